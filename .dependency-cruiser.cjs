@@ -1,0 +1,36 @@
+// Import direction: pages -> dialogs, localizable, constants, base -> services + models -> platform.
+module.exports = {
+  forbidden: [
+    { name: "no-cycles", severity: "error", from: {}, to: { circular: true, viaOnly: { dependencyTypesNot: ["type-only"] } } },
+    {
+      name: "platform-is-the-bottom",
+      severity: "error",
+      from: { path: "^src/platform/" },
+      to: { path: "^src/(pages|dialogs|localizable|constants|base|services|models)/" },
+    },
+    {
+      name: "services-and-models-only-use-platform",
+      severity: "error",
+      from: { path: "^src/(services|models)/" },
+      to: { path: "^src/(pages|dialogs|localizable|constants|base)/" },
+    },
+    {
+      name: "nothing-imports-pages",
+      severity: "error",
+      from: { path: "^src/(dialogs|localizable|constants|base|services|models|platform)/" },
+      to: { path: "^src/pages/" },
+    },
+    {
+      name: "tests-helpers-stay-in-tests",
+      severity: "error",
+      from: { path: "^src/", pathNot: "(\\.test\\.tsx?$|^src/testing/)" },
+      to: { path: "^src/testing/" },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: "tsconfig.json" },
+    exclude: { path: "\\.test\\.tsx?$" },
+  },
+};

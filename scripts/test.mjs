@@ -1,0 +1,32 @@
+// Runs every test: lint, typecheck, unit tests (node), screen tests (Chromium) and end-to-end
+// journeys (Playwright, phone profile). Stops at the first step that fails.
+import { spawnSync } from "node:child_process";
+import { findChrome } from "./chrome-path.mjs";
+
+const chrome = findChrome();
+if (!chrome) {
+  console.error(
+    "Cannot run the screen and end-to-end tests: no Chromium found.\n" +
+      "Install it (Debian: apt-get install -y chromium) or set CHROME_PATH to a Chromium or Chrome executable.",
+  );
+  process.exit(1);
+}
+process.env.CHROME_PATH = chrome;
+
+const steps = [
+  ["lint", "npx", ["biome", "check", "."]],
+  ["import rules", "npx", ["depcruise", "src", "--config", ".dependency-cruiser.cjs"]],
+  ["typecheck", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]],
+  ["unit and screen tests", "npx", ["vitest", "run"]],
+  ["end-to-end tests", "npx", ["playwright", "test"]],
+];
+
+for (const [name, cmd, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const res = spawnSync(cmd, args, { stdio: "inherit", env: process.env });
+  if (res.status !== 0) {
+    console.error(`\n${name} failed.`);
+    process.exit(res.status ?? 1);
+  }
+}
+console.log("\nAll tests passed.");

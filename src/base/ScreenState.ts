@@ -1,0 +1,141 @@
+// The base of every screen's state class: fields, a setState that redraws, timers that stop when
+// the screen is left, and continuations that do nothing once it has been left.
+
+import type { TimerId } from "@/platform/clock";
+import { type AppDeps, appDeps, type ScreenContext } from "@/platform/deps";
+import { NetworkError } from "@/platform/http";
+import type { LayerHandle } from "@/platform/navigator";
+
+export const connectionText = "Please check your internet connection.";
+export const problemText = "A problem has been encountered. Please try again.";
+export const red = "red";
+export const green = "green";
+export const grey = "grey";
+
+type Listener = () => void;
+
+export abstract class ScreenState<P = Record<string, never>> implements ScreenContext {
+  /** False once the screen has been left: late answers and timers then do nothing. */
+  mounted = true;
+  /** The wait dialog this screen has open, if any. */
+  waitDialog: LayerHandle | null = null;
+  private listeners = new Set<Listener>();
+  private timeouts = new Set<TimerId>();
+  private intervals = new Set<TimerId>();
+  private version = 0;
+
+  constructor(
+    public props: P,
+    readonly deps: AppDeps = appDeps,
+  ) {}
+
+  /** Runs once when the screen is shown. */
+  initState(): void {}
+
+  /** Whether the back button may leave this screen. */
+  willPop(): boolean {
+    return true;
+  }
+
+  /** Changes fields and redraws. Ignored once the screen has been left. */
+  setState(change?: () => void): void {
+    if (!this.mounted) return;
+    change?.();
+    this.version++;
+    for (const l of this.listeners) l();
+  }
+
+  get renderVersion(): number {
+    return this.version;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** A one-shot timer that is stopped when the screen is left. */
+  later(fn: () => void, ms: number): TimerId {
+    const id = this.deps.clock.setTimeout(() => {
+      this.timeouts.delete(id);
+      if (this.mounted) fn();
+    }, ms);
+    this.timeouts.add(id);
+    return id;
+  }
+
+  /** A periodic timer that is stopped when the screen is left. */
+  every(fn: () => void, ms: number): TimerId {
+    const id = this.deps.clock.setInterval(() => {
+      if (this.mounted) fn();
+    }, ms);
+    this.intervals.add(id);
+    return id;
+  }
+
+  stopTimer(id: TimerId | null | undefined): void {
+    if (id == null) return;
+    this.deps.clock.clearTimeout(id);
+    this.deps.clock.clearInterval(id);
+    this.timeouts.delete(id);
+    this.intervals.delete(id);
+  }
+
+  /** Closes this screen's wait dialog if one is open; safe to call on every path. */
+  closeWaitDialog(): void {
+    const handle = this.waitDialog;
+    this.waitDialog = null;
+    handle?.close();
+  }
+
+  /**
+   * Runs `then` with the result when the request completes and the screen is still shown. An error
+   * inside `then` closes the wait dialog and writes the screen's service label and the error to the
+   * debug log. A request that fails without an answer closes the wait dialog and tells the user,
+   * unless the request itself already did (a send's connection toast).
+   */
+  request<T>(
+    label: string,
+    call: Promise<T>,
+    then: (result: T) => void,
+    onFailure?: (error: unknown) => void,
+  ): void {
+    call.then(
+      (result) => {
+        if (!this.mounted) return;
+        try {
+          then(result);
+        } catch (error) {
+          this.closeWaitDialog();
+          this.deps.log(`${label}${error instanceof Error ? error.message : String(error)}`);
+        }
+      },
+      (error: unknown) => {
+        if (!this.mounted) return;
+        this.closeWaitDialog();
+        this.deps.log(`${label}${error instanceof Error ? error.message : String(error)}`);
+        if (onFailure) onFailure(error);
+        else this.failureToast(error);
+      },
+    );
+  }
+
+  /** The red toast for a request that failed without an answer. */
+  failureToast(error: unknown, alreadyToldConnection = false): void {
+    if (error instanceof NetworkError) {
+      if (!alreadyToldConnection) this.deps.toaster.show(connectionText, red, 1000);
+    } else {
+      this.deps.toaster.show(problemText, red, 1000);
+    }
+  }
+
+  /** Leaves the screen: timers stop and late answers do nothing. */
+  dispose(): void {
+    this.mounted = false;
+    for (const id of this.timeouts) this.deps.clock.clearTimeout(id);
+    for (const id of this.intervals) this.deps.clock.clearInterval(id);
+    this.timeouts.clear();
+    this.intervals.clear();
+    this.listeners.clear();
+  }
+}

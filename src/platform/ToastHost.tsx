@@ -1,0 +1,34 @@
+import { useEffect, useRef, useSyncExternalStore } from "react";
+import type { Toaster } from "./toast";
+
+/**
+ * Toasts float centred over the screen, white text on their colour, and vanish by themselves.
+ * The host is a manual popover so it sits in the top layer above any open modal dialog; it is
+ * shown again for every new toast because the newest top-layer element is drawn on top.
+ */
+export function ToastHost({ toaster }: { toaster: Toaster }) {
+  const toasts = useSyncExternalStore(
+    (cb) => toaster.subscribe(cb),
+    () => toaster.current,
+  );
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof el.showPopover !== "function") return;
+    try {
+      if (el.matches(":popover-open")) el.hidePopover();
+      if (toasts.length > 0) el.showPopover();
+    } catch {
+      // a browser without popovers still shows the host in the page
+    }
+  }, [toasts]);
+  return (
+    <div ref={ref} className="toast-host" popover="manual" role="status" aria-live="polite">
+      {toasts.map((t) => (
+        <div key={t.id} className="toast" style={{ background: t.color }}>
+          {t.text}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import { describe, expect, it } from "vitest";
+import { makeWorld } from "@/testing/harness";
+import { openStore } from "./store";
+
+describe("store", () => {
+  it("a write is visible to the next read at once, before the disk write ends", async () => {
+    makeWorld();
+    const store = await openStore();
+    void store.setString("cart", "[]");
+    expect(store.getString("cart")).toBe("[]");
+    expect(await openStore()).toBe(store);
+  });
+
+  it("keeps texts and flags apart across a restart, and secrets only in the credential store", async () => {
+    const world = makeWorld();
+    const store = await openStore();
+    await store.setBool("check", true);
+    await store.setString("username", "true");
+    await store.setString("AUTHTOKEN", "tok-123456");
+    await store.setString("password", "s3cret!");
+    world.restart();
+    const again = await openStore();
+    expect(again).not.toBe(store);
+    expect(again.getBool("check")).toBe(true);
+    expect(again.getString("username")).toBe("true");
+    expect(again.getString("AUTHTOKEN")).toBe("tok-123456");
+    expect([...world.prefs.data.values()].join()).not.toMatch(/tok-123456|s3cret/);
+    expect(world.secrets.data.get("password")).toBe("s3cret!");
+  });
+
+  it("a refused disk write keeps the value for this run", async () => {
+    const world = makeWorld();
+    world.prefs.set = async () => {
+      throw new DOMException("full", "QuotaExceededError");
+    };
+    const store = await openStore();
+    await store.setString("cart", "[1]");
+    expect(store.getString("cart")).toBe("[1]");
+  });
+});

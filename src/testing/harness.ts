@@ -1,0 +1,88 @@
+// What screen tests use: a navigator that records what was pushed and opened, stores over memory
+// that survive a simulated restart, a fake clock, collected toasts and log lines.
+
+import { FakeClock } from "@/platform/clock";
+import type { AppDeps } from "@/platform/deps";
+import type { ImageCache } from "@/platform/image_cache";
+import type { Launcher } from "@/platform/launcher";
+import { Navigator } from "@/platform/navigator";
+import { MemoryBackend, openStore, restartStore, setStoreBackends } from "@/platform/store";
+import { Toaster } from "@/platform/toast";
+
+export interface TestWorld {
+  deps: AppDeps;
+  nav: Navigator;
+  clock: FakeClock;
+  toaster: Toaster;
+  logs: string[];
+  opened: string[];
+  copied: string[];
+  prefs: MemoryBackend;
+  secrets: MemoryBackend;
+  /** Forgets the loaded store, as a new run of the app would; the stored data stays. */
+  restart(): void;
+  /** Names of the screens on the stack, bottom first. */
+  screens(): string[];
+  /** Names of the dialogs and sheets open, bottom first. */
+  layers(): string[];
+}
+
+export function makeWorld(
+  options: { now?: Date; prefs?: Map<string, string>; secrets?: Map<string, string> } = {},
+): TestWorld {
+  const prefs = new MemoryBackend(options.prefs);
+  const secrets = new MemoryBackend(options.secrets);
+  setStoreBackends(() => ({ prefs, secrets }));
+  const nav = new Navigator();
+  const clock = new FakeClock(options.now);
+  const toaster = new Toaster();
+  const logs: string[] = [];
+  const opened: string[] = [];
+  const copied: string[] = [];
+  const launcher: Launcher = {
+    canOpen: async () => true,
+    open: async (url) => {
+      opened.push(url);
+      return true;
+    },
+  };
+  const imageCache: ImageCache = { load: async (_s, url) => url, remove: async () => false };
+  const deps: AppDeps = {
+    nav,
+    clock,
+    toaster,
+    log: (t) => logs.push(t instanceof Error ? t.message : String(t)),
+    openStore,
+    launcher,
+    clipboard: {
+      write: async (text) => {
+        copied.push(text);
+        return true;
+      },
+    },
+    imageCache,
+  };
+  return {
+    deps,
+    nav,
+    clock,
+    toaster,
+    logs,
+    opened,
+    copied,
+    prefs,
+    secrets,
+    restart: () => restartStore(),
+    screens: () => nav.routes.filter((r) => r.kind === "screen").map((r) => r.name),
+    layers: () => nav.routes.filter((r) => r.kind !== "screen").map((r) => r.name),
+  };
+}
+
+/** Waits, in real time, until a condition holds: for answers from a real server in node tests. */
+export async function until(condition: () => boolean, what = "condition", ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
