@@ -1,0 +1,174 @@
+// The toasts and message dialogs every screen reports its outcomes with.
+import type { ReactNode } from "react";
+import { MdCheckCircleOutline, MdErrorOutline } from "react-icons/md";
+import { AppString } from "@/localizable/AppString";
+import type { ScreenContext } from "@/platform/deps";
+import type { LayerHandle } from "@/platform/navigator";
+import { openStore } from "@/platform/store";
+import { toaster } from "@/platform/toast";
+import "./dialogs.css";
+
+export const toastColors = { red: "red", green: "green", grey: "grey" } as const;
+
+function iconSize(): number {
+  return Math.round((typeof window === "undefined" ? 915 : window.innerHeight) / 10);
+}
+
+export class ScreenMessage {
+  constructor(private readonly toasts = toaster) {}
+
+  /** A toast of the given colour; any value is shown as text. */
+  toastMessage(message: unknown, color: string): void {
+    this.toasts.show(String(message), color, 1000);
+  }
+
+  /** A grey toast for hints and small notices. */
+  showMessage(message: unknown): void {
+    this.toasts.show(String(message), toastColors.grey, 2000);
+  }
+
+  /** A notice with an icon and "OK". */
+  alertDialogMessage(context: ScreenContext, message: unknown, icon: ReactNode): LayerHandle {
+    const nav = context.deps.nav;
+    const handle: LayerHandle = nav.open("dialog", {
+      name: "alertDialogMessage",
+      props: { message: String(message) },
+      barrier: "rgb(21 71 68 / 55%)",
+      transition: "dialogSlide",
+      transitionMs: 100,
+      render: () => (
+        <div className="message-card" role="alertdialog" aria-label={String(message)}>
+          <div className="message-icon">{icon}</div>
+          <p className="message-text">{String(message)}</p>
+          <hr />
+          <button type="button" className="text-button green" onClick={() => handle.close()}>
+            {AppString.ok}
+          </button>
+        </div>
+      ),
+    });
+    return handle;
+  }
+
+  /** The profile could not be loaded: try again on a fresh profile screen, or go to the categories. */
+  errorDialog(context: ScreenContext): LayerHandle {
+    const nav = context.deps.nav;
+    const handle: LayerHandle = nav.open("dialog", {
+      name: "errorDialog",
+      barrier: "rgb(0 0 0 / 80%)",
+      transition: "dialogSlide",
+      transitionMs: 50,
+      render: () => (
+        <div className="message-panel" role="alertdialog" aria-label={AppString.problemTryAgain}>
+          <img src="assets/images/logo/logo.png" alt="" height={100} />
+          <MdErrorOutline color="red" size={iconSize()} aria-hidden="true" />
+          <p className="panel-text">{AppString.problemTryAgain}</p>
+          <hr />
+          <div className="card-buttons">
+            <button
+              type="button"
+              className="card-button orange"
+              onClick={() => {
+                handle.close();
+                nav.replaceAll("Profile", { standalone: true });
+              }}
+            >
+              {AppString.tryAgain}
+            </button>
+            <button
+              type="button"
+              className="card-button red"
+              onClick={() => {
+                handle.close();
+                nav.replaceAll("Categories", { standalone: true });
+              }}
+            >
+              {AppString.cancel}
+            </button>
+          </div>
+        </div>
+      ),
+    });
+    return handle;
+  }
+
+  /** The order went through: "OK" leads to a fresh main page on its first tab. */
+  saveOrderedDialog(context: ScreenContext): LayerHandle {
+    const nav = context.deps.nav;
+    const handle: LayerHandle = nav.open("dialog", {
+      name: "saveOrderedDialog",
+      barrier: "rgb(0 0 0 / 80%)",
+      transition: "dialogSlide",
+      transitionMs: 50,
+      render: () => (
+        <div className="message-panel" role="alertdialog" aria-label={AppString.orderReceived}>
+          <img src="assets/images/logo/logo.png" alt="" height={100} />
+          <MdCheckCircleOutline color="green" size={iconSize()} aria-hidden="true" />
+          <p className="panel-text">{AppString.orderReceived}</p>
+          <hr />
+          <button
+            type="button"
+            className="card-button green wide"
+            onClick={() => {
+              handle.close();
+              nav.replaceAll("MainPage", {});
+            }}
+          >
+            {AppString.ok}
+          </button>
+        </div>
+      ),
+    });
+    return handle;
+  }
+
+  /** The log-out question. */
+  showExitDialog(context: ScreenContext): LayerHandle {
+    const nav = context.deps.nav;
+    const store = context.deps.openStore;
+    const handle: LayerHandle = nav.open("dialog", {
+      name: "showExitDialog",
+      barrier: "rgb(0 0 0 / 80%)",
+      transition: "dialogSlide",
+      transitionMs: 300,
+      render: () => (
+        <div className="message-panel" role="alertdialog" aria-label={`${AppString.logOut} ?`}>
+          <img src="assets/images/logo/logo.png" alt="" height={120} />
+          <p className="panel-text">{`${AppString.logOut} ?`}</p>
+          <hr />
+          <div className="text-buttons">
+            <button
+              type="button"
+              className="text-button"
+              style={{ color: "#154744" }}
+              onClick={() => handle.close()}
+            >
+              {AppString.cancel}
+            </button>
+            <button
+              type="button"
+              className="text-button"
+              style={{ color: "red" }}
+              onClick={() => {
+                void this.removeAllData(store);
+                nav.replaceAll("Login", {});
+              }}
+            >
+              {AppString.yes}
+            </button>
+          </div>
+        </div>
+      ),
+    });
+    return handle;
+  }
+
+  /**
+   * Log-out's clearing: the cart goes, and so does the session, so that a logged-out phone keeps no
+   * live token. The favourites and the remembered login stay.
+   */
+  async removeAllData(open: typeof openStore = openStore): Promise<void> {
+    const store = await open();
+    await Promise.all([store.remove("cart"), store.remove("AUTHTOKEN"), store.remove("USERID")]);
+  }
+}
