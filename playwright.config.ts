@@ -3,8 +3,10 @@ import { requireChrome } from "./scripts/chrome-path.mjs";
 
 // The end-to-end journeys run against the stand-in supplier server in test mode and a production
 // build of the app served locally, in Chromium with a phone profile (portrait, touch).
-const apiPort = 8788;
-const appPort = 4174;
+// Ports can be moved so that several runs can share a machine.
+const apiPort = Number(process.env.E2E_API_PORT ?? 8788);
+const appPort = Number(process.env.E2E_APP_PORT ?? 4174);
+const outDir = `dist-e2e-${appPort}`;
 
 export default defineConfig({
   testDir: "tests/e2e",
@@ -44,7 +46,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite build --mode e2e && npx vite preview --port ${appPort} --strictPort`,
+      command: `npx vite build --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --port ${appPort} --strictPort`,
       env: { VITE_API_BASE: `http://127.0.0.1:${apiPort}` },
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,

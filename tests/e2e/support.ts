@@ -1,0 +1,48 @@
+// Shared steps of the journeys: the stand-in's test controls and the common way in.
+import { expect, type Page } from "@playwright/test";
+
+export const apiBase = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8788}`;
+export const demo = { email: "cafe@demo.ie", password: "Demo1234!" };
+export const pending = { email: "pending@demo.ie", password: "Demo1234!" };
+
+async function control(path: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${apiBase}/__test/${path}`, {
+    method: body === undefined ? "GET" : "POST",
+    headers: { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`stand-in control ${path}: ${res.status}`);
+  const text = await res.text();
+  return text ? JSON.parse(text) : null;
+}
+
+export const standIn = {
+  reset: () => control("reset", {}),
+  fault: (fault: {
+    path: string;
+    count?: number;
+    status?: number;
+    body?: string;
+    delayMs?: number;
+    drop?: boolean;
+  }) => control("fault", { count: 1, ...fault }),
+  outbox: (): Promise<{ to: string; subject: string; body: string }[]> => control("outbox"),
+  approve: (email: string) => control("approve", { email }),
+  catalogue: (count: number) => control("catalogue", { count }),
+  state: () => control("state"),
+};
+
+/** Opens the app and waits for the login screen after the splash. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible({ timeout: 10_000 });
+}
+
+/** Signs in as the demo customer and waits for the main page. */
+export async function signIn(page: Page, who = demo): Promise<void> {
+  await openApp(page);
+  await page.getByLabel("Email").fill(who.email);
+  await page.getByLabel("Password", { exact: true }).fill(who.password);
+  await page.getByRole("button", { name: "Login", exact: true }).click();
+  await expect(page.locator('[data-screen="MainPage"]')).toBeVisible({ timeout: 10_000 });
+}
