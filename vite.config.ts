@@ -1,11 +1,83 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
-export default defineConfig({
-  plugins: [react()],
-  resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
-  server: { host: "127.0.0.1", port: 5173, strictPort: false },
-  preview: { host: "127.0.0.1", port: 4173 },
-  build: { target: "es2022", sourcemap: false },
+function origin(address: string): string {
+  return new URL(address).origin;
+}
+
+/**
+ * The content security policy of the built app: scripts only from the app itself, connections only
+ * to the ordering server and the supplier's site. Development builds go without it, because the
+ * dev server injects inline scripts and a socket of its own.
+ */
+function contentSecurityPolicy(apiBase: string, siteBase: string): Plugin {
+  const servers = [...new Set([origin(apiBase), origin(siteBase)])].join(" ");
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src 'self' ${servers}`,
+    `img-src 'self' ${origin(siteBase)} blob: data:`,
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join("; ");
+  return {
+    name: "content-security-policy",
+    apply: "build",
+    transformIndexHtml: (html) =>
+      html.replace("<head>", `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  const apiBase = (env.VITE_API_BASE || process.env.VITE_API_BASE || "http://127.0.0.1:8787").replace(
+    /\/+$/,
+    "",
+  );
+  const siteBase = env.VITE_SITE_BASE || process.env.VITE_SITE_BASE || `${apiBase}/site/`;
+  return {
+    plugins: [
+      react(),
+      contentSecurityPolicy(apiBase, siteBase),
+      VitePWA({
+        registerType: "autoUpdate",
+        injectRegister: "script-defer",
+        includeAssets: ["favicon.png", "assets/images/**/*"],
+        manifest: {
+          name: "Harbour Foods Orders",
+          short_name: "Harbour Orders",
+          description: "Order from Harbour Foods Wholesale at your agreed prices.",
+          theme_color: "#154744",
+          background_color: "#154744",
+          display: "standalone",
+          orientation: "portrait",
+          start_url: "/",
+          icons: [
+            { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+            { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+            { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          ],
+        },
+        workbox: {
+          // The app shell only: business data always comes from the server, never from a cache.
+          globPatterns: ["**/*.{js,css,html,png,jpg,gif,woff2,webmanifest}"],
+          navigateFallback: "index.html",
+          runtimeCaching: [],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        },
+      }),
+    ],
+    resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
+    define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? "1.0.0") },
+    server: { host: "127.0.0.1", port: 5173, strictPort: false },
+    preview: { host: "127.0.0.1", port: 4173 },
+    build: { target: "es2022", sourcemap: false },
+  };
 });

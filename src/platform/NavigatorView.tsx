@@ -1,6 +1,6 @@
 // Draws the navigator's stack: every screen stays mounted (a pushed screen keeps the one below it
 // alive), only the top one is visible and reachable; dialogs and sheets are modal <dialog> layers.
-import { type CSSProperties, type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
+import { type CSSProperties, type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from "react";
 import { type Navigator, type Route, screenComponent } from "./navigator";
 import { RouteContext } from "./route_context";
 
