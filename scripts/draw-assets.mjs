@@ -567,7 +567,7 @@ function boats(s) {
   }
   const x = 560;
   const y = HORIZON + 120;
-  const hull = lit || s.lit > 0.2 ? s.near : "#8c2a23";
+  const hull = lit ? s.near : "#8c2a23";
   return `<g transform="translate(${x} ${y})">
     <path d="M-150 -10 H170 L150 34 H-128 Z" fill="${hull}"/>
     <path d="M-150 -10 H170 L166 0 H-146 Z" fill="${lit ? s.nearTrim : C.cream}" opacity="0.9"/>
