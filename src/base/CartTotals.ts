@@ -6,7 +6,7 @@ import { twoDecimals } from "@/constants/Money";
 /** The fields of a cart line that the figures read. */
 export interface TotalsLine {
   price: number;
-  count: number;
+  count: number | null;
   taxRate?: number | null;
   deposit?: number | null;
 }
@@ -25,7 +25,7 @@ export class CartTotals {
 
   totalPrice(): string {
     let sum = 0.0;
-    for (const line of this.lines()) sum = sum + line.price * line.count;
+    for (const line of this.lines()) sum = sum + line.price * (line.count ?? 0);
     this.netSum = sum;
     return twoDecimals(sum);
   }
@@ -33,7 +33,8 @@ export class CartTotals {
   totalVat(): string {
     let sum = 0.0;
     // per line in exactly this order: rate, then /100, then count; rounding only at the end
-    for (const line of this.lines()) sum = sum + ((line.price * (line.taxRate ?? 0)) / 100) * line.count;
+    for (const line of this.lines())
+      sum = sum + ((line.price * (line.taxRate ?? 0)) / 100) * (line.count ?? 0);
     this.vatSum = sum;
     return twoDecimals(sum);
   }
@@ -43,7 +44,7 @@ export class CartTotals {
     for (const line of this.lines()) {
       const deposit = line.deposit;
       // a missing, zero or negative deposit is not money the customer pays
-      if (deposit != null && deposit > 0) sum = sum + deposit * line.count;
+      if (deposit != null && deposit > 0) sum = sum + deposit * (line.count ?? 0);
     }
     this.depositSum = sum;
     return twoDecimals(sum);
