@@ -1,0 +1,33 @@
+// The dialog a screen shows when its first load did not arrive in time: one "Try again" button.
+import { MdErrorOutline } from "react-icons/md";
+import { AppString } from "@/localizable/AppString";
+import type { ScreenContext } from "@/platform/deps";
+import type { LayerHandle } from "@/platform/navigator";
+import "./retry_dialog.css";
+
+/** Opens the retry dialog; "Try again" closes it and runs `retry`. */
+export function retryAlertDialog(context: ScreenContext, retry: () => void): LayerHandle {
+  const handle: LayerHandle = context.deps.nav.open("dialog", {
+    name: "retryAlertDialog",
+    barrier: "rgb(0 0 0 / 55%)",
+    transition: "fade",
+    transitionMs: 150,
+    render: () => (
+      <div className="retry-panel" role="alertdialog" aria-label={AppString.problemCheckConnection}>
+        <MdErrorOutline className="retry-icon" color="red" size={48} aria-hidden="true" />
+        <p className="retry-text">{AppString.problemCheckConnection}</p>
+        <button
+          type="button"
+          className="retry-button"
+          onClick={() => {
+            handle.close();
+            retry();
+          }}
+        >
+          {AppString.tryAgain}
+        </button>
+      </div>
+    ),
+  });
+  return handle;
+}
