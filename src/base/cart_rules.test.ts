@@ -1,0 +1,308 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { CartIconRefresh } from "@/base/CartNotifierListener";
+import {
+  addCartLine,
+  type CartScreen,
+  cartLineFromProduct,
+  cartLineFromRecommended,
+  changeCount,
+  favoriteLineFromProduct,
+  readCartLines,
+  readFavoriteLines,
+  saveCartLines,
+  toggleFavoriteLine,
+} from "@/base/cart_rules";
+import { CartCountData } from "@/constants/SharedCartDataSet";
+import { CartListModel, cartListModelToJson } from "@/models/CartListModel";
+import type { FavoriteListModel } from "@/models/FavoriteListModel";
+import { flushMicrotasks } from "@/platform/clock";
+import { makeWorld, type TestWorld } from "@/testing/harness";
+
+/** A browsing screen reduced to what the rules touch. */
+class FakeScreen implements CartScreen {
+  cartLines: CartListModel[] = [];
+  favoriteLines: FavoriteListModel[] = [];
+  redraws = 0;
+  readonly cartRefresher: CartIconRefresh;
+  constructor(readonly world: TestWorld) {
+    this.cartRefresher = new CartIconRefresh(world.deps.openStore, world.deps.log);
+  }
+  get deps() {
+    return this.world.deps;
+  }
+  setState(change?: () => void) {
+    change?.();
+    this.redraws++;
+  }
+  saveData(lines: CartListModel[]) {
+    return saveCartLines(this, this.cartRefresher, lines);
+  }
+  getData() {
+    return readCartLines(this);
+  }
+}
+
+const product = {
+  id: "12",
+  categoryId: "3",
+  imagePath: "img/p12.png",
+  name: "Milk",
+  description: "Fresh",
+  price: 10,
+  deposit: 0.15,
+  taxRate: 23,
+  stock: 5,
+  currencyUnitName: "€",
+  productUnit: { name: "Box" },
+};
+
+const recommended = { ...product, currencyUnit: { name: "€" }, deposit: undefined };
+
+function line(stockId: string, count: number, extra: Partial<CartListModel> = {}): CartListModel {
+  return new CartListModel({ stock_id: stockId, count, price: 2, taxRate: 0, name: `P${stockId}`, ...extra });
+}
+
+async function storedCart(world: TestWorld): Promise<CartListModel[] | null> {
+  const store = await world.deps.openStore();
+  const text = store.getString("cart");
+  return text === null ? null : JSON.parse(text);
+}
+
+let world: TestWorld;
+let screen: FakeScreen;
+beforeEach(() => {
+  world = makeWorld();
+  screen = new FakeScreen(world);
+  CartCountData.reset();
+});
+
+describe("making lines", () => {
+  it("a recommended product gets its list price and no deposit; a product of a category its deposit", () => {
+    expect(cartLineFromRecommended(recommended).toJson()).toEqual({
+      category_id: "3",
+      stock_id: "12",
+      picture: "img/p12.png",
+      count: 1,
+      price: 10,
+      deposit: null,
+      taxRate: 23,
+      priceUnit: "€",
+      name: "Milk",
+      unit: "Box",
+      isFree: false,
+      isCampaignProduct: false,
+      description: "Fresh",
+    });
+    expect(cartLineFromProduct(product).deposit).toBe(0.15);
+  });
+
+  it("every favourite is made with count 3333 and the product's stock", () => {
+    expect(favoriteLineFromProduct(product)).toMatchObject({
+      count: 3333,
+      stock: 5,
+      price: 10,
+      deposit: 0.15,
+    });
+  });
+});
+
+describe("addCart", () => {
+  it.each([
+    {
+      name: "a product without a line gets one with count 1 and a green toast",
+      before: [] as CartListModel[],
+      counts: { "12": 1 },
+      toast: { text: "1 Piece Milk \n has been added to the cart.", color: "green" },
+    },
+    {
+      name: "a product with a line keeps its count and gets a grey toast",
+      before: [line("12", 2)],
+      counts: { "12": 2 },
+      toast: { text: "Milk available in cart ", color: "grey" },
+    },
+    {
+      name: "a free line of the same product counts as its line",
+      before: [line("12", 1, { isFree: true, price: 0 })],
+      counts: { "12": 1 },
+      toast: { text: "Milk available in cart ", color: "grey" },
+    },
+  ])("$name", async ({ before, counts, toast }) => {
+    screen.cartLines = before;
+    addCartLine(screen, cartLineFromProduct(product));
+    await flushMicrotasks();
+    const stored = (await storedCart(world)) ?? before.map((l) => l.toJson());
+    expect(Object.fromEntries(stored.map((l) => [l.stock_id, l.count]))).toEqual(counts);
+    expect(world.toaster.last).toMatchObject(toast);
+  });
+});
+
+describe("updateCount", () => {
+  it.each([
+    {
+      name: "ADD below the stock raises the count",
+      count: 2,
+      action: "ADD",
+      stock: 5,
+      after: 2 + 1,
+      alert: false,
+    },
+    { name: "ADD may reach the stock exactly", count: 4, action: "ADD", stock: 5, after: 5, alert: false },
+    {
+      name: "ADD at the stock is refused with the limit",
+      count: 5,
+      action: "ADD",
+      stock: 5,
+      after: 5,
+      alert: true,
+    },
+    {
+      name: "ADD with the stock fallen below the count is refused",
+      count: 5,
+      action: "ADD",
+      stock: 3,
+      after: 5,
+      alert: true,
+    },
+    {
+      name: "SUBTRACT with the stock below the count still lowers it",
+      count: 5,
+      action: "SUBTRACT",
+      stock: 3,
+      after: 4,
+      alert: false,
+    },
+    {
+      name: "SUBTRACT at 1 removes the line",
+      count: 1,
+      action: "SUBTRACT",
+      stock: 5,
+      after: undefined,
+      alert: false,
+    },
+    { name: "another action changes nothing", count: 2, action: "MORE", stock: 5, after: 2, alert: false },
+  ])("$name", async ({ count, action, stock, after, alert }) => {
+    screen.cartLines = [line("7", 1), line("12", count)];
+    changeCount(screen, "12", action, stock);
+    await flushMicrotasks();
+    const stored = await storedCart(world);
+    expect(stored?.find((l) => l.stock_id === "12")?.count).toBe(after);
+    expect(stored?.some((l) => l.stock_id === "7")).toBe(true);
+    expect(screen.cartLines.find((l) => l.stock_id === "12")?.count).toBe(after);
+    const dialog = world.nav.layers.find((l) => l.name === "alertDialogMessage");
+    expect(dialog?.props.message).toBe(alert ? `You can add up to ${stock} pieces. ` : undefined);
+  });
+
+  it("the minus on the last line stores [] and drops the badge to 0 pieces", async () => {
+    screen.cartLines = [line("12", 1, { price: 10, taxRate: 23 })];
+    await screen.saveData(screen.cartLines);
+    expect(CartCountData.cartCount).toBe(1);
+    changeCount(screen, "12", "SUBTRACT", 5);
+    await flushMicrotasks();
+    expect((await world.deps.openStore()).getString("cart")).toBe("[]");
+    expect([CartCountData.cartCount, CartCountData.cartPrice]).toEqual([0, 0]);
+  });
+
+  it("a free line with the product's id is changed like the product's line", async () => {
+    screen.cartLines = [line("12", 1, { isFree: true, price: 0 })];
+    changeCount(screen, "12", "ADD", 5);
+    await flushMicrotasks();
+    expect((await storedCart(world))?.[0]).toMatchObject({ stock_id: "12", count: 2, isFree: true });
+  });
+
+  it("a product without a line changes nothing and stores nothing", async () => {
+    screen.cartLines = [line("7", 1)];
+    const redraws = screen.redraws;
+    changeCount(screen, "12", "ADD", 5);
+    await flushMicrotasks();
+    expect(await storedCart(world)).toBeNull();
+    expect(screen.redraws).toBe(redraws);
+  });
+});
+
+describe("reading the stored lists", () => {
+  it.each([
+    ["no stored cart", null],
+    ["a line without price", '[{"stock_id":"1","count":1}]'],
+    ["a text that is not JSON", "[{"],
+  ])("%s leaves the screen's list as it was", async (_, text) => {
+    const store = await world.deps.openStore();
+    if (text !== null) store.setString("cart", text);
+    screen.cartLines = [line("9", 3)];
+    await screen.getData();
+    expect(screen.cartLines.map((l) => l.stock_id)).toEqual(["9"]);
+  });
+
+  it("a readable stored cart replaces the screen's list, integer prices read as reals", async () => {
+    (await world.deps.openStore()).setString("cart", '[{"stock_id":"1","count":2,"price":5}]');
+    await screen.getData();
+    expect(screen.cartLines.map((l) => [l.stock_id, l.count, l.price])).toEqual([["1", 2, 5]]);
+  });
+
+  it("another screen's save is seen by the next read", async () => {
+    screen.cartLines = [line("1", 1)];
+    await screen.saveData(screen.cartLines);
+    const other = new FakeScreen(world);
+    other.cartLines = [line("1", 4)];
+    await other.saveData(other.cartLines);
+    await screen.getData();
+    expect(screen.cartLines[0].count).toBe(4);
+  });
+
+  it("unreadable favourites give an empty list", async () => {
+    (await world.deps.openStore()).setString("favoriteItems", '[{"stock_id":"1"}]');
+    screen.favoriteLines = [favoriteLineFromProduct(product)];
+    await readFavoriteLines(screen);
+    expect(screen.favoriteLines).toEqual([]);
+  });
+});
+
+describe("favourite toggle", () => {
+  it("adds with a pink toast, then removes every line of the product with a grey one", async () => {
+    const store = await world.deps.openStore();
+    screen.favoriteLines = [];
+    await toggleFavoriteLine(screen, favoriteLineFromProduct(product));
+    expect(world.toaster.last).toMatchObject({ text: "Added to favorites ❤", color: "#e91e63" });
+    expect(JSON.parse(store.getString("favoriteItems") ?? "")).toHaveLength(1);
+
+    screen.favoriteLines.push(favoriteLineFromProduct(product));
+    await toggleFavoriteLine(screen, favoriteLineFromProduct(product));
+    expect(world.toaster.last).toMatchObject({ text: "Removed from favorites 💔", color: "grey" });
+    expect(store.getString("favoriteItems")).toBe("[]");
+  });
+});
+
+describe("badge recount", () => {
+  async function badgeOf(text: string | null) {
+    const store = await world.deps.openStore();
+    if (text === null) store.remove("cart");
+    else store.setString("cart", text);
+    await new CartIconRefresh(world.deps.openStore, world.deps.log).refreshUI();
+    return [CartCountData.cartCount, CartCountData.cartPrice];
+  }
+  const l = (price: number, taxRate: number, count: number, deposit: number | null) =>
+    new CartListModel({ stock_id: String(price), price, taxRate, count, deposit });
+
+  it.each([
+    ["no stored cart", null, [0, 0]],
+    ["an empty cart", "[]", [0, 0]],
+    ["one line with a deposit", cartListModelToJson([l(10, 23, 2, 0.15)]), [2, 24.9]],
+    ["lines without deposits", cartListModelToJson([l(10, 23, 2, null), l(4, 0, 3, null)]), [5, 24.6 + 12]],
+    ["a negative deposit lowers the total", cartListModelToJson([l(10, 0, 1, -1)]), [1, 9]],
+  ])("%s", async (_, text, [count, price]) => {
+    const [c, p] = await badgeOf(text);
+    expect(c).toBe(count);
+    expect(p).toBeCloseTo(price, 10);
+  });
+
+  it("an unreadable stored cart keeps the badge and writes the error to the debug log", async () => {
+    await badgeOf(cartListModelToJson([l(10, 0, 3, null)]));
+    expect(await badgeOf('[{"stock_id":"1","count":1}]')).toEqual([3, 10 * 3]);
+    expect(world.logs.at(-1)).toMatch(/price/);
+  });
+
+  it("a save recounts from the lines written, without waiting for another read", async () => {
+    screen.cartLines = Array.from({ length: 1000 }, (_, i) => line(String(i), 1));
+    await screen.saveData(screen.cartLines);
+    expect([CartCountData.cartCount, CartCountData.cartPrice]).toEqual([1000, 2000]);
+  });
+});

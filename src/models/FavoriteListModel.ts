@@ -1,0 +1,43 @@
+// The favourites as the device keeps them: one line per product, stored as one JSON array under
+// "favoriteItems".
+import { decodeLines, encodeLines } from "@/models/CartListModel";
+import { convertedReal, defineRecord, integer, type Kind, real, text } from "@/models/kinds";
+
+/** A favourite's deposit: a number or nothing; an integer is read as a real and written back as one. */
+const optionalReal: Kind<number | null> = {
+  ...real,
+  label: "a number",
+  fromValue(v, holder, key, record) {
+    return convertedReal.fromValue(v, holder, key, record);
+  },
+  fromText: () => convertedReal.fromText("FavoriteListModel", "deposit"),
+};
+
+export const FavoriteListModel = defineRecord("FavoriteListModel", {
+  category_id: text,
+  stock_id: text,
+  picture: text,
+  count: integer,
+  stock: integer,
+  price: convertedReal,
+  deposit: optionalReal,
+  taxRate: integer,
+  priceUnit: text,
+  name: text,
+  unit: text,
+  description: text,
+});
+export type FavoriteListModel = InstanceType<typeof FavoriteListModel>;
+
+/** The `count` every favourite is made with; it is not a quantity and nothing reads it. */
+export const favoriteCount = 3333;
+
+/** Decodes the stored favourites; any line that does not fit makes the whole text unreadable. */
+export function favoriteListModelFromJson(str: string): FavoriteListModel[] {
+  return decodeLines(FavoriteListModel, str);
+}
+
+/** The stored text of the favourites: a compact JSON array, `[]` when there are none. */
+export function favoriteListModelToJson(data: readonly FavoriteListModel[]): string {
+  return encodeLines(data);
+}
