@@ -1,0 +1,92 @@
+// A picture from the supplier's web site (siteBase + path), loaded through the shared picture cache.
+// Its box has a fixed size from the start, so nothing moves when the picture arrives; while it loads a
+// soft placeholder shows, and a picture that cannot be loaded is replaced by a drawn one.
+import { type CSSProperties, memo, useEffect, useState } from "react";
+import { MdOutlineImageNotSupported } from "react-icons/md";
+import { sharedImageStore } from "@/constants/ImageCacheRemove";
+import { type ImageCache, imageCache } from "@/platform/image_cache";
+import { settings } from "@/platform/settings";
+import "./NetworkImage.css";
+
+export interface NetworkImageProps {
+  /** Path under siteBase; null or empty draws the fallback. */
+  path: string | null | undefined;
+  /** Text alternative; empty for a picture whose name is written beside it. */
+  alt?: string;
+  width?: number | string;
+  height?: number | string;
+  /** contain: whole picture inside the box; cover: fills it; width: fitted to the box's width. */
+  fit?: "contain" | "cover" | "width";
+  cache?: ImageCache;
+  store?: string;
+  staleMs?: number;
+  className?: string;
+}
+
+type Phase = { kind: "loading" } | { kind: "shown"; src: string } | { kind: "failed" };
+
+/** The full address of a site picture. */
+export function siteUrl(path: string): string {
+  return settings.siteBase + path.replace(/^\/+/, "");
+}
+
+function NetworkImageView({
+  path,
+  alt = "",
+  width = "100%",
+  height = "100%",
+  fit = "contain",
+  cache = imageCache,
+  store = sharedImageStore,
+  staleMs,
+  className,
+}: NetworkImageProps) {
+  const [phase, setPhase] = useState<Phase>({ kind: "loading" });
+
+  useEffect(() => {
+    if (!path) {
+      setPhase({ kind: "failed" });
+      return;
+    }
+    let live = true;
+    let objectUrl: string | null = null;
+    setPhase({ kind: "loading" });
+    cache.load(store, siteUrl(path), staleMs).then(
+      (src) => {
+        if (src.startsWith("blob:")) objectUrl = src;
+        if (live) setPhase({ kind: "shown", src });
+        else if (objectUrl) URL.revokeObjectURL(objectUrl);
+      },
+      () => {
+        if (live) setPhase({ kind: "failed" });
+      },
+    );
+    return () => {
+      live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [path, cache, store, staleMs]);
+
+  const style: CSSProperties = { width, height };
+  return (
+    <span className={`net-image net-image-${fit} ${className ?? ""}`} style={style} data-phase={phase.kind}>
+      {phase.kind === "shown" ? (
+        <img
+          src={phase.src}
+          alt={alt}
+          decoding="async"
+          draggable={false}
+          onError={() => setPhase({ kind: "failed" })}
+        />
+      ) : phase.kind === "failed" ? (
+        <span className="net-image-fallback" role={alt ? "img" : undefined} aria-label={alt || undefined}>
+          <MdOutlineImageNotSupported aria-hidden="true" />
+        </span>
+      ) : (
+        <span className="net-image-loading" aria-hidden="true" />
+      )}
+    </span>
+  );
+}
+
+export const NetworkImage = memo(NetworkImageView);
