@@ -79,9 +79,15 @@ function NetworkImageView({
           onError={() => setPhase({ kind: "failed" })}
         />
       ) : phase.kind === "failed" ? (
-        <span className="net-image-fallback" role={alt ? "img" : undefined} aria-label={alt || undefined}>
-          <MdOutlineImageNotSupported aria-hidden="true" />
-        </span>
+        alt ? (
+          <span className="net-image-fallback" role="img" aria-label={alt}>
+            <MdOutlineImageNotSupported aria-hidden="true" />
+          </span>
+        ) : (
+          <span className="net-image-fallback" aria-hidden="true">
+            <MdOutlineImageNotSupported />
+          </span>
+        )
       ) : (
         <span className="net-image-loading" aria-hidden="true" />
       )}
