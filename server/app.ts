@@ -1,0 +1,358 @@
+// The stand-in supplier server: the ordering API at the root, the web site under /site/ and, in test
+// mode only, the controls under /__test/.
+
+import type { AddressInfo } from "node:net";
+import { type HttpBindings, serve } from "@hono/node-server";
+import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import { HttpError, registerApi, sendJson } from "./api";
+import type { ServerContext, ServerOptions } from "./context";
+import { envelope, fullName, orderRecord } from "./records";
+import { addBulkCategory, createSeed } from "./seed";
+import { registerSite } from "./site";
+import type { Mail, State } from "./types";
+
+export type { ServerOptions } from "./context";
+
+/** A planned misbehaviour of the next `count` calls of one path. */
+export interface Fault {
+  path: string;
+  count: number;
+  status?: number;
+  /** raw body text to answer with */
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  /** destroy the connection without an answer */
+  drop?: boolean;
+}
+
+export interface StateSnapshot {
+  users: Record<string, unknown>[];
+  orders: Record<string, unknown>[];
+  products: { id: string; name: string; categoryId: string; price: number; stock: number }[];
+  generalMinimumOrderValue: number;
+  sessions: number;
+  outbox: number;
+}
+
+export interface TestControls {
+  /** back to the seed; faults, sessions and mails go too */
+  reset(): void;
+  fault(fault: Fault): void;
+  outbox(): Mail[];
+  /** approves an account; false when no account has the address */
+  approve(email: string): boolean;
+  /** adds a category of `count` products and returns its id */
+  catalogue(count: number): string;
+  snapshot(): StateSnapshot;
+  setStock(productId: string, stock: number): boolean;
+  /** general minimum without an e-mail address, the customer's own minimum with one */
+  setMinimum(value: number, email?: string): boolean;
+  setOrderStatus(orderIdOrCode: string, status: number): boolean;
+}
+
+export interface StandIn {
+  app: Hono<{ Bindings: HttpBindings }>;
+  readonly state: State;
+  controls: TestControls;
+}
+
+const LOOPBACK = new Set(["127.0.0.1", "localhost", "::1"]);
+
+/** Pages served from this machine (vite, the built app, the native shells) may call the server. */
+export function isAllowedOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return (
+      ["http:", "https:", "capacitor:", "ionic:"].includes(url.protocol) &&
+      ["127.0.0.1", "localhost", "[::1]"].includes(url.hostname)
+    );
+  } catch {
+    return false;
+  }
+}
+
+const ALLOW_HEADERS = "Content-Type, Accept, Authorization";
+
+export function createServer(options: ServerOptions = {}): StandIn {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.log(line));
+  let state = createSeed(now());
+  let faults: (Fault & { left: number })[] = [];
+
+  const ctx: ServerContext = {
+    get state() {
+      return state;
+    },
+    options,
+    now,
+    log,
+    sendMail(to, subject, body) {
+      state.outbox.push({ to, subject, body });
+      if (options.demoMode)
+        log(`\n--- mail to ${to} ---\nSubject: ${subject}\n\n${body}\n--- end of mail ---\n`);
+    },
+  };
+
+  const controls: TestControls = {
+    reset() {
+      state = createSeed(now());
+      faults = [];
+    },
+    fault(fault) {
+      if (typeof fault.path !== "string" || !fault.path.startsWith("/"))
+        throw new HttpError(400, "path must start with /.");
+      const count = Number.isInteger(fault.count) && fault.count > 0 ? fault.count : 1;
+      faults = faults.filter((f) => f.path !== fault.path);
+      faults.push({ ...fault, left: count });
+    },
+    outbox: () => state.outbox.map((mail) => ({ ...mail })),
+    approve(email) {
+      const user = state.users.find((u) => u.userMail.toLowerCase() === email.trim().toLowerCase());
+      if (!user) return false;
+      user.isApproved = true;
+      return true;
+    },
+    catalogue(count) {
+      if (!Number.isInteger(count) || count < 1 || count > 50_000) {
+        throw new HttpError(400, "count must be a whole number from 1 to 50000.");
+      }
+      return addBulkCategory(state, count).id;
+    },
+    snapshot() {
+      return {
+        users: state.users.map(({ passwordHash: _, ...user }) => ({
+          ...user,
+          fullName: fullName(user as never),
+        })),
+        orders: state.orders.map((order) => orderRecord(state, order) as Record<string, unknown>),
+        products: state.products.map((p) => ({
+          id: p.id,
+          name: p.name,
+          categoryId: p.categoryId,
+          price: p.price,
+          stock: p.stock,
+        })),
+        generalMinimumOrderValue: state.generalMinimumOrderValue,
+        sessions: state.sessions.size,
+        outbox: state.outbox.length,
+      };
+    },
+    setStock(productId, stock) {
+      const product = state.productsById.get(productId);
+      if (!product || !Number.isInteger(stock) || stock < 0) return false;
+      product.stock = stock;
+      return true;
+    },
+    setMinimum(value, email) {
+      if (!Number.isInteger(value) || value < 0) return false;
+      if (email === undefined) {
+        state.generalMinimumOrderValue = value;
+        return true;
+      }
+      const user = state.users.find((u) => u.userMail.toLowerCase() === email.trim().toLowerCase());
+      if (!user) return false;
+      user.minimumOrderValue = value;
+      return true;
+    },
+    setOrderStatus(orderIdOrCode, status) {
+      const order = state.orders.find((o) => o.id === orderIdOrCode || o.orderCode === orderIdOrCode);
+      if (!order || !state.orderStatuses.some((s) => s.id === status)) return false;
+      order.orderStatusId = status;
+      order.dateModified = new Date(now()).toISOString();
+      order.userModified = "system";
+      return true;
+    },
+  };
+
+  const takeFault = (path: string) => {
+    const fault = faults.find(
+      (f) => f.path === path || (f.path.endsWith("*") && path.startsWith(f.path.slice(0, -1))),
+    );
+    if (!fault) return undefined;
+    fault.left--;
+    if (fault.left <= 0) faults = faults.filter((f) => f !== fault);
+    return fault;
+  };
+
+  const app = new Hono<{ Bindings: HttpBindings }>();
+
+  app.use("*", async (c, next) => {
+    const origin = c.req.header("origin");
+    const allowed = origin !== undefined && isAllowedOrigin(origin);
+    if (c.req.method === "OPTIONS") {
+      const headers = new Headers({ Vary: "Origin" });
+      if (allowed) {
+        headers.set("Access-Control-Allow-Origin", origin);
+        headers.set("Access-Control-Allow-Methods", "GET, POST, OPTIONS");
+        headers.set("Access-Control-Allow-Headers", ALLOW_HEADERS);
+        headers.set("Access-Control-Max-Age", "600");
+        if (c.req.header("access-control-request-private-network") === "true") {
+          headers.set("Access-Control-Allow-Private-Network", "true");
+        }
+      }
+      return new Response(null, { status: 204, headers });
+    }
+    await next();
+    c.res.headers.append("Vary", "Origin");
+    if (allowed) c.res.headers.set("Access-Control-Allow-Origin", origin);
+  });
+
+  app.use("*", async (c, next) => {
+    const fault = takeFault(c.req.path);
+    if (!fault) return next();
+    if (fault.delayMs && fault.delayMs > 0)
+      await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.drop) {
+      c.env?.incoming?.socket?.destroy();
+      return new Response(null, { status: 500 });
+    }
+    if (fault.status === undefined && fault.body === undefined && fault.contentType === undefined)
+      return next();
+    const status = fault.status ?? 200;
+    const body =
+      fault.body ??
+      JSON.stringify(envelope(false, null, status === 200 ? "Planned fault." : `Error ${status}`));
+    return new Response(status === 204 || status === 304 ? null : body, {
+      status,
+      headers: { "Content-Type": fault.contentType ?? "application/json; charset=utf-8" },
+    });
+  });
+
+  app.use(
+    "*",
+    bodyLimit({
+      maxSize: 2 * 1024 * 1024,
+      onError: (c) => sendJson(c, envelope(false, null, "Too large."), 413),
+    }),
+  );
+
+  registerApi(app, ctx);
+  registerSite(app, ctx);
+
+  if (options.testMode) registerTestControls(app, controls);
+
+  app.get("/", (c) =>
+    c.html(
+      `<!doctype html><meta charset="utf-8"><title>Harbour Foods ordering server</title>` +
+        `<p>Harbour Foods Wholesale Ltd. ordering server (stand-in). The web site is at <a href="/site/Home/About">/site/</a>.</p>`,
+    ),
+  );
+
+  app.notFound((c) => sendJson(c, envelope(false, null, "No such endpoint."), 404));
+
+  app.onError((error, c) => {
+    if (error instanceof HttpError) {
+      const response = sendJson(c, envelope(false, null, error.message), error.status);
+      if (error.status === 401) response.headers.set("WWW-Authenticate", "Bearer");
+      return response;
+    }
+    log(
+      `stand-in server error on ${c.req.method} ${c.req.path}: ${error instanceof Error ? error.stack : String(error)}`,
+    );
+    return sendJson(c, envelope(false, null, "An unexpected error occurred."), 500);
+  });
+
+  return {
+    app,
+    get state() {
+      return state;
+    },
+    controls,
+  };
+}
+
+function registerTestControls(app: Hono<{ Bindings: HttpBindings }>, controls: TestControls): void {
+  const body = async (c: { req: { text(): Promise<string> } }): Promise<Record<string, unknown>> => {
+    const text = await c.req.text();
+    if (text.trim() === "") return {};
+    try {
+      const value = JSON.parse(text);
+      if (value && typeof value === "object" && !Array.isArray(value)) return value;
+    } catch {
+      // falls through to the refusal below
+    }
+    throw new HttpError(400, "The body must be a JSON object.");
+  };
+  const result = (okay: boolean, what: string) => {
+    if (!okay) throw new HttpError(404, `${what} not found or value not accepted.`);
+    return { ok: true };
+  };
+
+  app.post("/__test/reset", (c) => {
+    controls.reset();
+    return c.json({ ok: true });
+  });
+  app.post("/__test/fault", async (c) => {
+    controls.fault((await body(c)) as unknown as Fault);
+    return c.json({ ok: true });
+  });
+  app.get("/__test/outbox", (c) => c.json(controls.outbox()));
+  app.post("/__test/approve", async (c) => {
+    const { email } = await body(c);
+    return c.json(result(typeof email === "string" && controls.approve(email), "Account"));
+  });
+  app.post("/__test/catalogue", async (c) => {
+    const { count } = await body(c);
+    return c.json({ ok: true, categoryId: controls.catalogue(Number(count)) });
+  });
+  app.get("/__test/state", (c) => c.json(controls.snapshot()));
+  app.post("/__test/stock", async (c) => {
+    const { productId, stock } = await body(c);
+    return c.json(result(controls.setStock(String(productId), Number(stock)), "Product"));
+  });
+  app.post("/__test/minimum", async (c) => {
+    const { value, email } = await body(c);
+    return c.json(
+      result(controls.setMinimum(Number(value), typeof email === "string" ? email : undefined), "Account"),
+    );
+  });
+  app.post("/__test/order-status", async (c) => {
+    const { order, status } = await body(c);
+    return c.json(result(controls.setOrderStatus(String(order), Number(status)), "Order"));
+  });
+}
+
+export interface StartOptions extends ServerOptions {
+  /** 0 picks a free port */
+  port?: number;
+  /** a loopback address; the stand-in never listens on other interfaces */
+  host?: string;
+}
+
+export interface RunningServer extends TestControls {
+  url: string;
+  port: number;
+  readonly state: State;
+  close(): Promise<void>;
+}
+
+export function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? "127.0.0.1";
+  if (!LOOPBACK.has(host))
+    return Promise.reject(new Error(`The stand-in server only listens on loopback, not ${host}`));
+  const standIn = createServer(options);
+  return new Promise((resolve, reject) => {
+    const server = serve(
+      { fetch: standIn.app.fetch, port: options.port ?? 0, hostname: host },
+      (info: AddressInfo) => {
+        const shownHost = info.family === "IPv6" ? `[${info.address}]` : info.address;
+        resolve({
+          ...standIn.controls,
+          url: `http://${shownHost}:${info.port}`,
+          port: info.port,
+          get state() {
+            return standIn.state;
+          },
+          close: () =>
+            new Promise<void>((done, fail) => {
+              server.close((error) => (error ? fail(error) : done()));
+              (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+            }),
+        });
+      },
+    );
+    server.once("error", reject);
+  });
+}

@@ -1,0 +1,34 @@
+// Starts the stand-in supplier server: PORT (default 8787), STANDIN_TEST_MODE=1 for the test controls,
+// STANDIN_AUTO_APPROVE=1 to let new accounts log in at once, STANDIN_DEMO=0 to keep mails off the console.
+
+import { startServer } from "./app";
+
+const flag = (name: string) => process.env[name] === "1" || process.env[name] === "true";
+const port = Number.parseInt(process.env.PORT ?? "8787", 10);
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not ${process.env.PORT}`);
+  process.exit(1);
+}
+
+const server = await startServer({
+  port,
+  testMode: flag("STANDIN_TEST_MODE"),
+  autoApprove: flag("STANDIN_AUTO_APPROVE"),
+  // mails (confirmation codes above all) have nowhere else to go, so they are printed unless asked not to
+  demoMode: process.env.STANDIN_DEMO !== "0" && process.env.STANDIN_DEMO !== "false",
+});
+
+console.log(`Harbour Foods stand-in server listening on ${server.url}`);
+console.log(`  API:  ${server.url}`);
+console.log(`  site: ${server.url}/site/`);
+console.log(
+  "  demo logins: cafe@demo.ie / Demo1234! (approved), pending@demo.ie / Demo1234! (awaiting approval)",
+);
+if (flag("STANDIN_TEST_MODE")) console.log("  test controls enabled under /__test/");
+
+const stop = () => {
+  server.close().finally(() => process.exit(0));
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);
