@@ -1,10 +1,304 @@
-// Placeholder until this screen lands.
+// Setting a new password after a forgotten one, in three steps on one screen: the e-mail address,
+// the five-digit code mailed to it, and the new password twice.
+import { useContext } from "react";
+import { MdMail } from "react-icons/md";
+import { green, problemText, red, ScreenState } from "@/base/ScreenState";
+import { useScreenState } from "@/base/useScreenState";
+import { LoadingDialog } from "@/dialogs/loading_dialog";
+import { ScreenMessage } from "@/dialogs/screen_message";
+import { AppString, emailPattern } from "@/localizable/AppString";
+import type { Route } from "@/platform/navigator";
+import { RouteContext } from "@/platform/route_context";
+import { Services } from "@/services/services";
+import { AppBar } from "@/widgets/app_bar";
+import { blurOnOutsideTap, PasswordField, PrimaryButton, TextField } from "@/widgets/form_fields";
+import { FormKey } from "@/widgets/form_key";
+import { newPassword, requiredText } from "@/widgets/validators";
+import { CodePanel, drawRegisterCode } from "./create_account";
+import { toldOnFailure } from "./login";
+import "./create_account.css";
+import "./forget_password.css";
+
 declare module "@/platform/navigator" {
   interface ScreenProps {
-    ForgetPassword: { standalone?: boolean; [key: string]: unknown };
+    ForgetPassword: Record<string, never>;
   }
 }
 
+export const userControlLabel = "Kullanıcı Kontrol Servisi | HATA: ";
+export const sendCodeLabel = "Onay Kodu Gönderme Servisi | HATA: ";
+export const changePasswordLabel = "Şifre Güncelleme Servisi | HATA: ";
+
+export class _ForgetPasswordState extends ScreenState<Record<string, never>> {
+  route: Route | null = null;
+  codeSent = false;
+  codeVerified = false;
+  emailValid: boolean | undefined = undefined;
+  obscurePassword = true;
+  emailController = "";
+  codeInput = "";
+  newPasswordInput = "";
+  newPasswordAgainInput = "";
+  registerCode = 0;
+  readonly codeFormKey = new FormKey<"code">({ code: () => requiredText(this.codeInput) });
+  readonly passwordFormKey = new FormKey<"password" | "passwordAgain">({
+    password: () => newPassword(this.newPasswordInput, this.newPasswordAgainInput),
+    passwordAgain: () => newPassword(this.newPasswordAgainInput, this.newPasswordInput),
+  });
+
+  private get messages(): ScreenMessage {
+    return new ScreenMessage(this.deps.toaster);
+  }
+
+  /** Which of the three steps is on screen; a verified code wins over a sent one. */
+  get step(): 1 | 2 | 3 {
+    if (this.codeVerified) return 3;
+    return this.codeSent ? 2 : 1;
+  }
+
+  setEmail(text: string): void {
+    this.setState(() => {
+      this.emailController = text;
+    });
+  }
+
+  setCode(text: string): void {
+    this.setState(() => {
+      this.codeInput = text;
+    });
+  }
+
+  setNewPassword(text: string): void {
+    this.setState(() => {
+      this.newPasswordInput = text;
+    });
+  }
+
+  setNewPasswordAgain(text: string): void {
+    this.setState(() => {
+      this.newPasswordAgainInput = text;
+    });
+  }
+
+  /** Either eye button shows or hides both fields together. */
+  toggleObscure(): void {
+    this.setState(() => {
+      this.obscurePassword = !this.obscurePassword;
+    });
+  }
+
+  close(): void {
+    if (this.route) this.deps.nav.popScreen(this.route);
+    else this.deps.nav.pop();
+  }
+
+  /** Step 1, "Reset Password". */
+  onResetPressed(): void {
+    const email = this.emailController;
+    if (email.length === 0) {
+      this.messages.showMessage(AppString.enterEmailAddress);
+      return;
+    }
+    this.emailValid = emailPattern.test(email);
+    if (!this.emailValid) {
+      this.messages.showMessage(AppString.enterValidEmailAddress);
+      return;
+    }
+    this.registerCode = drawRegisterCode();
+    this.CALL_HTTP_UserControl(email);
+  }
+
+  CALL_HTTP_UserControl(email: string): void {
+    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+    this.request(
+      userControlLabel,
+      Services.userControl(email),
+      toldOnFailure(this, (answer: any) => {
+        this.closeWaitDialog();
+        if (answer.success !== true) {
+          this.messages.toastMessage(problemText, red);
+          return;
+        }
+        if (answer.data == null) {
+          this.messages.toastMessage(AppString.userNotFound, red);
+          return;
+        }
+        this.codeFormKey.reset();
+        this.setState(() => {
+          this.codeSent = true;
+        });
+        this.CALL_HTTP_SendRegisterCode(email, this.registerCode);
+      }),
+    );
+  }
+
+  CALL_HTTP_SendRegisterCode(email: string, code: number): void {
+    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+    this.request(
+      sendCodeLabel,
+      Services.sendRegisterCode(this, email, code),
+      (answer: any) => {
+        this.closeWaitDialog();
+        // the code step is already shown; a code that will not arrive must not leave the user waiting
+        if (answer?.success !== true) this.messages.toastMessage(problemText, red);
+      },
+      (error) => this.failureToast(error, true),
+    );
+  }
+
+  /** Step 2, "OK": only the drawn code, exactly as written, opens the last step. */
+  onCodeOkPressed(): void {
+    const valid = this.codeFormKey.validate();
+    this.setState();
+    if (!valid) return;
+    if (this.codeInput === String(this.registerCode)) {
+      this.passwordFormKey.reset();
+      this.setState(() => {
+        this.codeVerified = true;
+      });
+      return;
+    }
+    this.setState(() => {
+      this.codeInput = "";
+    });
+    this.messages.toastMessage(AppString.checkRegistrationCode, red);
+  }
+
+  /** Step 3, "Change Password". */
+  onChangePasswordPressed(): void {
+    const valid = this.passwordFormKey.validate();
+    this.setState();
+    if (!valid) return;
+    if (this.emailController.length > 0)
+      this.CALL_HTTP_ChangePassword(this.emailController, this.newPasswordInput);
+  }
+
+  CALL_HTTP_ChangePassword(email: string, password: string): void {
+    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+    this.request(
+      changePasswordLabel,
+      Services.changePassword(this, email, password),
+      toldOnFailure(this, (answer: any) => {
+        if (answer.success === true) {
+          this.closeWaitDialog();
+          this.close();
+          this.setState(() => {
+            this.emailController = "";
+            this.newPasswordInput = "";
+            this.newPasswordAgainInput = "";
+          });
+          this.messages.toastMessage(AppString.passwordChangedShort, green);
+          return;
+        }
+        const message: unknown = answer.message;
+        if (typeof message !== "string") throw new TypeError("message is not a text");
+        this.closeWaitDialog();
+        this.messages.toastMessage(message, red);
+      }),
+      (error) => this.failureToast(error, true),
+    );
+  }
+}
+
+function EmailStep({ state }: { state: _ForgetPasswordState }) {
+  return (
+    <form
+      className="fp-step"
+      noValidate
+      aria-label={AppString.resetPassword}
+      onSubmit={(e) => {
+        e.preventDefault();
+        state.onResetPressed();
+      }}
+    >
+      <img className="fp-logo" src="assets/images/logo/logo.png" alt="" />
+      <p className="fp-text">{AppString.enterAccountEmail}</p>
+      <TextField
+        hint={AppString.email}
+        value={state.emailController}
+        onChange={(t) => state.setEmail(t)}
+        icon={<MdMail />}
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+        noSuggestions
+        compact
+        enterKeyHint="send"
+      />
+      <PrimaryButton type="submit" look="card" className="fp-reset">
+        {AppString.resetPassword}
+      </PrimaryButton>
+    </form>
+  );
+}
+
+function PasswordStep({ state }: { state: _ForgetPasswordState }) {
+  const toggle = () => state.toggleObscure();
+  return (
+    <form
+      className="fp-step"
+      noValidate
+      aria-label={AppString.changePasswordTitle}
+      onSubmit={(e) => {
+        e.preventDefault();
+        state.onChangePasswordPressed();
+      }}
+    >
+      <img className="fp-logo" src="assets/images/logo/logo.png" alt="" />
+      <p className="fp-text">{AppString.setNewPasswordInfo}</p>
+      <div className="fp-row">
+        <PasswordField
+          label={AppString.password}
+          hint={AppString.password}
+          value={state.newPasswordInput}
+          onChange={(t) => state.setNewPassword(t)}
+          error={state.passwordFormKey.error("password")}
+          obscure={state.obscurePassword}
+          onToggleObscure={toggle}
+          autoComplete="new-password"
+        />
+        <PasswordField
+          label={AppString.passwordAgain}
+          hint={AppString.password}
+          value={state.newPasswordAgainInput}
+          onChange={(t) => state.setNewPasswordAgain(t)}
+          error={state.passwordFormKey.error("passwordAgain")}
+          obscure={state.obscurePassword}
+          onToggleObscure={toggle}
+          autoComplete="new-password"
+        />
+      </div>
+      <PrimaryButton type="submit" look="green" className="fp-change">
+        {AppString.changePasswordTitle}
+      </PrimaryButton>
+    </form>
+  );
+}
+
 export function ForgetPassword() {
-  return <main aria-label="ForgetPassword">ForgetPassword</main>;
+  const route = useContext(RouteContext);
+  const state = useScreenState(() => new _ForgetPasswordState({}));
+  state.route ??= route;
+  const step = state.step;
+  return (
+    <main className="fp" onPointerDown={blurOnOutsideTap}>
+      <AppBar title={AppString.forgotPassword} onBack={() => state.close()} />
+      <div className="fp-body">
+        {step === 1 ? <EmailStep state={state} /> : null}
+        {step === 2 ? (
+          <div className="fp-step fp-code">
+            <CodePanel
+              email={state.emailController}
+              code={state.codeInput}
+              error={state.codeFormKey.error("code")}
+              onCode={(t) => state.setCode(t)}
+              onOk={() => state.onCodeOkPressed()}
+              onCancel={() => state.close()}
+            />
+          </div>
+        ) : null}
+        {step === 3 ? <PasswordStep state={state} /> : null}
+      </div>
+    </main>
+  );
 }

@@ -1,10 +1,254 @@
-// Placeholder until the sign-in screen lands.
+// The sign-in screen: e-mail and password, the remembered login, and the ways to register and to
+// reset a forgotten password. Only an account the server reports as approved gets in.
+import { MdLock, MdPerson } from "react-icons/md";
+import { problemText, red, ScreenState } from "@/base/ScreenState";
+import { useScreenState } from "@/base/useScreenState";
+import { LoadingDialog } from "@/dialogs/loading_dialog";
+import { ScreenMessage } from "@/dialogs/screen_message";
+import { AppString, emailPattern } from "@/localizable/AppString";
+import { settings } from "@/platform/settings";
+import { Services } from "@/services/services";
+import {
+  blurOnOutsideTap,
+  CheckboxRow,
+  LinkButton,
+  PasswordField,
+  PrimaryButton,
+  TextField,
+} from "@/widgets/form_fields";
+import { FormKey } from "@/widgets/form_key";
+import { requiredText } from "@/widgets/validators";
+import "./login.css";
+
 declare module "@/platform/navigator" {
   interface ScreenProps {
     Login: Record<string, never>;
   }
 }
 
+export const loginLabel = "Oturum Açma Servisi | HATA: ";
+export const notApprovedText = `\u26A0\uFE0F ${AppString.accountNotApproved}`;
+export const refusedSign = "\u{1F511}";
+
+type LoginField = "email" | "password";
+
+/**
+ * Wraps a request's continuation so that an answer it cannot handle (no answer, a missing or
+ * mistyped field) is told to the user as well as logged: no account step fails silently.
+ */
+export function toldOnFailure<T>(context: ScreenState<any>, then: (answer: T) => void): (answer: T) => void {
+  return (answer) => {
+    try {
+      then(answer);
+    } catch (error) {
+      new ScreenMessage(context.deps.toaster).toastMessage(problemText, red);
+      throw error;
+    }
+  };
+}
+
+export class _LoginState extends ScreenState<Record<string, never>> {
+  emailController = "";
+  passwordController = "";
+  obscurePassword = true;
+  rememberLogin = false;
+  emailValid: boolean | undefined = undefined;
+  readonly formKey = new FormKey<LoginField>({
+    email: () => requiredText(this.emailController),
+    password: () => requiredText(this.passwordController),
+  });
+
+  override initState(): void {
+    void this.getCredential();
+  }
+
+  /** Nothing lies behind the login screen: back does nothing here. */
+  override willPop(): boolean {
+    return false;
+  }
+
+  private get messages(): ScreenMessage {
+    return new ScreenMessage(this.deps.toaster);
+  }
+
+  setEmail(text: string): void {
+    this.setState(() => {
+      this.emailController = text;
+    });
+  }
+
+  setPassword(text: string): void {
+    this.setState(() => {
+      this.passwordController = text;
+    });
+  }
+
+  toggleObscure(): void {
+    this.setState(() => {
+      this.obscurePassword = !this.obscurePassword;
+    });
+  }
+
+  /** Reads the remembered login: fills both fields when it is on, forgets it when it was switched off. */
+  async getCredential(): Promise<void> {
+    const store = await this.deps.openStore();
+    const check = store.getBool("check");
+    if (check === null) {
+      this.setState(() => {
+        this.rememberLogin = false;
+      });
+    } else if (check) {
+      const username = store.getString("username") ?? "";
+      const password = store.getString("password") ?? "";
+      this.setState(() => {
+        this.rememberLogin = true;
+        this.emailController = username;
+        this.passwordController = password;
+      });
+    } else {
+      // the store is cleared even if the screen has been left meanwhile
+      void store.remove("check");
+      void store.remove("username");
+      void store.remove("password");
+      void store.remove("userId");
+      this.setState(() => {
+        this.rememberLogin = false;
+        this.emailController = "";
+        this.passwordController = "";
+      });
+    }
+  }
+
+  /** Remember-me: ticking stores what is typed now; unticking forgets it and empties both fields. */
+  async onChanged(value: boolean): Promise<void> {
+    // the box shows its new state at once
+    this.setState(() => {
+      this.rememberLogin = value;
+    });
+    const store = await this.deps.openStore();
+    void store.setBool("check", value);
+    void store.setString("username", this.emailController);
+    void store.setString("password", this.passwordController);
+    await this.getCredential();
+  }
+
+  /** "Login": field errors first, then the e-mail pattern, then the request. */
+  onLoginPressed(): void {
+    this.emailValid = emailPattern.test(this.emailController);
+    const valid = this.formKey.validate();
+    this.setState();
+    if (!valid) return;
+    if (!this.emailValid) {
+      this.messages.showMessage(AppString.enterValidEmailAddress);
+      return;
+    }
+    this.CALL_HTTP_Login(this.emailController, this.passwordController);
+  }
+
+  CALL_HTTP_Login(email: string, password: string): void {
+    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.loggingOn);
+    this.request(
+      loginLabel,
+      Services.userLogin(this, email, password),
+      toldOnFailure(this, (response: any) => this.loginAnswered(response)),
+      // a network failure was already told by the request itself
+      (error) => this.failureToast(error, true),
+    );
+  }
+
+  private loginAnswered(response: any): void {
+    if (response.result === true) {
+      if (response.user.isApproved === true) {
+        const token: unknown = response.token;
+        const userId: unknown = response.user.id;
+        if (typeof token !== "string") throw new TypeError("token is not a text");
+        if (typeof userId !== "string") throw new TypeError("user.id is not a text");
+        if (this.rememberLogin) void this.onChanged(true);
+        void this.setData(token, userId);
+        return;
+      }
+      this.closeWaitDialog();
+      this.messages.toastMessage(notApprovedText, red);
+      return;
+    }
+    this.closeWaitDialog();
+    const reason: unknown = response.message;
+    this.messages.toastMessage(`${refusedSign} ${reason == null ? problemText : String(reason)}`, red);
+  }
+
+  /** Stores the session and opens the main page as the only screen, so back cannot return here. */
+  async setData(token: string, userId: string): Promise<void> {
+    try {
+      const store = await this.deps.openStore();
+      void store.setString("AUTHTOKEN", token);
+      void store.setString("USERID", userId);
+    } catch (error) {
+      this.deps.log(`${loginLabel}${error instanceof Error ? error.message : String(error)}`);
+    }
+    this.closeWaitDialog();
+    this.deps.nav.replaceAll("MainPage", {});
+  }
+
+  openForgetPassword(): void {
+    this.deps.nav.push("ForgetPassword", {});
+  }
+
+  openCreateAccount(): void {
+    this.deps.nav.push("CreateAccount", {});
+  }
+}
+
 export function Login() {
-  return <main aria-label="Login">Login</main>;
+  const state = useScreenState(() => new _LoginState({}));
+  return (
+    <main className="login" onPointerDown={blurOnOutsideTap}>
+      <form
+        className="login-form"
+        noValidate
+        aria-label={AppString.login}
+        onSubmit={(e) => {
+          e.preventDefault();
+          state.onLoginPressed();
+        }}
+      >
+        <img className="login-logo" src="assets/images/logo/loginicon.png" alt={settings.supplierName} />
+        <TextField
+          label={AppString.email}
+          hint={AppString.email}
+          value={state.emailController}
+          onChange={(t) => state.setEmail(t)}
+          error={state.formKey.error("email")}
+          icon={<MdPerson />}
+          type="email"
+          inputMode="email"
+          autoComplete="username"
+          noSuggestions
+          enterKeyHint="next"
+        />
+        <PasswordField
+          label={AppString.password}
+          hint={AppString.password}
+          value={state.passwordController}
+          onChange={(t) => state.setPassword(t)}
+          error={state.formKey.error("password")}
+          icon={<MdLock />}
+          obscure={state.obscurePassword}
+          onToggleObscure={() => state.toggleObscure()}
+          autoComplete="current-password"
+          enterKeyHint="go"
+        />
+        <CheckboxRow
+          className="login-remember"
+          label={AppString.rememberMeLabel}
+          checked={state.rememberLogin}
+          onChange={(v) => void state.onChanged(v)}
+        />
+        <PrimaryButton type="submit" look="white" className="login-button">
+          {AppString.login}
+        </PrimaryButton>
+        <LinkButton onClick={() => state.openForgetPassword()}>{AppString.forgotPassword}</LinkButton>
+        <LinkButton onClick={() => state.openCreateAccount()}>{AppString.createNewAccount}</LinkButton>
+      </form>
+    </main>
+  );
 }

@@ -1,10 +1,65 @@
-// Placeholder until this screen lands.
+// The supplier's privacy policy, opened from the registration form's agreement link.
+import { useContext } from "react";
+import { ScreenState } from "@/base/ScreenState";
+import { useScreenState } from "@/base/useScreenState";
+import { AppString } from "@/localizable/AppString";
+import type { Route } from "@/platform/navigator";
+import { RouteContext } from "@/platform/route_context";
+import { settings } from "@/platform/settings";
+import { AppBar } from "@/widgets/app_bar";
+import { policyHeadings, privacyPolicyText } from "./page_privacy_text";
+import "./page_privacy.css";
+
 declare module "@/platform/navigator" {
   interface ScreenProps {
-    PagePrivacy: { standalone?: boolean; [key: string]: unknown };
+    PagePrivacy: Record<string, never>;
+  }
+}
+
+const headings: ReadonlySet<string> = new Set(policyHeadings);
+
+export class _PagePrivacyState extends ScreenState<Record<string, never>> {
+  route: Route | null = null;
+
+  /** Pops exactly this screen, and refuses the navigator's own pop so that nothing else goes. */
+  override willPop(): boolean {
+    this.close();
+    return false;
+  }
+
+  close(): void {
+    if (this.route) this.deps.nav.popScreen(this.route);
+    else this.deps.nav.pop();
   }
 }
 
 export function PagePrivacy() {
-  return <main aria-label="PagePrivacy">PagePrivacy</main>;
+  const route = useContext(RouteContext);
+  const state = useScreenState(() => new _PagePrivacyState({}));
+  state.route ??= route;
+  const blocks = privacyPolicyText(settings).split(/\n\n+/);
+  return (
+    <main className="pp">
+      <AppBar
+        title={AppString.confidentialityAgreement}
+        onBack={() => state.close()}
+        background="#fff"
+        titleColor="#154744"
+      />
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the policy scrolls and must be reachable by keyboard */}
+      <article className="pp-body" tabIndex={0} aria-label={AppString.confidentialityAgreement}>
+        {blocks.map((block) =>
+          headings.has(block) ? (
+            <h2 key={block} className="pp-heading">
+              {block}
+            </h2>
+          ) : block.length > 0 ? (
+            <p key={block} className="pp-text">
+              {block}
+            </p>
+          ) : null,
+        )}
+      </article>
+    </main>
+  );
 }
