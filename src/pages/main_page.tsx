@@ -1,10 +1,172 @@
-// Placeholder until the main page with its tabs lands.
+// The main page: the five tab screens behind a bottom tab bar. The cart item shows the badge values
+// (pieces and gross total of the stored cart). Only the selected tab's screen is drawn, made anew on
+// every selection; the tab screens decide about the back button themselves.
+import { type ComponentType, useSyncExternalStore } from "react";
+import type { IconType } from "react-icons";
+import {
+  MdCampaign,
+  MdFavorite,
+  MdFavoriteBorder,
+  MdOutlineCategory,
+  MdPerson,
+  MdShoppingCart,
+} from "react-icons/md";
+import { CartIconRefresh } from "@/base/CartNotifierListener";
+import { ScreenState } from "@/base/ScreenState";
+import { useScreenState } from "@/base/useScreenState";
+import { twoDecimals } from "@/constants/Money";
+import { CartCountData } from "@/constants/SharedCartDataSet";
+import { AppString } from "@/localizable/AppString";
+import type { AppDeps } from "@/platform/deps";
+import { Campaigns } from "./campaigns_page";
+import { Cart } from "./cart";
+import { Categories } from "./categories";
+import { Favorites } from "./favorites";
+import { Profile } from "./profile";
+import "./main_page.css";
+
 declare module "@/platform/navigator" {
   interface ScreenProps {
     MainPage: Record<string, never>;
   }
 }
 
-export function MainPage() {
-  return <main aria-label="Main page">Main page</main>;
+// The text table has no entry for this caption.
+const profileCaption = "Profile";
+
+/** Tab indexes in bar order. */
+export const TabIndex = { categories: 0, cart: 1, campaigns: 2, favorites: 3, profile: 4 } as const;
+
+/** The cart item's caption: "Cart" for an empty cart, else "€" and the two-decimal total. */
+export function cartCaption(count: number, price: number): string {
+  return count === 0 ? AppString.cart : `€${twoDecimals(price)}`;
+}
+
+export class _MainPageState extends ScreenState<Record<string, never>> {
+  selectedIndex: number = TabIndex.categories;
+  readonly cartRefresher: CartIconRefresh;
+
+  constructor(props: Record<string, never> = {}, deps?: AppDeps) {
+    super(props, deps);
+    this.cartRefresher = new CartIconRefresh(this.deps.openStore, this.deps.log);
+  }
+
+  override initState(): void {
+    void this.cartRefresher.refreshUI();
+    // one redraw shortly after opening, for badge values that were recounted meanwhile
+    this.later(() => this.setState(), 250);
+  }
+
+  onItemTapped(index: number): void {
+    if (index === this.selectedIndex) return;
+    this.setState(() => {
+      this.selectedIndex = index;
+    });
+  }
+}
+
+// each tab screen declares its own optional props
+const tabScreens: ComponentType<any>[] = [Categories, Cart, Campaigns, Favorites, Profile];
+
+export function MainPage(props: Record<string, never>) {
+  const state = useScreenState(() => new _MainPageState(props));
+  const Screen = tabScreens[state.selectedIndex];
+  return (
+    <div className="main-page">
+      <div className="main-page-body" role="tabpanel" id="main-page-panel">
+        <Screen key={state.selectedIndex} />
+      </div>
+      <nav className="main-page-bar" aria-label="Main">
+        <div role="tablist" className="main-page-tabs">
+          <TabItem state={state} index={0} caption={AppString.categoriesTitle} icon={MdOutlineCategory} />
+          <CartTabItem state={state} />
+          <TabItem state={state} index={2} caption={AppString.campaigns} icon={MdCampaign} />
+          <TabItem
+            state={state}
+            index={3}
+            caption={AppString.favorites}
+            icon={MdFavoriteBorder}
+            selectedIcon={MdFavorite}
+          />
+          <TabItem state={state} index={4} caption={profileCaption} icon={MdPerson} />
+        </div>
+      </nav>
+    </div>
+  );
+}
+
+interface TabItemProps {
+  state: _MainPageState;
+  index: number;
+  caption: string;
+  icon: IconType;
+  selectedIcon?: IconType;
+}
+
+function TabButton({
+  state,
+  index,
+  label,
+  children,
+}: {
+  state: _MainPageState;
+  index: number;
+  label: string;
+  children: React.ReactNode;
+}) {
+  const selected = state.selectedIndex === index;
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      aria-controls="main-page-panel"
+      aria-label={label}
+      className={`main-page-tab${selected ? " selected" : ""}`}
+      onClick={() => state.onItemTapped(index)}
+    >
+      {children}
+    </button>
+  );
+}
+
+function TabItem({ state, index, caption, icon: Icon, selectedIcon }: TabItemProps) {
+  const selected = state.selectedIndex === index;
+  const Shown = selected && selectedIcon ? selectedIcon : Icon;
+  return (
+    <TabButton state={state} index={index} label={caption}>
+      <span className="main-page-icon">
+        <Shown size={selected ? 30 : 25} aria-hidden="true" />
+      </span>
+      <span className="main-page-caption">{caption}</span>
+    </TabButton>
+  );
+}
+
+function useBadgeValues(): [number, number] {
+  const count = useSyncExternalStore(CartCountData.subscribe, () => CartCountData.cartCount);
+  const price = useSyncExternalStore(CartCountData.subscribe, () => CartCountData.cartPrice);
+  return [count, price];
+}
+
+function CartTabItem({ state }: { state: _MainPageState }) {
+  const [count, price] = useBadgeValues();
+  const selected = state.selectedIndex === TabIndex.cart;
+  const caption = cartCaption(count, price);
+  const label = count === 0 ? AppString.cart : `${AppString.cart} ${count} ${AppString.piece} ${caption}`;
+  return (
+    <TabButton state={state} index={TabIndex.cart} label={label}>
+      <span className="main-page-icon">
+        <MdShoppingCart size={selected ? 30 : 25} aria-hidden="true" />
+        <span className="main-page-badge" aria-hidden="true">
+          <span key={count} className="main-page-badge-number">
+            {count}
+          </span>
+        </span>
+      </span>
+      <span className="main-page-caption" aria-hidden="true">
+        {caption}
+      </span>
+    </TabButton>
+  );
 }
