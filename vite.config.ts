@@ -35,6 +35,36 @@ function contentSecurityPolicy(apiBase: string, siteBase: string): Plugin {
   };
 }
 
+/**
+ * Puts the entry stylesheet into the page itself: a separate stylesheet would hold back the first
+ * paint by a round trip on a phone network. Screens loaded later bring their own stylesheets.
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: "inline-entry-css",
+    apply: "build",
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      const page = bundle["index.html"];
+      if (!page || page.type !== "asset") return;
+      let html = String(page.source);
+      for (const [name, file] of Object.entries(bundle)) {
+        if (file.type !== "asset" || !name.endsWith(".css")) continue;
+        const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${name.replace(/[.]/g, "\\.")}"[^>]*>`);
+        if (!link.test(html)) continue;
+        html = html.replace(link, () => `<style>${String(file.source)}</style>`);
+        delete bundle[name];
+      }
+      // the entry script is started by boot.js once the splash is on screen
+      html = html.replace(
+        /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+        (_all, src) => `<script src="/boot.js" defer data-entry="${src}"></script>`,
+      );
+      page.source = html;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   const apiBase = (env.VITE_API_BASE || process.env.VITE_API_BASE || "http://127.0.0.1:8787").replace(
@@ -46,6 +76,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       contentSecurityPolicy(apiBase, siteBase),
+      inlineEntryCss(),
       VitePWA({
         registerType: "autoUpdate",
         injectRegister: "script-defer",
