@@ -1,0 +1,50 @@
+// The prices agreed for this customer within a category (the products screen).
+import {
+  any,
+  audit,
+  bodyDecoder,
+  convertedReal,
+  date,
+  defineEnvelope,
+  defineRecord,
+  integer,
+  array as listOf,
+  object,
+  text,
+} from "@/models/kinds";
+
+/** The product a special price is for; its unit, currency and category are not read. */
+export const Product = defineRecord("Product", {
+  name: text,
+  description: text,
+  imagePath: text,
+  productUnitId: integer,
+  productUnit: any,
+  price: convertedReal,
+  taxRate: integer,
+  stock: integer,
+  currencyUnitId: integer,
+  currencyUnit: any,
+  categoryId: text,
+  category: any,
+  ...audit(date),
+});
+export type Product = InstanceType<typeof Product>;
+
+/** A price agreed for this customer. */
+export const SpecialPrice = defineRecord("SpecialPrice", {
+  userId: text,
+  userName: text,
+  user: any,
+  productId: text,
+  productName: text,
+  product: object(Product),
+  price: convertedReal,
+  ...audit(date),
+});
+export type SpecialPrice = InstanceType<typeof SpecialPrice>;
+
+export const SpecialPriceProductsModel = defineEnvelope("SpecialPriceProductsModel", listOf(SpecialPrice));
+export type SpecialPriceProductsModel = InstanceType<typeof SpecialPriceProductsModel>;
+
+export const specialPriceProductsModelFromJson = bodyDecoder(SpecialPriceProductsModel);

@@ -1,0 +1,576 @@
+// A JSON reader and writer that keep what JSON.parse/JSON.stringify lose: whether a number was written
+// as an integer (5) or a real (5.0), and the order of keys that look like array indexes ("2" before "1").
+// Decoded values are plain JS values, so callers use them like JSON.parse output; the extra facts ride
+// along on hidden (symbol, non-enumerable) properties of the containing object or array.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** The one error every decoding failure raises: bad JSON text, a wrong charset, a value of the wrong kind. */
+export class DecodeError extends Error {
+  /** The record (or "JSON" for the text itself) being read when it failed. */
+  readonly record: string;
+  /** The key whose value failed, or null when the failure is not tied to one key. */
+  readonly key: string | null;
+
+  constructor(record: string, key: string | null, message: string) {
+    super(key === null ? `${record}: ${message}` : `${record}.${key}: ${message}`);
+    this.name = "DecodeError";
+    this.record = record;
+    this.key = key;
+  }
+}
+
+// Keys (or indexes) of the holder whose number is integral but was written as a real (5.0, 1e3), or
+// whose number was written as an integer but is not a safe integral value (an integer too long for a
+// double). In short: the keys where Number.isInteger(value) does not tell how the number was written.
+const FLIPPED = Symbol("json.flipped");
+// Key order as written, kept only when it differs from JS property order (index-like keys present).
+const ORDER = Symbol("json.order");
+
+type Annotated = { [FLIPPED]?: (string | number)[]; [ORDER]?: string[] };
+
+function flippedAt(holder: object, key: string | number): boolean {
+  const flips = (holder as Annotated)[FLIPPED];
+  return flips !== undefined && flips.includes(key);
+}
+
+/** True when the number found at holder[key] was written with a fraction or an exponent. */
+export function writtenAsReal(holder: object, key: string | number, value: number): boolean {
+  return !Number.isInteger(value) !== flippedAt(holder, key);
+}
+
+/** Marks holder[key], an integral number, as a real so that the writer keeps its fraction (12.0). */
+export function markReal(holder: JsonObject | JsonValue[], key: string | number): void {
+  const h = holder as Annotated;
+  const flips = h[FLIPPED];
+  if (flips === undefined) define(h, FLIPPED, [key]);
+  else if (!flips.includes(key)) flips.push(key);
+}
+
+function define(target: object, sym: symbol, value: unknown): void {
+  Object.defineProperty(target, sym, { value, writable: true, configurable: true, enumerable: false });
+}
+
+/** Keys of a decoded object in the order they were written. */
+export function keysInOrder(obj: JsonObject): string[] {
+  return (obj as Annotated)[ORDER] ?? Object.keys(obj);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Reader. Module-level state: a parse never calls out, so it cannot be re-entered.
+
+const MAX_DEPTH = 1000;
+let src = "";
+let pos = 0;
+// Set by readNumber when the number just read belongs in the holder's flipped list.
+let flipped = false;
+
+/** Parses JSON text (RFC 8259, as strict as JSON.parse). Fails only with DecodeError. */
+export function parseJson(text: string): JsonValue {
+  resetSearch();
+  src = text;
+  pos = 0;
+  flipped = false;
+  try {
+    skipWs();
+    const value = readValue(0);
+    if (flipped) {
+      // a bare top-level number has no holder; there is nothing to mark
+      flipped = false;
+    }
+    skipWs();
+    if (pos < src.length) fail("unexpected text after the JSON value");
+    return value;
+  } finally {
+    src = "";
+  }
+}
+
+function fail(message: string): never {
+  throw new DecodeError("JSON", null, `${message} at offset ${pos}`);
+}
+
+function skipWs(): void {
+  for (;;) {
+    const c = src.charCodeAt(pos);
+    if (c === 32 || c === 10 || c === 13 || c === 9) pos++;
+    else return;
+  }
+}
+
+function readValue(depth: number): JsonValue {
+  const c = src.charCodeAt(pos);
+  if (c === 34) return readString();
+  if (c === 123) return readObject(depth + 1);
+  if (c === 91) return readArray(depth + 1);
+  if (c === 45 || (c >= 48 && c <= 57)) return readNumber();
+  if (c === 116) return readWord("true", true);
+  if (c === 102) return readWord("false", false);
+  if (c === 110) return readWord("null", null);
+  return fail(pos >= src.length ? "unexpected end of text" : "unexpected character");
+}
+
+function readWord<T>(word: string, value: T): T {
+  if (!src.startsWith(word, pos)) fail("unexpected character");
+  pos += word.length;
+  return value;
+}
+
+function readObject(depth: number): JsonObject {
+  if (depth > MAX_DEPTH) fail("nesting too deep");
+  pos++;
+  const obj: JsonObject = {};
+  let flips: (string | number)[] | undefined;
+  let order: string[] | undefined;
+  skipWs();
+  if (src.charCodeAt(pos) === 125) {
+    pos++;
+    return obj;
+  }
+  for (;;) {
+    if (src.charCodeAt(pos) !== 34) fail("expected a key");
+    const key = readKey();
+    skipWs();
+    if (src.charCodeAt(pos) !== 58) fail("expected ':'");
+    pos++;
+    skipWs();
+    const first = key.charCodeAt(0);
+    if (first >= 48 && first <= 57 && order === undefined && isIndexKey(key)) {
+      // from here on JS property order may differ from the written order
+      order = Object.keys(obj);
+    }
+    const value = readValue(depth);
+    if (order !== undefined && !Object.hasOwn(obj, key)) order.push(key);
+    if (key === "__proto__") {
+      Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true });
+    } else {
+      obj[key] = value;
+    }
+    if (flipped) {
+      flipped = false;
+      if (flips === undefined) flips = [key];
+      else if (!flips.includes(key)) flips.push(key);
+    } else if (flips !== undefined) {
+      // a repeated key: the last value decides
+      const at = flips.indexOf(key);
+      if (at >= 0) flips.splice(at, 1);
+    }
+    skipWs();
+    const c = src.charCodeAt(pos);
+    if (c === 44) {
+      pos++;
+      skipWs();
+    } else if (c === 125) {
+      pos++;
+      break;
+    } else {
+      fail("expected ',' or '}'");
+    }
+  }
+  if (flips !== undefined && flips.length > 0) define(obj, FLIPPED, flips);
+  if (order !== undefined) define(obj, ORDER, order);
+  return obj;
+}
+
+function isIndexKey(key: string): boolean {
+  // canonical array index: "0" or no leading zero, below 2^32 - 1
+  if (key.length > 10 || (key.length > 1 && key.charCodeAt(0) === 48)) return false;
+  for (let i = 0; i < key.length; i++) {
+    const c = key.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return Number(key) < 4294967295;
+}
+
+function readArray(depth: number): JsonValue[] {
+  if (depth > MAX_DEPTH) fail("nesting too deep");
+  pos++;
+  const arr: JsonValue[] = [];
+  let flips: number[] | undefined;
+  skipWs();
+  if (src.charCodeAt(pos) === 93) {
+    pos++;
+    return arr;
+  }
+  for (;;) {
+    arr.push(readValue(depth));
+    if (flipped) {
+      flipped = false;
+      if (flips === undefined) flips = [];
+      flips.push(arr.length - 1);
+    }
+    skipWs();
+    const c = src.charCodeAt(pos);
+    if (c === 44) {
+      pos++;
+      skipWs();
+    } else if (c === 93) {
+      pos++;
+      break;
+    } else {
+      fail("expected ',' or ']'");
+    }
+  }
+  if (flips !== undefined) define(arr, FLIPPED, flips);
+  return arr;
+}
+
+function readNumber(): number {
+  const start = pos;
+  let c = src.charCodeAt(pos);
+  let negative = false;
+  if (c === 45) {
+    negative = true;
+    c = src.charCodeAt(++pos);
+  }
+  let value = 0;
+  if (c === 48) {
+    c = src.charCodeAt(++pos);
+  } else if (c >= 49 && c <= 57) {
+    do {
+      value = value * 10 + (c - 48);
+      c = src.charCodeAt(++pos);
+    } while (c >= 48 && c <= 57);
+  } else {
+    fail("expected a digit");
+  }
+  let real = false;
+  if (c === 46) {
+    real = true;
+    c = src.charCodeAt(++pos);
+    if (!(c >= 48 && c <= 57)) fail("expected a digit after '.'");
+    do c = src.charCodeAt(++pos);
+    while (c >= 48 && c <= 57);
+  }
+  if (c === 101 || c === 69) {
+    real = true;
+    c = src.charCodeAt(++pos);
+    if (c === 43 || c === 45) c = src.charCodeAt(++pos);
+    if (!(c >= 48 && c <= 57)) fail("expected a digit in the exponent");
+    do c = src.charCodeAt(++pos);
+    while (c >= 48 && c <= 57);
+  }
+  if (real || pos - start > 15) {
+    // long or real numbers go through the engine's correctly rounded conversion
+    value = Number(src.slice(start, pos));
+    if (Number.isInteger(value) === real) flipped = true;
+    return value;
+  }
+  return negative ? -value : value;
+}
+
+// Keys repeat across the objects of a list; handing the engine the same string object each time saves
+// it from re-hashing a fresh copy for every property store.
+const KEY_CACHE_SIZE = 1024;
+const keyCache: string[] = new Array(KEY_CACHE_SIZE).fill("");
+
+function readKey(): string {
+  const start = pos + 1;
+  let end = start;
+  let hash = 0;
+  for (;;) {
+    const c = src.charCodeAt(end);
+    if (c === 34) break;
+    if (c === 92 || c < 32 || Number.isNaN(c)) return readString();
+    hash = (hash * 31 + c) | 0;
+    end++;
+  }
+  const slot = (hash ^ (end - start)) & (KEY_CACHE_SIZE - 1);
+  const cached = keyCache[slot];
+  pos = end + 1;
+  if (cached.length === end - start && src.startsWith(cached, start)) return cached;
+  const key = src.slice(start, end);
+  keyCache[slot] = key;
+  return key;
+}
+
+// Positions of the next backslash and the next control character at or after the cursor, found by the
+// engine's own search and kept until the cursor passes them: most strings hold neither, and then the
+// closing quote can be found with indexOf instead of a character loop.
+let nextBackslash = -1;
+let nextControl = -1;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: raw control characters are what it looks for
+const CONTROL = /[\u0000-\u001f]/g;
+
+function resetSearch(): void {
+  nextBackslash = -1;
+  nextControl = -1;
+}
+
+/** Finds the closing quote of the escape-free string starting at `start`, or -1 if it has escapes. */
+function plainStringEnd(start: number): number {
+  const q = src.indexOf('"', start);
+  if (q < 0) return -1;
+  if (nextBackslash < start && nextBackslash !== -2) {
+    nextBackslash = src.indexOf("\\", start);
+    if (nextBackslash < 0) nextBackslash = -2;
+  }
+  if (nextBackslash !== -2 && nextBackslash < q) return -1;
+  if (nextControl < start && nextControl !== -2) {
+    CONTROL.lastIndex = start;
+    const m = CONTROL.exec(src);
+    nextControl = m === null ? -2 : m.index;
+  }
+  if (nextControl !== -2 && nextControl < q) return -1;
+  return q;
+}
+
+function readString(): string {
+  const start = ++pos;
+  const q = plainStringEnd(start);
+  if (q >= 0) {
+    pos = q + 1;
+    return src.slice(start, q);
+  }
+  return readEscapedString(start);
+}
+
+function readEscapedString(start: number): string {
+  let out = src.slice(start, pos);
+  let run = pos;
+  for (;;) {
+    const c = src.charCodeAt(pos);
+    if (c === 34) {
+      out += src.slice(run, pos);
+      pos++;
+      return out;
+    }
+    if (Number.isNaN(c)) fail("unterminated string");
+    if (c < 32) fail("control character in string");
+    if (c === 92) {
+      out += src.slice(run, pos);
+      const e = src.charCodeAt(pos + 1);
+      pos += 2;
+      switch (e) {
+        case 34:
+          out += '"';
+          break;
+        case 92:
+          out += "\\";
+          break;
+        case 47:
+          out += "/";
+          break;
+        case 98:
+          out += "\b";
+          break;
+        case 102:
+          out += "\f";
+          break;
+        case 110:
+          out += "\n";
+          break;
+        case 114:
+          out += "\r";
+          break;
+        case 116:
+          out += "\t";
+          break;
+        case 117: {
+          let code = 0;
+          for (let k = 0; k < 4; k++) {
+            const h = src.charCodeAt(pos + k);
+            let d: number;
+            if (h >= 48 && h <= 57) d = h - 48;
+            else if (h >= 97 && h <= 102) d = h - 87;
+            else if (h >= 65 && h <= 70) d = h - 55;
+            else fail("bad \\u escape");
+            code = code * 16 + d;
+          }
+          pos += 4;
+          out += String.fromCharCode(code);
+          break;
+        }
+        default:
+          pos -= 1;
+          fail("bad escape");
+      }
+      run = pos;
+    } else {
+      pos++;
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Cursor: lets the record readers in kinds.ts read a body straight into records, without first building
+// the generic tree. Same grammar, same state as parseJson; each call skips white space first.
+
+export function cursorBegin(text: string): void {
+  resetSearch();
+  src = text;
+  pos = 0;
+  flipped = false;
+}
+
+/** Requires that nothing but white space follows, and lets go of the text. */
+export function cursorFinish(): void {
+  skipWs();
+  if (pos < src.length) fail("unexpected text after the JSON value");
+  src = "";
+}
+
+export function cursorRelease(): void {
+  src = "";
+}
+
+/** The next character code after white space (NaN at the end), without taking it. */
+export function cursorPeek(): number {
+  skipWs();
+  return src.charCodeAt(pos);
+}
+
+/** Takes the next character if it is `code`. */
+export function cursorTake(code: number): boolean {
+  skipWs();
+  if (src.charCodeAt(pos) !== code) return false;
+  pos++;
+  return true;
+}
+
+/** Reads the next key and its ':'. */
+export function cursorKey(): string {
+  skipWs();
+  if (src.charCodeAt(pos) !== 34) fail("expected a key");
+  const key = readKey();
+  skipWs();
+  if (src.charCodeAt(pos) !== 58) fail("expected ':'");
+  pos++;
+  return key;
+}
+
+/** After a member: takes ',' (true) or the closing `close` character (false). */
+export function cursorNext(close: number): boolean {
+  skipWs();
+  const c = src.charCodeAt(pos);
+  pos++;
+  if (c === 44) return true;
+  if (c === close) return false;
+  pos--;
+  return fail(close === 125 ? "expected ',' or '}'" : "expected ',' or ']'");
+}
+
+export function cursorString(): string {
+  return readString();
+}
+
+/** Reads a string and hands it to `parse` as (text, start, end), without copying it out when it can. */
+export function cursorParseString<T>(parse: (text: string, start: number, end: number) => T): T {
+  const start = pos + 1;
+  const q = plainStringEnd(start);
+  if (q >= 0) {
+    pos = q + 1;
+    return parse(src, start, q);
+  }
+  pos = start;
+  const s = readEscapedString(start);
+  return parse(s, 0, s.length);
+}
+
+/** Takes the exact text `"key":` (a key without escapes, no white space before the colon). */
+export function cursorKeyToken(token: string): boolean {
+  skipWs();
+  const n = token.length;
+  // the closing quote and colon first: a key of another length fails at once
+  if (src.charCodeAt(pos + n - 1) !== 58 || src.charCodeAt(pos + n - 2) !== 34) return false;
+  for (let i = 1; i < n - 2; i++) if (src.charCodeAt(pos + i) !== token.charCodeAt(i)) return false;
+  if (src.charCodeAt(pos) !== 34) return false;
+  pos += n;
+  return true;
+}
+
+let lastReal = false;
+
+/** Reads a number; `cursorNumberWasReal()` then tells whether it was written with a fraction or exponent. */
+export function cursorNumber(): number {
+  const value = readNumber();
+  lastReal = !Number.isInteger(value) !== flipped;
+  flipped = false;
+  return value;
+}
+
+export function cursorNumberWasReal(): boolean {
+  return lastReal;
+}
+
+/** Reads any JSON value into the generic form (for keys a record does not name, or of kind any). */
+export function cursorValue(depth: number): JsonValue {
+  skipWs();
+  const value = readValue(depth);
+  flipped = false;
+  return value;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Writer.
+
+/** Writes a real in its shortest round-trip form, always with a fraction or an exponent (12.0, 1e+21). */
+export function formatReal(value: number): string {
+  if (!Number.isFinite(value)) throw new RangeError(`cannot write ${value} as JSON`);
+  if (Object.is(value, -0)) return "-0.0";
+  const s = String(value);
+  return s.includes(".") || s.includes("e") ? s : `${s}.0`;
+}
+
+/** Writes an integral number in plain decimal digits, also beyond 1e21 where String() turns to exponents. */
+export function formatInteger(value: number): string {
+  if (!Number.isFinite(value)) throw new RangeError(`cannot write ${value} as JSON`);
+  if (Math.abs(value) < 1e21) return String(value);
+  return BigInt(value).toString();
+}
+
+/** Something that knows its own write form (records). */
+export interface JsonWritable {
+  toJson(): JsonValue;
+}
+
+/** Writes compact JSON (no white space) that keeps reals as reals and keys in their written order. */
+export function writeJson(value: unknown): string {
+  return write(value, 0);
+}
+
+function write(value: unknown, depth: number): string {
+  if (value === null || value === undefined) return "null";
+  switch (typeof value) {
+    case "string":
+      return JSON.stringify(value);
+    case "boolean":
+      return value ? "true" : "false";
+    case "number":
+      return Number.isInteger(value) ? formatInteger(value) : formatReal(value);
+    case "object":
+      break;
+    default:
+      throw new TypeError(`cannot write a ${typeof value} as JSON`);
+  }
+  if (depth > MAX_DEPTH) throw new RangeError("JSON value nested too deep to write");
+  if (Array.isArray(value)) {
+    let out = "[";
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out += ",";
+      out += writeMember(value, i, value[i], depth);
+    }
+    return `${out}]`;
+  }
+  if (typeof (value as JsonWritable).toJson === "function")
+    return write((value as JsonWritable).toJson(), depth);
+  const obj = value as JsonObject;
+  const keys = keysInOrder(obj);
+  let out = "{";
+  for (let i = 0; i < keys.length; i++) {
+    if (i > 0) out += ",";
+    out += `${JSON.stringify(keys[i])}:${writeMember(obj, keys[i], obj[keys[i]], depth)}`;
+  }
+  return `${out}}`;
+}
+
+function writeMember(holder: object, key: string | number, value: unknown, depth: number): string {
+  if (typeof value === "number") {
+    const real = !Number.isInteger(value) !== flippedAt(holder, key);
+    return real ? formatReal(value) : formatInteger(value);
+  }
+  return write(value, depth + 1);
+}

@@ -1,0 +1,695 @@
+// Value kinds and record declarations shared by every model file.
+//
+// A record family is declared once, as data: `defineRecord(name, { key: kind, ... })`. From that one
+// declaration come the record class (a field per key), its `fromJson` (read a decoded JSON object),
+// its `toJson` (write form, same keys in the same order), the TypeScript type of its instances, and a
+// fast reader that decodes a body text straight into records. The fast reader is optimistic: on any
+// failure the body is decoded again the plain way (parse, then `fromJson`), so both ways always agree
+// and a failure is always the one `DecodeError`.
+
+import {
+  cursorBegin,
+  cursorFinish,
+  cursorKey,
+  cursorKeyToken,
+  cursorNext,
+  cursorNumber,
+  cursorNumberWasReal,
+  cursorParseString,
+  cursorPeek,
+  cursorRelease,
+  cursorString,
+  cursorTake,
+  cursorValue,
+  DecodeError,
+  type JsonObject,
+  type JsonValue,
+  markReal,
+  parseJson,
+  writeJson,
+  writtenAsReal,
+} from "@/models/json";
+
+export type { JsonObject, JsonValue } from "@/models/json";
+export { DecodeError, formatReal, parseJson, writeJson } from "@/models/json";
+
+// ---------------------------------------------------------------------------------------------------
+// Date-times
+
+/**
+ * A date-time as the server writes it: wall-clock parts down to the microsecond (a JS Date stops at
+ * milliseconds), either local time or UTC. A time written with an offset is held as its UTC equivalent.
+ */
+export class DateTime {
+  // Packed parts (a body holds tens of thousands of these): year*10000 + month*100 + day, and the
+  // milliseconds since midnight of the wall-clock time.
+  private readonly ymd: number;
+  private readonly msOfDay: number;
+  /** 0 to 999, the microseconds beyond `millisecond` */
+  readonly microsecond: number;
+  readonly isUtc: boolean;
+
+  constructor(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+    isUtc = false,
+  ) {
+    this.ymd = year * 10000 + (year < 0 ? -1 : 1) * (month * 100 + day);
+    this.msOfDay = ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
+    this.microsecond = microsecond;
+    this.isUtc = isUtc;
+  }
+
+  get year(): number {
+    return Math.trunc(this.ymd / 10000);
+  }
+  /** 1 to 12 */
+  get month(): number {
+    return Math.trunc(Math.abs(this.ymd) / 100) % 100;
+  }
+  get day(): number {
+    return Math.abs(this.ymd) % 100;
+  }
+  get hour(): number {
+    return Math.floor(this.msOfDay / 3600000);
+  }
+  get minute(): number {
+    return Math.floor(this.msOfDay / 60000) % 60;
+  }
+  get second(): number {
+    return Math.floor(this.msOfDay / 1000) % 60;
+  }
+  get millisecond(): number {
+    return this.msOfDay % 1000;
+  }
+
+  /** Reads the ISO 8601 forms the server uses; null when the text is not one of them. */
+  static parse(text: string): DateTime | null {
+    return parseIso(text, 0, text.length);
+  }
+
+  static fromDate(date: Date, isUtc = false, microsecond = 0): DateTime {
+    return isUtc
+      ? new DateTime(
+          date.getUTCFullYear(),
+          date.getUTCMonth() + 1,
+          date.getUTCDate(),
+          date.getUTCHours(),
+          date.getUTCMinutes(),
+          date.getUTCSeconds(),
+          date.getUTCMilliseconds(),
+          microsecond,
+          true,
+        )
+      : new DateTime(
+          date.getFullYear(),
+          date.getMonth() + 1,
+          date.getDate(),
+          date.getHours(),
+          date.getMinutes(),
+          date.getSeconds(),
+          date.getMilliseconds(),
+          microsecond,
+          false,
+        );
+  }
+
+  /** The same moment as a JS Date (the microseconds are dropped). */
+  get date(): Date {
+    const d = this.isUtc ? new Date(0) : new Date(0, 0, 1);
+    if (this.isUtc) {
+      d.setUTCFullYear(this.year, this.month - 1, this.day);
+      d.setUTCHours(this.hour, this.minute, this.second, this.millisecond);
+    } else {
+      d.setFullYear(this.year, this.month - 1, this.day);
+      d.setHours(this.hour, this.minute, this.second, this.millisecond);
+    }
+    return d;
+  }
+
+  /** Milliseconds since 1970-01-01T00:00:00Z. */
+  get epochMilliseconds(): number {
+    return this.date.getTime();
+  }
+
+  /** ISO 8601 with milliseconds, microseconds when not zero, and Z for UTC: 2023-05-04T10:15:30.123 */
+  toIso(): string {
+    const y = this.year;
+    const year = y >= 0 && y <= 9999 ? pad(y, 4) : `${y < 0 ? "-" : "+"}${pad(Math.abs(y), 6)}`;
+    let out = `${year}-${pad(this.month, 2)}-${pad(this.day, 2)}T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(this.millisecond, 3)}`;
+    if (this.microsecond !== 0) out += pad(this.microsecond, 3);
+    return this.isUtc ? `${out}Z` : out;
+  }
+
+  toString(): string {
+    return this.toIso();
+  }
+
+  toJSON(): string {
+    return this.toIso();
+  }
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, "0");
+}
+
+function digits(s: string, at: number, count: number): number {
+  let v = 0;
+  for (let i = at; i < at + count; i++) {
+    const c = s.charCodeAt(i) - 48;
+    if (!(c >= 0 && c <= 9)) return -1;
+    v = v * 10 + c;
+  }
+  return v;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+// YYYY-MM-DD, then optionally T or a blank and HH:MM, optional :SS with a fraction of any length
+// (digits after the sixth ignored), then optionally Z or +HH:MM / -HH:MM. Without Z or offset: local.
+// Reads s[b, n) (a span, so the reader can hand over part of a body without copying it).
+function parseIso(s: string, b: number, n: number): DateTime | null {
+  if (n - b < 10 || s.charCodeAt(b + 4) !== 45 || s.charCodeAt(b + 7) !== 45) return null;
+  const year = digits(s, b, 4);
+  const month = digits(s, b + 5, 2);
+  const day = digits(s, b + 8, 2);
+  if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (n - b === 10) return new DateTime(year, month, day);
+  const sep = s.charCodeAt(b + 10);
+  if ((sep !== 84 && sep !== 32) || n - b < 16 || s.charCodeAt(b + 13) !== 58) return null;
+  const hour = digits(s, b + 11, 2);
+  const minute = digits(s, b + 14, 2);
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return null;
+  let second = 0;
+  let fraction = 0;
+  let i = b + 16;
+  if (s.charCodeAt(i) === 58) {
+    second = digits(s, i + 1, 2);
+    if (second < 0 || second > 59) return null;
+    i += 3;
+    if (s.charCodeAt(i) === 46) {
+      i++;
+      const start = i;
+      while (i < n) {
+        const c = s.charCodeAt(i) - 48;
+        if (!(c >= 0 && c <= 9)) break;
+        if (i - start < 6) fraction = fraction * 10 + c;
+        i++;
+      }
+      if (i === start) return null;
+      for (let k = i - start; k < 6; k++) fraction *= 10;
+    }
+  }
+  const ms = Math.floor(fraction / 1000);
+  const us = fraction % 1000;
+  if (i === n) return new DateTime(year, month, day, hour, minute, second, ms, us, false);
+  const z = s.charCodeAt(i);
+  if (z === 90) {
+    return i + 1 === n ? new DateTime(year, month, day, hour, minute, second, ms, us, true) : null;
+  }
+  if ((z !== 43 && z !== 45) || i + 6 !== n || s.charCodeAt(i + 3) !== 58) return null;
+  const oh = digits(s, i + 1, 2);
+  const om = digits(s, i + 4, 2);
+  if (oh < 0 || oh > 23 || om < 0 || om > 59) return null;
+  const offset = (z === 43 ? 1 : -1) * (oh * 60 + om);
+  // hold it as UTC: the wall time minus the offset
+  const d = new Date(0);
+  d.setUTCFullYear(year, month - 1, day);
+  d.setUTCHours(hour, minute - offset, second, ms);
+  return DateTime.fromDate(d, true, us);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Kinds
+
+/** How one key of a record is read and written. `T` is what the field holds. */
+export interface Kind<T> {
+  /** Name used in failure messages. */
+  readonly label: string;
+  /** The JSON key, when it differs from the field name (request lines write capitalised keys). */
+  readonly key?: string;
+  /** Read a present, non-null value of a decoded object (holder[key] === value). */
+  fromValue(value: JsonValue, holder: object, key: string, record: string): T;
+  /** Read the value at the cursor (fast path); null is already handled by the caller. */
+  fromText(record: string, key: string): T;
+  /** What an absent or null value gives; `undefined` means the decoding fails. */
+  readonly absent: T | undefined;
+  /** The write form of a held value (never called with null or undefined). */
+  toValue(value: T): JsonValue;
+  /** Integral values are written with a fraction (12.0). */
+  readonly real?: boolean;
+}
+
+/** Fails the fast path; the caller decodes again the plain way, which gives the authoritative outcome. */
+const RETRY = new Error("retry the plain way");
+
+function mismatch(record: string, key: string, label: string): DecodeError {
+  return new DecodeError(record, key, `expected ${label}`);
+}
+
+function isObject(v: unknown): v is JsonObject {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+const identity = <T>(v: T): JsonValue => v as JsonValue;
+
+export const text: Kind<string | null> = {
+  label: "a text",
+  absent: null,
+  fromValue(v, _h, key, record) {
+    if (typeof v !== "string") throw mismatch(record, key, this.label);
+    return v;
+  },
+  fromText() {
+    if (cursorPeek() !== 34) throw RETRY;
+    return cursorString();
+  },
+  toValue: identity,
+};
+
+export const integer: Kind<number | null> = {
+  label: "an integer",
+  absent: null,
+  fromValue(v, holder, key, record) {
+    if (typeof v !== "number" || writtenAsReal(holder, key, v)) throw mismatch(record, key, this.label);
+    return v;
+  },
+  fromText() {
+    if (!isNumberStart(cursorPeek())) throw RETRY;
+    const v = cursorNumber();
+    if (cursorNumberWasReal()) throw RETRY;
+    return v;
+  },
+  toValue: identity,
+};
+
+function isNumberStart(c: number): boolean {
+  return c === 45 || (c >= 48 && c <= 57);
+}
+
+export const real: Kind<number | null> = {
+  label: "a real number (written with a fraction or exponent)",
+  absent: null,
+  real: true,
+  fromValue(v, holder, key, record) {
+    if (typeof v !== "number" || !writtenAsReal(holder, key, v)) throw mismatch(record, key, this.label);
+    return v;
+  },
+  fromText() {
+    if (!isNumberStart(cursorPeek())) throw RETRY;
+    const v = cursorNumber();
+    if (!cursorNumberWasReal()) throw RETRY;
+    return v;
+  },
+  toValue: identity,
+};
+
+/** Any number, integer or real, held as a real; absence fails. */
+export const convertedReal: Kind<number> = {
+  label: "a number",
+  absent: undefined,
+  real: true,
+  fromValue(v, _h, key, record) {
+    if (typeof v !== "number") throw mismatch(record, key, this.label);
+    return v;
+  },
+  fromText() {
+    if (!isNumberStart(cursorPeek())) throw RETRY;
+    return cursorNumber();
+  },
+  toValue: identity,
+};
+
+export const flag: Kind<boolean | null> = {
+  label: "true or false",
+  absent: null,
+  fromValue(v, _h, key, record) {
+    if (typeof v !== "boolean") throw mismatch(record, key, this.label);
+    return v;
+  },
+  fromText() {
+    const c = cursorPeek();
+    if (c !== 116 && c !== 102) throw RETRY;
+    const v = cursorValue(0);
+    if (typeof v !== "boolean") throw RETRY;
+    return v;
+  },
+  toValue: identity,
+};
+
+/** Required ISO 8601 date-time: absence or another form fails. */
+export const date: Kind<DateTime> = {
+  label: "an ISO 8601 date-time",
+  absent: undefined,
+  fromValue(v, _h, key, record) {
+    const d = typeof v === "string" ? parseIso(v, 0, v.length) : null;
+    if (d === null) throw mismatch(record, key, this.label);
+    return d;
+  },
+  fromText() {
+    if (cursorPeek() !== 34) throw RETRY;
+    const d = cursorParseString(parseIso);
+    if (d === null) throw RETRY;
+    return d;
+  },
+  toValue: (v) => v.toIso(),
+};
+
+/** Optional date-time: absence or a text in another form gives no value; a non-text still fails. */
+export const lenientDate: Kind<DateTime | null> = {
+  label: "a text",
+  absent: null,
+  fromValue(v, _h, key, record) {
+    if (typeof v !== "string") throw mismatch(record, key, this.label);
+    return parseIso(v, 0, v.length);
+  },
+  fromText() {
+    if (cursorPeek() !== 34) throw RETRY;
+    return cursorParseString(parseIso);
+  },
+  toValue: (v) => (v === null ? null : v.toIso()),
+};
+
+/** A date-time kept as the text it came in, not parsed. */
+export const dateText: Kind<string | null> = { ...text, label: "a text" };
+
+/** Any JSON value, held as decoded. */
+export const any: Kind<JsonValue> = {
+  label: "any value",
+  absent: null,
+  fromValue: (v) => v,
+  fromText: () => cursorValue(1),
+  toValue: identity,
+};
+
+/** A record class, or a function returning it (for families that refer to each other). */
+export type RecordRef<I> = RecordClass<I> | (() => RecordClass<I>);
+
+function resolve<I>(ref: RecordRef<I>): RecordMeta<I> {
+  const direct = (ref as unknown as { [META]?: RecordMeta<I> })[META];
+  return direct ?? (ref as () => RecordClass<I>)()[META as never];
+}
+
+function recordKind<I>(ref: RecordRef<I>, required: boolean): Kind<I> {
+  let meta: RecordMeta<I> | undefined;
+  const m = () => {
+    meta ??= resolve(ref);
+    return meta;
+  };
+  return {
+    label: "an object",
+    absent: required ? undefined : (null as I),
+    fromValue(v, _h, key, record) {
+      if (!isObject(v)) throw mismatch(record, key, this.label);
+      return m().fromObject(v);
+    },
+    fromText() {
+      if (cursorPeek() !== 123) throw RETRY;
+      return m().fromText();
+    },
+    toValue: (v) => (v as RecordMethods).toJson(),
+  };
+}
+
+function listKind<I>(ref: RecordRef<I>, required: boolean): Kind<I[]> {
+  let meta: RecordMeta<I> | undefined;
+  const m = () => {
+    meta ??= resolve(ref);
+    return meta;
+  };
+  return {
+    label: "an array of objects",
+    absent: required ? undefined : [],
+    fromValue(v, _h, key, record) {
+      if (!Array.isArray(v)) throw mismatch(record, key, this.label);
+      const meta = m();
+      const out: I[] = new Array(v.length);
+      for (let i = 0; i < v.length; i++) {
+        const item = v[i];
+        if (!isObject(item)) throw mismatch(record, `${key}[${i}]`, "an object");
+        out[i] = meta.fromObject(item);
+      }
+      return out;
+    },
+    fromText() {
+      if (!cursorTake(91)) throw RETRY;
+      const meta = m();
+      const out: I[] = [];
+      if (cursorTake(93)) return out;
+      do {
+        if (cursorPeek() !== 123) throw RETRY;
+        out.push(meta.fromText());
+      } while (cursorNext(93));
+      return out;
+    },
+    toValue: (v) => v.map((r) => (r as RecordMethods).toJson()),
+  };
+}
+
+/** A nested record; absence fails. */
+export function object<I>(ref: RecordRef<I>): Kind<I & RecordMethods> {
+  return recordKind(ref, true) as Kind<I & RecordMethods>;
+}
+
+/** A nested record or no value. */
+export function optionalObject<I>(ref: RecordRef<I>): Kind<(I & RecordMethods) | null> {
+  return recordKind(ref, false) as Kind<(I & RecordMethods) | null>;
+}
+
+/** A list of nested records in array order; absence fails. */
+export function array<I>(ref: RecordRef<I>): Kind<(I & RecordMethods)[]> {
+  return listKind(ref, true) as Kind<(I & RecordMethods)[]>;
+}
+
+/** A list of nested records; absence gives an empty list. */
+export function optionalArray<I>(ref: RecordRef<I>): Kind<(I & RecordMethods)[]> {
+  return listKind(ref, false) as Kind<(I & RecordMethods)[]>;
+}
+
+/** The same kind written under another JSON key. */
+export function keyed<T>(key: string, kind: Kind<T>): Kind<T> {
+  return { ...kind, key };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Records
+
+const META = Symbol("record.meta");
+
+export interface RecordMethods {
+  /** The write form: the same keys in the same order, null for a field without value. */
+  toJson(): JsonObject;
+}
+
+type FieldKinds = { readonly [field: string]: Kind<any> };
+
+/** The field values a declaration gives. */
+export type ValuesOf<F extends FieldKinds> = {
+  -readonly [K in keyof F]: F[K] extends Kind<infer T> ? T : never;
+};
+
+export interface RecordClass<V> {
+  /** A record with the given fields; the others have no value (null). */
+  new (init?: Partial<V>): V & RecordMethods;
+  readonly prototype: V & RecordMethods;
+  readonly recordName: string;
+  /** Reads one decoded JSON object; fails with DecodeError when it is not an object or a value mismatches. */
+  fromJson(json: unknown): V & RecordMethods;
+  readonly [META]: RecordMeta<V & RecordMethods>;
+}
+
+interface RecordMeta<I> {
+  fromObject(json: JsonObject): I;
+  fromText(): I;
+}
+
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
+/**
+ * Makes `new`-able record objects from a list of field values. A generated constructor assigns each
+ * field by name, which lets the engine give all records of a class one fixed shape; that is many times
+ * faster than assigning by computed name. Where code generation is refused (a content security policy
+ * without 'unsafe-eval'), the plain loop does the same work more slowly.
+ */
+function compileMaker(names: readonly string[], proto: object): (values: unknown[]) => object {
+  if (names.every((n) => IDENTIFIER.test(n))) {
+    try {
+      const body = names.map((n, i) => `this.${n}=v[${i}];`).join("");
+      const Make = new Function("v", body) as unknown as { new (v: unknown[]): object; prototype: object };
+      Make.prototype = proto;
+      return (values) => new Make(values);
+    } catch {
+      // fall through to the loop
+    }
+  }
+  return (values) => {
+    const o = Object.create(proto) as Record<string, unknown>;
+    for (let i = 0; i < names.length; i++) o[names[i]] = values[i];
+    return o;
+  };
+}
+
+/** Declares a record family member: a class with one field per key, in key order. */
+export function defineRecord<F extends FieldKinds>(name: string, fields: F): RecordClass<ValuesOf<F>> {
+  const names = Object.keys(fields);
+  const kinds = names.map((n) => fields[n]);
+  const keys = kinds.map((k, i) => k.key ?? names[i]);
+  // the exact text of each key as a compact body writes it, to recognise keys without copying them
+  const keyTokens = keys.map((k) => `${JSON.stringify(k)}:`);
+  const count = names.length;
+  const byKey = new Map(keys.map((k, i) => [k, i]));
+  let make: (values: unknown[]) => object = () => {
+    throw new Error("record maker not ready");
+  };
+
+  class Rec {
+    constructor(init?: Record<string, unknown>) {
+      const values = new Array(count);
+      for (let i = 0; i < count; i++) {
+        const v = init?.[names[i]];
+        values[i] = v === undefined ? null : v;
+      }
+      // biome-ignore lint/correctness/noConstructorReturn: every record object comes from the one maker
+      return make(values) as Rec;
+    }
+
+    toJson(): JsonObject {
+      const self = this as unknown as Record<string, unknown>;
+      const out: JsonObject = {};
+      for (let i = 0; i < count; i++) {
+        const v = self[names[i]];
+        const kind = kinds[i];
+        const w = v === null || v === undefined ? null : kind.toValue(v);
+        out[keys[i]] = w;
+        if (kind.real && typeof w === "number" && Number.isInteger(w)) markReal(out, keys[i]);
+      }
+      return out;
+    }
+
+    static readonly recordName = name;
+
+    static fromJson(json: unknown): unknown {
+      if (!isObject(json)) throw new DecodeError(name, null, "expected an object");
+      return meta.fromObject(json);
+    }
+  }
+  Object.defineProperty(Rec, "name", { value: name });
+  make = compileMaker(names, Rec.prototype);
+
+  const absentValue = (i: number): unknown => {
+    const absent = kinds[i].absent;
+    if (absent === undefined) throw new DecodeError(name, keys[i], `missing ${kinds[i].label}`);
+    // a fresh list each time: records own their lists
+    return Array.isArray(absent) ? [] : absent;
+  };
+
+  const meta: RecordMeta<unknown> = {
+    fromObject(json) {
+      const values = new Array(count);
+      for (let i = 0; i < count; i++) {
+        const v = json[keys[i]];
+        values[i] =
+          v === undefined || v === null ? absentValue(i) : kinds[i].fromValue(v, json, keys[i], name);
+      }
+      return make(values);
+    },
+    fromText() {
+      // at '{'
+      cursorTake(123);
+      // undefined marks a key not (or last seen as null) in the text
+      const values: unknown[] = new Array(count);
+      if (!cursorTake(125)) {
+        let next = 0;
+        do {
+          let i: number;
+          if (next < count && cursorKeyToken(keyTokens[next])) i = next;
+          else i = byKey.get(cursorKey()) ?? -1;
+          if (i < 0) {
+            cursorValue(1);
+            continue;
+          }
+          next = i + 1;
+          if (cursorPeek() === 110) {
+            cursorValue(1);
+            values[i] = undefined;
+          } else {
+            values[i] = kinds[i].fromText(name, keys[i]);
+          }
+        } while (cursorNext(125));
+      }
+      for (let i = 0; i < count; i++) if (values[i] === undefined) values[i] = absentValue(i);
+      return make(values);
+    },
+  };
+  (Rec as unknown as Record<symbol, unknown>)[META] = meta;
+  return Rec as unknown as RecordClass<ValuesOf<F>>;
+}
+
+/** The response envelope: `success`, `data`, `message`. A record made without an answer has none of them. */
+export interface Envelope<D> {
+  success: boolean | null;
+  data: D | null;
+  message: string | null;
+}
+
+export function defineEnvelope<D>(name: string, data: Kind<D>): RecordClass<Envelope<D>> {
+  return defineRecord(name, { success: flag, data, message: text }) as unknown as RecordClass<Envelope<D>>;
+}
+
+/**
+ * The body decoder of an envelope: JSON-decode the text, require an object at the top level, read the
+ * record. Fails only with DecodeError.
+ */
+export function bodyDecoder<I>(record: RecordClass<I>): (body: string) => I & RecordMethods {
+  const meta = record[META];
+  return (body) => {
+    try {
+      cursorBegin(body);
+      if (cursorPeek() !== 123) throw RETRY;
+      const result = meta.fromText();
+      cursorFinish();
+      return result;
+    } catch {
+      // Something did not fit the fast reader: a failure, or a case it leaves to the plain way (a
+      // repeated key, an escaped key, a null in a required place). The plain way decides.
+    } finally {
+      cursorRelease();
+    }
+    return decodeBodyPlain(record, body);
+  };
+}
+
+/** The plain way: parse to the generic tree, then read the record from it. */
+export function decodeBodyPlain<I>(record: RecordClass<I>, body: string): I & RecordMethods {
+  const json = parseJson(body);
+  if (!isObject(json)) throw new DecodeError(record.recordName, null, "the answer is not a JSON object");
+  return record.fromJson(json);
+}
+
+/** The seven audit fields that end every server entity record, with the family's date kind. */
+export function audit<D, Id = string | null>(dateKind: Kind<D>, idKind: Kind<Id> = text as Kind<any>) {
+  return {
+    id: idKind,
+    dateCreated: dateKind,
+    userCreated: text,
+    dateModified: dateKind,
+    userModified: text,
+    isActive: flag,
+    isDeleted: flag,
+  };
+}
+
+/** Compact JSON text of a list of records' write forms, in list order. */
+export function listToJson(records: readonly RecordMethods[]): string {
+  return writeJson(records.map((r) => r.toJson()));
+}
