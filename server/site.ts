@@ -170,7 +170,8 @@ export function registerSite(app: Hono<any>, ctx: ServerContext): void {
     });
   });
 
-  app.get("/site/images/*", async (c) => {
+  // pictures; a path written with backslashes (as some records hold them) finds the same picture
+  app.get("/site/*", async (c) => {
     let path: string;
     try {
       path = decodeURIComponent(c.req.path.slice("/site/".length)).replace(/\\/g, "/");
