@@ -1,0 +1,528 @@
+// The ordering server's 27 endpoints. Each function builds one request (address, headers, body), sends
+// it once and turns the answer into a record or a plain object. No state, no cache, no retry, no
+// client-side time limit: the screens decide what to do with a missing answer.
+
+import { CategoriesListModel, categoriesListModelFromJson } from "@/models/CategoriesListModel";
+import { type CheckCartStockModel, checkCartStockModelToJson } from "@/models/CheckCartStockModel";
+import { type CheckStockModel, checkStockModelFromJson } from "@/models/CheckStockModel";
+import { CompanyBankInfomodel, companyBankInfomodelFromJson } from "@/models/CompanyBankInfoModel";
+import { CompanyContactModel, companyContactModelFromJson } from "@/models/CompanyContactModel";
+import { CompanyPartnersModel, companyPartnersModelFromJson } from "@/models/CompanyPartnersModel";
+import { DeliveryHoursModel, deliveryHoursModelFromJson } from "@/models/DeliveryHoursModel";
+import { FreeProductsListModel, freeProductsListModelFromJson } from "@/models/FreeProductsListModel";
+import {
+  GetAllAnnouncementListModel,
+  getAllAnnouncementListModelFromJson,
+} from "@/models/GetAllAnnouncementListModel";
+import { GetUserInfoModel, getUserInfoModelFromJson } from "@/models/GetUserInfoModel";
+import {
+  DecodeError,
+  formatReal,
+  type JsonObject,
+  type JsonValue,
+  parseJson,
+  writeJson,
+} from "@/models/kinds";
+import { OrdersListModel, ordersListModelFromJson } from "@/models/OrdersListModel";
+import { type PriceControlModel, priceControlModelFromJson } from "@/models/PriceControlModel";
+import { ProductListModel, productListModelFromJson } from "@/models/ProductListModel";
+import { type ProductStockModel, productStockModelFromJson } from "@/models/ProductStockModel";
+import { RandomProductsModel, randomProductsModelFromJson } from "@/models/RandomProductsModel";
+import {
+  SpecialPriceProductsModel,
+  specialPriceProductsModelFromJson,
+} from "@/models/SpecialPriceProductsModel";
+import { type HttpResponse, httpSend, NetworkError } from "@/platform/http";
+import { settings } from "@/platform/settings";
+import { toaster } from "@/platform/toast";
+
+/** The calling screen of a plain send: on a network failure the request closes the screen's wait dialog. */
+export interface RequestCaller {
+  closeWaitDialog(): void;
+}
+
+/** The access token as the session holds it; an absent token is sent as "Bearer null". */
+export type Token = string | null | undefined;
+
+export const connectionToastText = "Please check your internet connection.";
+const connectionToastColor = "red";
+const connectionToastMs = 1000;
+
+// ---------------------------------------------------------------------------------------------------
+// Request conventions
+
+/** apiBase + path + query; query values are percent-encoded, in the order given. */
+type Query = readonly (readonly [string, string | null])[];
+
+export function requestUrl(path: string, query: Query = []): string {
+  let url = settings.apiBase + path;
+  query.forEach(([key, value], i) => {
+    url += `${i === 0 ? "?" : "&"}${key}=${encodeQueryValue(value)}`;
+  });
+  return url;
+}
+
+function encodeQueryValue(value: string | null | undefined): string {
+  // a lone surrogate cannot be percent-encoded; it becomes U+FFFD as any UTF-8 writer would make it
+  const text = String(value ?? null).replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    "\uFFFD",
+  );
+  return encodeURIComponent(text);
+}
+
+function headers(token: Token, withBody: boolean): Record<string, string> {
+  return {
+    "Content-type": withBody ? "application/json; charset=utf-8" : "application/json",
+    Accept: "application/json",
+    Authorization: `Bearer ${token === undefined ? null : token}`,
+  };
+}
+
+/** The five calls made without a session send a fixed word in place of a token. */
+function placeholder(): string {
+  return settings.authPlaceholder;
+}
+
+const utf8 = new TextEncoder();
+
+async function get(path: string, token: Token, query?: Query) {
+  return httpSend({ method: "GET", url: requestUrl(path, query), headers: headers(token, false) });
+}
+
+async function post(path: string, token: Token, body: JsonValue | string) {
+  const text = typeof body === "string" ? body : writeJson(body);
+  return httpSend({
+    method: "POST",
+    url: requestUrl(path),
+    headers: headers(token, true),
+    body: utf8.encode(text),
+  });
+}
+
+// Charset names a response may give, by the decoder that reads them; any other name reads as Latin-1.
+const utf8Names = new Set(["utf-8", "utf8"]);
+const asciiNames = new Set([
+  "us-ascii",
+  "ascii",
+  "iso646-us",
+  "csascii",
+  "us",
+  "ansi_x3.4-1968",
+  "ansi_x3.4-1986",
+  "iso-ir-6",
+  "iso_646.irv:1991",
+  "ibm367",
+  "cp367",
+]);
+
+/** The charset parameter of a content type, lower case; null when none is named. */
+export function charsetOf(contentType: string | null): string | null {
+  if (!contentType) return null;
+  const params = contentType.split(";").slice(1);
+  for (const param of params) {
+    const eq = param.indexOf("=");
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== "charset") continue;
+    let value = param.slice(eq + 1).trim();
+    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) value = value.slice(1, -1);
+    return value.toLowerCase();
+  }
+  return null;
+}
+
+/** Turns body bytes into text by the charset the content type names: UTF-8, ASCII, else Latin-1. */
+export function bodyText(res: HttpResponse): string {
+  const charset = charsetOf(res.contentType);
+  const bytes = res.body;
+  if (charset !== null && utf8Names.has(charset)) {
+    try {
+      return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+    } catch {
+      throw new DecodeError("body", null, "the answer is not valid UTF-8");
+    }
+  }
+  if (charset !== null && asciiNames.has(charset)) {
+    for (let i = 0; i < bytes.length; i++) {
+      if (bytes[i] > 0x7f) throw new DecodeError("body", null, "the answer is not valid ASCII");
+    }
+  }
+  // Latin-1 maps each byte to the code point of the same value (TextDecoder's "latin1" is windows-1252)
+  let out = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    out += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]);
+  }
+  return out;
+}
+
+/** A plain answer: the top level must be an object; the literal null gives no value. */
+function plainObject(res: HttpResponse): JsonObject | null {
+  const json = parseJson(bodyText(res));
+  if (json === null) return null;
+  if (typeof json !== "object" || Array.isArray(json)) {
+    throw new DecodeError("body", null, "the answer is not a JSON object");
+  }
+  return json;
+}
+
+async function typedRead<M>(
+  send: () => Promise<HttpResponse>,
+  decode: (body: string) => M,
+  empty: () => M,
+): Promise<M> {
+  const res = await send();
+  if (res.status !== 200) return empty();
+  return decode(bodyText(res));
+}
+
+async function plainRead(send: () => Promise<HttpResponse>): Promise<JsonObject | null> {
+  const res = await send();
+  if (res.status !== 200) return {};
+  return plainObject(res);
+}
+
+/** A send's network guard: a socket-level failure shows the connection toast, then passes on unchanged. */
+async function guarded<T>(run: () => Promise<T>, caller?: RequestCaller | null): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof NetworkError) {
+      toaster.show(connectionToastText, connectionToastColor, connectionToastMs);
+      caller?.closeWaitDialog();
+    }
+    throw error;
+  }
+}
+
+function typedSend<M>(send: () => Promise<HttpResponse>, decode: (body: string) => M): Promise<M | null> {
+  return guarded(async () => {
+    const res = await send();
+    if (res.status !== 200) return null;
+    return decode(bodyText(res));
+  });
+}
+
+function plainSend(caller: RequestCaller | null | undefined, send: () => Promise<HttpResponse>) {
+  return guarded(async () => {
+    const res = await send();
+    if (res.status !== 200) return null;
+    return plainObject(res);
+  }, caller);
+}
+
+// ---------------------------------------------------------------------------------------------------
+
+/** The ordering server's endpoints, one static function each. */
+export class Services {
+  // --- account -------------------------------------------------------------------------------------
+
+  static userLogin(
+    caller: RequestCaller | null,
+    email: string,
+    password: string,
+  ): Promise<JsonObject | null> {
+    return plainSend(caller, () =>
+      post("/Account/Login", placeholder(), { UserMail: email, UserPassword: password }),
+    );
+  }
+
+  static userRegister(
+    caller: RequestCaller | null,
+    firstName: string,
+    lastName: string,
+    email: string,
+    password: string,
+    phone: string,
+    city: string,
+    district: string,
+    address: string,
+    companyName: string,
+    vatNo: string,
+    eirCode: string,
+  ): Promise<JsonObject | null> {
+    return plainSend(caller, () =>
+      post("/Account/SignIn", placeholder(), {
+        FirstName: firstName,
+        LastName: lastName,
+        UserMail: email,
+        UserPassword: password,
+        UserPhone: phone,
+        City: city,
+        District: district,
+        Address: address,
+        CompanyName: companyName,
+        VATNo: vatNo,
+        AirCode: eirCode,
+      }),
+    );
+  }
+
+  static userControl(email: string): Promise<JsonObject | null> {
+    return plainRead(() => get("/Account/GetUserByEmail", placeholder(), [["userMail", email]]));
+  }
+
+  /** The code goes out as a text of decimal digits; MailTypes 2 serves both registration and reset. */
+  static sendRegisterCode(
+    caller: RequestCaller | null,
+    email: string,
+    code: number,
+  ): Promise<JsonObject | null> {
+    return plainSend(caller, () =>
+      post("/Mail/SendMail", placeholder(), {
+        ToMailAddress: email,
+        MailTypes: 2,
+        Notification: String(code),
+      }),
+    );
+  }
+
+  static changePassword(
+    caller: RequestCaller | null,
+    email: string,
+    newPassword: string,
+  ): Promise<JsonObject | null> {
+    return plainSend(caller, () =>
+      post("/Account/ResetPasswordByEmail", placeholder(), { UserMail: email, NewPassword: newPassword }),
+    );
+  }
+
+  static getUserInfo(token: Token, userId: string | null): Promise<GetUserInfoModel> {
+    return typedRead(
+      () => get("/User/GetUser", token, [["id", userId]]),
+      getUserInfoModelFromJson,
+      () => new GetUserInfoModel(),
+    );
+  }
+
+  static updateUserProfile(
+    caller: RequestCaller | null,
+    token: Token,
+    userId: string | null,
+    firstName: string,
+    lastName: string,
+    email: string,
+    phone: string,
+    city: string,
+    district: string,
+    address: string,
+    eirCode: string,
+    companyName: string,
+    vatNo: string,
+    isApproved: boolean | null,
+  ): Promise<JsonObject | null> {
+    return plainSend(caller, () =>
+      post("/User/EditUser", token, {
+        Id: userId,
+        FirstName: firstName,
+        LastName: lastName,
+        UserMail: email,
+        UserPhone: phone,
+        City: city,
+        District: district,
+        Address: address,
+        AirCode: eirCode,
+        CompanyName: companyName,
+        VATNo: vatNo,
+        IsApproved: isApproved,
+      }),
+    );
+  }
+
+  static updateUserPassword(
+    caller: RequestCaller | null,
+    token: Token,
+    userId: string | null,
+    oldPassword: string,
+    newPassword: string,
+    newPasswordAgain: string,
+  ): Promise<JsonObject | null> {
+    return plainSend(caller, () =>
+      post("/Account/ResetPassword", token, {
+        UserId: userId,
+        OldPassword: oldPassword,
+        NewPassword: newPassword,
+        VerificationNewPassword: newPasswordAgain,
+      }),
+    );
+  }
+
+  // --- catalogue -----------------------------------------------------------------------------------
+
+  static getCategoriesList(token: Token): Promise<CategoriesListModel> {
+    return typedRead(
+      () => get("/Category/GetAllCategory", token),
+      categoriesListModelFromJson,
+      () => new CategoriesListModel(),
+    );
+  }
+
+  static getProductList(token: Token, categoryId: string | null): Promise<ProductListModel> {
+    return typedRead(
+      () => get("/Product/GetAllProductByCategoryId", token, [["id", categoryId]]),
+      productListModelFromJson,
+      () => new ProductListModel(),
+    );
+  }
+
+  static getRandomProduct(token: Token): Promise<RandomProductsModel> {
+    return typedRead(
+      () => get("/Product/GetRandomProduct", token, [["count", "20"]]),
+      randomProductsModelFromJson,
+      () => new RandomProductsModel(),
+    );
+  }
+
+  static getSpecialPriceProductsList(
+    token: Token,
+    userId: string | null,
+    categoryId: string | null,
+  ): Promise<SpecialPriceProductsModel> {
+    return typedRead(
+      () =>
+        get("/SpecialPrice/GetSpecialPriceByFilters", token, [
+          ["UserId", userId],
+          ["CategoryId", categoryId],
+        ]),
+      specialPriceProductsModelFromJson,
+      () => new SpecialPriceProductsModel(),
+    );
+  }
+
+  /** The amount goes out as a real: 30 as 30.0, 37.35 as 37.35. */
+  static getFreeProductsList(token: Token, amount: number): Promise<FreeProductsListModel> {
+    return typedRead(
+      () => get("/CampaignProduct/GetCampaignProductsByTopLimit", token, [["topLimit", formatReal(amount)]]),
+      freeProductsListModelFromJson,
+      () => new FreeProductsListModel(),
+    );
+  }
+
+  static getAllAnnouncementList(token: Token): Promise<GetAllAnnouncementListModel> {
+    return typedRead(
+      () => get("/Announcement/GetAllAnnouncement", token),
+      getAllAnnouncementListModelFromJson,
+      () => new GetAllAnnouncementListModel(),
+    );
+  }
+
+  static getCompanyPartners(token: Token): Promise<CompanyPartnersModel> {
+    return typedRead(
+      () => get("/WorkPartner/GetAllWorkPartner", token),
+      companyPartnersModelFromJson,
+      () => new CompanyPartnersModel(),
+    );
+  }
+
+  // --- orders --------------------------------------------------------------------------------------
+
+  static priceControl(
+    token: Token,
+    userId: string | null,
+    productIds: readonly (string | null)[],
+  ): Promise<PriceControlModel | null> {
+    return typedSend(
+      () => post("/SpecialPrice/PriceControl", token, { userId, productIds: [...productIds] }),
+      priceControlModelFromJson,
+    );
+  }
+
+  static checkStock(token: Token, lines: readonly CheckCartStockModel[]): Promise<CheckStockModel | null> {
+    return typedSend(
+      () => post("/Order/CheckStock", token, checkCartStockModelToJson(lines)),
+      checkStockModelFromJson,
+    );
+  }
+
+  static checkProductStock(
+    token: Token,
+    productIds: readonly (string | null)[],
+  ): Promise<ProductStockModel | null> {
+    return typedSend(
+      () => post("/Order/CheckStockForFav", token, [...productIds]),
+      productStockModelFromJson,
+    );
+  }
+
+  /**
+   * Places an order. `orderLines` is the JSON text of the order lines; it is decoded and sent inside the
+   * body exactly as it holds them (12.0 stays 12.0, keys keep their order).
+   */
+  static addOrder(
+    caller: RequestCaller | null,
+    token: Token,
+    userId: string | null,
+    orderLines: string,
+    payType: string,
+    orderHourId: string | null,
+  ): Promise<JsonObject | null> {
+    return plainSend(caller, async () => {
+      const lines = parseJson(orderLines);
+      return post("/Order/AddOrder", token, {
+        UserId: userId,
+        OrderStatusId: 1,
+        PayType: payType,
+        ProductList: lines,
+        OrderHourId: orderHourId,
+      });
+    });
+  }
+
+  static getUserNowOrders(token: Token, userId: string | null): Promise<OrdersListModel> {
+    return typedRead(
+      () => get("/Order/GetUserNowOrderDetail", token, [["userId", userId]]),
+      ordersListModelFromJson,
+      () => new OrdersListModel(),
+    );
+  }
+
+  static getUserLastOrders(token: Token, userId: string | null): Promise<OrdersListModel> {
+    return typedRead(
+      () => get("/Order/GetUserLastOrderDetail", token, [["userId", userId]]),
+      ordersListModelFromJson,
+      () => new OrdersListModel(),
+    );
+  }
+
+  /** Status 6 cancels an order. */
+  static cancelOrder(
+    caller: RequestCaller | null,
+    token: Token,
+    orderId: string | null,
+  ): Promise<JsonObject | null> {
+    return plainSend(caller, () => post("/Order/UpdateOrderStatus", token, { orderId, orderStatusId: 6 }));
+  }
+
+  static getMinimumOrderValue(token: Token): Promise<JsonObject | null> {
+    return plainRead(() => get("/ApplicationSetting/GetMinimumOrderValue", token));
+  }
+
+  static getSpecialMinimumOrderValue(token: Token, userId: string | null): Promise<JsonObject | null> {
+    return plainRead(() => get("/User/GetMinimumOrderValueByUserId", token, [["id", userId]]));
+  }
+
+  static getDeliveryHours(token: Token): Promise<DeliveryHoursModel> {
+    return typedRead(
+      () => get("/OrderHour/GetAllOrderHour", token),
+      deliveryHoursModelFromJson,
+      () => new DeliveryHoursModel(),
+    );
+  }
+
+  // --- company -------------------------------------------------------------------------------------
+
+  static getCompanyContactInfo(token: Token): Promise<CompanyContactModel> {
+    return typedRead(
+      () => get("/ContactInformation/GetAllContactInformation", token),
+      companyContactModelFromJson,
+      () => new CompanyContactModel(),
+    );
+  }
+
+  static getCompanyBankInfo(token: Token): Promise<CompanyBankInfomodel> {
+    return typedRead(
+      () => get("/PaymentInfo/GetAllPaymentInfo", token),
+      companyBankInfomodelFromJson,
+      () => new CompanyBankInfomodel(),
+    );
+  }
+}
