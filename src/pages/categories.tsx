@@ -1,10 +1,474 @@
-// Placeholder until this screen lands.
+// The categories tab: the business partners' turning strip, the searchable category grid and the
+// recommended products, which can go straight into the cart. Tapping a category opens its products.
+import { useVirtualizer } from "@tanstack/react-virtual";
+import Autoplay from "embla-carousel-autoplay";
+import useEmblaCarousel from "embla-carousel-react";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { MdSearch, MdSearchOff } from "react-icons/md";
+import { CartIconRefresh } from "@/base/CartNotifierListener";
+import {
+  addCartLine,
+  type CartScreen,
+  cartIndex,
+  cartLineFromRecommended,
+  changeCount,
+  readCartLines,
+  saveCartLines,
+} from "@/base/cart_rules";
+import { ScreenState } from "@/base/ScreenState";
+import { useScreenState } from "@/base/useScreenState";
+import { TimeCount } from "@/constants/TimeCount";
+import { LoadingDialog } from "@/dialogs/loading_dialog";
+import { AppString } from "@/localizable/AppString";
+import type { CartListModel } from "@/models/CartListModel";
+import type { Datum } from "@/models/CategoriesListModel";
+import type { Partners } from "@/models/CompanyPartnersModel";
+import type { RandomProductList } from "@/models/RandomProductsModel";
+import type { TimerId } from "@/platform/clock";
+import type { AppDeps } from "@/platform/deps";
+import { Services } from "@/services/services";
+import { NetworkImage } from "@/widgets/NetworkImage";
+import { ProductCard, recommendedPriceLabel } from "@/widgets/ProductCard";
+import "./categories.css";
+
 declare module "@/platform/navigator" {
   interface ScreenProps {
-    Categories: { standalone?: boolean; [key: string]: unknown };
+    Categories: CategoriesProps;
   }
 }
 
-export function Categories() {
-  return <main aria-label="Categories">Categories</main>;
+export interface CategoriesProps {
+  /** Shown on its own, without the main page's tab bar (after the profile's error dialog). */
+  standalone?: boolean;
+}
+
+/** Debug-log labels of this screen's requests. */
+export const categoriesLabels = {
+  categories: "Kategori Getirme Servisi | HATA: ",
+  partners: "Kurumsal Partner Getirme Servisi | HATA: ",
+  random: "Rastgele Ürün Getirme Servisi | HATA: ",
+  noRandom: "Rastgele Ürün Yok",
+} as const;
+
+export type RecommendedStatus = "WAIT" | "OK" | "NULL";
+
+/** Seconds the categories request may take before its wait dialog is closed. */
+export const watchdogSeconds = 7;
+
+// An answer made for a status other than 200 carries no success flag.
+class NoAnswerError extends Error {
+  constructor() {
+    super("no answer (the server replied with a status other than 200)");
+  }
+}
+
+export class _CategoriesState extends ScreenState<CategoriesProps> implements CartScreen {
+  searchController = "";
+  readonly searchDebounce: TimeCount;
+  readonly cartRefresher: CartIconRefresh;
+  cartLines: CartListModel[] = [];
+  categories: Datum[] = [];
+  shownCategories: Datum[] = [];
+  recommendedProducts: RandomProductList[] = [];
+  partners: Partners[] = [];
+  notFound = false;
+  recommendedStatus: RecommendedStatus = "WAIT";
+  authToken: string | null = null;
+  currentUserId: string | null = null;
+  timeoutTimer: TimerId | null = null;
+  timeoutTicks = watchdogSeconds;
+
+  private credentialRead: Promise<void> = Promise.resolve();
+  // One failure toast per load, however many of its requests fail.
+  private failureTold = false;
+
+  constructor(props: CategoriesProps = {}, deps?: AppDeps) {
+    super(props, deps);
+    this.searchDebounce = new TimeCount(this.deps.clock);
+    this.cartRefresher = new CartIconRefresh(this.deps.openStore, this.deps.log);
+    this.addCart = this.addCart.bind(this);
+    this.updateCount = this.updateCount.bind(this);
+    this.openCategory = this.openCategory.bind(this);
+  }
+
+  override initState(): void {
+    this.credentialRead = this.getCredential();
+    this.loadingData();
+  }
+
+  override willPop(): boolean {
+    // back does nothing on this tab
+    return false;
+  }
+
+  override dispose(): void {
+    this.searchDebounce.cancel();
+    this.closeWaitDialog();
+    super.dispose();
+  }
+
+  async getCredential(): Promise<void> {
+    const store = await this.deps.openStore();
+    this.authToken = store.getString("AUTHTOKEN");
+    this.currentUserId = store.getString("USERID");
+  }
+
+  /** After 350 ms: the wait dialog, then the three requests and the cart read, all at once. */
+  loadingData(): void {
+    this.later(() => {
+      // the session is read before the first request leaves
+      void this.credentialRead.then(() => {
+        if (!this.mounted) return;
+        this.failureTold = false;
+        this.setState(() => {
+          this.closeWaitDialog();
+          this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+          this.CALL_HTTP_GetCategories();
+          this.CALL_HTTP_GetCompanyPartners();
+          void this.getData();
+          this.CALL_HTTP_GetRandomProducts();
+        });
+      });
+    }, 350);
+  }
+
+  /** The watchdog: every second a tick; the seventh closes the wait dialog. Starts from the full 7 s. */
+  timeOutRefresh(): void {
+    this.stopTimer(this.timeoutTimer);
+    this.timeoutTicks = watchdogSeconds;
+    this.timeoutTimer = this.every(() => this.watchdogTick(), 1000);
+  }
+
+  private watchdogTick(): void {
+    this.setState(() => {
+      this.timeoutTicks--;
+      if (this.timeoutTicks <= 0) {
+        this.stopWatchdog();
+        this.closeWaitDialog();
+        this.timeoutTicks = watchdogSeconds;
+      }
+    });
+  }
+
+  private stopWatchdog(): void {
+    this.stopTimer(this.timeoutTimer);
+    this.timeoutTimer = null;
+  }
+
+  private tellFailure(error: unknown): void {
+    if (this.failureTold) return;
+    this.failureTold = true;
+    this.failureToast(error);
+  }
+
+  CALL_HTTP_GetCategories(): void {
+    this.timeOutRefresh();
+    this.request(
+      categoriesLabels.categories,
+      Services.getCategoriesList(this.authToken),
+      (result) => {
+        if (result.success === true) {
+          this.stopWatchdog();
+          const data = result.data ?? [];
+          this.setState(() => {
+            this.categories = data;
+            this.shownCategories = data;
+          });
+          this.closeWaitDialog();
+        } else if (result.success === null) {
+          this.stopWatchdog();
+          throw new NoAnswerError();
+        }
+        // success false: the watchdog closes the wait dialog
+      },
+      (error) => {
+        this.stopWatchdog();
+        this.tellFailure(error);
+      },
+    );
+  }
+
+  CALL_HTTP_GetCompanyPartners(): void {
+    this.request(
+      categoriesLabels.partners,
+      Services.getCompanyPartners(this.authToken),
+      (result) => {
+        if (result.success === true) {
+          const data = result.data ?? [];
+          this.setState(() => {
+            this.partners = data;
+          });
+        } else if (result.success === null) {
+          throw new NoAnswerError();
+        }
+      },
+      (error) => this.tellFailure(error),
+    );
+  }
+
+  CALL_HTTP_GetRandomProducts(): void {
+    this.request(
+      categoriesLabels.random,
+      Services.getRandomProduct(this.authToken),
+      (result) => {
+        if (result.success === true) {
+          const data = result.data ?? [];
+          this.setState(() => {
+            this.recommendedProducts = data;
+            this.recommendedStatus = data.length >= 1 ? "OK" : "NULL";
+          });
+        } else if (result.success === false) {
+          this.setState(() => {
+            this.deps.log(categoriesLabels.noRandom);
+            this.recommendedStatus = "NULL";
+          });
+        } else {
+          throw new NoAnswerError();
+        }
+      },
+      (error) => {
+        // the user has been told; a spinner that never ends would say otherwise
+        this.setState(() => {
+          this.recommendedStatus = "NULL";
+        });
+        this.tellFailure(error);
+      },
+    );
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // Search
+
+  onSearchChanged(text: string): void {
+    this.setState(() => {
+      this.searchController = text;
+    });
+    this.searchDebounce.run(() => this.search(text));
+  }
+
+  /** The categories whose lower-cased name contains the lower-cased text, in their order. */
+  search(text: string): void {
+    if (!this.mounted) return;
+    const needle = text.toLowerCase();
+    this.setState(() => {
+      this.shownCategories = this.categories.filter((c) => (c.name ?? "").toLowerCase().includes(needle));
+      this.notFound = this.shownCategories.length === 0;
+    });
+  }
+
+  openCategory(category: Datum): void {
+    this.deps.nav.push(
+      "Products",
+      {
+        authToken: this.authToken,
+        currentUserId: this.currentUserId,
+        categoryId: category.id,
+        categoryName: category.name,
+      },
+      { transition: "slideLeft" },
+    );
+  }
+
+  // ------------------------------------------------------------------------------------------------
+  // Cart
+
+  getData(): Promise<void> {
+    return readCartLines(this);
+  }
+
+  saveData(lines: CartListModel[]): Promise<void> {
+    return saveCartLines(this, this.cartRefresher, lines);
+  }
+
+  /** Re-reads the cart first, so that a line made on another screen is found. */
+  async addCart(product: RandomProductList): Promise<void> {
+    await this.getData();
+    if (!this.mounted) return;
+    this.setState(() => {
+      addCartLine(this, cartLineFromRecommended(product));
+    });
+    void this.cartRefresher.refreshUI();
+  }
+
+  updateCount(product: RandomProductList, action: "ADD" | "SUBTRACT"): void {
+    changeCount(this, product.id, action, product.stock);
+  }
+
+  /** The recommended products that get a card: those in stock. */
+  get recommendedCards(): RandomProductList[] {
+    return this.recommendedProducts.filter((p) => (p.stock ?? 0) >= 1);
+  }
+}
+
+// --------------------------------------------------------------------------------------------------
+// View
+
+export function Categories(props: CategoriesProps) {
+  const state = useScreenState(() => new _CategoriesState(props));
+  const scroller = useRef<HTMLElement>(null);
+  const closeKeyboard = (e: React.PointerEvent) => {
+    const active = document.activeElement;
+    if (active instanceof HTMLInputElement && e.target !== active) active.blur();
+  };
+  return (
+    <div
+      className={`categories${props.standalone ? " categories-standalone" : ""}`}
+      onPointerDown={closeKeyboard}
+    >
+      <header className="categories-bar">
+        <img className="categories-logo" src="assets/images/logo/logo.png" alt="Logo" height={44} />
+        <label className="categories-search">
+          <MdSearch aria-hidden="true" size={22} />
+          <input
+            type="search"
+            enterKeyHint="search"
+            aria-label={AppString.searchCategories}
+            placeholder={AppString.searchCategories}
+            value={state.searchController}
+            onChange={(e) => state.onSearchChanged(e.target.value)}
+          />
+        </label>
+      </header>
+      <section
+        className="categories-scroll"
+        ref={scroller}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the column scrolls and must be reachable by keyboard
+        tabIndex={0}
+        aria-label={AppString.categoriesTitle}
+      >
+        <h2 className="categories-title">{AppString.businessPartners}</h2>
+        <PartnerStrip partners={state.partners} />
+        <h2 className="categories-title">{AppString.categoriesTitle}</h2>
+        <CategoryGrid state={state} scroller={scroller} />
+        <Recommended state={state} />
+      </section>
+    </div>
+  );
+}
+
+const PartnerStrip = memo(function PartnerStrip({ partners }: { partners: Partners[] }) {
+  const plugins = useMemo(() => [Autoplay({ delay: 4000, stopOnInteraction: false })], []);
+  const [ref] = useEmblaCarousel({ loop: true, align: "start", duration: 30 }, plugins);
+  return (
+    <section className="categories-partners" aria-label={AppString.businessPartners}>
+      <div className="categories-partners-viewport" ref={ref}>
+        <div className="categories-partners-track">
+          {partners.map((p) => (
+            <div className="categories-partner" key={p.id ?? p.imagePath ?? ""}>
+              <NetworkImage path={p.imagePath} alt={p.name ?? ""} width={100} height="100%" fit="contain" />
+            </div>
+          ))}
+        </div>
+      </div>
+    </section>
+  );
+});
+
+const columns = 3;
+const rowHeight = 146;
+
+function CategoryGrid({
+  state,
+  scroller,
+}: {
+  state: _CategoriesState;
+  scroller: React.RefObject<HTMLElement | null>;
+}) {
+  const shown = state.shownCategories;
+  const grid = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    setOffset(grid.current?.offsetTop ?? 0);
+  });
+  const rows = Math.ceil(shown.length / columns);
+  const virtual = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    overscan: 3,
+    scrollMargin: offset,
+  });
+  const open = state.openCategory;
+  if (shown.length === 0) {
+    return (
+      <div className="categories-grid-empty" ref={grid}>
+        {state.notFound ? (
+          <p className="categories-not-found">
+            <MdSearchOff color="red" size={40} aria-hidden="true" />
+            <span>{`${state.searchController} ${AppString.notFoundText}`}</span>
+          </p>
+        ) : null}
+      </div>
+    );
+  }
+  return (
+    <div className="categories-grid" ref={grid} style={{ height: virtual.getTotalSize() }}>
+      {virtual.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          className="categories-grid-row"
+          style={{
+            transform: `translateY(${row.start - virtual.options.scrollMargin}px)`,
+            height: rowHeight,
+          }}
+        >
+          {shown.slice(row.index * columns, row.index * columns + columns).map((c) => (
+            <CategoryTile key={c.id ?? c.name ?? ""} category={c} onOpen={open} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const CategoryTile = memo(function CategoryTile({
+  category,
+  onOpen,
+}: {
+  category: Datum;
+  onOpen: (c: Datum) => void;
+}) {
+  const name = category.name ?? "";
+  return (
+    <button type="button" className="categories-tile" onClick={() => onOpen(category)}>
+      <NetworkImage path={category.imagePath} width={90} height={90} fit="width" />
+      <span className={`categories-tile-name${name.length > 22 ? " small" : ""}`}>{name}</span>
+    </button>
+  );
+});
+
+function Recommended({ state }: { state: _CategoriesState }) {
+  // lines change in place, so the index is made afresh on every redraw
+  const index = cartIndex(state.cartLines);
+  const onAdd = useCallback((p: RandomProductList) => void state.addCart(p), [state]);
+  if (state.recommendedStatus === "WAIT") {
+    return (
+      <div className="categories-recommended-wait">
+        <div className="spinner" role="progressbar" aria-label={AppString.recommendedProductsTitle} />
+      </div>
+    );
+  }
+  if (state.recommendedStatus !== "OK") return null;
+  return (
+    <section className="categories-recommended" aria-label={AppString.recommendedProductsTitle}>
+      <h2 className="categories-title">{AppString.recommendedProductsTitle}</h2>
+      <div className="categories-recommended-row">
+        {state.recommendedCards.map((p) => (
+          <ProductCard
+            key={p.id ?? p.name ?? ""}
+            className="categories-card"
+            item={p}
+            imagePath={p.imagePath}
+            name={p.name}
+            stock={p.stock}
+            priceLabel={recommendedPriceLabel(p.currencyUnit.name, p.price, p.taxRate)}
+            count={index.get(p.id ?? "")?.count ?? null}
+            onAdd={onAdd}
+            onUpdate={state.updateCount}
+            cache={state.deps.imageCache}
+          />
+        ))}
+      </div>
+    </section>
+  );
 }

@@ -1,0 +1,146 @@
+// The main page and the categories tab as a customer meets them: partners, categories and their
+// search, recommended products into the cart, the badge through a restart, and back on the tabs.
+import { expect, type Page, test } from "@playwright/test";
+import { signIn, standIn } from "./support";
+
+const shots = process.env.E2E_SHOTS ?? "/tmp";
+
+test.beforeEach(async () => {
+  await standIn.reset();
+});
+
+const cartTab = (page: Page) => page.getByRole("tab", { name: /^Cart/ });
+const badge = (page: Page) => page.locator(".main-page-badge");
+const caption = (page: Page) => cartTab(page).locator(".main-page-caption");
+
+async function categoriesLoaded(page: Page) {
+  await expect(page.locator('[data-layer="LoadingDialog"]')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator(".categories-tile").first()).toBeVisible();
+}
+
+/** Sum of price × (1 + rate / 100) × count of the stored cart, as the badge shows it. */
+async function storedTotal(page: Page): Promise<{ count: number; total: string }> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem(
+      Object.keys(localStorage).find((k) => k.endsWith("cart") && !k.endsWith("favoriteItems")) ?? "",
+    );
+    const text = raw?.startsWith("s:") ? raw.slice(2) : (raw ?? "[]");
+    const lines = JSON.parse(text) as {
+      count: number;
+      price: number;
+      taxRate: number;
+      deposit: number | null;
+    }[];
+    let count = 0;
+    let total = 0;
+    for (const l of lines) {
+      count += l.count;
+      total += (l.price + (l.price * l.taxRate) / 100) * l.count + l.count * (l.deposit ?? 0);
+    }
+    return { count, total: total.toFixed(2) };
+  });
+}
+
+test("sign in, see partners and categories, search, fill the cart from the recommended products", async ({
+  page,
+}) => {
+  await signIn(page);
+  await categoriesLoaded(page);
+  await expect(page.getByRole("heading", { name: "Business Partners" })).toBeVisible();
+  await expect(page.locator(".categories-partner img").first()).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Recommended Products" })).toBeVisible();
+  await expect(badge(page)).toHaveText("0");
+  await expect(caption(page)).toHaveText("Cart");
+  await page.screenshot({ path: `${shots}/main-categories.png` });
+
+  // search: capitals find lower-case names; a miss says so; clearing brings all back
+  const tiles = page.locator(".categories-tile");
+  const all = await tiles.count();
+  const first = (await tiles.first().innerText()).trim();
+  const search = page.getByLabel("Search for categories");
+  await search.fill(first.slice(0, 4).toUpperCase());
+  await expect(tiles.first()).toHaveText(first);
+  await search.fill("qqzzx");
+  await expect(page.getByText("qqzzx Not Found")).toBeVisible();
+  await expect(tiles).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/main-categories-notfound.png` });
+  await search.fill("");
+  await expect(tiles).toHaveCount(all);
+
+  // two recommended products into the cart, one of them twice
+  const cards = page.locator(".categories-card");
+  const one = cards.nth(0);
+  const two = cards.nth(1);
+  await one.getByRole("button", { name: /^Add Cart/ }).click();
+  await expect(page.getByText("has been added to the cart.")).toBeVisible();
+  await expect(one.locator(".product-card-count")).toHaveText("1 Piece");
+  let figures = await storedTotal(page);
+  await expect(badge(page)).toHaveText("1");
+  await expect(caption(page)).toHaveText(`€${figures.total}`);
+
+  await one.getByRole("button", { name: /\+1$/ }).click();
+  await expect(one.locator(".product-card-count")).toHaveText("2 Piece");
+  await two.scrollIntoViewIfNeeded();
+  await two.getByRole("button", { name: /^Add Cart/ }).click();
+  await expect(two.locator(".product-card-count")).toHaveText("1 Piece");
+  figures = await storedTotal(page);
+  expect(figures.count).toBe(3);
+  await expect(badge(page)).toHaveText("3");
+  await expect(caption(page)).toHaveText(`€${figures.total}`);
+  await page.screenshot({ path: `${shots}/main-categories-cart.png` });
+
+  // minus to removal
+  await two.getByRole("button", { name: /-1$/ }).click();
+  await expect(two.getByRole("button", { name: /^Add Cart/ })).toBeVisible();
+  await expect(badge(page)).toHaveText("2");
+
+  // a restart keeps the cart and the badge
+  figures = await storedTotal(page);
+  await signIn(page);
+  await categoriesLoaded(page);
+  await expect(badge(page)).toHaveText("2");
+  await expect(caption(page)).toHaveText(`€${figures.total}`);
+  await expect(page.locator(".categories-card .product-card-count").first()).toHaveText("2 Piece");
+});
+
+test("each tab is drawn in place; back does nothing on four tabs", async ({ page }) => {
+  await signIn(page);
+  await categoriesLoaded(page);
+  const tabs: [string, string][] = [
+    ["Categories", "categories"],
+    ["Cart", "cart"],
+    ["Campaigns", "campaigns"],
+    ["Profile", "profile"],
+  ];
+  for (const [name, file] of tabs) {
+    await page.getByRole("tab", { name: new RegExp(`^${name}`) }).click();
+    await expect(page.getByRole("tab", { name: new RegExp(`^${name}`) })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: `${shots}/main-tab-${file}.png` });
+    // close whatever wait dialog the tab opened, then try back on the tab itself
+    await expect(page.locator('[data-layer="LoadingDialog"]')).toHaveCount(0, { timeout: 10_000 });
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(page.locator('[data-screen="MainPage"]')).toBeVisible();
+    await expect(page.getByRole("tab", { name: new RegExp(`^${name}`) })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
+  }
+  await page.getByRole("tab", { name: "Favorites" }).click();
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: `${shots}/main-tab-favorites.png` });
+});
+
+test("a categories load that fails closes the wait dialog with a red toast", async ({ page }) => {
+  await signIn(page);
+  await categoriesLoaded(page);
+  await standIn.fault({ path: "/Category/GetAllCategory", count: 1, body: "{not json" });
+  await page.getByRole("tab", { name: /^Cart/ }).click();
+  await page.getByRole("tab", { name: "Categories" }).click();
+  await expect(page.getByText("A problem has been encountered. Please try again.")).toBeVisible();
+  await expect(page.locator('[data-layer="LoadingDialog"]')).toHaveCount(0);
+});
