@@ -68,6 +68,10 @@ export interface ProductCardProps<T> {
   /** A heart in the picture's corner for a product in stock; filled when true. Undefined draws none. */
   favorite?: boolean;
   onFavorite?(item: T): void;
+  /** The heart shows whatever the stock (the favourites screen keeps it on a sold-out favourite). */
+  heartAlways?: boolean;
+  /** A grey line under the name (the favourites screen's description). */
+  description?: string | null;
   /** A coloured frame while the product is in the cart. */
   framed?: boolean;
   imageHeight?: number;
@@ -102,7 +106,7 @@ function ProductCardView<T>(props: ProductCardProps<T>) {
         ) : (
           picture
         )}
-        {props.favorite !== undefined && props.onFavorite && inStock ? (
+        {props.favorite !== undefined && props.onFavorite && (inStock || props.heartAlways) ? (
           <button
             type="button"
             className="product-card-heart"
@@ -115,6 +119,9 @@ function ProductCardView<T>(props: ProductCardProps<T>) {
         ) : null}
       </div>
       <h3 className={`product-card-name${label.length > 28 ? " product-card-name-small" : ""}`}>{label}</h3>
+      {props.description !== undefined ? (
+        <p className="product-card-description">{props.description ?? ""}</p>
+      ) : null}
       <div className="product-card-stock">
         {note === "low" ? (
           <span className="product-card-badge product-card-low">{lowStockText(stock ?? 0)}</span>
