@@ -1,10 +1,568 @@
-// Placeholder until this screen lands.
+// The products of one category at the customer's prices: a searchable grid of product cards with
+// hearts and cart controls, and a details sheet for one product.
+import { useVirtualizer } from "@tanstack/react-virtual";
+import {
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { MdArrowBack, MdClose, MdSearch, MdSearchOff } from "react-icons/md";
+import { CartIconRefresh } from "@/base/CartNotifierListener";
+import {
+  addCartLine,
+  cartIndex,
+  cartLineFromProduct,
+  changeCount,
+  favoriteLineFromProduct,
+  readCartLines,
+  readFavoriteLines,
+  saveCartLines,
+  toggleFavoriteLine,
+} from "@/base/cart_rules";
+import { ScreenState } from "@/base/ScreenState";
+import { useScreenState } from "@/base/useScreenState";
+import { TimeCount } from "@/constants/TimeCount";
+import { LoadingDialog } from "@/dialogs/loading_dialog";
+import { AppString } from "@/localizable/AppString";
+import type { CartListModel } from "@/models/CartListModel";
+import type { FavoriteListModel } from "@/models/FavoriteListModel";
+import { Datum } from "@/models/ProductListModel";
+import type { SpecialPrice } from "@/models/SpecialPriceProductsModel";
+import type { AppDeps } from "@/platform/deps";
+import type { LayerHandle } from "@/platform/navigator";
+import { RouteContext } from "@/platform/route_context";
+import { Services } from "@/services/services";
+import { NetworkImage } from "@/widgets/NetworkImage";
+import {
+  depositNote,
+  lowStockText,
+  ProductCard,
+  productPriceLabel,
+  recommendedPriceLabel,
+  stockNote,
+} from "@/widgets/ProductCard";
+import "./products.css";
+
+export interface ProductsProps {
+  authToken: string | null;
+  currentUserId: string | null;
+  categoryId: string | null;
+  categoryName: string | null;
+}
+
 declare module "@/platform/navigator" {
   interface ScreenProps {
-    Products: { standalone?: boolean; [key: string]: unknown };
+    Products: ProductsProps;
   }
 }
 
-export function Products() {
-  return <main aria-label="Products">Products</main>;
+/** Debug log texts of the two requests. */
+export const productsLog = {
+  noSpecialPrices: "Fiyatlandırma Yok |",
+  specialPrices: "Özel Fiyat Getirme Servisi | HATA: ",
+  noProducts: "Ürün Yok |",
+  products: "Ürün Getirme Servisi | HATA: ",
+} as const;
+
+const noSuccessFlag = "the answer carries no success flag";
+
+/** Sets each product's price to its special price; ids are compared whole, so "1" never matches "12". */
+export function applySpecialPrices(products: readonly Datum[], specialPrices: readonly SpecialPrice[]): void {
+  if (specialPrices.length === 0 || products.length === 0) return;
+  const byId = new Map<string, Datum>();
+  for (const p of products) if (p.id !== null && !byId.has(p.id)) byId.set(p.id, p);
+  for (const sp of specialPrices) {
+    if (sp.productId === null) continue;
+    const product = byId.get(sp.productId);
+    // a later special price for the same product overwrites an earlier one
+    if (product) product.price = sp.price;
+  }
+}
+
+/** The products whose name holds the text, case aside; an empty text matches every product. */
+export function searchProducts(products: readonly Datum[], text: string): Datum[] {
+  const needle = text.toLowerCase();
+  if (needle === "") return products.slice();
+  return products.filter((p) => (p.name ?? "").toLowerCase().includes(needle));
+}
+
+export class _ProductsState extends ScreenState<ProductsProps> {
+  searchController = "";
+  readonly searchDebounce: TimeCount;
+  readonly cartRefresher: CartIconRefresh;
+  cartLines: CartListModel[] = [];
+  favoriteLines: FavoriteListModel[] = [];
+  products: Datum[] = [];
+  shownProducts: Datum[] = [];
+  specialPrices: SpecialPrice[] = [];
+  notFound = false;
+  searched = false;
+  /** The product list of the current load has arrived: special prices that come later apply at once. */
+  productsArrived = false;
+  /** A failure toast was shown for the current load; the second request does not repeat it. */
+  private failureShown = false;
+
+  constructor(props: ProductsProps, deps?: AppDeps) {
+    super(props, deps);
+    this.searchDebounce = new TimeCount(this.deps.clock);
+    this.cartRefresher = new CartIconRefresh(this.deps.openStore, this.deps.log);
+  }
+
+  override initState(): void {
+    this.loadingData();
+  }
+
+  /** The configuration-update step: a new set of arguments loads the screen again. */
+  configurationUpdate(props: ProductsProps): void {
+    this.props = props;
+    this.loadingData();
+  }
+
+  loadingData(): void {
+    this.productsArrived = false;
+    this.failureShown = false;
+    void this.getData();
+    this.later(() => {
+      this.setState(() => {
+        this.closeWaitDialog();
+        this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+        this.CALL_HTTP_GetSpecialPriceProducts();
+      });
+      this.later(() => this.setState(() => this.CALL_HTTP_GetProducts()), 500);
+    }, 350);
+  }
+
+  async getData(): Promise<void> {
+    await readCartLines(this);
+    void this.getFavoriteItemsData();
+    void this.cartRefresher.refreshUI();
+  }
+
+  async getFavoriteItemsData(): Promise<void> {
+    await readFavoriteLines(this);
+  }
+
+  saveData(lines: CartListModel[]): Promise<void> {
+    return saveCartLines(this, this.cartRefresher, lines);
+  }
+
+  CALL_HTTP_GetSpecialPriceProducts(): void {
+    const { authToken, currentUserId, categoryId } = this.props;
+    // The wait dialog belongs to the product list, so this answer never closes it.
+    Services.getSpecialPriceProductsList(authToken, currentUserId, categoryId).then(
+      (value) => {
+        if (!this.mounted) return;
+        try {
+          if (value.success === true) {
+            this.setState(() => {
+              this.specialPrices = value.data ?? [];
+              // prices that arrive after the list still reach every card
+              if (this.productsArrived) applySpecialPrices(this.products, this.specialPrices);
+            });
+          } else if (value.success === false) {
+            this.deps.log(productsLog.noSpecialPrices);
+          } else {
+            this.deps.log(productsLog.specialPrices + noSuccessFlag);
+          }
+        } catch (error) {
+          this.deps.log(productsLog.specialPrices + errorText(error));
+        }
+      },
+      (error: unknown) => {
+        if (!this.mounted) return;
+        this.deps.log(productsLog.specialPrices + errorText(error));
+        this.loadFailed(error);
+      },
+    );
+  }
+
+  CALL_HTTP_GetProducts(): void {
+    const { authToken, categoryId } = this.props;
+    this.request(
+      productsLog.products,
+      Services.getProductList(authToken, categoryId),
+      (value) => {
+        if (value.success === true) {
+          this.setState(() => {
+            this.products = value.data ?? [];
+            this.notFound = this.products.length === 0;
+            applySpecialPrices(this.products, this.specialPrices);
+            this.shownProducts = this.products;
+            this.productsArrived = true;
+            this.closeWaitDialog();
+          });
+        } else if (value.success === false) {
+          this.closeWaitDialog();
+          this.deps.log(productsLog.noProducts);
+        } else {
+          throw new Error(noSuccessFlag);
+        }
+      },
+      (error) => this.loadFailed(error),
+    );
+  }
+
+  private loadFailed(error: unknown): void {
+    if (this.failureShown) return;
+    this.failureShown = true;
+    this.failureToast(error);
+  }
+
+  /** Each change of the search text restarts the debounce; the search runs 500 ms after the last. */
+  onSearchChanged(text: string): void {
+    this.searchController = text;
+    this.searchDebounce.run(() => this.search(text));
+  }
+
+  search(text: string): void {
+    this.setState(() => {
+      this.shownProducts = searchProducts(this.products, text);
+      this.searched = true;
+    });
+  }
+
+  /** The text under the search-off icon, or null while nothing is to be said. */
+  notFoundProduct(): string | null {
+    if (this.shownProducts.length > 0 || !(this.notFound || this.searched)) return null;
+    const name = this.props.categoryName ?? "";
+    if (this.searched) return `${this.searchController} ${AppString.notFoundIn} ${name}`;
+    return `${AppString.noProductsFoundIn} ${name}`;
+  }
+
+  addCart = (product: Datum): void => {
+    addCartLine(this, cartLineFromProduct(product));
+    this.refresh();
+    void this.getData();
+  };
+
+  updateCount = (stockId: string | null, action: string, stock: number | null): void => {
+    changeCount(this, stockId, action, stock);
+  };
+
+  addFavorite = (product: Datum): void => {
+    void toggleFavoriteLine(this, favoriteLineFromProduct(product)).then(() => {
+      this.refresh();
+      void this.getData();
+    });
+  };
+
+  refresh(): void {
+    this.setState();
+  }
+
+  /** The card's plus and minus. */
+  cardCount = (product: Datum, action: "ADD" | "SUBTRACT"): void => {
+    this.updateCount(product.id, action, product.stock);
+  };
+
+  /** The sheet's "Add Cart": exactly the card's add button; the sheet stays open. */
+  _addCartButton(product: Datum): void {
+    this.addCart(product);
+  }
+
+  /** Opens the details sheet on the product as it is now; later changes do not alter the open sheet. */
+  productDetails = (product: Datum): LayerHandle => {
+    const shown = new Datum(product);
+    const handle: LayerHandle = this.deps.nav.open("sheet", {
+      name: "productDetails",
+      props: { productId: shown.id },
+      barrier: "rgb(0 0 0 / 45%)",
+      transition: "slideUp",
+      transitionMs: 250,
+      render: () => (
+        <ProductDetailsSheet
+          product={shown}
+          onClose={() => handle.close()}
+          onAddCart={() => this._addCartButton(shown)}
+        />
+      ),
+    });
+    return handle;
+  };
+
+  goBack = (): void => {
+    this.deps.nav.pop();
+  };
+
+  override dispose(): void {
+    this.searchDebounce.cancel();
+    this.closeWaitDialog();
+    super.dispose();
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The view
+
+export function Products(props: ProductsProps) {
+  const state = useScreenState(() => new _ProductsState(props));
+  const route = useContext(RouteContext);
+  const searchRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (state.props !== props && hasNewArguments(state.props, props)) state.configurationUpdate(props);
+  }, [state, props]);
+
+  const name = props.categoryName ?? "";
+  const message = state.notFoundProduct();
+  return (
+    <main
+      className="products"
+      aria-label={name}
+      onPointerDown={(e) => {
+        if (e.target !== searchRef.current) searchRef.current?.blur();
+      }}
+    >
+      <header className="products-bar">
+        <div className="products-bar-row">
+          <button
+            type="button"
+            className="products-back"
+            aria-label="Back"
+            onClick={() => (route ? state.deps.nav.popScreen(route) : state.goBack())}
+          >
+            <MdArrowBack aria-hidden="true" />
+          </button>
+          <img className="products-logo" src="assets/images/logo/logo.png" alt="" height={40} />
+          <span className="products-bar-end" aria-hidden="true" />
+        </div>
+        <label className="products-search">
+          <MdSearch aria-hidden="true" />
+          <input
+            ref={searchRef}
+            type="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            placeholder={`${AppString.searchFor} ${name}`}
+            aria-label={`${AppString.searchFor} ${name}`}
+            defaultValue=""
+            onChange={(e) => state.onSearchChanged(e.currentTarget.value)}
+          />
+        </label>
+      </header>
+      <h2 className="products-band">{name}</h2>
+      {message !== null ? (
+        <div className="products-empty" role="status">
+          <MdSearchOff aria-hidden="true" />
+          <p>{message}</p>
+        </div>
+      ) : (
+        <ProductGrid state={state} />
+      )}
+    </main>
+  );
+}
+
+function hasNewArguments(a: ProductsProps, b: ProductsProps): boolean {
+  return (
+    a.authToken !== b.authToken ||
+    a.currentUserId !== b.currentUserId ||
+    a.categoryId !== b.categoryId ||
+    a.categoryName !== b.categoryName
+  );
+}
+
+/** Only the rows on screen are drawn; a row takes the height of its taller card. */
+function ProductGrid({ state }: { state: _ProductsState }) {
+  const scroller = useRef<HTMLElement>(null);
+  const shown = state.shownProducts;
+  const rows = Math.ceil(shown.length / 2);
+  // redrawn on every state change: the cart's lines change in place
+  const version = state.renderVersion;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version stands for the lists' contents
+  const inCart = useMemo(() => cartIndex(state.cartLines), [state, version]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: as above
+  const favorites = useMemo(() => new Set(state.favoriteLines.map((l) => l.stock_id)), [state, version]);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 318,
+    overscan: 2,
+    gap: 12,
+    paddingStart: 12,
+    paddingEnd: 16,
+  });
+  // a new search result starts at the top
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new list of shown products
+  useEffect(() => {
+    scroller.current?.scrollTo({ top: 0 });
+  }, [shown]);
+
+  const onPicture = useCallback((p: Datum) => state.productDetails(p), [state]);
+  const name = state.props.categoryName ?? "";
+  return (
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: the scroller must take focus to scroll by keyboard
+    <section className="products-grid" ref={scroller} tabIndex={0} aria-label={`${name} products`}>
+      <div className="products-grid-inner" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const pair = shown.slice(row.index * 2, row.index * 2 + 2);
+          return (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              className="products-row"
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              {pair.map((p, i) => {
+                const line = inCart.get(p.id ?? "");
+                return (
+                  <ProductCard
+                    key={p.id ?? `${row.index}-${i}`}
+                    item={p}
+                    imagePath={p.imagePath}
+                    name={p.name}
+                    stock={p.stock}
+                    priceLabel={productPriceLabel(p.currencyUnitName, p.price ?? 0, p.taxRate)}
+                    deposit={depositNote(p.currencyUnitName, p.deposit)}
+                    count={line ? (line.count ?? 0) : null}
+                    framed
+                    showOutOfStock
+                    favorite={favorites.has(p.id)}
+                    onFavorite={state.addFavorite}
+                    onAdd={state.addCart}
+                    onUpdate={state.cardCount}
+                    onPicture={onPicture}
+                    cache={state.deps.imageCache}
+                    imageHeight={130}
+                  />
+                );
+              })}
+            </div>
+          );
+        })}
+      </div>
+    </section>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The details sheet
+
+function ProductDetailsSheet({
+  product,
+  onClose,
+  onAddCart,
+}: {
+  product: Datum;
+  onClose: () => void;
+  onAddCart: () => void;
+}) {
+  const stock = product.stock ?? 0;
+  const deposit = depositNote(product.currencyUnitName, product.deposit);
+  const name = product.name ?? "";
+  return (
+    <section className="details" aria-label={name}>
+      <div className="details-scroll">
+        <button type="button" className="details-close" aria-label={AppString.close} onClick={onClose}>
+          <MdClose aria-hidden="true" />
+        </button>
+        <div className="details-picture">
+          <NetworkImage path={product.imagePath} height={200} fit="contain" alt={name} />
+        </div>
+        <div className="details-stock">
+          {stockNote(stock) === "low" ? <p className="details-low">{lowStockText(stock)}</p> : null}
+        </div>
+        <div className="details-price-row">
+          <p className="details-price">
+            {recommendedPriceLabel(product.currencyUnitName, product.price ?? 0, product.taxRate)}
+          </p>
+          {deposit ? (
+            <p className="details-deposit">
+              <span>{deposit}</span>
+              <img src="assets/images/return.png" alt="" height={20} />
+            </p>
+          ) : null}
+        </div>
+        <h2 className="details-name">{name}</h2>
+        <hr className="details-divider" />
+        <h3 className="details-heading">{AppString.productDescription}</h3>
+        <ExpandableText text={product.description ?? ""} />
+      </div>
+      <div className="details-foot">
+        {stock > 0 ? (
+          <button type="button" className="details-add" onClick={onAddCart}>
+            {AppString.addCartLabel}
+          </button>
+        ) : (
+          <p className="details-out">{AppString.outOfStock}</p>
+        )}
+      </div>
+    </section>
+  );
+}
+
+const ellipsis = "… ";
+
+/**
+ * A text collapsed to its first two lines, ending with "… " and "show more"; expanded it ends with
+ * "show less". The cut is found by measuring the text in its own box, so it fits any width.
+ */
+export function ExpandableText({ text, lines = 2 }: { text: string; lines?: number }): ReactNode {
+  const [expanded, setExpanded] = useState(false);
+  const [cut, setCut] = useState<number | null>(null);
+  const box = useRef<HTMLParagraphElement>(null);
+  const probe = useRef<HTMLParagraphElement>(null);
+
+  useLayoutEffect(() => {
+    const el = probe.current;
+    const host = box.current;
+    if (!el || !host) return;
+    const measure = () => {
+      const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight) || 20;
+      const limit = lineHeight * lines + 1;
+      const fits = (n: number, tail: string) => {
+        el.textContent = n >= text.length ? text : text.slice(0, n).trimEnd() + tail;
+        return el.getBoundingClientRect().height <= limit;
+      };
+      if (fits(text.length, "")) {
+        setCut(null);
+        return;
+      }
+      let lo = 0;
+      let hi = text.length;
+      while (lo < hi) {
+        const mid = Math.ceil((lo + hi) / 2);
+        if (fits(mid, `${ellipsis}${AppString.showMore}`)) lo = mid;
+        else hi = mid - 1;
+      }
+      setCut(lo);
+    };
+    measure();
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
+    observer?.observe(host);
+    return () => observer?.disconnect();
+  }, [text, lines]);
+
+  const collapsible = cut !== null;
+  return (
+    <div className="expandable">
+      <p ref={probe} className="expandable-text expandable-probe" aria-hidden="true" />
+      <p ref={box} className="expandable-text">
+        {!collapsible || expanded ? text : `${text.slice(0, cut).trimEnd()}${ellipsis}`}
+        {collapsible ? (
+          <>
+            {expanded ? " " : null}
+            <button
+              type="button"
+              className="expandable-link"
+              aria-expanded={expanded}
+              onClick={() => setExpanded((e) => !e)}
+            >
+              {expanded ? AppString.showLess : AppString.showMore}
+            </button>
+          </>
+        ) : null}
+      </p>
+    </div>
+  );
 }

@@ -1,0 +1,341 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { CartCountData } from "@/constants/SharedCartDataSet";
+import { cartListModelFromJson } from "@/models/CartListModel";
+import { favoriteListModelFromJson } from "@/models/FavoriteListModel";
+import { NetworkError, setHttpTransport } from "@/platform/http";
+import { overrideSettings } from "@/platform/settings";
+import { makeWorld, type TestWorld, until } from "@/testing/harness";
+import { type RunningServer, startServer } from "../../server/app";
+import { _ProductsState, productsLog } from "./products";
+
+let server: RunningServer;
+let session: { token: string; userId: string };
+const connection = "Please check your internet connection.";
+const problem = "A problem has been encountered. Please try again.";
+const specialPath = "/SpecialPrice/GetSpecialPriceByFilters";
+const listPath = "/Product/GetAllProductByCategoryId";
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, testMode: true, log: () => {} });
+  overrideSettings({ apiBase: server.url, siteBase: `${server.url}/site/` });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  CartCountData.reset();
+  const res = await fetch(`${server.url}/Account/Login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ UserMail: "cafe@demo.ie", UserPassword: "Demo1234!" }),
+  });
+  const answer = (await res.json()) as { token: string; user: { id: string } };
+  session = { token: answer.token, userId: answer.user.id };
+});
+afterEach(() => setHttpTransport(null));
+
+/** The products screen of "Soft Drinks & Water" (products "1" to "18"; the demo customer has special
+ * prices for "4" and "12"), pushed above the main page. */
+function open(categoryId = "1", world: TestWorld = makeWorld()) {
+  world.nav.push("MainPage", {});
+  const props = {
+    authToken: session.token,
+    currentUserId: session.userId,
+    categoryId,
+    categoryName: "Soft Drinks & Water",
+  };
+  world.nav.push("Products", props);
+  const state = new _ProductsState(props, world.deps);
+  state.initState();
+  return { world, state };
+}
+
+const waiting = (world: TestWorld) => world.layers().includes("LoadingDialog");
+const listPrice = (id: string) => server.state.productsById.get(id)?.price;
+const product = (state: _ProductsState, id: string) => {
+  const found = state.products.find((p) => p.id === id);
+  if (!found) throw new Error(`product ${id} is not shown`);
+  return found;
+};
+
+/** Runs both timers (350 ms, then 500 ms) and waits for the product list to be taken in. */
+async function load(world: TestWorld) {
+  await world.clock.advance(850);
+  await until(() => !waiting(world), "the wait dialog to close");
+}
+
+describe("loading the products", () => {
+  it("opens the wait dialog at 350 ms, asks for the list 500 ms later and shows it at the customer's prices", async () => {
+    const { world, state } = open();
+    await world.clock.advance(349);
+    expect(waiting(world)).toBe(false);
+    await world.clock.advance(1);
+    expect(waiting(world)).toBe(true);
+    await until(() => state.specialPrices.length > 0, "the special prices");
+    expect(state.products).toEqual([]);
+    await world.clock.advance(500);
+    await until(() => state.products.length > 0, "the product list");
+    expect(waiting(world)).toBe(false);
+    expect(state.products.map((p) => p.id)).toEqual(Array.from({ length: 18 }, (_, i) => String(i + 1)));
+    expect(state.shownProducts).toEqual(state.products);
+    // ids are compared whole: the price agreed for "12" does not land on "1"
+    expect(product(state, "12").price).toBe(0.85);
+    expect(product(state, "4").price).toBe(0.79);
+    expect(product(state, "1").price).toBe(listPrice("1"));
+    expect(state.notFound).toBe(false);
+    expect(state.notFoundProduct()).toBeNull();
+    expect(world.toaster.history).toEqual([]);
+    expect(world.logs).toEqual([]);
+  });
+
+  it("special prices that arrive after the list still reach the cards", async () => {
+    server.fault({ path: specialPath, count: 1, delayMs: 250 });
+    const { world, state } = open();
+    await load(world);
+    expect(product(state, "12").price).toBe(listPrice("12"));
+    await until(() => state.specialPrices.length > 0, "the late special prices");
+    expect(product(state, "12").price).toBe(0.85);
+    expect(product(state, "1").price).toBe(listPrice("1"));
+    expect(state.shownProducts.find((p) => p.id === "12")?.price).toBe(0.85);
+  });
+
+  it("a special price for a product of another category changes nothing", async () => {
+    server.state.specialPrices.push({
+      ...server.state.specialPrices[0],
+      id: "99",
+      productId: "19",
+      price: 0.01,
+    });
+    // the stand-in filters by category; an answer that holds a stranger anyway must not break the screen
+    const { world, state } = open();
+    await load(world);
+    expect(state.products.every((p) => p.price !== 0.01)).toBe(true);
+  });
+
+  it("a category without products says so", async () => {
+    server.state.categories.push({ ...server.state.categories[0], id: "99", name: "Empty" });
+    const { world, state } = open("99");
+    await load(world);
+    expect(state.notFound).toBe(true);
+    expect(state.notFoundProduct()).toBe("No Products Found in Soft Drinks & Water");
+  });
+
+  const listFailures: {
+    name: string;
+    fault: { status?: number; body?: string; drop?: boolean };
+    log: string;
+    toast: string | null;
+  }[] = [
+    {
+      name: "success false",
+      fault: { body: '{"success":false,"data":[],"message":"No"}' },
+      log: productsLog.noProducts,
+      toast: null,
+    },
+    {
+      name: "status 500",
+      fault: { status: 500 },
+      log: `${productsLog.products}the answer carries no success flag`,
+      toast: null,
+    },
+    {
+      name: "a malformed body",
+      fault: { body: '{"success":true,"data":[{"name":' },
+      log: productsLog.products,
+      toast: problem,
+    },
+    {
+      name: "a product without its price kind",
+      fault: { body: '{"success":true,"data":[{"name":"x","price":12}],"message":""}' },
+      log: productsLog.products,
+      toast: problem,
+    },
+    { name: "a dropped connection", fault: { drop: true }, log: productsLog.products, toast: connection },
+  ];
+  for (const c of listFailures) {
+    it(`a product list answered with ${c.name} closes the wait dialog and leaves the grid empty`, async () => {
+      server.fault({ path: listPath, count: 1, ...c.fault });
+      const { world, state } = open();
+      await load(world);
+      expect(state.products).toEqual([]);
+      expect(state.notFoundProduct()).toBeNull();
+      expect(world.logs).toHaveLength(1);
+      expect(world.logs[0].startsWith(c.log)).toBe(true);
+      expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual(c.toast ? [[c.toast, "red"]] : []);
+    });
+  }
+
+  const specialFailures: {
+    name: string;
+    fault: { status?: number; body?: string; drop?: boolean };
+    log: string;
+    toast: string | null;
+  }[] = [
+    {
+      name: "success false",
+      fault: { body: '{"success":false,"data":[],"message":"No"}' },
+      log: productsLog.noSpecialPrices,
+      toast: null,
+    },
+    { name: "status 500", fault: { status: 500 }, log: productsLog.specialPrices, toast: null },
+    { name: "a malformed body", fault: { body: "<html>" }, log: productsLog.specialPrices, toast: problem },
+  ];
+  for (const c of specialFailures) {
+    it(`special prices answered with ${c.name} leave the dialog to the list, which shows list prices`, async () => {
+      server.fault({ path: specialPath, count: 1, ...c.fault });
+      const { world, state } = open();
+      await world.clock.advance(350);
+      await until(() => world.logs.length > 0, "the special-price outcome");
+      expect(waiting(world)).toBe(true);
+      await load(world);
+      expect(product(state, "12").price).toBe(listPrice("12"));
+      expect(world.logs).toHaveLength(1);
+      expect(world.logs[0].startsWith(c.log)).toBe(true);
+      expect(world.toaster.history.map((t) => t.text)).toEqual(c.toast ? [c.toast] : []);
+    });
+  }
+
+  it("without a network both requests fail, the dialog closes and the user is told once", async () => {
+    setHttpTransport(async () => {
+      throw new NetworkError("offline");
+    });
+    const { world, state } = open();
+    await world.clock.advance(850);
+    await until(() => world.logs.length === 2, "both failures");
+    expect(waiting(world)).toBe(false);
+    expect(world.toaster.history.map((t) => t.text)).toEqual([connection]);
+    expect(state.products).toEqual([]);
+  });
+
+  it("a screen left before the answers ignores them and closes its wait dialog", async () => {
+    server.fault({ path: listPath, count: 1, delayMs: 100 });
+    const { world, state } = open();
+    await world.clock.advance(850);
+    state.dispose();
+    expect(waiting(world)).toBe(false);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(state.products).toEqual([]);
+  });
+});
+
+describe("searching", () => {
+  it("runs 500 ms after the last keystroke, case aside, and an empty text shows every product again", async () => {
+    const { world, state } = open();
+    await load(world);
+    const all = state.products.length;
+    const target = state.products[5].name ?? "";
+    const typed = target.slice(1, 6).toUpperCase();
+    state.onSearchChanged(typed.slice(0, 2));
+    await world.clock.advance(300);
+    state.onSearchChanged(typed);
+    await world.clock.advance(499);
+    expect(state.searched).toBe(false);
+    await world.clock.advance(1);
+    expect(state.searched).toBe(true);
+    expect(state.shownProducts.length).toBeGreaterThan(0);
+    expect(state.shownProducts.length).toBeLessThan(all);
+    expect(state.shownProducts.every((p) => (p.name ?? "").toLowerCase().includes(typed.toLowerCase()))).toBe(
+      true,
+    );
+    state.onSearchChanged("zzqx");
+    await world.clock.advance(500);
+    expect(state.shownProducts).toEqual([]);
+    expect(state.notFoundProduct()).toBe("zzqx Not Found in Soft Drinks & Water");
+    state.onSearchChanged("");
+    await world.clock.advance(500);
+    expect(state.shownProducts).toHaveLength(all);
+    expect(state.searched).toBe(true);
+  });
+});
+
+describe("the cart and the favourites", () => {
+  async function storedCart(world: TestWorld) {
+    const text = (await world.deps.openStore()).getString("cart");
+    return text === null ? null : cartListModelFromJson(text);
+  }
+
+  it("'+' makes a line at the special price with the deposit, confirms it and recounts the badge", async () => {
+    const { world, state } = open();
+    await load(world);
+    const p12 = product(state, "12");
+    state.addCart(p12);
+    const [line] = (await storedCart(world)) ?? [];
+    expect(line.toJson()).toMatchObject({
+      stock_id: "12",
+      count: 1,
+      price: 0.85,
+      deposit: p12.deposit,
+      taxRate: 23,
+      priceUnit: "€",
+      isFree: false,
+    });
+    expect(world.toaster.last).toMatchObject({
+      text: `1 Piece ${p12.name} \n has been added to the cart.`,
+      color: "green",
+    });
+    await until(() => CartCountData.cartCount === 1, "the badge");
+    expect(CartCountData.cartPrice).toBeCloseTo(0.85 * 1.23 + (p12.deposit ?? 0), 10);
+  });
+
+  it("plus stops at the stock with the limit message, minus at 1 removes the line and stores []", async () => {
+    const { world, state } = open();
+    await load(world);
+    const p13 = product(state, "13"); // one piece in stock
+    expect(p13.stock).toBe(1);
+    state.addCart(p13);
+    await until(() => state.cartLines.length === 1, "the line");
+    state.updateCount("13", "ADD", p13.stock);
+    expect(world.layers()).toContain("alertDialogMessage");
+    expect(world.nav.routes.at(-1)?.props.message).toBe("You can add up to 1 pieces. ");
+    expect(state.cartLines[0].count).toBe(1);
+    state.updateCount("13", "SUBTRACT", p13.stock);
+    expect((await world.deps.openStore()).getString("cart")).toBe("[]");
+    await until(() => CartCountData.cartCount === 0, "the badge");
+  });
+
+  it("the details sheet shows the product as it was opened; 'Add Cart' on a product in the cart changes nothing", async () => {
+    const { world, state } = open();
+    await load(world);
+    const p12 = product(state, "12");
+    const sheet = state.productDetails(p12);
+    expect(world.layers()).toEqual(["productDetails"]);
+    state._addCartButton(p12);
+    await until(() => state.cartLines.length === 1, "the line");
+    state._addCartButton(p12);
+    expect(world.toaster.last).toMatchObject({ text: `${p12.name} available in cart `, color: "grey" });
+    expect((await storedCart(world))?.map((l) => l.count)).toEqual([1]);
+    expect(sheet.isOpen).toBe(true);
+    sheet.close();
+    expect(world.layers()).toEqual([]);
+  });
+
+  it("the heart adds a favourite at the price shown and removes it again", async () => {
+    const { world, state } = open();
+    await load(world);
+    const p4 = product(state, "4");
+    state.addFavorite(p4);
+    await until(() => world.toaster.history.length === 1, "the toast");
+    expect(world.toaster.last?.text).toBe("Added to favorites ❤");
+    const stored = favoriteListModelFromJson((await world.deps.openStore()).getString("favoriteItems") ?? "");
+    expect(stored.map((l) => [l.stock_id, l.count, l.price, l.stock])).toEqual([["4", 3333, 0.79, p4.stock]]);
+    await until(() => state.favoriteLines.length === 1, "the re-read");
+    state.addFavorite(p4);
+    await until(() => world.toaster.history.length === 2, "the second toast");
+    expect(world.toaster.last).toMatchObject({ text: "Removed from favorites 💔", color: "grey" });
+    expect((await world.deps.openStore()).getString("favoriteItems")).toBe("[]");
+  });
+
+  it("a screen opened after a restart shows the stored cart", async () => {
+    const first = open();
+    await load(first.world);
+    first.state.addCart(product(first.state, "12"));
+    first.state.dispose();
+    first.world.restart();
+    CartCountData.reset();
+    // the write reaches the disk in the background before the app is closed
+    await until(() => first.world.prefs.data.has("cart"), "the stored cart on disk");
+    const again = open("1", first.world);
+    await until(() => again.state.cartLines.length === 1, "the stored cart");
+    await until(() => CartCountData.cartCount === 1, "the badge");
+    expect(again.state.cartLines[0].stock_id).toBe("12");
+  });
+});
