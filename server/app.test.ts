@@ -317,7 +317,7 @@ describe("accounts", () => {
     const body = {
       FirstName: "Niamh",
       LastName: "Walsh",
-      UserMail: "niamh@bakery.ie",
+      UserMail: "niamh+orders@bakery.ie",
       UserPassword: "Scones2024",
       UserPhone: "087 123 4567",
       City: "Kilkenny",
@@ -332,9 +332,13 @@ describe("accounts", () => {
       success: false,
       message: "User already exists",
     });
-    expect(await login("niamh@bakery.ie", "Scones2024")).toMatchObject({ result: true, token: null });
-    expect(server.approve("niamh@bakery.ie")).toBe(true);
-    expect((await login("niamh@bakery.ie", "Scones2024")).user.isApproved).toBe(true);
+    const lookup = await call(
+      `/Account/GetUserByEmail?userMail=${encodeURIComponent("niamh+orders@bakery.ie")}`,
+    );
+    expect(lookup.json.data).toMatchObject({ userMail: "niamh+orders@bakery.ie" });
+    expect(await login("niamh+orders@bakery.ie", "Scones2024")).toMatchObject({ result: true, token: null });
+    expect(server.approve("niamh+orders@bakery.ie")).toBe(true);
+    expect((await login("niamh+orders@bakery.ie", "Scones2024")).user.isApproved).toBe(true);
   });
 
   it("resets a password by e-mail only after a code was mailed to the address", async () => {
