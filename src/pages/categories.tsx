@@ -26,6 +26,7 @@ import type { Partners } from "@/models/CompanyPartnersModel";
 import type { RandomProductList } from "@/models/RandomProductsModel";
 import type { TimerId } from "@/platform/clock";
 import type { AppDeps } from "@/platform/deps";
+import { settings } from "@/platform/settings";
 import { Services } from "@/services/services";
 import { NetworkImage } from "@/widgets/NetworkImage";
 import { ProductCard, recommendedPriceLabel } from "@/widgets/ProductCard";
@@ -316,7 +317,12 @@ export function Categories(props: CategoriesProps) {
       onPointerDown={closeKeyboard}
     >
       <header className="categories-bar">
-        <img className="categories-logo" src="assets/images/logo/logo.png" alt="Logo" height={44} />
+        <img
+          className="categories-logo"
+          src="assets/images/logo/logo.png"
+          alt={settings.supplierName}
+          height={56}
+        />
         <label className="categories-search">
           <MdSearch aria-hidden="true" size={22} />
           <input
@@ -365,7 +371,7 @@ const PartnerStrip = memo(function PartnerStrip({ partners }: { partners: Partne
 });
 
 const columns = 3;
-const rowHeight = 146;
+const rowHeight = 152;
 
 function CategoryGrid({
   state,
