@@ -1,10 +1,530 @@
-// Placeholder until this screen lands.
+// The customer's current or past orders: one card per order with its lines, totals and status, a
+// cancel control while the order is new and the invoice once it exists.
+import { useContext, useRef, useState } from "react";
+import {
+  MdArrowBack,
+  MdArrowDropDown,
+  MdArrowForwardIos,
+  MdCancel,
+  MdErrorOutline,
+  MdReceipt,
+  MdShoppingBag,
+} from "react-icons/md";
+import { ScreenState } from "@/base/ScreenState";
+import { useScreenState } from "@/base/useScreenState";
+import { CustomColor } from "@/constants/CustomColor";
+import { DateFormatter } from "@/constants/DateFormatter";
+import { LaunchPage } from "@/constants/LaunchPage";
+import { twoDecimals } from "@/constants/Money";
+import { LoadingDialog } from "@/dialogs/loading_dialog";
+import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
+import { AppString } from "@/localizable/AppString";
+import type { DateTime } from "@/models/kinds";
+import { type OrdersData, OrdersListModel, type ProductList } from "@/models/OrdersListModel";
+import type { TimerId } from "@/platform/clock";
+import type { LayerHandle, Route } from "@/platform/navigator";
+import { RouteContext } from "@/platform/route_context";
+import { settings } from "@/platform/settings";
+import { Services } from "@/services/services";
+import { retryAlertDialog } from "@/widgets/retry_dialog";
+import "./orders.css";
+
+export type OrdersListKind = "NOW" | "LAST";
+
 declare module "@/platform/navigator" {
   interface ScreenProps {
-    Orders: { standalone?: boolean; [key: string]: unknown };
+    Orders: { token: string | null; userId: string | null; listKind: OrdersListKind };
   }
 }
 
-export function Orders() {
-  return <main aria-label="Orders">Orders</main>;
+type OrdersProps = { token: string | null; userId: string | null; listKind: OrdersListKind };
+
+const listLabel = "Siparişleri Listeleme Servisi | HATA: ";
+const cancelLabel = "Sipariş İptal Etme Servisi | HATA: ";
+
+/** Seconds a load may take before the retry dialog is offered. */
+export const watchdogSeconds = 7;
+export const firstLoadDelayMs = 350;
+export const pullSpinnerMs = 1000;
+/** Order status ids the screen acts on. */
+export const statusNew = 1;
+export const statusInvoiced = 7;
+/** Drawn when the server's status colour does not parse. */
+export const fallbackStatusColour = "#535353";
+
+export interface OrderTotals {
+  net: number;
+  vat: number;
+  total: number;
+}
+
+/** The three sums of an order, over its lines in order; deposits are not part of them. */
+export function orderTotals(order: OrdersData): OrderTotals {
+  let net = 0;
+  let vat = 0;
+  let total = 0;
+  for (const line of order.productList ?? []) {
+    const price = line.price ?? 0;
+    const count = line.count ?? 0;
+    const taxRate = line.product?.taxRate ?? 0;
+    net += price * count;
+    vat += ((price * taxRate) / 100) * count;
+    total += price * count + ((price * taxRate) / 100) * count;
+  }
+  return { net, vat, total };
+}
+
+/** The invoice document of an order; the code goes in as one path segment. */
+export function invoiceAddress(orderCode: string, siteBase: string = settings.siteBase): string {
+  return `${siteBase}Invoice/${encodeURIComponent(orderCode)}.pdf`;
+}
+
+/** A line's picture on the site; the server may write the path with backslashes. */
+export function pictureAddress(
+  imagePath: string | null | undefined,
+  siteBase: string = settings.siteBase,
+): string {
+  return `${siteBase}${(imagePath ?? "").replaceAll("\\", "/")}`;
+}
+
+export function statusColour(order: OrdersData): string {
+  return CustomColor.hexColor(order.orderStatus?.colorCode) ?? fallbackStatusColour;
+}
+
+export function orderDate(value: DateTime | null | undefined): string {
+  return value ? DateFormatter.changeDateFormat(value.date, value.isUtc) : "";
+}
+
+export class _OrdersState extends ScreenState<OrdersProps> {
+  ordersModel: OrdersListModel = new OrdersListModel();
+  ordersEmpty = true;
+  currencySign = "";
+  timeoutTicks = watchdogSeconds;
+  timeoutTimer: TimerId | null = null;
+  /** True while the pull spinner shows. */
+  refreshing = false;
+  /** Order ids whose lines are shown. */
+  readonly expanded = new Set<string>();
+  /** The route this screen is drawn in, so an unsuccessful answer can close exactly this screen. */
+  route: Route | null = null;
+  retryDialog: LayerHandle | null = null;
+  cancelDialog: LayerHandle | null = null;
+  // Each load gets a number; an answer to a load that was given up or replaced is ignored.
+  private loadSeq = 0;
+
+  get token(): string | null {
+    return this.props.token;
+  }
+
+  get userId(): string | null {
+    return this.props.userId;
+  }
+
+  get orders(): OrdersData[] {
+    return this.ordersModel.data ?? [];
+  }
+
+  override initState(): void {
+    this.route ??= this.deps.nav.topScreen ?? null;
+    this.loadingData();
+  }
+
+  loadingData(): void {
+    this.later(
+      () => this.setState(() => this.CALL_HTTP_GetOrdersInfo(this.token, this.userId)),
+      firstLoadDelayMs,
+    );
+  }
+
+  CALL_HTTP_GetOrdersInfo(token: string | null, userId: string | null): void {
+    this.closeWaitDialog();
+    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+    // Every load gets the full time: seconds left over from an earlier load would cut a healthy one short
+    this.timeoutTicks = watchdogSeconds;
+    this.timeOutRefresh();
+    const seq = ++this.loadSeq;
+    const call =
+      this.props.listKind === "LAST"
+        ? Services.getUserLastOrders(token, userId)
+        : Services.getUserNowOrders(token, userId);
+    this.request(
+      listLabel,
+      call,
+      (answer) => {
+        if (seq !== this.loadSeq) return;
+        if (answer.success === true) {
+          this.stopWatchdog();
+          this.setState(() => {
+            this.ordersModel = answer;
+            this.currencySign = "€";
+            this.ordersEmpty = (answer.data ?? []).length === 0;
+          });
+          this.closeWaitDialog();
+        } else {
+          // The list cannot be shown: back to the screen that opened this one
+          this.stopWatchdog();
+          this.closeWaitDialog();
+          this.closeScreen();
+        }
+      },
+      (error) => {
+        if (seq !== this.loadSeq) return;
+        this.loadSeq++;
+        this.stopWatchdog();
+        this.timeoutTicks = watchdogSeconds;
+        this.failureToast(error);
+        this.openRetryDialog();
+      },
+    );
+  }
+
+  timeOutRefresh(): void {
+    this.stopWatchdog();
+    this.timeoutTimer = this.every(() => this.watchdogTick(), 1000);
+  }
+
+  private watchdogTick(): void {
+    this.setState(() => {
+      this.timeoutTicks--;
+    });
+    if (this.timeoutTicks > 0) return;
+    this.stopWatchdog();
+    // the load is given up: its answer, should it still come, is ignored
+    this.loadSeq++;
+    this.closeWaitDialog();
+    this.timeoutTicks = watchdogSeconds;
+    this.openRetryDialog();
+  }
+
+  private stopWatchdog(): void {
+    this.stopTimer(this.timeoutTimer);
+    this.timeoutTimer = null;
+  }
+
+  private openRetryDialog(): void {
+    if (this.retryDialog?.isOpen) return;
+    this.retryDialog = this.retryAlertDialog();
+  }
+
+  retryAlertDialog(): LayerHandle {
+    return retryAlertDialog(this, () => {
+      this.retryDialog = null;
+      this.loadingData();
+    });
+  }
+
+  private closeScreen(): void {
+    const route = this.route;
+    if (route) this.deps.nav.popScreen(route);
+  }
+
+  /** Pull to refresh: the spinner shows for a second, then the list loads again. */
+  onRefresh(): void {
+    if (this.refreshing) return;
+    this.setState(() => {
+      this.refreshing = true;
+    });
+    this.later(() => {
+      this.setState(() => {
+        this.refreshing = false;
+        this.CALL_HTTP_GetOrdersInfo(this.token, this.userId);
+      });
+    }, pullSpinnerMs);
+  }
+
+  toggleExpanded(orderId: string): void {
+    this.setState(() => {
+      if (this.expanded.has(orderId)) this.expanded.delete(orderId);
+      else this.expanded.add(orderId);
+    });
+  }
+
+  cancelOrderAlertDialog(orderCode: string, orderId: string): LayerHandle {
+    const handle: LayerHandle = this.deps.nav.open("dialog", {
+      name: "cancelOrderAlertDialog",
+      props: { orderCode, orderId },
+      barrier: "rgb(0 0 0 / 55%)",
+      transition: "fade",
+      transitionMs: 150,
+      render: () => (
+        <div
+          className="orders-cancel-panel"
+          role="alertdialog"
+          aria-labelledby="orders-cancel-title"
+          aria-describedby="orders-cancel-question"
+        >
+          <h2 id="orders-cancel-title" className="orders-cancel-title">
+            {AppString.orderNumber}
+            <br />
+            {orderCode}
+          </h2>
+          <p id="orders-cancel-question" className="orders-cancel-question">
+            {AppString.cancelOrderQuestion}
+          </p>
+          <div className="orders-cancel-buttons">
+            <button
+              type="button"
+              className="orders-text-button orders-yes"
+              onClick={() => {
+                handle.close();
+                this.CALL_HTTP_CancelOrder(this.token, orderCode, orderId);
+              }}
+            >
+              {AppString.yes}
+            </button>
+            <button type="button" className="orders-text-button orders-no" onClick={() => handle.close()}>
+              {AppString.no}
+            </button>
+          </div>
+        </div>
+      ),
+    });
+    this.cancelDialog = handle;
+    return handle;
+  }
+
+  CALL_HTTP_CancelOrder(token: string | null, orderCode: string, orderId: string): void {
+    this.closeWaitDialog();
+    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+    this.request(
+      cancelLabel,
+      Services.cancelOrder(this, token, orderId),
+      (answer) => {
+        if (answer!.success === true) {
+          this.closeWaitDialog();
+          new ScreenMessage(this.deps.toaster).showMessage(
+            `${AppString.order} ${orderCode} ${AppString.hasBeenCancelled}`,
+          );
+          this.setState(() => this.loadingData());
+        } else {
+          this.closeWaitDialog();
+          new ScreenMessage(this.deps.toaster).toastMessage(AppString.problemTryAgain, toastColors.red);
+        }
+      },
+      // the request already told the user about a lost connection
+      (error) => this.failureToast(error, true),
+    );
+  }
+
+  /** Opens the order's invoice in the platform's viewer. */
+  openInvoice(orderCode: string | null): void {
+    LaunchPage.launchURL(invoiceAddress(orderCode ?? ""), this.deps.launcher).catch((error) =>
+      this.deps.log(error),
+    );
+  }
+
+  /** Back to the shop: a new main page on top, this screen stays beneath it. */
+  goShopping(): void {
+    this.later(() => this.deps.nav.push("MainPage", {}, { transition: "fade", transitionMs: 0 }), 0);
+  }
+
+  goBack(): void {
+    this.closeScreen();
+  }
+
+  get title(): string {
+    return this.props.listKind === "LAST" ? AppString.lastOrders : AppString.currentOrders;
+  }
+
+  get countLine(): string {
+    return `${AppString.total} ${this.orders.length} ${AppString.order} ${AppString.listed}`;
+  }
+
+  money(value: number): string {
+    return `${this.currencySign}${twoDecimals(value)}`;
+  }
+}
+
+export function Orders(props: OrdersProps) {
+  const route = useContext(RouteContext);
+  const state = useScreenState(() => {
+    const s = new _OrdersState(props);
+    s.route = route;
+    return s;
+  });
+  return (
+    <div className="orders">
+      <header className="orders-appbar">
+        <button type="button" className="orders-back" aria-label="Back" onClick={() => state.goBack()}>
+          <MdArrowBack size={24} aria-hidden="true" />
+        </button>
+        <img className="orders-logo" src="assets/images/logo/logo.png" alt="Harbour Foods" />
+      </header>
+      <h1 className="orders-title">{state.title}</h1>
+      <main className="orders-body" aria-label={state.title}>
+        {state.ordersEmpty ? <OrdersIsEmpty /> : <OrdersList state={state} />}
+      </main>
+      <footer className="orders-bottom">
+        {state.ordersEmpty ? (
+          <button type="button" className="orders-shopping" onClick={() => state.goShopping()}>
+            <span>{AppString.letsGoShopping}</span>
+            <MdArrowForwardIos size={30} aria-hidden="true" />
+            <MdArrowForwardIos size={20} aria-hidden="true" />
+          </button>
+        ) : (
+          <p className="orders-count">{state.countLine}</p>
+        )}
+      </footer>
+    </div>
+  );
+}
+
+function OrdersIsEmpty() {
+  return (
+    <div className="orders-empty">
+      <MdErrorOutline size={45} aria-hidden="true" />
+      <p>{AppString.orderListEmpty}</p>
+    </div>
+  );
+}
+
+const pullThreshold = 70;
+
+function OrdersList({ state }: { state: _OrdersState }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const onTouchStart = (e: React.TouchEvent) => {
+    start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+  };
+  const onTouchMove = (e: React.TouchEvent) => {
+    if (start.current === null) return;
+    const dy = e.touches[0].clientY - start.current;
+    setPull(dy > 0 ? Math.min(dy, pullThreshold * 1.5) : 0);
+  };
+  const onTouchEnd = () => {
+    if (start.current !== null && pull >= pullThreshold) state.onRefresh();
+    start.current = null;
+    setPull(0);
+  };
+  const spinnerShown = state.refreshing || pull > 0;
+  return (
+    <div
+      ref={scroller}
+      className="orders-list"
+      role="feed"
+      aria-label={state.countLine}
+      aria-busy={state.refreshing}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the list scrolls and must be reachable by keyboard
+      tabIndex={0}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+    >
+      {spinnerShown ? (
+        <div
+          className="orders-pull"
+          style={{
+            height: state.refreshing ? 48 : pull * 0.6,
+            opacity: state.refreshing ? 1 : pull / pullThreshold,
+          }}
+          aria-hidden="true"
+        >
+          <div className={`orders-pull-spinner${state.refreshing ? " spinning" : ""}`} />
+        </div>
+      ) : null}
+      {state.orders.map((order, index) => (
+        <OrderCard key={order.id ?? index} state={state} order={order} />
+      ))}
+    </div>
+  );
+}
+
+function OrderCard({ state, order }: { state: _OrdersState; order: OrdersData }) {
+  const totals = orderTotals(order);
+  const id = order.id ?? "";
+  const code = order.orderCode ?? "";
+  const open = state.expanded.has(id);
+  const linesId = `orders-lines-${id}`;
+  return (
+    <article className="orders-card" aria-label={`${AppString.orderNumber}: ${code}`}>
+      <div className="orders-card-top">
+        <span className="orders-date">{`${AppString.date}: ${orderDate(order.dateCreated)}`}</span>
+        {order.orderStatusId === statusNew ? (
+          <button
+            type="button"
+            className="orders-cancel"
+            aria-label={`${AppString.cancel} ${AppString.order} ${code}`}
+            onClick={() => state.cancelOrderAlertDialog(code, id)}
+          >
+            <MdCancel size={28} aria-hidden="true" />
+          </button>
+        ) : null}
+      </div>
+      <hr className="orders-divider" />
+      <button
+        type="button"
+        className="orders-expand"
+        aria-expanded={open}
+        aria-controls={linesId}
+        onClick={() => state.toggleExpanded(id)}
+      >
+        <MdShoppingBag size={22} aria-hidden="true" />
+        <span className="orders-code">
+          {`${AppString.orderNumber}:`} <b>{code}</b>
+        </span>
+        <MdArrowDropDown
+          size={32}
+          className={open ? "orders-arrow open" : "orders-arrow"}
+          aria-hidden="true"
+        />
+      </button>
+      {open ? <CartCard state={state} lines={order.productList ?? []} id={linesId} /> : null}
+      <dl className="orders-totals">
+        <div>
+          <dt>{`${AppString.totalPayment}: `}</dt>
+          <dd>{state.money(totals.net)}</dd>
+        </div>
+        <div>
+          <dt>{`${AppString.totalVatLabel}: `}</dt>
+          <dd>{state.money(totals.vat)}</dd>
+        </div>
+        <div>
+          <dt>{`${AppString.total}: `}</dt>
+          <dd>{state.money(totals.total)}</dd>
+        </div>
+      </dl>
+      <p className="orders-status" style={{ color: statusColour(order) }}>
+        {` ${order.orderStatusName ?? ""}`}
+      </p>
+      {order.orderStatusId === statusInvoiced ? (
+        <button type="button" className="orders-invoice" onClick={() => state.openInvoice(order.orderCode)}>
+          <MdReceipt size={20} aria-hidden="true" />
+          <span>{AppString.getOrderInvoice}</span>
+        </button>
+      ) : null}
+    </article>
+  );
+}
+
+function CartCard({ state, lines, id }: { state: _OrdersState; lines: ProductList[]; id: string }) {
+  return (
+    <ul className="orders-lines" id={id}>
+      {lines.map((line, index) => (
+        <ProductsItem key={line.id ?? index} state={state} line={line} />
+      ))}
+    </ul>
+  );
+}
+
+function ProductsItem({ state, line }: { state: _OrdersState; line: ProductList }) {
+  const product = line.product;
+  const price = line.price ?? 0;
+  const count = line.count ?? 0;
+  const vat = (product?.taxRate ?? 0) > 0 ? " + vat" : "";
+  return (
+    <li className="orders-line">
+      <span className="orders-line-picture">
+        {product?.imagePath ? (
+          <img src={pictureAddress(product.imagePath)} alt="" width={50} height={50} loading="lazy" />
+        ) : null}
+      </span>
+      <span className="orders-line-text">
+        <span className="orders-line-name">{`${product?.name ?? ""} (${count} ${AppString.piece})`}</span>
+        <span className="orders-line-price">{`${state.money(price)}${vat}`}</span>
+      </span>
+      <span className="orders-line-sum">{state.money(count * price)}</span>
+    </li>
+  );
 }

@@ -1,10 +1,919 @@
-// Placeholder until this screen lands.
+// The account tab: the customer's details in a form, the password change, the ways to the orders,
+// the supplier's help contacts, About page and bank accounts, and the log-out.
+import { maskitoTransform } from "@maskito/core";
+import { useMaskito } from "@maskito/react";
+import { type MouseEvent, type ReactNode, useState, useSyncExternalStore } from "react";
+import {
+  MdAccountBalance,
+  MdArrowDropDown,
+  MdChevronRight,
+  MdContentCopy,
+  MdEmail,
+  MdHelpOutline,
+  MdInfoOutline,
+  MdLockReset,
+  MdLogout,
+  MdPerson,
+  MdPhone,
+  MdShoppingBag,
+  MdUpdate,
+} from "react-icons/md";
+import { ScreenState } from "@/base/ScreenState";
+import { useScreenState } from "@/base/useScreenState";
+import { LaunchPage } from "@/constants/LaunchPage";
+import { LoadingDialog } from "@/dialogs/loading_dialog";
+import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
+import { AppString } from "@/localizable/AppString";
+import type { GetUserInfoModel } from "@/models/GetUserInfoModel";
+import type { TimerId } from "@/platform/clock";
+import type { LayerHandle } from "@/platform/navigator";
+import { settings } from "@/platform/settings";
+import { Services } from "@/services/services";
+import { PasswordField, PrimaryButton, TextField } from "@/widgets/form_fields";
+import { FormKey } from "@/widgets/form_key";
+import { retryAlertDialog } from "@/widgets/retry_dialog";
+import { emailText, requiredText } from "@/widgets/validators";
+import type { OrdersListKind } from "./orders";
+import "./profile.css";
+
 declare module "@/platform/navigator" {
   interface ScreenProps {
-    Profile: { standalone?: boolean; [key: string]: unknown };
+    Profile: { standalone?: boolean };
   }
 }
 
-export function Profile() {
-  return <main aria-label="Profile">Profile</main>;
+type ProfileProps = { standalone?: boolean };
+
+const userInfoLabel = "Profil Bilgilerini Listeleme Servisi | HATA: ";
+const contactLabel = "Firma İletişim Bilgilerini Listeleme Servisi | HATA: ";
+const bankLabel = "Firma Ödeme Bilgilerini Listeleme Servisi | HATA: ";
+const updateLabel = "Profil Bilgilerini Güncelleme Servisi | HATA: ";
+const passwordLabel = "Kullanıcı Şifre Güncelleme Servisi | HATA: ";
+
+export const watchdogSeconds = 7;
+export const firstLoadDelayMs = 300;
+/** What every field shows when the profile could not be read. */
+export const unknownValue = "...";
+
+const letterOrDigit = /[A-Za-z0-9]/;
+/** Three letters or digits, a space the mask puts in, four letters or digits. */
+export const eirCodeMask = {
+  mask: [
+    letterOrDigit,
+    letterOrDigit,
+    letterOrDigit,
+    " ",
+    letterOrDigit,
+    letterOrDigit,
+    letterOrDigit,
+    letterOrDigit,
+  ],
+};
+
+/** A text passed through the Eir Code mask, as the field would show it. */
+export function maskEirCode(text: string): string {
+  return maskitoTransform(text, eirCodeMask);
+}
+
+/** The part of a bank text that is copied: what follows its first ":", or all of it. */
+export function copiedPart(text: string): string {
+  const at = text.indexOf(":");
+  return at < 0 ? text : text.slice(at + 1);
+}
+
+export const profileFields = [
+  "firstName",
+  "lastName",
+  "companyName",
+  "vatNo",
+  "email",
+  "phone",
+  "address",
+  "eirCode",
+  "district",
+  "city",
+] as const;
+export type ProfileField = (typeof profileFields)[number];
+
+type PasswordFieldName = "oldPassword" | "newPassword" | "newPasswordAgain";
+
+function emptyFields(value = ""): Record<ProfileField, string> {
+  return Object.fromEntries(profileFields.map((f) => [f, value])) as Record<ProfileField, string>;
+}
+
+export class _ProfileState extends ScreenState<ProfileProps> {
+  authToken: string | null = null;
+  currentUserId: string | null = null;
+  /** The ten form fields, as typed. */
+  fields: Record<ProfileField, string> = emptyFields();
+  userRecord: GetUserInfoModel | null = null;
+  supportPhone = "";
+  contactEmail = "";
+  whatsappNumber = "";
+  profileBankTexts: string[] = [];
+  oldPassword = "";
+  newPassword = "";
+  newPasswordAgain = "";
+  passwordHidden = true;
+  timeoutTicks = watchdogSeconds;
+  timeoutTimer: TimerId | null = null;
+  accountOpen = false;
+  errorDialogHandle: LayerHandle | null = null;
+  retryDialog: LayerHandle | null = null;
+  passwordDialog: LayerHandle | null = null;
+  // An answer to a user information request that was given up or replaced is ignored.
+  private userInfoSeq = 0;
+
+  readonly profileForm = new FormKey<ProfileField>({
+    firstName: () => requiredText(this.fields.firstName),
+    lastName: () => requiredText(this.fields.lastName),
+    companyName: () => requiredText(this.fields.companyName),
+    vatNo: () => requiredText(this.fields.vatNo),
+    email: () => emailText(this.fields.email),
+    phone: () => requiredText(this.fields.phone),
+    address: () => requiredText(this.fields.address),
+    eirCode: () => requiredText(this.fields.eirCode),
+    district: () => requiredText(this.fields.district),
+    city: () => requiredText(this.fields.city),
+  });
+
+  readonly passwordForm = new FormKey<PasswordFieldName>({
+    oldPassword: () => requiredText(this.oldPassword),
+    newPassword: () => {
+      if (this.newPassword.length === 0) return AppString.cannotBeEmpty;
+      if (this.newPassword.length < 6 && this.newPasswordAgain.length < 6)
+        return AppString.minimumSixCharacters;
+      if (this.newPassword !== this.newPasswordAgain) return AppString.passwordsDoNotMatch;
+      return null;
+    },
+    newPasswordAgain: () => {
+      if (this.newPasswordAgain.length === 0) return AppString.cannotBeEmpty;
+      if (this.newPasswordAgain.length < 6) return AppString.minimumSixCharacters;
+      if (this.newPasswordAgain !== this.newPassword) return AppString.passwordsDoNotMatch;
+      return null;
+    },
+  });
+
+  private get messages(): ScreenMessage {
+    return new ScreenMessage(this.deps.toaster);
+  }
+
+  override initState(): void {
+    this.getCredential().then(
+      () => this.loadingData(),
+      (error) => {
+        this.deps.log(error);
+        this.loadingData();
+      },
+    );
+  }
+
+  /** The back button does nothing on this tab. */
+  override willPop(): boolean {
+    return false;
+  }
+
+  async getCredential(): Promise<void> {
+    const store = await this.deps.openStore();
+    this.authToken = store.getString("AUTHTOKEN");
+    this.currentUserId = store.getString("USERID");
+  }
+
+  loadingData(): void {
+    this.later(() => {
+      this.setState(() => {
+        this.CALL_HTTP_GetUserInfo(this.authToken, this.currentUserId);
+        this.CALL_HTTP_GetCompanyBankInfo(this.authToken);
+        this.CALL_HTTP_GetCompanyContactInfo(this.authToken);
+      });
+    }, firstLoadDelayMs);
+  }
+
+  /**
+   * A request whose failures are logged; unlike `request` it never closes the wait dialog, which on
+   * this screen belongs to the password change alone.
+   */
+  private load<T>(label: string, call: Promise<T>, then: (r: T) => void, onFailure?: (e: unknown) => void) {
+    const log = (error: unknown) =>
+      this.deps.log(`${label}${error instanceof Error ? error.message : String(error)}`);
+    call.then(
+      (result) => {
+        if (!this.mounted) return;
+        try {
+          then(result);
+        } catch (error) {
+          log(error);
+        }
+      },
+      (error: unknown) => {
+        if (!this.mounted) return;
+        log(error);
+        onFailure?.(error);
+      },
+    );
+  }
+
+  CALL_HTTP_GetUserInfo(token: string | null, userId: string | null): void {
+    // Every request gets the full time: seconds left over from an earlier one would cut it short
+    this.timeoutTicks = watchdogSeconds;
+    this.timeOutRefresh();
+    const seq = ++this.userInfoSeq;
+    this.load(
+      userInfoLabel,
+      Services.getUserInfo(token, userId),
+      (answer) => {
+        if (seq !== this.userInfoSeq) return;
+        try {
+          if (answer.success === true) {
+            const data = answer.data!;
+            this.stopWatchdog();
+            this.userRecord = answer;
+            this.setState(() => {
+              this.fields = {
+                email: data.userMail ?? "",
+                firstName: data.firstName ?? "",
+                lastName: data.lastName ?? "",
+                companyName: data.companyName ?? "",
+                vatNo: data.vatNo ?? "",
+                phone: data.userPhone ?? "",
+                address: data.address ?? "",
+                eirCode: maskEirCode(data.airCode ?? ""),
+                district: data.district ?? "",
+                city: data.city ?? "",
+              };
+            });
+          } else {
+            // the countdown goes on: the retry dialog takes the error dialog's place when it runs out
+            this.setState(() => {
+              this.fields = emptyFields(unknownValue);
+            });
+            this.showErrorDialog();
+          }
+        } catch (error) {
+          this.showErrorDialog();
+          throw error;
+        }
+      },
+      (error) => {
+        if (seq !== this.userInfoSeq) return;
+        this.userInfoSeq++;
+        this.stopWatchdog();
+        this.timeoutTicks = watchdogSeconds;
+        this.failureToast(error);
+        this.openRetryDialog();
+      },
+    );
+  }
+
+  private showErrorDialog(): void {
+    if (this.errorDialogHandle?.isOpen) return;
+    this.errorDialogHandle = this.messages.errorDialog(this);
+  }
+
+  timeOutRefresh(): void {
+    this.stopWatchdog();
+    this.timeoutTimer = this.every(() => this.watchdogTick(), 1000);
+  }
+
+  private watchdogTick(): void {
+    this.setState(() => {
+      this.timeoutTicks--;
+    });
+    if (this.timeoutTicks > 0) return;
+    this.stopWatchdog();
+    this.userInfoSeq++;
+    this.errorDialogHandle?.close();
+    this.errorDialogHandle = null;
+    this.timeoutTicks = watchdogSeconds;
+    this.openRetryDialog();
+  }
+
+  private stopWatchdog(): void {
+    this.stopTimer(this.timeoutTimer);
+    this.timeoutTimer = null;
+  }
+
+  private openRetryDialog(): void {
+    if (this.retryDialog?.isOpen) return;
+    this.retryDialog = this.retryAlertDialog();
+  }
+
+  retryAlertDialog(): LayerHandle {
+    return retryAlertDialog(this, () => {
+      this.retryDialog = null;
+      this.loadingData();
+    });
+  }
+
+  CALL_HTTP_GetCompanyBankInfo(token: string | null): void {
+    this.load(
+      bankLabel,
+      Services.getCompanyBankInfo(token),
+      (answer) => {
+        this.setState(() => {
+          this.profileBankTexts = [];
+          if (answer.success === true)
+            for (const record of answer.data ?? []) this.profileBankTexts.push(record.description ?? "");
+        });
+      },
+      () => {},
+    );
+  }
+
+  CALL_HTTP_GetCompanyContactInfo(token: string | null): void {
+    this.load(
+      contactLabel,
+      Services.getCompanyContactInfo(token),
+      (answer) => {
+        if (answer.success !== true) return;
+        const first = answer.data?.[0];
+        if (!first) throw new Error("no contact record in the answer");
+        this.setState(() => {
+          this.supportPhone = first.customerSupportPhone ?? "";
+          this.contactEmail = first.emailInfo ?? "";
+          this.whatsappNumber = first.whattsappPhone ?? "";
+        });
+      },
+      () => {},
+    );
+  }
+
+  setField(field: ProfileField, value: string): void {
+    this.setState(() => {
+      this.fields = { ...this.fields, [field]: value };
+    });
+  }
+
+  get headerName(): string {
+    return `${this.fields.firstName} ${this.fields.lastName}`;
+  }
+
+  toggleAccount(): void {
+    this.setState(() => {
+      this.accountOpen = !this.accountOpen;
+    });
+  }
+
+  /** "Update Profile": the form is checked only now, never while typing. */
+  updateProfile(): void {
+    const valid = this.profileForm.validate();
+    this.setState();
+    if (!valid) return;
+    // Without a received profile there is no approval flag to send back, and a guessed one could
+    // change the account's approval
+    if (this.userRecord?.data == null) {
+      this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
+      return;
+    }
+    this.CALL_HTTP_UpdateUserProfile(this.authToken, this.currentUserId, this.fields);
+  }
+
+  CALL_HTTP_UpdateUserProfile(
+    token: string | null,
+    userId: string | null,
+    f: Record<ProfileField, string>,
+  ): void {
+    const isApproved = this.userRecord?.data?.isApproved ?? null;
+    this.load(
+      updateLabel,
+      Services.updateUserProfile(
+        this,
+        token,
+        userId,
+        f.firstName,
+        f.lastName,
+        f.email,
+        f.phone,
+        f.city,
+        f.district,
+        f.address,
+        f.eirCode,
+        f.companyName,
+        f.vatNo,
+        isApproved,
+      ),
+      (answer) => {
+        if (answer!.success === true) {
+          this.messages.toastMessage(AppString.profileUpdated, toastColors.green);
+          this.setState(() => this.CALL_HTTP_GetUserInfo(this.authToken, this.currentUserId));
+        } else {
+          this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
+        }
+      },
+      // the request already told the user about a lost connection
+      (error) => this.failureToast(error, true),
+    );
+  }
+
+  setPassword(field: PasswordFieldName, value: string): void {
+    this.setState(() => {
+      this[field] = value;
+    });
+  }
+
+  togglePasswordHidden(): void {
+    this.setState(() => {
+      this.passwordHidden = !this.passwordHidden;
+    });
+  }
+
+  /** "Reset Password": the change password dialog; a tap outside closes it and keeps what was typed. */
+  openPasswordDialog(): LayerHandle {
+    this.passwordForm.reset();
+    const handle: LayerHandle = this.deps.nav.open("dialog", {
+      name: "changePasswordDialog",
+      barrier: "rgb(0 0 0 / 55%)",
+      transition: "fade",
+      transitionMs: 150,
+      render: () => (
+        <Outside onOutside={() => handle.close()}>
+          <ChangePasswordDialog state={this} />
+        </Outside>
+      ),
+    });
+    this.passwordDialog = handle;
+    return handle;
+  }
+
+  /** "Close": the new password fields are emptied, the old one keeps its text. */
+  closePasswordDialog(): void {
+    this.setState(() => {
+      this.newPassword = "";
+      this.newPasswordAgain = "";
+    });
+    this.passwordDialog?.close();
+    this.passwordDialog = null;
+  }
+
+  updatePassword(): void {
+    const valid = this.passwordForm.validate();
+    this.setState();
+    if (!valid) return;
+    this.CALL_HTTP_UpdateUserPassword(
+      this.authToken,
+      this.currentUserId,
+      this.oldPassword,
+      this.newPassword,
+      this.newPasswordAgain,
+    );
+  }
+
+  CALL_HTTP_UpdateUserPassword(
+    token: string | null,
+    userId: string | null,
+    oldPassword: string,
+    newPassword: string,
+    again: string,
+  ): void {
+    this.closeWaitDialog();
+    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+    this.request(
+      passwordLabel,
+      Services.updateUserPassword(this, token, userId, oldPassword, newPassword, again),
+      (answer) => {
+        if (answer!.success === true) {
+          this.closeWaitDialog();
+          this.messages.toastMessage(AppString.passwordChanged, toastColors.green);
+          this.passwordDialog?.close();
+          this.passwordDialog = null;
+          this.setState(() => {
+            this.oldPassword = "";
+            this.newPassword = "";
+            this.newPasswordAgain = "";
+          });
+        } else {
+          this.closeWaitDialog();
+          this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
+        }
+      },
+      (error) => this.failureToast(error, true),
+    );
+  }
+
+  openOrders(listKind: OrdersListKind): void {
+    this.deps.nav.push(
+      "Orders",
+      { token: this.authToken, userId: this.currentUserId, listKind },
+      { transition: "slideLeft", transitionMs: 250 },
+    );
+  }
+
+  openHelpSheet(): LayerHandle {
+    const handle: LayerHandle = this.deps.nav.open("sheet", {
+      name: "helpSheet",
+      barrier: "rgb(0 0 0 / 45%)",
+      transition: "slideUp",
+      transitionMs: 250,
+      render: () => (
+        <Outside onOutside={() => handle.close()} sheet>
+          <HelpSheet state={this} />
+        </Outside>
+      ),
+    });
+    return handle;
+  }
+
+  openBankSheet(): LayerHandle {
+    const handle: LayerHandle = this.deps.nav.open("sheet", {
+      name: "companyBankInfo",
+      barrier: "rgb(0 0 0 / 45%)",
+      transition: "slideUp",
+      transitionMs: 250,
+      render: () => (
+        <Outside onOutside={() => handle.close()} sheet>
+          <BankSheet state={this} />
+        </Outside>
+      ),
+    });
+    return handle;
+  }
+
+  private launch(opening: Promise<void>): void {
+    opening.catch((error) => this.deps.log(error));
+  }
+
+  mailSupport(): void {
+    this.launch(LaunchPage.launchEmailURL(this.contactEmail, this.deps.launcher));
+  }
+
+  callSupport(): void {
+    this.launch(LaunchPage.launchCallURL(this.supportPhone, this.deps.launcher));
+  }
+
+  chatSupport(): void {
+    this.launch(LaunchPage.launchWhatsApp(this.whatsappNumber, this.deps.launcher));
+  }
+
+  aboutUs(): void {
+    this.launch(LaunchPage.launchURL(`${settings.siteBase}Home/About`, this.deps.launcher));
+  }
+
+  /** Copies the account part of a bank text, then says what was copied. */
+  copyBankText(text: string): void {
+    const part = copiedPart(text);
+    this.deps.clipboard.write(part).then(
+      (done) => {
+        if (done) this.messages.showMessage(`${AppString.copied}: ${part}`);
+        else this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
+      },
+      (error) => this.deps.log(error),
+    );
+  }
+
+  logOut(): void {
+    this.messages.showExitDialog(this);
+  }
+
+  copyright(): string {
+    return `© ${this.deps.clock.now().getFullYear()} ${settings.supplierName} All rights reserved.`;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// View
+
+/** Redraws a dialog or sheet drawn outside the screen whenever the screen's state changes. */
+function useStateVersion(state: _ProfileState): void {
+  useSyncExternalStore(
+    (cb) => state.subscribe(cb),
+    () => state.renderVersion,
+  );
+}
+
+/** Fills the layer: a tap on the dimmed area around the panel closes it. */
+function Outside({
+  onOutside,
+  sheet,
+  children,
+}: {
+  onOutside: () => void;
+  sheet?: boolean;
+  children: ReactNode;
+}) {
+  const onClick = (e: MouseEvent) => {
+    if (e.target === e.currentTarget) onOutside();
+  };
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape and the back button close the layer already
+    // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed area is not a control
+    <div className={sheet ? "profile-outside profile-outside-sheet" : "profile-outside"} onClick={onClick}>
+      {children}
+    </div>
+  );
+}
+
+function ChangePasswordDialog({ state }: { state: _ProfileState }) {
+  useStateVersion(state);
+  const form = state.passwordForm;
+  return (
+    <form
+      className="profile-password"
+      aria-labelledby="profile-password-title"
+      onSubmit={(e) => {
+        e.preventDefault();
+        state.updatePassword();
+      }}
+    >
+      <h2 id="profile-password-title" className="profile-password-title">
+        {AppString.changePasswordTitle}
+      </h2>
+      <PasswordField
+        hint={AppString.oldPassword}
+        value={state.oldPassword}
+        onChange={(v) => state.setPassword("oldPassword", v)}
+        error={form.error("oldPassword")}
+        obscure={state.passwordHidden}
+        onToggleObscure={() => state.togglePasswordHidden()}
+        autoComplete="current-password"
+      />
+      <PasswordField
+        hint={AppString.newPassword}
+        value={state.newPassword}
+        onChange={(v) => state.setPassword("newPassword", v)}
+        error={form.error("newPassword")}
+        obscure={state.passwordHidden}
+        onToggleObscure={() => state.togglePasswordHidden()}
+        autoComplete="new-password"
+      />
+      <PasswordField
+        hint={AppString.newPasswordAgain}
+        value={state.newPasswordAgain}
+        onChange={(v) => state.setPassword("newPasswordAgain", v)}
+        error={form.error("newPasswordAgain")}
+        obscure={state.passwordHidden}
+        autoComplete="new-password"
+      />
+      <PrimaryButton look="green" type="submit" className="profile-wide-button">
+        {AppString.updatePassword}
+      </PrimaryButton>
+      <button type="button" className="profile-close" onClick={() => state.closePasswordDialog()}>
+        {AppString.close}
+      </button>
+    </form>
+  );
+}
+
+function HelpSheet({ state }: { state: _ProfileState }) {
+  useStateVersion(state);
+  return (
+    <section className="profile-sheet profile-help" aria-labelledby="profile-help-title">
+      <h2 id="profile-help-title" className="profile-sheet-title">
+        {AppString.helpCenterTitle}
+      </h2>
+      <img className="profile-help-logo" src="assets/images/logo/logo.png" alt="" />
+      <p className="profile-help-email">{state.contactEmail}</p>
+      <div className="profile-help-buttons">
+        <button
+          type="button"
+          className="profile-round"
+          aria-label={AppString.email}
+          onClick={() => state.mailSupport()}
+        >
+          <MdEmail size={30} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="profile-round"
+          aria-label={AppString.phoneNumber}
+          onClick={() => state.callSupport()}
+        >
+          <MdPhone size={30} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="profile-round"
+          aria-label="WhatsApp"
+          onClick={() => state.chatSupport()}
+        >
+          <img src="assets/images/logo/whatsapp.png" alt="" height={30} width={30} />
+        </button>
+      </div>
+      <p className="profile-footer">{state.copyright()}</p>
+    </section>
+  );
+}
+
+function BankSheet({ state }: { state: _ProfileState }) {
+  useStateVersion(state);
+  return (
+    <section className="profile-sheet profile-bank" aria-labelledby="profile-bank-title">
+      <img className="profile-bank-logo" src="assets/images/logo/logo.png" alt="" />
+      <h2 id="profile-bank-title" className="profile-sheet-title">
+        {AppString.companyBankAccountInformation}
+      </h2>
+      <hr className="profile-divider" />
+      <ul className="profile-bank-list">
+        {state.profileBankTexts.map((text, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: two accounts may read the same
+          <li key={index} className="profile-bank-row">
+            <span>{text}</span>
+            <button
+              type="button"
+              className="profile-copy"
+              aria-label={`Copy ${copiedPart(text).trim()}`}
+              onClick={() => state.copyBankText(text)}
+            >
+              <MdContentCopy size={22} aria-hidden="true" />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+const fieldLabels: Record<ProfileField, string> = {
+  firstName: AppString.name,
+  lastName: AppString.lastName,
+  companyName: AppString.companyName,
+  vatNo: AppString.vatNo,
+  email: AppString.email,
+  phone: AppString.phoneNumber,
+  address: AppString.address,
+  eirCode: AppString.eirCode,
+  district: AppString.district,
+  city: AppString.city,
+};
+
+// The VAT number is shown but never focused or edited.
+function readOnlyField(el: HTMLInputElement | HTMLTextAreaElement | null): void {
+  if (!el) return;
+  el.readOnly = true;
+  el.tabIndex = -1;
+  el.setAttribute("aria-readonly", "true");
+  el.onfocus = () => el.blur();
+}
+
+function ProfileForm({ state }: { state: _ProfileState }) {
+  const eirRef = useMaskito({ options: eirCodeMask });
+  const field = (name: ProfileField, extra: Partial<Parameters<typeof TextField>[0]> = {}) => (
+    <TextField
+      label={fieldLabels[name]}
+      value={state.fields[name]}
+      onChange={(v) => state.setField(name, v)}
+      error={state.profileForm.error(name)}
+      {...extra}
+    />
+  );
+  return (
+    <form
+      className="profile-form"
+      aria-label={AppString.account}
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        state.updateProfile();
+      }}
+    >
+      <div className="profile-row">
+        {field("firstName", { autoComplete: "given-name" })}
+        {field("lastName", { autoComplete: "family-name" })}
+      </div>
+      <div className="profile-row">
+        {field("companyName", { autoComplete: "organization" })}
+        {field("vatNo", { inputRef: readOnlyField, className: "profile-readonly" })}
+      </div>
+      <div className="profile-row">
+        {field("email", { type: "email", autoComplete: "email", noSuggestions: true })}
+        {field("phone", { type: "tel", inputMode: "tel", autoComplete: "tel" })}
+      </div>
+      <div className="profile-row">
+        {field("address", { lines: 3, autoComplete: "street-address" })}
+        {field("eirCode", {
+          inputRef: eirRef,
+          autoComplete: "postal-code",
+          noSuggestions: true,
+          maxLength: 8,
+        })}
+      </div>
+      <div className="profile-row">
+        {field("district")}
+        {field("city", { autoComplete: "address-level2" })}
+      </div>
+      <PrimaryButton look="green" type="submit" className="profile-wide-button profile-update">
+        {AppString.updateProfile}
+      </PrimaryButton>
+    </form>
+  );
+}
+
+function Row({
+  icon,
+  title,
+  subtitle,
+  onClick,
+  tone,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle?: string;
+  onClick: () => void;
+  tone?: string;
+}) {
+  return (
+    <button type="button" className={`profile-tile ${tone ?? ""}`} onClick={onClick}>
+      <span className="profile-tile-icon" aria-hidden="true">
+        {icon}
+      </span>
+      <span className="profile-tile-text">
+        <span className="profile-tile-title">{title}</span>
+        {subtitle ? <span className="profile-tile-subtitle">{subtitle}</span> : null}
+      </span>
+      <MdChevronRight size={24} className="profile-tile-chevron" aria-hidden="true" />
+    </button>
+  );
+}
+
+export function Profile(props: ProfileProps) {
+  const state = useScreenState(() => new _ProfileState(props));
+  const [accountId] = useState(() => `profile-account-${Math.random().toString(36).slice(2)}`);
+  return (
+    <div className={props.standalone ? "profile profile-standalone" : "profile"}>
+      <header className="profile-appbar">
+        <img className="profile-logo" src="assets/images/logo/logo.png" alt="Harbour Foods" />
+      </header>
+      <main className="profile-scroll" aria-label={AppString.account}>
+        <div className="profile-header">
+          <span className="profile-avatar" aria-hidden="true">
+            <MdPerson size={60} color="#154744" />
+          </span>
+          <p className="profile-name">{state.headerName}</p>
+        </div>
+
+        <section className="profile-card">
+          <button
+            type="button"
+            className="profile-tile profile-account-toggle"
+            aria-expanded={state.accountOpen}
+            aria-controls={accountId}
+            onClick={() => state.toggleAccount()}
+          >
+            <span className="profile-tile-icon" aria-hidden="true">
+              <MdPerson size={24} />
+            </span>
+            <span className="profile-tile-text">
+              <span className="profile-tile-title">{AppString.account}</span>
+            </span>
+            <MdArrowDropDown
+              size={30}
+              className={state.accountOpen ? "profile-arrow open" : "profile-arrow"}
+              aria-hidden="true"
+            />
+          </button>
+          {state.accountOpen ? (
+            <div id={accountId} className="profile-account">
+              <ProfileForm state={state} />
+              <hr className="profile-divider" />
+              <Row
+                icon={<MdLockReset size={24} />}
+                title={AppString.resetPassword}
+                onClick={() => state.openPasswordDialog()}
+                tone="brown"
+              />
+              <Row
+                icon={<MdLogout size={24} />}
+                title={AppString.logOut}
+                onClick={() => state.logOut()}
+                tone="red"
+              />
+            </div>
+          ) : null}
+        </section>
+
+        <section className="profile-card">
+          <Row
+            icon={<MdShoppingBag size={24} />}
+            title={AppString.currentOrders}
+            subtitle={AppString.checkYourOrders}
+            onClick={() => state.openOrders("NOW")}
+          />
+          <Row
+            icon={<MdUpdate size={24} />}
+            title={AppString.lastOrders}
+            subtitle={AppString.checkLastOrders}
+            onClick={() => state.openOrders("LAST")}
+          />
+        </section>
+
+        <section className="profile-card">
+          <Row
+            icon={<MdHelpOutline size={24} />}
+            title={AppString.help}
+            subtitle={AppString.connectToHelpCenter}
+            onClick={() => state.openHelpSheet()}
+          />
+          <Row
+            icon={<MdInfoOutline size={24} />}
+            title={AppString.aboutUsTitle}
+            onClick={() => state.aboutUs()}
+          />
+          <Row
+            icon={<MdAccountBalance size={24} />}
+            title={AppString.bankAccount}
+            onClick={() => state.openBankSheet()}
+          />
+        </section>
+      </main>
+    </div>
+  );
 }

@@ -1,0 +1,339 @@
+import type { ReactElement, ReactNode } from "react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { OrderStatus, OrdersData, Product, ProductList } from "@/models/OrdersListModel";
+import { NetworkError, setHttpTransport } from "@/platform/http";
+import type { Route } from "@/platform/navigator";
+import { overrideSettings, settings } from "@/platform/settings";
+import { toaster as requestToasts } from "@/platform/toast";
+import { makeWorld, type TestWorld, until } from "@/testing/harness";
+import { type RunningServer, startServer } from "../../server/app";
+import {
+  _OrdersState,
+  invoiceAddress,
+  type OrdersListKind,
+  orderTotals,
+  pictureAddress,
+  statusColour,
+} from "./orders";
+
+// Presses the button with the given caption in a dialog drawn from plain elements.
+function press(route: Route | undefined, caption: string): void {
+  const find = (node: ReactNode): ReactElement<any> | null => {
+    if (node === null || typeof node !== "object") return null;
+    if (Array.isArray(node)) {
+      for (const child of node) {
+        const hit = find(child);
+        if (hit) return hit;
+      }
+      return null;
+    }
+    const el = node as ReactElement<any>;
+    if (el.type === "button" && el.props.children === caption) return el;
+    return find(el.props?.children);
+  };
+  const button = find(route?.render?.());
+  if (!button) throw new Error(`no button "${caption}"`);
+  button.props.onClick();
+}
+
+const layer = (world: TestWorld, name: string) => world.nav.routes.find((r) => r.name === name);
+
+let server: RunningServer;
+let session: { token: string; userId: string };
+
+async function login(email = "cafe@demo.ie", password = "Demo1234!") {
+  const res = await fetch(`${server.url}/Account/Login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ UserMail: email, UserPassword: password }),
+  });
+  const body = await res.json();
+  return { token: body.token as string, userId: body.user.id as string };
+}
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, testMode: true, log: () => {} });
+  overrideSettings({ apiBase: server.url, siteBase: `${server.url}/site/` });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.reset();
+  requestToasts.clear();
+  session = await login();
+});
+
+afterEach(() => setHttpTransport(null));
+
+/** The orders screen pushed over the profile, as the profile opens it. */
+function open(listKind: OrdersListKind = "NOW") {
+  const world = makeWorld();
+  world.nav.push("Profile", {});
+  const props = { token: session.token, userId: session.userId, listKind };
+  const route = world.nav.push("Orders", props);
+  const state = new _OrdersState(props, world.deps);
+  state.route = route;
+  state.initState();
+  return { world, state };
+}
+
+async function loaded(world: TestWorld, state: _OrdersState) {
+  await world.clock.advance(350);
+  expect(world.layers()).toContain("LoadingDialog");
+  await until(() => state.waitDialog === null || !world.screens().includes("Orders"), "the answer");
+}
+
+describe("loading the orders", () => {
+  it.each([
+    ["NOW", [1, 3]],
+    ["LAST", [7, 6, 7, 5]],
+  ] as const)("lists the %s orders, newest first, and closes the wait dialog", async (kind, statuses) => {
+    const { world, state } = open(kind);
+    // until the first answer the empty view shows beneath the wait dialog
+    expect(state.ordersEmpty).toBe(true);
+    await loaded(world, state);
+    expect(state.orders.map((o) => o.orderStatusId)).toEqual(statuses);
+    expect(state.ordersEmpty).toBe(false);
+    expect(state.currencySign).toBe("€");
+    expect(state.countLine).toBe(`Total ${statuses.length} Order Listed`);
+    expect(state.title).toBe(kind === "NOW" ? "Current Orders" : "Last Orders");
+    expect(world.layers()).toEqual([]);
+    expect(state.timeoutTimer).toBeNull();
+    expect(world.toaster.history).toEqual([]);
+  });
+
+  it("shows the empty view for an answer without orders", async () => {
+    server.fault({
+      path: "/Order/GetUserNowOrderDetail",
+      count: 1,
+      body: '{"success":true,"data":[],"message":""}',
+    });
+    const { world, state } = open();
+    await loaded(world, state);
+    expect(state.ordersEmpty).toBe(true);
+    expect(state.currencySign).toBe("€");
+    expect(world.layers()).toEqual([]);
+  });
+
+  it.each([
+    ["success false", { body: '{"success":false,"data":null,"message":"no"}' }],
+    ["status 500", { status: 500 }],
+  ])("an answer with %s closes the wait dialog and the screen, quietly", async (_name, fault) => {
+    server.fault({ path: "/Order/GetUserNowOrderDetail", count: 1, ...fault });
+    const { world, state } = open();
+    await loaded(world, state);
+    expect(world.screens()).toEqual(["Profile"]);
+    expect(world.layers()).toEqual([]);
+    expect(world.toaster.history).toEqual([]);
+    expect(state.timeoutTimer).toBeNull();
+  });
+
+  it.each([
+    ["a malformed answer", "A problem has been encountered. Please try again."],
+    ["no network", "Please check your internet connection."],
+  ])("%s closes the wait dialog at once, says so, and offers to try again", async (name, toast) => {
+    if (name === "no network") setHttpTransport(async () => Promise.reject(new NetworkError("offline")));
+    else server.fault({ path: "/Order/GetUserNowOrderDetail", count: 1, body: "{not json" });
+    const { world, state } = open();
+    await world.clock.advance(350);
+    await until(() => world.toaster.history.length > 0, "the toast");
+    expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([[toast, "red"]]);
+    expect(world.layers()).toEqual(["retryAlertDialog"]);
+    expect(world.logs[0]).toMatch(/^Siparişleri Listeleme Servisi \| HATA: /);
+    // the watchdog has nothing left to do
+    expect(state.timeoutTimer).toBeNull();
+    setHttpTransport(null);
+    press(layer(world, "retryAlertDialog"), "Try again");
+    await loaded(world, state);
+    expect(state.orders).toHaveLength(2);
+  });
+
+  it("gives up a load after 7 seconds, offers to try again and ignores the late answer", async () => {
+    server.fault({ path: "/Order/GetUserNowOrderDetail", count: 1, delayMs: 400 });
+    const { world, state } = open();
+    await world.clock.advance(350);
+    await world.clock.advance(6000);
+    expect(world.layers()).toEqual(["LoadingDialog"]);
+    await world.clock.advance(1000);
+    expect(world.layers()).toEqual(["retryAlertDialog"]);
+    expect(state.timeoutTicks).toBe(7);
+    // the late answer arrives while the retry dialog is up: it changes nothing
+    await new Promise((r) => setTimeout(r, 600));
+    expect(state.ordersEmpty).toBe(true);
+    expect(world.layers()).toEqual(["retryAlertDialog"]);
+    press(layer(world, "retryAlertDialog"), "Try again");
+    await loaded(world, state);
+    expect(state.orders).toHaveLength(2);
+    expect(world.layers()).toEqual([]);
+  });
+
+  it("gives every load the full 7 seconds, however long the last one took", async () => {
+    server.fault({ path: "/Order/GetUserNowOrderDetail", count: 1, delayMs: 200 });
+    const { world, state } = open();
+    await world.clock.advance(350);
+    await world.clock.advance(3000);
+    await until(() => state.waitDialog === null, "the first answer");
+    expect(state.timeoutTicks).toBe(4);
+    server.fault({ path: "/Order/GetUserNowOrderDetail", count: 1, delayMs: 60_000 });
+    state.onRefresh();
+    expect(state.refreshing).toBe(true);
+    await world.clock.advance(1000);
+    expect(state.refreshing).toBe(false);
+    expect(world.layers()).toEqual(["LoadingDialog"]);
+    await world.clock.advance(6000);
+    expect(world.layers()).toEqual(["LoadingDialog"]);
+    await world.clock.advance(1000);
+    expect(world.layers()).toEqual(["retryAlertDialog"]);
+  });
+
+  it("leaving the screen stops the watchdog and ignores the answer", async () => {
+    server.fault({ path: "/Order/GetUserNowOrderDetail", count: 1, delayMs: 200 });
+    const { world, state } = open();
+    await world.clock.advance(350);
+    state.dispose();
+    await new Promise((r) => setTimeout(r, 300));
+    await world.clock.advance(10_000);
+    expect(state.ordersEmpty).toBe(true);
+    expect(world.layers()).toEqual(["LoadingDialog"]);
+    expect(world.clock.pending).toBe(0);
+  });
+});
+
+describe("cancelling an order", () => {
+  async function openWithNewOrder() {
+    const { world, state } = open();
+    await loaded(world, state);
+    const order = state.orders.find((o) => o.orderStatusId === 1)!;
+    return { world, state, code: order.orderCode!, id: order.id! };
+  }
+
+  it("asks first; Yes cancels, says so in grey and reloads the list 350 ms later", async () => {
+    const { world, state, code, id } = await openWithNewOrder();
+    state.cancelOrderAlertDialog(code, id);
+    press(layer(world, "cancelOrderAlertDialog"), "No");
+    expect(world.layers()).toEqual([]);
+    state.cancelOrderAlertDialog(code, id);
+    press(layer(world, "cancelOrderAlertDialog"), "Yes");
+    expect(world.layers()).toEqual(["LoadingDialog"]);
+    await until(() => world.toaster.history.length > 0, "the toast");
+    expect(world.toaster.last).toMatchObject({ text: `Order ${code} has been cancelled.`, color: "grey" });
+    expect(world.layers()).toEqual([]);
+    await world.clock.advance(349);
+    expect(world.layers()).toEqual([]);
+    await loaded(world, state);
+    // a cancelled order is no longer current
+    expect(state.orders.map((o) => o.id)).not.toContain(id);
+    expect(server.snapshot().orders.find((o) => o.id === id)?.orderStatusId).toBe(6);
+  });
+
+  it("an order the server will not cancel gives the red toast", async () => {
+    const { world, state } = await openWithNewOrder();
+    const preparing = state.orders.find((o) => o.orderStatusId === 3)!;
+    state.CALL_HTTP_CancelOrder(session.token, preparing.orderCode!, preparing.id!);
+    await until(() => world.toaster.history.length > 0, "the toast");
+    expect(world.toaster.last).toMatchObject({
+      text: "A problem has been encountered. Please try again.",
+      color: "red",
+    });
+    expect(world.layers()).toEqual([]);
+    await world.clock.advance(1000);
+    expect(world.layers()).toEqual([]);
+  });
+
+  it("a refused request (status 500) closes the wait dialog and is logged", async () => {
+    const { world, state, code, id } = await openWithNewOrder();
+    server.fault({ path: "/Order/UpdateOrderStatus", count: 1, status: 500 });
+    state.CALL_HTTP_CancelOrder(session.token, code, id);
+    await until(() => world.logs.length > 0, "the log line");
+    expect(world.logs[0]).toMatch(/^Sipariş İptal Etme Servisi \| HATA: /);
+    expect(world.layers()).toEqual([]);
+    expect(world.toaster.history).toEqual([]);
+  });
+
+  it("without a network the connection toast shows once and the wait dialog closes", async () => {
+    const { world, state, code, id } = await openWithNewOrder();
+    setHttpTransport(async () => Promise.reject(new NetworkError("offline")));
+    state.CALL_HTTP_CancelOrder(session.token, code, id);
+    await until(() => world.logs.length > 0, "the failure");
+    // the request itself tells the user; the screen adds nothing
+    expect(requestToasts.history.map((t) => t.text)).toEqual(["Please check your internet connection."]);
+    expect(world.toaster.history).toEqual([]);
+    expect(world.layers()).toEqual([]);
+  });
+});
+
+describe("invoice, shopping link and back", () => {
+  it("opens the invoice of a delivered order from the site, the code as one path segment", async () => {
+    const { world, state } = open("LAST");
+    await loaded(world, state);
+    const invoiced = state.orders.find((o) => o.orderStatusId === 7)!;
+    state.openInvoice(invoiced.orderCode);
+    await until(() => world.opened.length > 0, "the launch");
+    expect(world.opened).toEqual([`${server.url}/site/Invoice/${invoiced.orderCode}.pdf`]);
+    const res = await fetch(world.opened[0]);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toContain("application/pdf");
+    expect(invoiceAddress("../Home/About?x=1#y", "https://s.ie/")).toBe(
+      "https://s.ie/Invoice/..%2FHome%2FAbout%3Fx%3D1%23y.pdf",
+    );
+  });
+
+  it("the shopping link puts a new main page on top and keeps the orders beneath", async () => {
+    const { world, state } = open();
+    state.goShopping();
+    await world.clock.advance(0);
+    expect(world.screens()).toEqual(["Profile", "Orders", "MainPage"]);
+    const pushed = world.nav.routes.at(-1)!;
+    expect([pushed.transition, pushed.transitionMs]).toEqual(["fade", 0]);
+  });
+
+  it("back closes only this screen", () => {
+    const { world, state } = open();
+    state.goBack();
+    expect(world.screens()).toEqual(["Profile"]);
+  });
+});
+
+describe("an order's card", () => {
+  const line = (price: number, count: number, taxRate: number | null, imagePath = "images/p.png") =>
+    new ProductList({ price, count, product: new Product({ taxRate, imagePath, name: "Milk" }) });
+
+  it.each([
+    ["one line at 23 %", [line(10, 3, 23)], [30, 6.9, 36.9], ["€30.00", "€6.90", "€36.90"]],
+    [
+      "a zero-rated line adds no VAT",
+      [line(10, 3, 23), line(2.5, 4, 0)],
+      [40, 6.9, 46.9],
+      ["€40.00", "€6.90", "€46.90"],
+    ],
+    ["no lines", [], [0, 0, 0], ["€0.00", "€0.00", "€0.00"]],
+  ])("sums %s", (_name, lines, sums, texts) => {
+    const totals = orderTotals(new OrdersData({ productList: lines }));
+    expect([totals.net, totals.vat, totals.total].map((v) => Number(v.toFixed(10)))).toEqual(sums);
+    const state = new _OrdersState({ token: "", userId: "", listKind: "NOW" }, makeWorld().deps);
+    state.currencySign = "€";
+    expect([totals.net, totals.vat, totals.total].map((v) => state.money(v))).toEqual(texts);
+  });
+
+  it.each([
+    ["#1e88e5", "#1e88e5"],
+    ["#E53935", "#e53935"],
+    ["not a colour", "#535353"],
+    [null, "#535353"],
+  ])("draws the status colour %s as %s", (colorCode, colour) => {
+    const order = new OrdersData({ orderStatus: colorCode === null ? null : new OrderStatus({ colorCode }) });
+    expect(statusColour(order)).toBe(colour);
+  });
+
+  it("loads a line's picture from the site with forward slashes", () => {
+    expect(pictureAddress("images\\products\\12.png", "https://s.ie/")).toBe(
+      "https://s.ie/images/products/12.png",
+    );
+    expect(pictureAddress("images/products/12.png", settings.siteBase)).toBe(
+      `${settings.siteBase}images/products/12.png`,
+    );
+  });
+});
