@@ -1,5 +1,11 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
+import {
+  CartListModel,
+  cartListModelFromJson,
+  cartListModelToJson,
+  encodeLines,
+} from "@/models/CartListModel";
 import {
   FavoriteListModel,
   favoriteListModelFromJson,
@@ -46,6 +52,33 @@ describe("stored cart text", () => {
     const [line] = cartListModelFromJson(text);
     expect(line.price).toBe(price);
     expect(cartListModelToJson([line])).toContain(`"price":${price}.0`);
+  });
+
+  it("the cart's own writer gives the text of the shared record writer, and reads back the same", () => {
+    const maybe = <T>(a: fc.Arbitrary<T>) => fc.option(a, { nil: null });
+    const lineArb = fc.record({
+      category_id: maybe(fc.string()),
+      stock_id: maybe(fc.string({ unit: "binary" })),
+      picture: maybe(fc.string()),
+      count: maybe(fc.integer()),
+      price: fc.double({ noNaN: true, noDefaultInfinity: true }),
+      deposit: maybe(fc.double({ noNaN: true, noDefaultInfinity: true })),
+      taxRate: maybe(fc.integer({ min: 0, max: 100 })),
+      priceUnit: maybe(fc.constantFrom("€", "\\", '"')),
+      name: maybe(fc.string({ unit: "grapheme" })),
+      unit: maybe(fc.string()),
+      isFree: maybe(fc.boolean()),
+      isCampaignProduct: maybe(fc.boolean()),
+      description: maybe(fc.string({ unit: "binary" })),
+    });
+    fc.assert(
+      fc.property(fc.array(lineArb, { maxLength: 5 }), (fields) => {
+        const lines = fields.map((f) => new CartListModel(f));
+        const text = cartListModelToJson(lines);
+        expect(text).toBe(encodeLines(lines));
+        expect(cartListModelToJson(cartListModelFromJson(text))).toBe(text);
+      }),
+    );
   });
 
   it("keeps a stored deposit as it is, whatever it holds", () => {

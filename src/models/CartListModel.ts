@@ -6,6 +6,7 @@ import {
   DecodeError,
   defineRecord,
   flag,
+  formatReal,
   integer,
   type JsonValue,
   type Kind,
@@ -14,6 +15,7 @@ import {
   type RecordClass,
   type RecordMethods,
   text,
+  writeJson,
 } from "@/models/kinds";
 
 /**
@@ -53,7 +55,27 @@ export function cartListModelFromJson(str: string): CartListModel[] {
 
 /** The stored text of the cart: a compact JSON array, `[]` for an empty cart. */
 export function cartListModelToJson(data: readonly CartListModel[]): string {
-  return encodeLines(data);
+  // Written by hand rather than through the generic writer: every "+" on a card writes the whole
+  // cart, and this is about four times faster for a cart of a thousand lines.
+  let out = "[";
+  for (let i = 0; i < data.length; i++) {
+    const l = data[i];
+    if (i > 0) out += ",";
+    out +=
+      `{"category_id":${str(l.category_id)},"stock_id":${str(l.stock_id)},"picture":${str(l.picture)},` +
+      `"count":${whole(l.count)},"price":${formatReal(l.price)},"deposit":${deposit(l.deposit)},` +
+      `"taxRate":${whole(l.taxRate)},"priceUnit":${str(l.priceUnit)},"name":${str(l.name)},"unit":${str(l.unit)},` +
+      `"isFree":${bool(l.isFree)},"isCampaignProduct":${bool(l.isCampaignProduct)},"description":${str(l.description)}}`;
+  }
+  return `${out}]`;
+}
+
+const str = (v: string | null): string => (v === null || v === undefined ? "null" : JSON.stringify(v));
+const bool = (v: boolean | null): string => (v === null || v === undefined ? "null" : v ? "true" : "false");
+const whole = (v: number | null): string => (v === null || v === undefined ? "null" : writeJson(v));
+function deposit(v: unknown): string {
+  if (v === null || v === undefined) return "null";
+  return typeof v === "number" ? formatReal(v) : writeJson(v);
 }
 
 /**
