@@ -1,10 +1,836 @@
-// Placeholder until this screen lands.
+// The cart tab: the stored cart brought up to date with the customer's prices, counts and removals,
+// the totals, and NEXT, which starts the checkout (minimum value, stock, free products, payment).
+import { useSyncExternalStore } from "react";
+import {
+  MdAdd,
+  MdAddShoppingCart,
+  MdCancel,
+  MdClear,
+  MdClose,
+  MdDeleteOutline,
+  MdDoubleArrow,
+  MdErrorOutline,
+  MdLocationOn,
+  MdProductionQuantityLimits,
+  MdRemove,
+} from "react-icons/md";
+import { CartIconRefresh } from "@/base/CartNotifierListener";
+import { CartTotals } from "@/base/CartTotals";
+import { availableInCartText, type CountAction, saveCartLines } from "@/base/cart_rules";
+import { ScreenState } from "@/base/ScreenState";
+import { useScreenState } from "@/base/useScreenState";
+import { ImageCacheRemove } from "@/constants/ImageCacheRemove";
+import { twoDecimals } from "@/constants/Money";
+import { LoadingDialog } from "@/dialogs/loading_dialog";
+import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
+import { AppString } from "@/localizable/AppString";
+import { CartListModel, cartListModelFromJson } from "@/models/CartListModel";
+import { CheckCartStockModel } from "@/models/CheckCartStockModel";
+import type { CheckStokList } from "@/models/CheckStockModel";
+import type { HoursData } from "@/models/DeliveryHoursModel";
+import type { FreeProduct } from "@/models/FreeProductsListModel";
+import { TempCartListModel, tempCartListModelToJson } from "@/models/TempCartListModel";
+import { NetworkError } from "@/platform/http";
+import type { ImageCache } from "@/platform/image_cache";
+import type { LayerHandle } from "@/platform/navigator";
+import { Services } from "@/services/services";
+import { NetworkImage } from "@/widgets/NetworkImage";
+import { CompanyBankSheet, FreeProductsSheet } from "./cart_checkout";
+import "./cart.css";
+
 declare module "@/platform/navigator" {
   interface ScreenProps {
     Cart: { standalone?: boolean; [key: string]: unknown };
   }
 }
 
-export function Cart() {
-  return <main aria-label="Cart">Cart</main>;
+export type CartProps = { standalone?: boolean; [key: string]: unknown };
+
+/** Debug log labels of the cart's requests. */
+export const cartLabels = {
+  hours: "Teslimat Saatleri Listeleme Servisi | HATA: ",
+  minimum: "Minimum Alışveriş Miktarı Belirleme Servisi | HATA: ",
+  customerMinimum: "Kişiye Özel Minimum Alışveriş Miktarı Belirleme Servisi | HATA: ",
+  prices: "Fiyat Kontrol Servisi | HATA: ",
+  stock: "Ürün Stoklarını Kontrol Etme Servisi | HATA: ",
+  free: "Ücretsiz Ürün Getirme Servisi | HATA: ",
+  bank: "Firma Ödeme Bilgilerini Listeleme Servisi | HATA: ",
+  order: "Sipariş Verme Servisi | HATA: ",
+} as const;
+
+/** The payment texts sent with an order, by choice in the payment sheet. */
+export const payTypes = {
+  transfer: "Money Transfer",
+  cash: "Cash Payment",
+  check: "Payment by Check",
+} as const;
+
+/** Cart line pictures come straight from the site, without the disk cache. */
+const plainPictures: ImageCache = { load: async (_store, url) => url, remove: async () => false };
+
+/** The minimum values arrive as whole euros; anything else is taken as not set. */
+function wholeEuros(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+export class _CartState extends ScreenState<CartProps> {
+  cartLines: CartListModel[] = [];
+  authToken: string | null = null;
+  currentUserId: string | null = null;
+  hourOptions: HoursData[] = [];
+  selectedHourIndex = 0;
+  selectedHourId: string | null = null;
+  generalMinimum: number | null = null;
+  customerMinimum: number | null = null;
+  stockShortages: CheckStokList[] = [];
+  nextBusy = false;
+  currencyText: string | null = null;
+  freeProducts: FreeProduct[] = [];
+  bankTexts: string[] = [];
+  orderLines: TempCartListModel[] = [];
+  stockCheckLines: CheckCartStockModel[] = [];
+  /** The checkout's sheets while they are open. */
+  freeSheet: LayerHandle | null = null;
+  paySheet: LayerHandle | null = null;
+  /** Resolves once the opening read of the session and the cart is done (tests wait on it). */
+  opened: Promise<void> = Promise.resolve();
+
+  readonly totals = new CartTotals(() => this.cartLines);
+  private readonly iconRefresh: CartIconRefresh;
+  private readonly messages: ScreenMessage;
+
+  constructor(props: CartProps, deps?: ScreenState<CartProps>["deps"]) {
+    super(props, deps);
+    this.iconRefresh = new CartIconRefresh(this.deps.openStore, this.deps.log);
+    this.messages = new ScreenMessage(this.deps.toaster);
+  }
+
+  get netSum(): number {
+    return this.totals.netSum;
+  }
+  get vatSum(): number {
+    return this.totals.vatSum;
+  }
+  get depositSum(): number {
+    return this.totals.depositSum;
+  }
+  get payTotal(): number {
+    return this.totals.payTotal;
+  }
+  totalPrice(): string {
+    return this.totals.totalPrice();
+  }
+  totalVat(): string {
+    return this.totals.totalVat();
+  }
+  totalDeposit(): string {
+    return this.totals.totalDeposit();
+  }
+  orderTotalPay(): string {
+    return this.totals.orderTotalPay();
+  }
+
+  override initState(): void {
+    // the session is read before any request leaves
+    this.opened = this.getCredential().then(() => this.getData());
+    void ImageCacheRemove.deleteCache("categoriesImage", this.deps.imageCache, this.deps.log);
+  }
+
+  override willPop(): boolean {
+    return false;
+  }
+
+  async getCredential(): Promise<void> {
+    const store = await this.deps.openStore();
+    this.authToken = store.getString("AUTHTOKEN");
+    this.currentUserId = store.getString("USERID");
+  }
+
+  async getData(): Promise<void> {
+    this.cartLines = [];
+    const store = await this.deps.openStore();
+    if (!this.mounted) return;
+    const text = store.getString("cart");
+    if (text !== null) {
+      try {
+        const lines = cartListModelFromJson(text);
+        this.setState(() => {
+          this.cartLines = lines;
+          if (lines.length > 0) this.currencyText = lines[0].priceUnit;
+        });
+      } catch (error) {
+        // an unreadable stored cart shows as empty and stays stored until the next save
+        this.deps.log(error);
+      }
+    }
+    this.CALL_HTTP_GetDeliveryHours(this.authToken);
+    this.CALL_HTTP_GetMinOrderPriceValue(this.authToken);
+    this.CALL_HTTP_GetSpecialMinOrderPriceValue(this.authToken, this.currentUserId);
+    this.CALL_HTTP_PriceControl(this.authToken, this.currentUserId);
+    void this.iconRefresh.refreshUI();
+  }
+
+  /**
+   * A background read of the opening that failed without an answer. A lost connection is already
+   * told by the price control, which goes out with every opening; anything else is told once.
+   */
+  private openingToldProblem = false;
+  private openingFailure(error: unknown): void {
+    if (error instanceof NetworkError || this.openingToldProblem) return;
+    this.openingToldProblem = true;
+    this.failureToast(error);
+  }
+
+  CALL_HTTP_GetDeliveryHours(token: string | null): void {
+    this.request(
+      cartLabels.hours,
+      Services.getDeliveryHours(token),
+      (result) => {
+        if (result.success !== true) return;
+        const hours = result.data ?? [];
+        this.setState(() => {
+          this.hourOptions = hours;
+          if (hours.length > 0) this.selectedHourId = hours[0].id;
+        });
+      },
+      (error) => this.openingFailure(error),
+    );
+  }
+
+  CALL_HTTP_GetMinOrderPriceValue(token: string | null): void {
+    this.request(
+      cartLabels.minimum,
+      Services.getMinimumOrderValue(token),
+      (result) => {
+        if (result!.success === true) this.generalMinimum = wholeEuros(result!.data);
+      },
+      (error) => this.openingFailure(error),
+    );
+  }
+
+  CALL_HTTP_GetSpecialMinOrderPriceValue(token: string | null, userId: string | null): void {
+    this.request(
+      cartLabels.customerMinimum,
+      Services.getSpecialMinimumOrderValue(token, userId),
+      (result) => {
+        if (result!.success === true) this.customerMinimum = wholeEuros(result!.data);
+      },
+      (error) => this.openingFailure(error),
+    );
+  }
+
+  CALL_HTTP_PriceControl(token: string | null, userId: string | null): void {
+    const ids = this.cartLines.map((line) => line.stock_id ?? "");
+    this.request(
+      cartLabels.prices,
+      Services.priceControl(token, userId, ids),
+      (result) => {
+        if (result!.success !== true) {
+          this.deps.log("Fiyatlandırma Yok");
+          return;
+        }
+        for (const updated of result!.data ?? []) {
+          // the product's own line only: a free campaign line stays free
+          const line = this.cartLines.find((l) => l.stock_id === updated.productId);
+          if (line && line.isFree !== true) line.price = updated.price;
+        }
+        this.setState();
+        this.saveData(this.cartLines);
+      },
+      (error) => {
+        this.openingToldProblem = true;
+        this.failureToast(error, true);
+      },
+    );
+  }
+
+  /** Stores the lines as the cart and recounts the badge. */
+  saveData(lines: CartListModel[]): void {
+    void saveCartLines(this, this.iconRefresh, lines);
+  }
+
+  /** Removes the stored cart, redraws and recounts the badge. */
+  removeAllData(): void {
+    void this.deps.openStore().then(async (store) => {
+      const removed = store.remove("cart");
+      this.setState();
+      await removed;
+      await this.iconRefresh.refreshUI();
+    });
+  }
+
+  refresh(): void {
+    this.setState();
+  }
+
+  updateCount(productId: string | null, action: CountAction): void {
+    const line = this.cartLines.find((l) => l.stock_id === productId);
+    if (!line) return;
+    this.setState(() => {
+      const count = line.count ?? 1;
+      if (action === "ADD") line.count = count + 1;
+      else if (action === "SUBTRACT") line.count = count > 1 ? count - 1 : 1;
+    });
+    this.saveData(this.cartLines);
+  }
+
+  /** Asks before a line leaves the cart. */
+  removeItemFromCart(productId: string | null, label: string, isFree: boolean): LayerHandle {
+    const question = `${label} ${isFree ? AppString.removeFreeProductQuestion : AppString.removeFromBasketQuestion}`;
+    const handle: LayerHandle = this.deps.nav.open("dialog", {
+      name: "removeItemFromCart",
+      props: { question },
+      barrier: "rgb(0 0 0 / 45%)",
+      transition: "dialogSlide",
+      transitionMs: 200,
+      render: () => (
+        <div className="cart-dialog" role="alertdialog" aria-label={question}>
+          <p className="cart-dialog-text">{question}</p>
+          <div className="cart-dialog-buttons">
+            <button type="button" className="cart-dialog-cancel" onClick={() => handle.close()}>
+              {AppString.cancel}
+            </button>
+            <button
+              type="button"
+              className="cart-dialog-remove"
+              onClick={() => {
+                this.confirmRemove(productId);
+                handle.close();
+              }}
+            >
+              {AppString.removeBasket}
+            </button>
+          </div>
+        </div>
+      ),
+    });
+    return handle;
+  }
+
+  /** "Remove Basket": the line goes if it is still there; the last line takes the stored cart with it. */
+  confirmRemove(productId: string | null): void {
+    const at = this.cartLines.findIndex((l) => l.stock_id === productId);
+    if (at < 0) return;
+    this.setState(() => {
+      this.cartLines.splice(at, 1);
+    });
+    this.saveData(this.cartLines);
+    if (this.cartLines.length === 0) this.removeAllData();
+  }
+
+  /** The app bar's delete icon: the sheet that empties the whole cart. */
+  showRemoveAllSheet(): LayerHandle {
+    const handle: LayerHandle = this.deps.nav.open("sheet", {
+      name: "removeAllSheet",
+      render: () => (
+        <div className="cart-remove-all" role="dialog" aria-label={AppString.removeCartProductsQuestion}>
+          <button
+            type="button"
+            className="cart-remove-all-close"
+            aria-label={AppString.cancel}
+            onClick={() => handle.close()}
+          >
+            <MdCancel size={26} aria-hidden="true" />
+          </button>
+          <p>{AppString.removeCartProductsQuestion}</p>
+          <button type="button" className="cart-remove-all-yes" onClick={() => this.removeAllLines(handle)}>
+            {AppString.yes}
+          </button>
+        </div>
+      ),
+    });
+    return handle;
+  }
+
+  removeAllLines(sheet?: LayerHandle): void {
+    this.cartLines = [];
+    this.removeAllData();
+    sheet?.close();
+  }
+
+  /** "Let's Go Shopping": a fresh main page, at once. */
+  goShopping(): void {
+    this.later(() => this.deps.nav.push("MainPage", {}, { transition: "fade", transitionMs: 0 }), 0);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Checkout
+
+  /** NEXT: the amount to pay must reach the deciding minimum value before the stock is checked. */
+  onNext(): void {
+    if (this.nextBusy) return;
+    if (this.generalMinimum === null && this.customerMinimum === null) {
+      this.problemDialog();
+      return;
+    }
+    this.orderTotalPay();
+    const pay = this.payTotal;
+    if (this.customerMinimum !== null && this.customerMinimum !== 0) {
+      if (pay < this.customerMinimum) {
+        this.messages.alertDialogMessage(
+          this,
+          `${AppString.minimumOrderAmountLocation}${this.customerMinimum}`,
+          <MdLocationOn color="red" size={45} aria-hidden="true" />,
+        );
+        return;
+      }
+    } else if (this.generalMinimum !== null) {
+      if (pay < this.generalMinimum) {
+        this.messages.alertDialogMessage(
+          this,
+          `${AppString.minimumCartAmount} ${this.currencyText ?? ""}${this.generalMinimum}. ${AppString.pleaseAddProduct}`,
+          <MdAddShoppingCart color="#154744" size={45} aria-hidden="true" />,
+        );
+        return;
+      }
+    } else {
+      this.problemDialog();
+      return;
+    }
+    this.setState(() => {
+      this.nextBusy = true;
+    });
+    this.parseOrderToCheckStock(this.authToken, this.cartLines);
+  }
+
+  private problemDialog(): void {
+    this.messages.alertDialogMessage(
+      this,
+      AppString.problemTryAgain,
+      <MdErrorOutline color="red" size={45} aria-hidden="true" />,
+    );
+  }
+
+  parseOrderToCheckStock(token: string | null, lines: readonly CartListModel[]): void {
+    this.stockCheckLines = lines.map(
+      (line) => new CheckCartStockModel({ productId: line.stock_id, orderCount: line.count }),
+    );
+    this.CALL_HTTP_CheckStock(token, this.stockCheckLines);
+  }
+
+  CALL_HTTP_CheckStock(token: string | null, lines: readonly CheckCartStockModel[]): void {
+    this.request(
+      cartLabels.stock,
+      Services.checkStock(token, lines),
+      (result) => {
+        // any answer lets NEXT work again
+        this.setState(() => {
+          this.nextBusy = false;
+        });
+        if (result!.success !== true) return;
+        const shortages = result!.data ?? [];
+        this.setState(() => {
+          this.stockShortages = shortages;
+        });
+        if (shortages.length > 0) {
+          this.messages.alertDialogMessage(
+            this,
+            AppString.stockExceeded,
+            <MdProductionQuantityLimits color="red" size={45} aria-hidden="true" />,
+          );
+          return;
+        }
+        this.CALL_HTTP_GetFreeProducts(token, this.netSum);
+      },
+      (error) => {
+        this.setState(() => {
+          this.nextBusy = false;
+        });
+        this.failureToast(error, true);
+      },
+    );
+  }
+
+  CALL_HTTP_GetFreeProducts(token: string | null, topLimit: number): void {
+    this.request(cartLabels.free, Services.getFreeProductsList(token, topLimit), (result) => {
+      if (result.success !== true) {
+        this.deps.log("Free Ürün Yok |");
+        return;
+      }
+      const offered = [...(result.data ?? [])];
+      if (offered.length > 0) {
+        this.setState(() => {
+          this.nextBusy = false;
+          // products already in the cart, free or paid, are not offered again
+          for (const line of this.cartLines) {
+            const at = offered.findIndex((p) => p.productId === line.stock_id);
+            if (at >= 0) offered.splice(at, 1);
+          }
+          this.freeProducts = offered;
+        });
+        if (this.freeProducts.length === 0) this.CALL_HTTP_GetCompanyBankInfo(token);
+        else this.showFreeProduct();
+        return;
+      }
+      this.setState(() => {
+        this.freeProducts = [];
+        this.nextBusy = false;
+      });
+      // the cart no longer earns a free product: the one it holds goes
+      const at = this.cartLines.findIndex((l) => l.isFree === true);
+      if (at >= 0) {
+        this.setState(() => {
+          this.cartLines.splice(at, 1);
+        });
+        this.saveData(this.cartLines);
+      }
+      this.CALL_HTTP_GetCompanyBankInfo(token);
+      this.deps.log("Not Found Free Product");
+    });
+  }
+
+  /** The free products sheet; closing it in any way redraws the cart. */
+  showFreeProduct(): LayerHandle {
+    const handle = this.deps.nav.open("sheet", {
+      name: "showFreeProduct",
+      barrier: "rgb(0 0 0 / 45%)",
+      render: () => <FreeProductsSheet state={this} onNext={() => this.freeProductsNext()} />,
+      onClosed: () => {
+        if (this.freeSheet === handle) this.freeSheet = null;
+        this.refresh();
+      },
+    });
+    this.freeSheet = handle;
+    return handle;
+  }
+
+  /** The sheet's NEXT: on to the payment sheet. */
+  freeProductsNext(): void {
+    this.freeSheet?.close();
+    this.CALL_HTTP_GetCompanyBankInfo(this.authToken);
+  }
+
+  /** The toggle of a free product card. */
+  toggleFreeProduct(product: FreeProduct): void {
+    const inCart = this.cartLines.findIndex((l) => l.stock_id === product.productId);
+    if (inCart >= 0) {
+      this.setState(() => {
+        this.cartLines.splice(inCart, 1);
+      });
+      this.saveData(this.cartLines);
+      if (this.cartLines.length === 0) this.removeAllData();
+      return;
+    }
+    const free = this.cartLines.findIndex((l) => l.isFree === true);
+    if (free >= 0) {
+      this.setState(() => {
+        this.cartLines.splice(free, 1);
+      });
+      this.saveData(this.cartLines);
+    }
+    this.addCart(product);
+  }
+
+  /** Puts a free product into the cart as a free line, unless the product is there already. */
+  addCart(product: FreeProduct): void {
+    const p = product.product;
+    if (this.cartLines.some((l) => l.stock_id === product.productId)) {
+      this.messages.toastMessage(availableInCartText(p.name), toastColors.grey);
+      return;
+    }
+    const line = new CartListModel({
+      category_id: p.categoryId,
+      stock_id: product.productId,
+      picture: p.imagePath,
+      count: 1,
+      price: 0,
+      deposit: null,
+      taxRate: 0,
+      // the sign shown before amounts
+      priceUnit: p.currencyUnit.name,
+      name: p.name,
+      unit: p.productUnit.name,
+      isFree: true,
+      isCampaignProduct: true,
+      description: p.description,
+    });
+    this.setState(() => {
+      this.cartLines.push(line);
+    });
+    this.saveData(this.cartLines);
+  }
+
+  CALL_HTTP_GetCompanyBankInfo(token: string | null): void {
+    this.bankTexts = [];
+    this.request(cartLabels.bank, Services.getCompanyBankInfo(token), (result) => {
+      if (result.success !== true) return;
+      const texts = (result.data ?? []).map((info) => info.description ?? "");
+      this.setState(() => {
+        this.bankTexts = texts;
+      });
+      this.showCompanyBankInfo();
+    });
+  }
+
+  /** The payment sheet: delivery hour, payment type, ORDER. */
+  showCompanyBankInfo(): LayerHandle {
+    const handle = this.deps.nav.open("sheet", {
+      name: "showCompanyBankInfo",
+      barrier: "rgb(0 0 0 / 45%)",
+      render: () => <CompanyBankSheet state={this} onCancel={() => handle.close()} />,
+      onClosed: () => {
+        if (this.paySheet === handle) this.paySheet = null;
+      },
+    });
+    this.paySheet = handle;
+    return handle;
+  }
+
+  selectHour(index: number): void {
+    const hour = this.hourOptions[index];
+    if (!hour) return;
+    this.setState(() => {
+      this.selectedHourIndex = index;
+      this.selectedHourId = hour.id;
+    });
+  }
+
+  /** The copy icon of a bank text: the part after the first ":" goes to the clipboard. */
+  copyBankText(bankText: string): Promise<void> {
+    const colon = bankText.indexOf(":");
+    const part = colon < 0 ? bankText : bankText.slice(colon + 1);
+    return this.deps.clipboard.write(part).then((done) => {
+      if (!this.mounted) return;
+      if (done) this.messages.showMessage(`${AppString.copied}: ${part}`);
+      else this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
+    });
+  }
+
+  /** The ORDER button of a payment choice. */
+  completeOrder(payType: string): void {
+    if (!this.selectedHourId) {
+      this.messages.toastMessage(AppString.selectDeliveryHours, toastColors.red);
+      return;
+    }
+    const text = this.parseOrder(this.cartLines, payType, this.selectedHourId);
+    this.CALL_HTTP_AddOrder(this.authToken, this.currentUserId, text, payType, this.selectedHourId);
+  }
+
+  /** The cart lines as order lines, free lines included; the text that is sent. */
+  parseOrder(lines: readonly CartListModel[], _payType: string, _hourId: string): string {
+    this.orderLines = lines.map(
+      (line) =>
+        new TempCartListModel({
+          productId: line.stock_id,
+          count: line.count,
+          price: line.price,
+          taxRate: null,
+          isCampaignProduct: line.isCampaignProduct,
+        }),
+    );
+    return tempCartListModelToJson(this.orderLines);
+  }
+
+  CALL_HTTP_AddOrder(
+    token: string | null,
+    userId: string | null,
+    lines: string,
+    payType: string,
+    hourId: string,
+  ): void {
+    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+    this.request(
+      cartLabels.order,
+      Services.addOrder(this, token, userId, lines, payType, hourId),
+      (result) => {
+        if (result!.success === true) {
+          this.orderLines = [];
+          this.cartLines = [];
+          this.removeAllData();
+          // the confirmation leads on; nothing of the checkout stays behind it
+          this.closeWaitDialog();
+          this.paySheet?.close();
+          this.messages.saveOrderedDialog(this);
+          return;
+        }
+        this.orderLines = [];
+        this.closeWaitDialog();
+        this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
+      },
+      (error) => {
+        this.orderLines = [];
+        this.failureToast(error, true);
+      },
+    );
+  }
+}
+
+/** Redraws a view whenever the cart state changes. */
+export function useCartRedraw(state: _CartState): void {
+  useSyncExternalStore(
+    (cb) => state.subscribe(cb),
+    () => state.renderVersion,
+  );
+}
+
+export interface CounterProps {
+  line: CartListModel;
+  index: number;
+  stockShortages: readonly CheckStokList[];
+  refresh: () => void;
+  removeItemFromCart: (productId: string | null, label: string, isFree: boolean) => void;
+  updateCount: (productId: string | null, action: CountAction) => void;
+}
+
+/** One cart line: picture, name, amount, deposit, stock note and the counter. */
+export function Counter({ line, stockShortages, refresh, removeItemFromCart, updateCount }: CounterProps) {
+  const free = line.isFree === true;
+  const count = line.count ?? 0;
+  const unit = line.priceUnit ?? "";
+  const shortage = stockShortages.find((s) => s.productId === line.stock_id);
+  const amount = free
+    ? AppString.free
+    : `${unit}${twoDecimals(count * line.price)}${(line.taxRate ?? 0) > 0 ? " + vat" : ""}`;
+  const deposit = line.deposit;
+  return (
+    <article className="cart-line" aria-label={line.name ?? ""}>
+      <NetworkImage
+        className="cart-line-picture"
+        path={line.picture}
+        width={70}
+        height={70}
+        cache={plainPictures}
+      />
+      <div className="cart-line-main">
+        <h3 className="cart-line-name">{line.name ?? ""}</h3>
+        <p className="cart-line-description">{line.description ?? ""}</p>
+        <div className="cart-line-row">
+          <span className="cart-line-amount">{amount}</span>
+          {free ? (
+            <button
+              type="button"
+              className="cart-line-free-remove"
+              aria-label={`${line.name ?? ""} - ${AppString.free} ${AppString.removeFreeProductQuestion}`}
+              onClick={() => {
+                removeItemFromCart(line.stock_id, `${line.name ?? ""} - ${AppString.free}`, true);
+                refresh();
+              }}
+            >
+              <MdClose color="red" size={20} aria-hidden="true" />
+            </button>
+          ) : null}
+          {typeof deposit === "number" && deposit > 0 ? (
+            <span className="cart-line-deposit">
+              {`+ ${unit}${twoDecimals(deposit)} `}
+              <img src="assets/images/return.png" alt="return deposit" height={20} />
+            </span>
+          ) : null}
+        </div>
+        <p className="cart-line-shortage">
+          {shortage ? `${AppString.last} ${shortage.currentStock} ${AppString.itemsInStock}` : ""}
+        </p>
+      </div>
+      {free ? null : (
+        <div className="cart-line-counter">
+          <button
+            type="button"
+            className="cart-round"
+            aria-label={`Add one ${line.name ?? ""}`}
+            onClick={() => {
+              updateCount(line.stock_id, "ADD");
+              refresh();
+            }}
+          >
+            <MdAdd size={20} aria-hidden="true" />
+          </button>
+          <span className="cart-line-count">{count}</span>
+          {count <= 1 ? (
+            <button
+              type="button"
+              className="cart-round cart-round-clear"
+              aria-label={`Remove ${line.name ?? ""}`}
+              onClick={() => {
+                removeItemFromCart(line.stock_id, line.name ?? "", false);
+                refresh();
+              }}
+            >
+              <MdClear color="#fff" size={20} aria-hidden="true" />
+            </button>
+          ) : (
+            <button
+              type="button"
+              className="cart-round"
+              aria-label={`Take one ${line.name ?? ""}`}
+              onClick={() => updateCount(line.stock_id, "SUBTRACT")}
+            >
+              <MdRemove size={20} aria-hidden="true" />
+            </button>
+          )}
+        </div>
+      )}
+    </article>
+  );
+}
+
+export function Cart(props: CartProps) {
+  const state = useScreenState(() => new _CartState(props));
+  const lines = state.cartLines;
+  const hasLines = lines.length > 0;
+  const currency = state.currencyText ?? "";
+  return (
+    <main className="cart" aria-label={AppString.cart}>
+      <header className="cart-bar">
+        <h1>{AppString.cart}</h1>
+        {hasLines ? (
+          <button
+            type="button"
+            className="cart-bar-delete"
+            aria-label={AppString.removeCartProductsQuestion}
+            onClick={() => state.showRemoveAllSheet()}
+          >
+            <MdDeleteOutline size={26} aria-hidden="true" />
+          </button>
+        ) : null}
+      </header>
+      {hasLines ? (
+        <>
+          <section className="cart-list" aria-label={AppString.cart}>
+            {lines.map((line, index) => (
+              <Counter
+                key={line.stock_id ?? index}
+                line={line}
+                index={index}
+                stockShortages={state.stockShortages}
+                refresh={() => state.refresh()}
+                removeItemFromCart={(id, label, isFree) => state.removeItemFromCart(id, label, isFree)}
+                updateCount={(id, action) => state.updateCount(id, action)}
+              />
+            ))}
+          </section>
+          <footer className="cart-totals">
+            <p className="cart-totals-count">{`${AppString.total} ${lines.length} ${AppString.productsInCart} `}</p>
+            <hr />
+            <div className="cart-totals-row">
+              <div className="cart-totals-figures">
+                <span>{`${AppString.totalPayment}: ${currency}${state.totalPrice()}`}</span>
+                <span>{`${AppString.totalVatLabel}: ${currency}${state.totalVat()}`}</span>
+                <span>{`${AppString.totalReturnDeposit}: ${currency}${state.totalDeposit()}`}</span>
+              </div>
+              <button
+                type="button"
+                className="cart-next"
+                aria-label={AppString.next}
+                aria-busy={state.nextBusy}
+                aria-disabled={state.nextBusy}
+                onClick={() => state.onNext()}
+              >
+                {state.nextBusy ? <span className="cart-next-progress" aria-hidden="true" /> : AppString.next}
+              </button>
+            </div>
+          </footer>
+        </>
+      ) : (
+        <>
+          <section className="cart-empty">
+            <img src="assets/images/gif/cart_empty.gif" alt="" />
+            <p>{AppString.emptyCartMessage}</p>
+          </section>
+          <button type="button" className="cart-shopping" onClick={() => state.goShopping()}>
+            {AppString.letsGoShopping}
+            <MdDoubleArrow size={24} aria-hidden="true" />
+          </button>
+        </>
+      )}
+    </main>
+  );
 }

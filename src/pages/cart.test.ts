@@ -1,0 +1,539 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { CartCountData } from "@/constants/SharedCartDataSet";
+import { AppString } from "@/localizable/AppString";
+import { CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
+import type { FreeProduct } from "@/models/FreeProductsListModel";
+import { _CartState, cartLabels, payTypes } from "@/pages/cart";
+import { type HttpRequest, httpSend, setHttpTransport } from "@/platform/http";
+import { overrideSettings } from "@/platform/settings";
+import { toaster as globalToaster } from "@/platform/toast";
+import { makeWorld, type TestWorld, until } from "@/testing/harness";
+import { type RunningServer, startServer } from "../../server/app";
+import { DELI_EMAIL, DEMO_EMAIL, DEMO_PASSWORD } from "../../server/seed";
+
+let server: RunningServer;
+
+// Every request the app sends, with its body, and how many are still waiting for an answer.
+const sent: { path: string; query: string; body: string | null }[] = [];
+let pending = 0;
+const spy = (req: HttpRequest) => {
+  const url = new URL(req.url);
+  sent.push({
+    path: url.pathname,
+    query: url.search,
+    body: req.body ? new TextDecoder().decode(req.body) : null,
+  });
+  pending++;
+  setHttpTransport(null);
+  const answer = httpSend(req);
+  setHttpTransport(spy);
+  return answer.finally(() => {
+    pending--;
+  });
+};
+const sentTo = (path: string) => sent.filter((r) => r.path === path);
+const settled = () => until(() => pending === 0, "answers");
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, testMode: true, log: () => {} });
+  overrideSettings({ apiBase: server.url, siteBase: `${server.url}/site/` });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  CartCountData.reset();
+  globalToaster.clear();
+  sent.length = 0;
+  setHttpTransport(spy);
+});
+afterEach(() => setHttpTransport(null));
+
+/** A paid cart line of a seed product, at its list price. */
+function line(id: string, count = 1, change: Partial<CartListModel> = {}): CartListModel {
+  const p = server.state.productsById.get(id)!;
+  return new CartListModel({
+    category_id: p.categoryId,
+    stock_id: p.id,
+    picture: p.imagePath,
+    count,
+    price: p.price,
+    deposit: p.deposit > 0 ? p.deposit : null,
+    taxRate: p.taxRate,
+    priceUnit: "€",
+    name: p.name,
+    unit: "Piece",
+    isFree: false,
+    isCampaignProduct: false,
+    description: p.description,
+    ...change,
+  });
+}
+
+const freeLine = (id: string) =>
+  line(id, 1, { price: 0, taxRate: 0, deposit: null, isFree: true, isCampaignProduct: true });
+
+/** A product without VAT or deposit whose list price is `price`: amounts come out exact. */
+function plainProduct(minPrice = 0): string {
+  const found = server.state.products.find(
+    (p) => p.taxRate === 0 && p.deposit === 0 && p.price >= minPrice && p.stock > 50 && p.isActive,
+  );
+  return found!.id;
+}
+
+async function login(email = DEMO_EMAIL): Promise<{ token: string; userId: string }> {
+  const res = await fetch(`${server.url}/Account/Login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: "Bearer Test" },
+    body: JSON.stringify({ UserMail: email, UserPassword: DEMO_PASSWORD }),
+  });
+  const json = await res.json();
+  return { token: json.token, userId: json.user.id };
+}
+
+interface Opened {
+  world: TestWorld;
+  state: _CartState;
+  stored: () => string | null;
+}
+
+/** Opens the cart tab of a signed-in customer with the given stored cart and waits for its four answers. */
+async function openCart(lines: CartListModel[] | string | null, email = DEMO_EMAIL): Promise<Opened> {
+  const session = await login(email);
+  const world = makeWorld();
+  const store = await world.deps.openStore();
+  await store.setString("AUTHTOKEN", session.token);
+  await store.setString("USERID", session.userId);
+  if (lines !== null)
+    await store.setString("cart", typeof lines === "string" ? lines : cartListModelToJson(lines));
+  sent.length = 0;
+  const state = new _CartState({}, world.deps);
+  state.initState();
+  await state.opened;
+  await settled();
+  return { world, state, stored: () => world.prefs.data.get("cart")?.slice(2) ?? null };
+}
+
+/** Presses NEXT and waits until the checkout has gone as far as it goes. */
+async function next(state: _CartState): Promise<void> {
+  state.onNext();
+  await settled();
+}
+
+const alertTexts = (world: TestWorld) =>
+  world.nav.routes.filter((r) => r.name === "alertDialogMessage").map((r) => r.props.message);
+
+describe("opening the cart", () => {
+  it("reads the session first, asks the four questions and brings stale prices up to date", async () => {
+    // "12" has a special price for the café; "1" must not take it although "12" contains "1"
+    const stale = [line("1", 2, { price: 9.99 }), line("12", 1, { price: 9.99 }), freeLine("73")];
+    const { state, stored } = await openCart(stale);
+
+    expect(sent.map((r) => r.path)).toEqual([
+      "/OrderHour/GetAllOrderHour",
+      "/ApplicationSetting/GetMinimumOrderValue",
+      "/User/GetMinimumOrderValueByUserId",
+      "/SpecialPrice/PriceControl",
+    ]);
+    expect(JSON.parse(sentTo("/SpecialPrice/PriceControl")[0].body!)).toEqual({
+      userId: "1",
+      productIds: ["1", "12", "73"],
+    });
+    const special = server.state.specialPrices.find((s) => s.userId === "1" && s.productId === "12")!;
+    expect(state.cartLines.map((l) => l.price)).toEqual([
+      server.state.productsById.get("1")!.price,
+      special.price,
+      0,
+    ]);
+    expect(cartListModelFromJson(stored()!).map((l) => l.price)).toEqual(state.cartLines.map((l) => l.price));
+    expect(state.selectedHourId).toBe("1");
+    expect(state.selectedHourIndex).toBe(0);
+    expect(state.generalMinimum).toBe(100);
+    expect(state.customerMinimum).toBe(0);
+    expect(state.currencyText).toBe("€");
+    await until(() => CartCountData.cartCount === 4, "badge");
+  });
+
+  it("with no stored cart shows the empty cart, still asks, and sets the badge to 0", async () => {
+    CartCountData.setCount(5);
+    const { state, stored } = await openCart(null);
+    expect(state.cartLines).toEqual([]);
+    expect(state.currencyText).toBeNull();
+    expect(sent).toHaveLength(4);
+    expect(stored()).toBe("[]");
+    await until(() => CartCountData.cartCount === 0, "badge");
+  });
+
+  it("keeps stored prices when the price control is refused or fails", async () => {
+    server.fault({
+      path: "/SpecialPrice/PriceControl",
+      count: 1,
+      body: '{"success":false,"data":[],"message":""}',
+    });
+    const text = cartListModelToJson([line("12", 1, { price: 9.99 })]);
+    const refused = await openCart(text);
+    expect(refused.state.cartLines[0].price).toBe(9.99);
+    expect(refused.stored()).toBe(text);
+    expect(refused.world.logs).toContain("Fiyatlandırma Yok");
+
+    server.fault({ path: "/SpecialPrice/PriceControl", count: 1, status: 500 });
+    const failed = await openCart(text);
+    expect(failed.state.cartLines[0].price).toBe(9.99);
+    expect(failed.stored()).toBe(text);
+    expect(failed.world.logs.some((l) => l.startsWith(cartLabels.prices))).toBe(true);
+  });
+
+  it("tells once when the opening loads fail without an answer", async () => {
+    server.fault({ path: "/OrderHour/GetAllOrderHour", count: 1, body: "not json" });
+    server.fault({ path: "/ApplicationSetting/GetMinimumOrderValue", count: 1, body: "not json" });
+    const { world, state } = await openCart([line("1")]);
+    expect(state.hourOptions).toEqual([]);
+    expect(state.generalMinimum).toBeNull();
+    expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([[AppString.problemTryAgain, "red"]]);
+  });
+
+  it("refuses the back button", async () => {
+    const { state } = await openCart(null);
+    expect(state.willPop()).toBe(false);
+  });
+});
+
+describe("counts and removal", () => {
+  it.each<[string, number, "ADD" | "SUBTRACT", number]>([
+    ["plus raises the count with no stock limit", 3, "ADD", 4],
+    ["minus lowers it", 3, "SUBTRACT", 2],
+    ["minus at 1 leaves it at 1", 1, "SUBTRACT", 1],
+  ])("%s", async (_name, count, action, expected) => {
+    server.setStock("1", 3);
+    const { state, stored } = await openCart([line("1", count)]);
+    state.updateCount("1", action);
+    expect(state.cartLines[0].count).toBe(expected);
+    await until(() => cartListModelFromJson(stored()!)[0].count === expected, "stored");
+  });
+
+  it("removes a line after the question; the last line takes the stored cart with it", async () => {
+    const milk = line("73", 1, { price: 0, taxRate: 0, deposit: null, isFree: true, name: "Milk" });
+    const { world, state, stored } = await openCart([line("1", 2), milk]);
+
+    state.removeItemFromCart("73", `Milk - ${AppString.free}`, true);
+    expect(world.nav.top?.props.question).toBe("Milk - Free Remove free product ?");
+    state.confirmRemove("73");
+    expect(state.cartLines.map((l) => l.stock_id)).toEqual(["1"]);
+
+    state.removeItemFromCart("1", "Cola", false);
+    expect(world.nav.top?.props.question).toBe("Cola Remove it from the basket ?");
+    state.confirmRemove("1");
+    state.confirmRemove("1"); // gone meanwhile: nothing changes
+    await until(() => stored() === null, "cart key removed");
+    expect(state.cartLines).toEqual([]);
+    await until(() => CartCountData.cartCount === 0, "badge");
+  });
+
+  it("empties the whole cart from the sheet", async () => {
+    const { world, state, stored } = await openCart([line("1", 2), line("12")]);
+    const sheet = state.showRemoveAllSheet();
+    state.removeAllLines(sheet);
+    expect(sheet.isOpen).toBe(false);
+    expect(world.layers()).toEqual([]);
+    await until(() => stored() === null, "cart key removed");
+    expect(state.cartLines).toEqual([]);
+  });
+});
+
+describe("NEXT: the minimum order value", () => {
+  const location = (v: number) => `${AppString.minimumOrderAmountLocation}${v}`;
+  const general = (v: number) => `The minimum cart amount is €${v}. Please add product.`;
+
+  it.each<[string, () => void, string, number, string | null]>([
+    [
+      "customer 150 against 149.99",
+      () => server.setMinimum(150, DEMO_EMAIL),
+      DEMO_EMAIL,
+      149.99,
+      location(150),
+    ],
+    ["customer 150 against 150.00", () => server.setMinimum(150, DEMO_EMAIL), DEMO_EMAIL, 150, null],
+    ["the deli's own 150 against 149.99", () => {}, DELI_EMAIL, 149.99, location(150)],
+    ["customer 0, general 100 against 100.00", () => {}, DEMO_EMAIL, 100, null],
+    ["customer 0, general 100 against 99.99", () => {}, DEMO_EMAIL, 99.99, general(100)],
+    [
+      "customer value missing, general 100 decides",
+      () => server.fault({ path: "/User/GetMinimumOrderValueByUserId", count: 1, status: 500 }),
+      DEMO_EMAIL,
+      99.99,
+      general(100),
+    ],
+    [
+      "neither value set",
+      () => {
+        server.fault({ path: "/User/GetMinimumOrderValueByUserId", count: 1, status: 500 });
+        server.fault({ path: "/ApplicationSetting/GetMinimumOrderValue", count: 1, status: 500 });
+      },
+      DEMO_EMAIL,
+      500,
+      AppString.problemTryAgain,
+    ],
+    [
+      "customer 0 and no general value",
+      () => server.fault({ path: "/ApplicationSetting/GetMinimumOrderValue", count: 1, status: 404 }),
+      DEMO_EMAIL,
+      500,
+      AppString.problemTryAgain,
+    ],
+  ])("%s", async (_name, arrange, email, amount, refusal) => {
+    arrange();
+    const id = plainProduct();
+    const { world, state } = await openCart([line(id)], email);
+    // one piece at exactly the amount, without VAT or deposit: the amount to pay is the amount
+    state.cartLines = [line(id, 1, { price: amount, taxRate: 0, deposit: null })];
+    sent.length = 0;
+    await next(state);
+    expect(alertTexts(world)).toEqual(refusal === null ? [] : [refusal]);
+    expect(sentTo("/Order/CheckStock")).toHaveLength(refusal === null ? 1 : 0);
+    expect(state.nextBusy).toBe(false);
+  });
+
+  it("compares the amount to pay with VAT and deposits, not the net sum", async () => {
+    const id = plainProduct();
+    const { world, state } = await openCart([line(id)]);
+    // net 90, VAT 23 % makes 110.70 to pay
+    state.cartLines = [line(id, 1, { price: 90, taxRate: 23, deposit: null })];
+    await next(state);
+    expect(alertTexts(world)).toEqual([]);
+    expect(state.payTotal).toBe(110.7);
+    expect(sentTo("/CampaignProduct/GetCampaignProductsByTopLimit")[0].query).toBe("?topLimit=90.0");
+  });
+
+  it("ignores a second press while the stock check is under way", async () => {
+    const { state } = await openCart([line("1", 120)]);
+    state.onNext();
+    expect(state.nextBusy).toBe(true);
+    state.onNext();
+    await settled();
+    expect(sentTo("/Order/CheckStock")).toHaveLength(1);
+  });
+});
+
+describe("NEXT: the stock check", () => {
+  it("shows the shortages and stops; the next good check replaces them", async () => {
+    server.setStock("1", 3);
+    const { world, state } = await openCart([line("1", 120)]);
+    await next(state);
+    expect(JSON.parse(sentTo("/Order/CheckStock")[0].body!)).toEqual([{ ProductId: "1", OrderCount: 120 }]);
+    expect(alertTexts(world)).toEqual([AppString.stockExceeded]);
+    expect(state.stockShortages.map((s) => [s.productId, s.currentStock])).toEqual([["1", 3]]);
+    expect(sentTo("/CampaignProduct/GetCampaignProductsByTopLimit")).toHaveLength(0);
+
+    server.setStock("1", 500);
+    await next(state);
+    expect(state.stockShortages).toEqual([]);
+    expect(sentTo("/CampaignProduct/GetCampaignProductsByTopLimit")).toHaveLength(1);
+  });
+
+  it.each<[string, Parameters<RunningServer["fault"]>[0], string[]]>([
+    [
+      "an unsuccessful answer",
+      { path: "/Order/CheckStock", count: 1, body: '{"success":false,"data":null}' },
+      [],
+    ],
+    ["a server error", { path: "/Order/CheckStock", count: 1, status: 500 }, []],
+    [
+      "a dropped connection",
+      { path: "/Order/CheckStock", count: 1, drop: true },
+      [AppString.checkInternetConnection],
+    ],
+  ])("after %s NEXT works again at once", async (_name, fault, globalToasts) => {
+    const { state } = await openCart([line("1", 120)]);
+    server.fault(fault);
+    await next(state);
+    expect(state.nextBusy).toBe(false);
+    expect(globalToaster.history.map((t) => t.text)).toEqual(globalToasts);
+    await next(state);
+    expect(sentTo("/Order/CheckStock")).toHaveLength(2);
+  });
+});
+
+describe("NEXT: free products", () => {
+  // 120 cans of "1" make a net sum over 100, the first campaign tier: "73", "4" and "79" are offered
+  const tier = ["73", "4", "79"];
+
+  it("offers the products of the tier and lets one be taken; a second choice replaces the first", async () => {
+    const { world, state, stored } = await openCart([line("1", 120)]);
+    await next(state);
+    expect(world.layers()).toEqual(["showFreeProduct"]);
+    expect(state.freeProducts.map((p) => p.productId)).toEqual(tier);
+
+    const [first, second] = state.freeProducts as FreeProduct[];
+    state.toggleFreeProduct(first);
+    state.toggleFreeProduct(second);
+    expect(state.cartLines.map((l) => [l.stock_id, l.isFree])).toEqual([
+      ["1", false],
+      ["4", true],
+    ]);
+    const free = state.cartLines[1];
+    expect([
+      free.price,
+      free.taxRate,
+      free.deposit,
+      free.count,
+      free.priceUnit,
+      free.isCampaignProduct,
+    ]).toEqual([0, 0, null, 1, "€", true]);
+    await until(() => cartListModelFromJson(stored()!).length === 2, "stored");
+
+    // the red check takes it out again
+    state.toggleFreeProduct(second);
+    expect(state.cartLines.map((l) => l.stock_id)).toEqual(["1"]);
+
+    state.toggleFreeProduct(first);
+    state.freeProductsNext();
+    await settled();
+    expect(world.layers()).toEqual(["showCompanyBankInfo"]);
+    expect(state.bankTexts).toEqual(server.state.paymentInfos.map((p) => p.description));
+  });
+
+  it("does not offer products already in the cart, free or paid", async () => {
+    const { world, state } = await openCart([line("1", 120), line("73", 1), freeLine("4")]);
+    await next(state);
+    expect(state.freeProducts.map((p) => p.productId)).toEqual(["79"]);
+    expect(world.layers()).toEqual(["showFreeProduct"]);
+  });
+
+  it("goes straight to payment when every offered product is in the cart already", async () => {
+    const { world, state } = await openCart([line("1", 120), line("73", 1), line("4", 1), line("79", 1)]);
+    await next(state);
+    expect(world.layers()).toEqual(["showCompanyBankInfo"]);
+    expect(state.cartLines).toHaveLength(4);
+  });
+
+  it("without free products goes straight to payment", async () => {
+    server.setMinimum(10);
+    const { world, state } = await openCart([line("1", 20)]);
+    await next(state);
+    expect(world.layers()).toEqual(["showCompanyBankInfo"]);
+    expect(world.logs).toContain("Not Found Free Product");
+  });
+
+  it("takes out a free line the cart no longer earns before the payment sheet", async () => {
+    server.setMinimum(10);
+    const { world, state, stored } = await openCart([line("1", 20), freeLine("73")]);
+    await next(state);
+    expect(state.cartLines.map((l) => l.stock_id)).toEqual(["1"]);
+    await until(() => cartListModelFromJson(stored()!).length === 1, "stored");
+    expect(world.layers()).toEqual(["showCompanyBankInfo"]);
+  });
+
+  it("refuses to add a free product that is in the cart already", async () => {
+    const { world, state } = await openCart([line("1", 120)]);
+    await next(state);
+    const offer = state.freeProducts[0];
+    state.addCart(offer);
+    state.addCart(offer);
+    expect(state.cartLines.filter((l) => l.stock_id === offer.productId)).toHaveLength(1);
+    expect(world.toaster.last?.text).toBe(`${offer.product.name} available in cart `);
+  });
+
+  it("closing the sheet without NEXT ends the checkout and keeps the chosen line", async () => {
+    const { world, state } = await openCart([line("1", 120)]);
+    await next(state);
+    state.toggleFreeProduct(state.freeProducts[0]);
+    world.nav.back();
+    await settled();
+    expect(world.layers()).toEqual([]);
+    expect(state.cartLines.map((l) => l.stock_id)).toEqual(["1", "73"]);
+  });
+});
+
+describe("payment and ORDER", () => {
+  async function atPayment(lines: CartListModel[], arrange: () => void = () => {}) {
+    arrange();
+    const opened = await openCart(lines);
+    await next(opened.state);
+    if (opened.world.layers().includes("showFreeProduct")) {
+      opened.state.toggleFreeProduct(opened.state.freeProducts[0]);
+      opened.state.freeProductsNext();
+      await settled();
+    }
+    expect(opened.world.layers()).toEqual(["showCompanyBankInfo"]);
+    sent.length = 0;
+    return opened;
+  }
+
+  it("sends every line once with the payment text and the chosen hour, then empties the cart", async () => {
+    const { world, state, stored } = await atPayment([line("1", 120), line("12", 2)]);
+    state.selectHour(2);
+    state.completeOrder(payTypes.cash);
+    expect(world.layers()).toEqual(["showCompanyBankInfo", "LoadingDialog"]);
+    await settled();
+
+    const special = server.state.specialPrices.find((s) => s.userId === "1" && s.productId === "12")!.price;
+    expect(sentTo("/Order/AddOrder").map((r) => r.body)).toEqual([
+      `{"UserId":"1","OrderStatusId":1,"PayType":"Cash Payment","ProductList":[` +
+        `{"ProductId":"1","Count":120,"Price":0.95,"TaxRate":null,"IsCampaignProduct":false},` +
+        `{"ProductId":"12","Count":2,"Price":${special},"TaxRate":null,"IsCampaignProduct":false},` +
+        `{"ProductId":"73","Count":1,"Price":0.0,"TaxRate":null,"IsCampaignProduct":true}],` +
+        `"OrderHourId":"3"}`,
+    ]);
+    expect(server.snapshot().orders.filter((o) => o.orderStatusId === 1 && o.userId === "1")).toHaveLength(2);
+    expect(world.layers()).toEqual(["saveOrderedDialog"]);
+    expect(state.cartLines).toEqual([]);
+    await until(() => stored() === null, "cart key removed");
+    await until(() => CartCountData.cartCount === 0, "badge");
+  });
+
+  it("keeps the cart and the sheet after an unsuccessful order, and sends it whole again", async () => {
+    const { world, state, stored } = await atPayment([line("1", 120)], () => undefined);
+    const before = stored();
+    server.fault({
+      path: "/Order/AddOrder",
+      count: 1,
+      body: '{"success":false,"data":null,"message":"No."}',
+    });
+    state.completeOrder(payTypes.transfer);
+    await settled();
+    expect(world.toaster.last?.text).toBe(AppString.problemTryAgain);
+    expect(world.toaster.last?.color).toBe("red");
+    expect(world.layers()).toEqual(["showCompanyBankInfo"]);
+    expect(stored()).toBe(before);
+    expect(state.orderLines).toEqual([]);
+
+    state.completeOrder(payTypes.transfer);
+    await settled();
+    const bodies = sentTo("/Order/AddOrder").map((r) => JSON.parse(r.body!).ProductList);
+    expect(bodies[1]).toEqual(bodies[0]);
+    expect(bodies[1]).toHaveLength(2);
+    expect(world.layers()).toEqual(["saveOrderedDialog"]);
+  });
+
+  it("closes the wait dialog when the order fails without an answer", async () => {
+    const { world, state, stored } = await atPayment([line("1", 120)]);
+    const before = stored();
+    server.fault({ path: "/Order/AddOrder", count: 1, status: 500 });
+    state.completeOrder(payTypes.check);
+    await settled();
+    expect(world.layers()).toEqual(["showCompanyBankInfo"]);
+    expect(world.logs.some((l) => l.startsWith(cartLabels.order))).toBe(true);
+    expect(stored()).toBe(before);
+  });
+
+  it("asks for a delivery hour when the hours did not load, and sends nothing", async () => {
+    const { world, state } = await atPayment([line("1", 120)], () =>
+      server.fault({ path: "/OrderHour/GetAllOrderHour", count: 1, status: 500 }),
+    );
+    state.completeOrder(payTypes.cash);
+    await settled();
+    expect(world.toaster.last?.text).toBe("Please Select Delivery Hours");
+    expect(sentTo("/Order/AddOrder")).toHaveLength(0);
+  });
+
+  it("copies the part of a bank text after its first colon", async () => {
+    const { world, state } = await atPayment([line("1", 120)]);
+    const text = state.bankTexts[0];
+    await state.copyBankText(text);
+    const part = text.slice(text.indexOf(":") + 1);
+    expect(part.startsWith(" ")).toBe(true);
+    expect(world.copied).toEqual([part]);
+    expect(world.toaster.last?.text).toBe(`Copied: ${part}`);
+    await state.copyBankText("no colon here");
+    expect(world.copied[1]).toBe("no colon here");
+  });
+});

@@ -1,0 +1,190 @@
+// The checkout's two sheets, drawn from the cart screen's state: the free campaign products, and the
+// payment sheet with the delivery hours and the three ways to pay.
+import { type ReactNode, useState } from "react";
+import {
+  MdAccountBalance,
+  MdAdd,
+  MdCheckCircle,
+  MdContentCopy,
+  MdKeyboardArrowDown,
+  MdKeyboardArrowUp,
+  MdPayments,
+  MdReceiptLong,
+} from "react-icons/md";
+import { AppString } from "@/localizable/AppString";
+import type { FreeProduct } from "@/models/FreeProductsListModel";
+import { NetworkImage } from "@/widgets/NetworkImage";
+import { type _CartState, payTypes, useCartRedraw } from "./cart";
+
+export function FreeProductsSheet({ state, onNext }: { state: _CartState; onNext: () => void }) {
+  useCartRedraw(state);
+  return (
+    <div className="free-sheet" role="dialog" aria-label={AppString.freeProductsTitle}>
+      <p className="free-sheet-info">{AppString.freeProductsInfo}</p>
+      <span className="free-sheet-tag">{AppString.freeProductsTitle}</span>
+      <ul className="free-sheet-row" aria-label={AppString.freeProductsTitle}>
+        {state.freeProducts.map((product, index) => (
+          <li key={product.id ?? index}>
+            <FreeProductCard state={state} product={product} />
+          </li>
+        ))}
+      </ul>
+      <button type="button" className="free-sheet-next" onClick={onNext}>
+        {AppString.next}
+      </button>
+    </div>
+  );
+}
+
+function FreeProductCard({ state, product }: { state: _CartState; product: FreeProduct }) {
+  const name = product.product.name ?? product.productName ?? "";
+  const chosen = state.cartLines.some((l) => l.stock_id === product.productId);
+  return (
+    <div className="free-card">
+      <NetworkImage
+        className="free-card-picture"
+        path={product.product.imagePath}
+        cache={state.deps.imageCache}
+        store="productImage"
+        staleMs={5000}
+      />
+      <span className="free-card-tag">FREE</span>
+      <button
+        type="button"
+        className={chosen ? "free-card-toggle chosen" : "free-card-toggle"}
+        aria-label={chosen ? `Remove ${name}` : `Add ${name}`}
+        aria-pressed={chosen}
+        onClick={() => state.toggleFreeProduct(product)}
+      >
+        {chosen ? (
+          <MdCheckCircle color="red" size={30} aria-hidden="true" />
+        ) : (
+          <MdAdd color="#fff" size={24} aria-hidden="true" />
+        )}
+      </button>
+      <span className="free-card-name">{name}</span>
+    </div>
+  );
+}
+
+type Choice = "transfer" | "cash" | "check";
+
+export function CompanyBankSheet({ state, onCancel }: { state: _CartState; onCancel: () => void }) {
+  useCartRedraw(state);
+  const [open, setOpen] = useState<Record<Choice, boolean>>({ transfer: false, cash: false, check: false });
+  const toggle = (choice: Choice) => setOpen((o) => ({ ...o, [choice]: !o[choice] }));
+  const unit = state.cartLines[0]?.priceUnit ?? "";
+  const total = () => `${AppString.totalPayment}: ${unit}${state.orderTotalPay()}`;
+  const orderButton = (payType: string) => (
+    <button type="button" className="pay-order" onClick={() => state.completeOrder(payType)}>
+      {AppString.orderUpper}
+    </button>
+  );
+  return (
+    <div className="pay-sheet" role="dialog" aria-label={AppString.selectPaymentType}>
+      <h2 className="pay-title">{AppString.selectDeliveryHours}</h2>
+      <div className="pay-hours" role="radiogroup" aria-label={AppString.selectDeliveryHours}>
+        {state.hourOptions.map((hour, index) => (
+          // biome-ignore lint/a11y/useSemanticElements: a chip row reads better as buttons than as radio inputs
+          <button
+            key={hour.id ?? index}
+            type="button"
+            role="radio"
+            aria-checked={index === state.selectedHourIndex}
+            className={index === state.selectedHourIndex ? "pay-hour selected" : "pay-hour"}
+            onClick={() => state.selectHour(index)}
+          >
+            {hour.text ?? ""}
+          </button>
+        ))}
+      </div>
+      <h2 className="pay-title">{AppString.selectPaymentType}</h2>
+      <section className="pay-choice">
+        <ChoiceHead
+          open={open.transfer}
+          onToggle={() => toggle("transfer")}
+          icon={<MdAccountBalance size={26} color="red" aria-hidden="true" />}
+          title={AppString.bankAccountTransfer}
+          tone="red"
+        />
+        {open.transfer ? (
+          <div className="pay-choice-body">
+            {state.bankTexts.map((text, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the texts may repeat and never move
+              <div className="pay-bank" key={index}>
+                <span>{text}</span>
+                <button
+                  type="button"
+                  className="pay-copy"
+                  aria-label={`Copy ${text}`}
+                  onClick={() => void state.copyBankText(text)}
+                >
+                  <MdContentCopy size={20} aria-hidden="true" />
+                </button>
+              </div>
+            ))}
+            <p className="pay-note red">{AppString.transferReminder}</p>
+            <p className="pay-total">{total()}</p>
+            {orderButton(payTypes.transfer)}
+          </div>
+        ) : null}
+      </section>
+      <section className="pay-choice">
+        <ChoiceHead
+          open={open.cash}
+          onToggle={() => toggle("cash")}
+          icon={<MdPayments size={26} color="#1565c0" aria-hidden="true" />}
+          title={AppString.cashPayment}
+          tone="blue"
+        />
+        {open.cash ? (
+          <div className="pay-choice-body">
+            <p className="pay-note blue">{AppString.payAtDelivery}</p>
+            <p className="pay-total">{total()}</p>
+            {orderButton(payTypes.cash)}
+          </div>
+        ) : null}
+      </section>
+      <section className="pay-choice">
+        <ChoiceHead
+          open={open.check}
+          onToggle={() => toggle("check")}
+          icon={<MdReceiptLong size={26} color="#154744" aria-hidden="true" />}
+          title={AppString.paymentByCheck}
+          tone="green"
+        />
+        {open.check ? (
+          <div className="pay-choice-body">
+            <p className="pay-note center">{AppString.checkPayee}</p>
+            {orderButton(payTypes.check)}
+          </div>
+        ) : null}
+      </section>
+      <hr className="pay-rule" />
+      <button type="button" className="pay-cancel" onClick={onCancel}>
+        {AppString.cancel}
+      </button>
+      <hr className="pay-rule" />
+    </div>
+  );
+}
+
+function ChoiceHead(props: {
+  open: boolean;
+  onToggle: () => void;
+  icon: ReactNode;
+  title: string;
+  tone: "red" | "blue" | "green";
+}) {
+  return (
+    <button type="button" className="pay-choice-head" aria-expanded={props.open} onClick={props.onToggle}>
+      {props.icon}
+      <span className={`pay-choice-title ${props.tone}`}>{props.title}</span>
+      {props.open ? (
+        <MdKeyboardArrowUp size={26} aria-hidden="true" />
+      ) : (
+        <MdKeyboardArrowDown size={26} aria-hidden="true" />
+      )}
+    </button>
+  );
+}
