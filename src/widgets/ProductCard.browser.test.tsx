@@ -1,0 +1,119 @@
+// The product card and the network picture drawn in Chromium.
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { ImageCache } from "@/platform/image_cache";
+import { NetworkImage } from "@/widgets/NetworkImage";
+import { depositNote, ProductCard, type ProductCardProps, productPriceLabel } from "@/widgets/ProductCard";
+import "@/styles.css";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let host: HTMLDivElement;
+beforeEach(() => {
+  host = document.createElement("div");
+  host.style.width = "200px";
+  document.body.append(host);
+  root = createRoot(host);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+const failing: ImageCache = {
+  load: () => Promise.reject(new Error("picture 404")),
+  remove: async () => false,
+};
+const pending: ImageCache = { load: () => new Promise(() => {}), remove: async () => false };
+
+type Item = { id: string };
+const calls: string[] = [];
+
+async function draw(props: Partial<ProductCardProps<Item>>) {
+  calls.length = 0;
+  const all: ProductCardProps<Item> = {
+    item: { id: "12" },
+    imagePath: "p.png",
+    name: "Milk",
+    stock: 60,
+    priceLabel: productPriceLabel("€", 4.5, 23),
+    deposit: depositNote("€", 0.15),
+    count: null,
+    onAdd: (i) => calls.push(`add ${i.id}`),
+    onUpdate: (i, a) => calls.push(`${a} ${i.id}`),
+    cache: pending,
+    ...props,
+  };
+  await act(async () => root.render(<ProductCard {...all} />));
+}
+
+const text = (selector: string) => host.querySelector(selector)?.textContent ?? null;
+const button = (name: RegExp) =>
+  [...host.querySelectorAll("button")].find((b) => name.test(b.getAttribute("aria-label") ?? ""));
+
+describe("product card", () => {
+  it.each([
+    [0, "Out of stock", false],
+    [1, "Low stock (Last 1)", true],
+    [50, "Low stock (Last 50)", true],
+    [51, "", true],
+  ])("stock %i: note %j, cart control %s", async (stock, note, control) => {
+    await draw({ stock, showOutOfStock: true, favorite: false, onFavorite: () => {} });
+    expect(text(".product-card-stock")).toBe(note);
+    expect(button(/^Add Cart/) !== undefined).toBe(control);
+    expect(button(/^Favorites$/) !== undefined).toBe(control);
+  });
+
+  it("keeps the stock note's height when there is no note", async () => {
+    await draw({ stock: 20 });
+    const low = host.querySelector(".product-card-stock")!.getBoundingClientRect().height;
+    await draw({ stock: 80 });
+    expect(host.querySelector(".product-card-stock")!.getBoundingClientRect().height).toBe(low);
+  });
+
+  it("shows the price label, the deposit with its return icon, and the cart control's calls", async () => {
+    await draw({});
+    expect(text(".product-card-price")).toBe("€4.50  + vat");
+    expect(text(".product-card-deposit")).toBe("+ €0.15 ");
+    expect(host.querySelector<HTMLImageElement>(".product-card-deposit img")?.getAttribute("src")).toBe(
+      "assets/images/return.png",
+    );
+    button(/^Add Cart/)!.click();
+    await draw({ count: 3 });
+    expect(text(".product-card-count")).toBe("3 Piece");
+    button(/-1$/)!.click();
+    button(/\+1$/)!.click();
+    expect(calls).toEqual(["SUBTRACT 12", "ADD 12"]);
+  });
+
+  it("every control is at least 44 px square", async () => {
+    await draw({ count: 2, favorite: true, onFavorite: () => {} });
+    for (const b of host.querySelectorAll("button")) {
+      const r = b.getBoundingClientRect();
+      expect([r.width >= 44, r.height >= 44]).toEqual([true, true]);
+    }
+  });
+});
+
+describe("network picture", () => {
+  it("keeps its box while loading and draws the fallback when the picture cannot be loaded", async () => {
+    await act(async () => root.render(<NetworkImage path="x.png" width={90} height={90} cache={pending} />));
+    const box = host.querySelector<HTMLElement>(".net-image")!;
+    expect(box.dataset.phase).toBe("loading");
+    const before = box.getBoundingClientRect();
+    await act(async () => root.render(<NetworkImage path="y.png" width={90} height={90} cache={failing} />));
+    await act(async () => {});
+    expect(box.dataset.phase).toBe("failed");
+    expect(box.querySelector(".net-image-fallback svg")).not.toBeNull();
+    const after = box.getBoundingClientRect();
+    expect([after.width, after.height]).toEqual([before.width, before.height]);
+  });
+
+  it("a picture that the browser cannot draw falls back as well", async () => {
+    const broken: ImageCache = { load: async () => "data:image/png;base64,AAAA", remove: async () => false };
+    await act(async () => root.render(<NetworkImage path="z.png" width={90} height={90} cache={broken} />));
+    await expect.poll(() => host.querySelector<HTMLElement>(".net-image")?.dataset.phase).toBe("failed");
+  });
+});
