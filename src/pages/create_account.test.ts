@@ -134,12 +134,10 @@ describe("the form's rules", () => {
     [89998, 99998],
     [89999, 10000],
   ])("the code is drawn from 10000 to 99998 (random word %i gives %i)", (word, code) => {
-    vi.spyOn(globalThis.crypto, "getRandomValues").mockImplementation(
-      <T extends ArrayBufferView | null>(a: T) => {
-        (a as unknown as Uint32Array)[0] = word;
-        return a;
-      },
-    );
+    vi.spyOn(globalThis.crypto, "getRandomValues").mockImplementation((array) => {
+      (array as Uint32Array)[0] = word;
+      return array;
+    });
     expect(drawRegisterCode()).toBe(code);
   });
 });

@@ -18,7 +18,6 @@ import { AppBar } from "@/widgets/app_bar";
 import {
   blurOnOutsideTap,
   CheckboxRow,
-  LinkButton,
   PasswordField,
   PrimaryButton,
   TextField,
@@ -370,7 +369,7 @@ export function CreateAccount() {
           autoComplete: "email",
           noSuggestions: true,
         })}
-        <div className="ca-row">
+        <div className="ff-row">
           <PasswordField
             label={AppString.password}
             hint={AppString.password}
@@ -390,16 +389,16 @@ export function CreateAccount() {
             autoComplete="new-password"
           />
         </div>
-        <div className="ca-row">
+        <div className="ff-row">
           {field("name", AppString.name, { autoComplete: "given-name" })}
           {field("lastName", AppString.lastName, { autoComplete: "family-name" })}
         </div>
-        <div className="ca-row">
+        <div className="ff-row">
           {field("companyName", AppString.companyName, { autoComplete: "organization" })}
           {field("vatNo", AppString.vatNo)}
         </div>
         {field("phoneNumber", AppString.phoneNumber, { type: "tel", inputMode: "tel", autoComplete: "tel" })}
-        <div className="ca-row">
+        <div className="ff-row">
           {field("city", AppString.city, { autoComplete: "address-level2" })}
           {field("district", AppString.district, { autoComplete: "address-level3" })}
         </div>
@@ -420,9 +419,16 @@ export function CreateAccount() {
           checked={state.agreementAccepted}
           onChange={(v) => state.setAgreement(v)}
         >
-          <LinkButton className="ca-agreement-link" onClick={() => state.openPrivacy()}>
+          <a
+            className="ca-agreement-link"
+            href="#privacy"
+            onClick={(e) => {
+              e.preventDefault();
+              state.openPrivacy();
+            }}
+          >
             {AppString.confidentialityAgreement}
-          </LinkButton>
+          </a>
           <span className="ca-agreement-text">{` ' ${AppString.readAndAccept}`}</span>
         </CheckboxRow>
         <PrimaryButton type="submit" look="outlineCream" className="ca-button">

@@ -246,7 +246,7 @@ function PasswordStep({ state }: { state: _ForgetPasswordState }) {
     >
       <img className="fp-logo" src="assets/images/logo/logo.png" alt="" />
       <p className="fp-text">{AppString.setNewPasswordInfo}</p>
-      <div className="fp-row">
+      <div className="ff-row">
         <PasswordField
           label={AppString.password}
           hint={AppString.password}

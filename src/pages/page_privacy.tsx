@@ -54,7 +54,7 @@ export function PagePrivacy() {
               {block}
             </h2>
           ) : block.length > 0 ? (
-            <p key={block} className="pp-text">
+            <p key={block} className={block.startsWith("Company Name: ") ? "pp-text pp-contact" : "pp-text"}>
               {block}
             </p>
           ) : null,
