@@ -1,5 +1,6 @@
 // The main page and the categories tab as a customer meets them: partners, categories and their
 // search, recommended products into the cart, the badge through a restart, and back on the tabs.
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { signIn, standIn } from "./support";
 
@@ -144,4 +145,14 @@ test("a categories load that fails closes the wait dialog with a red toast", asy
   await page.getByRole("tab", { name: "Categories" }).click();
   await expect(page.getByText("A problem has been encountered. Please try again.")).toBeVisible();
   await expect(page.locator('[data-layer="LoadingDialog"]')).toHaveCount(0);
+});
+
+test("the main page with the categories tab passes the accessibility checks", async ({ page }) => {
+  await signIn(page);
+  await categoriesLoaded(page);
+  await expect(page.locator(".categories-card").first()).toBeVisible();
+  const result = await new AxeBuilder({ page }).include('[data-screen="MainPage"]').analyze();
+  expect(
+    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+  ).toEqual([]);
 });
