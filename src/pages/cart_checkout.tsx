@@ -43,6 +43,7 @@ function FreeProductCard({ state, product }: { state: _CartState; product: FreeP
     <div className="free-card">
       <NetworkImage
         className="free-card-picture"
+        fit="cover"
         path={product.product.imagePath}
         cache={state.deps.imageCache}
         store="productImage"

@@ -1,0 +1,160 @@
+// The road of an order as a customer drives it: products into the cart, the cart tab with prices
+// brought up to date, NEXT, a free campaign product, a delivery hour, cash, the confirmation, and a
+// fresh main page with an empty cart.
+import { expect, type Page, test } from "@playwright/test";
+import { apiBase, demo, signIn, standIn } from "./support";
+
+const shots = process.env.E2E_SHOTS ?? "/tmp";
+
+test.beforeEach(async () => {
+  await standIn.reset();
+});
+
+const products = (page: Page) => page.locator('[data-screen="Products"]');
+const card = (page: Page, name: string) =>
+  products(page).locator(`article.product-card[aria-label="${name}"]`);
+const cart = (page: Page) => page.locator("main.cart");
+const badge = (page: Page) => page.locator('[data-screen="MainPage"] .main-page-badge');
+const layer = (page: Page, name: string) => page.locator(`[data-layer="${name}"]`);
+
+async function noWaitDialog(page: Page) {
+  await expect(layer(page, "LoadingDialog")).toHaveCount(0, { timeout: 10_000 });
+}
+
+async function reveal(page: Page, name: string) {
+  const grid = products(page).locator(".products-grid");
+  for (let i = 0; i < 40 && (await card(page, name).count()) === 0; i++) {
+    await grid.evaluate((el) => el.scrollBy(0, 250));
+    await page.waitForTimeout(50);
+  }
+  await card(page, name).scrollIntoViewIfNeeded();
+}
+
+/** The customer's own prices, as the server gives them. */
+async function customerPrices(ids: string[]): Promise<Map<string, number>> {
+  const login = await fetch(`${apiBase}/Account/Login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: "Bearer Test" },
+    body: JSON.stringify({ UserMail: demo.email, UserPassword: demo.password }),
+  }).then((r) => r.json());
+  const answer = await fetch(`${apiBase}/SpecialPrice/PriceControl`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${login.token}` },
+    body: JSON.stringify({ userId: login.user.id, productIds: ids }),
+  }).then((r) => r.json());
+  return new Map(answer.data.map((u: { productId: string; price: number }) => [u.productId, u.price]));
+}
+
+test("add products, refresh prices, take a free product, pay cash, and start afresh", async ({ page }) => {
+  const state = await standIn.state();
+  const all = state.products as { id: string; name: string; price: number }[];
+  const names = ["Irish Beef Burgers 4oz x 48", "Breaded Chicken Fillets x 40", "Battered Cod Fillets 2kg"];
+  const picked = names.map((n) => all.find((p) => p.name === n)!);
+  const prices = await customerPrices(picked.map((p) => p.id));
+  const ordersBefore = (state.orders as unknown[]).length;
+
+  // (1) three products into the cart from the products screen
+  await signIn(page);
+  await noWaitDialog(page);
+  await page.locator(".categories-tile", { hasText: "Frozen Foods" }).first().click();
+  await expect(products(page)).toBeVisible();
+  await noWaitDialog(page);
+  for (const p of picked) {
+    await reveal(page, p.name);
+    await card(page, p.name)
+      .getByRole("button", { name: `Add Cart ${p.name}` })
+      .click();
+  }
+  await expect(badge(page)).toHaveText("3");
+
+  // a price stored in an earlier run has gone stale: the cart tab must bring it up to date
+  await page.evaluate((id) => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith("cart"))!;
+    const lines = JSON.parse(localStorage.getItem(key)!.slice(2));
+    for (const l of lines) if (l.stock_id === id) l.price = 1.0;
+    localStorage.setItem(key, `s:${JSON.stringify(lines)}`);
+  }, picked[0].id);
+  await signIn(page);
+
+  // (2) the cart tab: lines at the customer's prices, the totals box
+  await page.getByRole("tab", { name: /^Cart/ }).click();
+  const screen = cart(page);
+  await expect(screen.locator("article.cart-line")).toHaveCount(3);
+  for (const p of picked) {
+    const line = screen.locator(`article.cart-line[aria-label="${p.name}"]`);
+    await expect(line.locator(".cart-line-amount")).toHaveText(`€${prices.get(p.id)!.toFixed(2)}`);
+  }
+  const net = picked.reduce((sum, p) => sum + prices.get(p.id)!, 0);
+  await expect(screen.getByText(`Total Payment: €${net.toFixed(2)}`)).toBeVisible();
+  await expect(screen.getByText("Total 3 Products in Cart")).toBeVisible();
+  await page.screenshot({ path: `${shots}/order-cart.png` });
+
+  // (3) NEXT: minimum passed, stock fine, the free products of the first tier
+  await screen.getByRole("button", { name: "NEXT" }).click();
+  const freeSheet = layer(page, "showFreeProduct");
+  await expect(
+    freeSheet.getByText("You can add the following campaign products to your cart for free."),
+  ).toBeVisible();
+  const offers = freeSheet.locator(".free-card");
+  await expect(offers).toHaveCount(3);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/order-free.png` });
+  const firstOffer = offers.first().getByRole("button", { name: /^Add / });
+  const offerName = ((await firstOffer.getAttribute("aria-label")) ?? "").replace(/^Add /, "");
+  await firstOffer.click();
+  await expect(offers.first().getByRole("button", { name: `Remove ${offerName}` })).toBeVisible();
+  await freeSheet.getByRole("button", { name: "NEXT" }).click();
+
+  // (4) the payment sheet: a second delivery hour, cash
+  const paySheet = layer(page, "showCompanyBankInfo");
+  await expect(paySheet.getByRole("heading", { name: "Please Select Delivery Hours" })).toBeVisible();
+  await expect(screen.locator(`article.cart-line[aria-label="${offerName}"]`)).toContainText("Free");
+  const hours = paySheet.getByRole("radio");
+  await expect(hours).toHaveCount(3);
+  await expect(hours.first()).toHaveAttribute("aria-checked", "true");
+  await hours.nth(1).click();
+  await expect(hours.nth(1)).toHaveAttribute("aria-checked", "true");
+  await paySheet.getByRole("button", { name: "Cash Payment" }).click();
+  await expect(paySheet.getByText("You can pay at the time of delivery.")).toBeVisible();
+  await expect(paySheet.getByText(`Total Payment: €${net.toFixed(2)}`)).toBeVisible();
+  await paySheet.getByRole("button", { name: "Bank Account Transfer" }).click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/order-payment.png` });
+
+  // (5) ORDER, (6) the confirmation leads to a fresh main page with an empty cart
+  await paySheet
+    .locator(".pay-choice", { hasText: "Cash Payment" })
+    .getByRole("button", { name: "ORDER" })
+    .click();
+  const done = layer(page, "saveOrderedDialog");
+  await expect(done.getByText("Your order has been successfully received.")).toBeVisible();
+  await expect(badge(page)).toHaveText("0");
+  await done.getByRole("button", { name: "OK" }).click();
+  await expect(page.getByRole("tab", { name: "Categories" })).toHaveAttribute("aria-selected", "true");
+  await expect(page.locator("[data-screen]")).toHaveCount(1);
+  await expect(page.locator("dialog.layer")).toHaveCount(0);
+  await expect(badge(page)).toHaveText("0");
+  await page.getByRole("tab", { name: /^Cart/ }).click();
+  await expect(cart(page).getByText("You haven't added any items to your cart yet.")).toBeVisible();
+  await expect(cart(page).getByRole("button", { name: "Let's Go Shopping" })).toBeVisible();
+
+  // (7) the server holds the order as sent
+  const after = await standIn.state();
+  const orders = after.orders as {
+    payType: string;
+    orderHourId: string;
+    orderStatusId: number;
+    productList: any[];
+  }[];
+  expect(orders).toHaveLength(ordersBefore + 1);
+  const placed = orders.find((o) => !(state.orders as { id: string }[]).some((b) => b.id === (o as any).id))!;
+  expect(placed.payType).toBe("Cash Payment");
+  expect(placed.orderHourId).toBe("2");
+  expect(placed.orderStatusId).toBe(1);
+  // the state control writes reals as {value}
+  const real = (v: unknown) => (typeof v === "object" && v !== null ? (v as { value: number }).value : v);
+  expect(placed.productList.map((l) => [l.productId, l.count, real(l.price), l.isCampaignProduct])).toEqual([
+    ...picked.map((p) => [p.id, 1, prices.get(p.id), false]),
+    [expect.any(String), 1, 0, true],
+  ]);
+});
