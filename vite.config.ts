@@ -101,6 +101,9 @@ export default defineConfig(({ mode }) => {
           globPatterns: ["**/*.{js,css,html,png,jpg,gif,woff2,webmanifest}"],
           navigateFallback: "index.html",
           runtimeCaching: [],
+          // the first visit already keeps the app for an offline start
+          clientsClaim: true,
+          skipWaiting: true,
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         },
       }),
