@@ -512,27 +512,34 @@ export function ExpandableText({ text, lines = 2 }: { text: string; lines?: numb
   const [cut, setCut] = useState<number | null>(null);
   const box = useRef<HTMLParagraphElement>(null);
   const probe = useRef<HTMLParagraphElement>(null);
+  const probeText = useRef<HTMLSpanElement>(null);
+  const probeLink = useRef<HTMLSpanElement>(null);
 
   useLayoutEffect(() => {
     const el = probe.current;
     const host = box.current;
-    if (!el || !host) return;
+    const words = probeText.current;
+    const link = probeLink.current;
+    if (!el || !host || !words || !link) return;
     const measure = () => {
       const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight) || 20;
       const limit = lineHeight * lines + 1;
-      const fits = (n: number, tail: string) => {
-        el.textContent = n >= text.length ? text : text.slice(0, n).trimEnd() + tail;
+      // the probe holds the text and a link styled as the real one, so the cut fits what is drawn
+      const fits = (n: number) => {
+        const whole = n >= text.length;
+        words.textContent = whole ? text : `${text.slice(0, n).trimEnd()}${ellipsis}`;
+        link.hidden = whole;
         return el.getBoundingClientRect().height <= limit;
       };
-      if (fits(text.length, "")) {
+      if (fits(text.length)) {
         setCut(null);
         return;
       }
       let lo = 0;
-      let hi = text.length;
+      let hi = text.length - 1;
       while (lo < hi) {
         const mid = Math.ceil((lo + hi) / 2);
-        if (fits(mid, `${ellipsis}${AppString.showMore}`)) lo = mid;
+        if (fits(mid)) lo = mid;
         else hi = mid - 1;
       }
       setCut(lo);
@@ -546,7 +553,12 @@ export function ExpandableText({ text, lines = 2 }: { text: string; lines?: numb
   const collapsible = cut !== null;
   return (
     <div className="expandable">
-      <p ref={probe} className="expandable-text expandable-probe" aria-hidden="true" />
+      <p ref={probe} className="expandable-text expandable-probe" aria-hidden="true">
+        <span ref={probeText} />
+        <span ref={probeLink} className="expandable-probe-link">
+          {AppString.showMore}
+        </span>
+      </p>
       <p ref={box} className="expandable-text">
         {!collapsible || expanded ? text : `${text.slice(0, cut).trimEnd()}${ellipsis}`}
         {collapsible ? (

@@ -1,0 +1,155 @@
+// The products screen drawn in Chromium: a long category draws only the rows on screen, and the
+// details sheet's description folds to two lines with "show more" / "show less".
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
+import { type HttpRequest, setHttpTransport } from "@/platform/http";
+import { NavigatorView } from "@/platform/NavigatorView";
+import { navigator } from "@/platform/navigator";
+import { MemoryBackend, setStoreBackends } from "@/platform/store";
+import "@/pages/registry";
+import "@/styles.css";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let host: HTMLDivElement;
+
+const stamp =
+  '"dateCreated":"2024-01-01T00:00:00","userCreated":"a","dateModified":"2024-01-01T00:00:00","userModified":"a","isActive":true,"isDeleted":false';
+const unit = (id: number, name: string) => `{"name":"${name}","id":${id},${stamp}}`;
+const category = `{"name":"Drinks","description":"","imagePath":"c.png","id":"1",${stamp}}`;
+const longText =
+  "Sparkling spring water from the hills of Wicklow, bottled at source and filtered through ancient granite. " +
+  "Low in sodium, naturally balanced in minerals, and served in every good café from Dublin to Galway. ";
+
+function productJson(i: number, description: string): string {
+  return `{"name":"Product ${i}","description":${JSON.stringify(description)},"imagePath":"p${i}.png","productUnitId":1,"productUnitName":"Bottle","productUnit":${unit(1, "Bottle")},"price":1.25,"deposit":0.15,"taxRate":23,"stock":${i % 7 === 0 ? 0 : 60},"currencyUnitId":1,"currencyUnitName":"€","currencyUnit":${unit(1, "€")},"categoryId":"1","categoryName":"Drinks","category":${category},"formFile":null,"id":"${i}",${stamp}}`;
+}
+
+function answer(body: string) {
+  return {
+    status: 200,
+    contentType: "application/json; charset=utf-8",
+    body: new TextEncoder().encode(body),
+  };
+}
+
+function serve(count: number) {
+  setHttpTransport(async (req: HttpRequest) => {
+    const path = new URL(req.url).pathname;
+    if (path === "/Product/GetAllProductByCategoryId") {
+      const list = Array.from({ length: count }, (_, i) =>
+        productJson(i + 1, i === 0 ? longText.repeat(3) : "Short."),
+      );
+      return answer(`{"success":true,"data":[${list.join(",")}],"message":""}`);
+    }
+    return answer('{"success":true,"data":[],"message":""}');
+  });
+}
+
+beforeEach(() => {
+  setStoreBackends(() => ({ prefs: new MemoryBackend(), secrets: new MemoryBackend() }));
+  navigator.reset();
+  host = document.createElement("div");
+  host.className = "app-column";
+  document.body.append(host);
+  root = createRoot(host);
+  act(() => root.render(<NavigatorView nav={navigator} />));
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  setHttpTransport(null);
+});
+
+async function until(condition: () => boolean, what: string) {
+  const end = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+  }
+}
+
+async function openProducts(count: number) {
+  serve(count);
+  await act(async () => {
+    navigator.replaceAll("Products", {
+      authToken: "t",
+      currentUserId: "1",
+      categoryId: "1",
+      categoryName: "Drinks",
+    });
+  });
+  await until(() => document.querySelectorAll("article.product-card").length > 0, "the cards");
+  await until(() => document.querySelector('[data-layer="LoadingDialog"]') === null, "the dialog to close");
+}
+
+describe("the products grid", () => {
+  it("draws only the rows on screen of a 5,000-product category and keeps drawing them while scrolling", async () => {
+    await openProducts(5000);
+    const grid = document.querySelector<HTMLElement>(".products-grid");
+    expect(grid?.tabIndex).toBe(0);
+    expect(grid?.getAttribute("aria-label")).toBe("Drinks products");
+    const drawn = () => document.querySelectorAll("article.product-card").length;
+    expect(drawn()).toBeLessThan(30);
+    await act(async () => {
+      grid?.scrollTo({ top: grid.scrollHeight });
+    });
+    await until(
+      () => document.querySelector('article.product-card[aria-label="Product 5000"]') !== null,
+      "the last card",
+    );
+    expect(drawn()).toBeLessThan(30);
+  });
+
+  it("two cards of a row take the height of the taller one", async () => {
+    await openProducts(8);
+    const rows = [...document.querySelectorAll<HTMLElement>(".products-row")];
+    for (const row of rows) {
+      const heights = [...row.querySelectorAll<HTMLElement>("article")].map((a) => a.offsetHeight);
+      expect(new Set(heights).size).toBe(1);
+    }
+  });
+});
+
+describe("the details sheet", () => {
+  it("folds a long description to two lines behind 'show more' and unfolds it with 'show less'", async () => {
+    await openProducts(3);
+    await userEvent.click(
+      document.querySelector<HTMLButtonElement>('[aria-label="Product 1 Product description"]')!,
+    );
+    const sheet = () => document.querySelector<HTMLElement>('[data-layer="productDetails"]');
+    await until(() => sheet()?.querySelector(".expandable-link") != null, "the link");
+    const text = sheet()!.querySelector<HTMLElement>(".expandable-text:not(.expandable-probe)")!;
+    const lineHeight = Number.parseFloat(getComputedStyle(text).lineHeight);
+    const link = () => sheet()!.querySelector<HTMLButtonElement>(".expandable-link")!;
+    expect(link().textContent).toBe("show more");
+    expect(text.textContent).toMatch(/… show more$/);
+    expect(text.offsetHeight).toBeLessThanOrEqual(lineHeight * 2 + 1);
+    await userEvent.click(link());
+    expect(link().textContent).toBe("show less");
+    expect(text.textContent).toBe(`${longText.repeat(3)} show less`);
+    expect(text.offsetHeight).toBeGreaterThan(lineHeight * 3);
+    await userEvent.click(link());
+    expect(link().textContent).toBe("show more");
+    // the sheet is the screen height divided by 1.2
+    expect(
+      Math.abs(sheet()!.querySelector<HTMLElement>(".details")!.offsetHeight - window.innerHeight / 1.2),
+    ).toBeLessThan(2);
+  });
+
+  it("a short description has no link", async () => {
+    await openProducts(3);
+    await userEvent.click(
+      document.querySelector<HTMLButtonElement>('[aria-label="Product 2 Product description"]')!,
+    );
+    await until(
+      () => document.querySelector('[data-layer="productDetails"] .expandable-text') !== null,
+      "the sheet",
+    );
+    expect(document.querySelector(".expandable-link")).toBeNull();
+  });
+});

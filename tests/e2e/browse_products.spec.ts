@@ -1,0 +1,239 @@
+// Browsing a category as a customer does: the products at the agreed prices, the search, the cart
+// from the cards and the details sheet, favourites marked and unmarked, a category opened from a
+// campaign, and the badge through every step and a restart.
+import { expect, type Page, test } from "@playwright/test";
+import { signIn, standIn } from "./support";
+
+const shots = process.env.E2E_SHOTS ?? "/tmp";
+
+test.beforeEach(async () => {
+  await standIn.reset();
+});
+
+// the main page stays under a pushed screen, hidden: its badge is read from the page, not by role
+const badge = (page: Page) => page.locator('[data-screen="MainPage"] .main-page-badge');
+const caption = (page: Page) =>
+  page.locator('[data-screen="MainPage"] .main-page-tab').nth(1).locator(".main-page-caption");
+const products = (page: Page) => page.locator('[data-screen="Products"]');
+const card = (page: Page, name: string) => page.locator(`article.product-card[aria-label="${name}"]`);
+
+async function noWaitDialog(page: Page) {
+  await expect(page.locator('[data-layer="LoadingDialog"]')).toHaveCount(0, { timeout: 10_000 });
+}
+
+/** Scrolls the grid until the product's card is drawn (only the rows on screen are). */
+async function reveal(page: Page, name: string) {
+  const grid = products(page).locator(".products-grid");
+  if ((await card(page, name).count()) === 0) await grid.evaluate((el) => el.scrollTo(0, 0));
+  for (let i = 0; i < 40 && (await card(page, name).count()) === 0; i++) {
+    await grid.evaluate((el) => el.scrollBy(0, 250));
+    await page.waitForTimeout(50);
+  }
+  await card(page, name).scrollIntoViewIfNeeded();
+}
+
+async function openCategory(page: Page, name: string) {
+  await noWaitDialog(page);
+  await page.locator(".categories-tile", { hasText: name }).first().click();
+  await expect(products(page)).toBeVisible();
+  await noWaitDialog(page);
+  await expect(products(page).locator("article.product-card").first()).toBeVisible();
+}
+
+/** Count and two-decimal gross total of the stored cart, worked out the badge's way. */
+async function storedFigures(page: Page): Promise<{ count: number; total: string }> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith("cart")) ?? "";
+    const raw = localStorage.getItem(key);
+    const text = raw?.startsWith("s:") ? raw.slice(2) : (raw ?? "[]");
+    const lines = JSON.parse(text) as {
+      count: number;
+      price: number;
+      taxRate: number;
+      deposit: number | null;
+    }[];
+    let count = 0;
+    let total = 0;
+    for (const l of lines) {
+      count += l.count;
+      total += (l.price + (l.price * l.taxRate) / 100) * l.count + l.count * (l.deposit ?? 0);
+    }
+    return { count, total: total.toFixed(2) };
+  });
+}
+
+async function expectBadge(page: Page, count: number) {
+  await expect(badge(page)).toHaveText(String(count));
+  const figures = await storedFigures(page);
+  expect(figures.count).toBe(count);
+  await expect(caption(page)).toHaveText(count === 0 ? "Cart" : `€${figures.total}`);
+}
+
+test("browse a category, search, fill the cart from cards and the details sheet, mark favourites", async ({
+  page,
+}) => {
+  const state = await standIn.state();
+  const drinks = (state.products as { id: string; name: string; price: number; stock: number }[]).filter(
+    (p) => ["1", "2", "3", "4", "12", "13"].includes(p.id),
+  );
+  const byId = Object.fromEntries(drinks.map((p) => [p.id, p]));
+
+  await signIn(page);
+  await openCategory(page, "Soft Drinks & Water");
+  const screen = products(page);
+  await expect(screen.getByRole("heading", { name: "Soft Drinks & Water" })).toBeVisible();
+
+  await expect(card(page, byId["1"].name).locator(".product-card-price")).toHaveText(
+    `€${byId["1"].price.toFixed(2)}  + vat`,
+  );
+  await expect(card(page, byId["2"].name)).toContainText("Out of stock");
+  await expect(card(page, byId["2"].name).getByRole("button", { name: /Add Cart/ })).toHaveCount(0);
+  await expect(card(page, byId["3"].name)).toContainText("Low stock (Last 50)");
+  await expect(card(page, byId["4"].name)).not.toContainText("Low stock");
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/products.png` });
+  // the agreed price for "12" is on its own card, not on "1"'s
+  await reveal(page, byId["12"].name);
+  await expect(card(page, byId["12"].name).locator(".product-card-price")).toHaveText("€0.85  + vat");
+  await page.screenshot({ path: `${shots}/products-scrolled.png` });
+
+  // the search: capitals find lower-case names; a miss says so; clearing brings every card back
+  const search = page.getByLabel("Search for Soft Drinks & Water");
+  await search.fill("WATER");
+  await expect(screen.locator("article.product-card").first()).toContainText(/water/i);
+  for (const name of await screen
+    .locator("article.product-card")
+    .evaluateAll((els) => els.map((e) => e.getAttribute("aria-label") ?? "")))
+    expect(name.toLowerCase()).toContain("water");
+  await search.fill("qqzz");
+  await expect(screen.getByText("qqzz Not Found in Soft Drinks & Water")).toBeVisible();
+  await page.screenshot({ path: `${shots}/products-not-found.png` });
+  await search.fill("");
+  await expect(card(page, byId["1"].name)).toBeVisible();
+
+  // "+" on a card
+  await expectBadge(page, 0);
+  await reveal(page, byId["12"].name);
+  await card(page, byId["12"].name)
+    .getByRole("button", { name: `Add Cart ${byId["12"].name}` })
+    .click();
+  await expect(page.locator(".toast").last()).toContainText("has been added to the cart.");
+  await expect(card(page, byId["12"].name).locator("output")).toHaveText("1 Piece");
+  await expect(card(page, byId["12"].name)).toHaveClass(/product-card-in-cart/);
+  await expectBadge(page, 1);
+  await card(page, byId["12"].name)
+    .getByRole("button", { name: `${byId["12"].name} +1` })
+    .click();
+  await expect(card(page, byId["12"].name).locator("output")).toHaveText("2 Piece");
+  await expectBadge(page, 2);
+
+  // the details sheet
+  await reveal(page, byId["4"].name);
+  await card(page, byId["4"].name)
+    .getByRole("button", { name: `${byId["4"].name} Product description` })
+    .click();
+  const sheet = page.locator('[data-layer="productDetails"]');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole("heading", { name: byId["4"].name })).toBeVisible();
+  await expect(sheet.locator(".details-price")).toHaveText("€0.79 + vat");
+  await expect(sheet.getByRole("heading", { name: "Product description" })).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/products-details.png` });
+  const more = sheet.getByRole("button", { name: "show more" });
+  if (await more.count()) {
+    await more.click();
+    await expect(sheet.getByRole("button", { name: "show less" })).toBeVisible();
+  }
+  await sheet.getByRole("button", { name: "Add Cart" }).click();
+  await expect(page.locator(".toast").last()).toContainText(byId["4"].name);
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole("button", { name: "Add Cart" }).click();
+  await expect(page.locator(".toast").last()).toContainText("available in cart");
+  await sheet.getByRole("button", { name: "Close" }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(card(page, byId["4"].name).locator("output")).toHaveText("1 Piece");
+  await expectBadge(page, 3);
+
+  // a sold-out product's sheet has the red bar instead of "Add Cart"
+  await reveal(page, byId["2"].name);
+  await card(page, byId["2"].name)
+    .getByRole("button", { name: `${byId["2"].name} Product description` })
+    .click();
+  await expect(sheet.locator(".details-out")).toHaveText("Out of stock");
+  await expect(sheet.getByRole("button", { name: "Add Cart" })).toHaveCount(0);
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+
+  // favourites: mark two, unmark one
+  const heart = (id: string) => card(page, byId[id].name).getByRole("button", { name: "Favorites" });
+  await reveal(page, byId["12"].name);
+  await heart("12").click();
+  await expect(heart("12")).toHaveAttribute("aria-pressed", "true");
+  await reveal(page, byId["13"].name);
+  await heart("13").click();
+  await expect(heart("13")).toHaveAttribute("aria-pressed", "true");
+  await heart("13").click();
+  await expect(page.locator(".toast").last()).toContainText("Removed from favorites 💔");
+  await expect(heart("13")).toHaveAttribute("aria-pressed", "false");
+
+  // back to the main page; the favourites tab shows the one favourite at the agreed price
+  await screen.getByRole("button", { name: "Back" }).click();
+  await expect(page.locator('[data-screen="MainPage"]')).toBeVisible();
+  await expectBadge(page, 3);
+  await page.getByRole("tab", { name: "Favorites" }).click();
+  const favorite = card(page, byId["12"].name);
+  await expect(favorite).toBeVisible();
+  await expect(page.locator("article.product-card")).toHaveCount(1);
+  await expect(favorite.locator(".product-card-price")).toHaveText("€0.85 + vat");
+  await expect(favorite.locator("output")).toHaveText("2 Piece");
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/favorites.png` });
+  await favorite.getByRole("button", { name: `${byId["12"].name} -1` }).click();
+  await expect(favorite.locator("output")).toHaveText("1 Piece");
+  await expectBadge(page, 2);
+  await favorite.getByRole("button", { name: "Favorites" }).click();
+  await expect(page.locator("article.product-card")).toHaveCount(0);
+
+  // a restart keeps the cart: the badge shows the same count and total
+  const before = await storedFigures(page);
+  await page.reload();
+  await signIn(page);
+  await expectBadge(page, before.count);
+  await expect(caption(page)).toHaveText(`€${before.total}`);
+});
+
+test("a campaign card opens its category; back returns to the campaigns tab", async ({ page }) => {
+  await signIn(page);
+  await page.getByRole("tab", { name: "Campaigns" }).click();
+  const cards = page.locator(".campaigns-card");
+  await expect(cards).toHaveCount(4);
+  await expect(cards.first().locator(".net-image img")).toBeVisible();
+  await expect(cards.first()).toContainText("New");
+  const box = await cards.first().boundingBox();
+  expect(box?.height).toBe(230);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/campaigns.png` });
+
+  // the card without a category is no control
+  await expect(page.locator("div.campaigns-card")).toHaveCount(1);
+  await page.getByRole("button", { name: /Coffee & Tea/ }).click();
+  await expect(products(page)).toBeVisible();
+  await expect(products(page).getByRole("heading", { name: "Coffee & Tea" })).toBeVisible();
+  await noWaitDialog(page);
+  await expect(products(page).locator("article.product-card").first()).toBeVisible();
+  await products(page).getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("tab", { name: "Campaigns" })).toHaveAttribute("aria-selected", "true");
+  await expect(cards).toHaveCount(4);
+});
+
+test("a failing product list closes the wait dialog and tells the user", async ({ page }) => {
+  await signIn(page);
+  await standIn.fault({ path: "/Product/GetAllProductByCategoryId", body: "<html>oops</html>" });
+  await noWaitDialog(page);
+  await page.locator(".categories-tile", { hasText: "Bakery" }).first().click();
+  await expect(page.locator(".toast").last()).toHaveText("A problem has been encountered. Please try again.");
+  await noWaitDialog(page);
+  await expect(products(page).locator("article.product-card")).toHaveCount(0);
+  await products(page).getByRole("button", { name: "Back" }).click();
+  await expect(page.locator('[data-screen="MainPage"]')).toBeVisible();
+});
