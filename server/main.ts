@@ -16,7 +16,9 @@ const server = await startServer({
   testMode: flag("STANDIN_TEST_MODE"),
   autoApprove: flag("STANDIN_AUTO_APPROVE"),
   // mails (confirmation codes above all) have nowhere else to go, so they are printed unless asked not to
-  demoMode: ![process.env.STANDIN_DEMO, process.env.STANDIN_DEMO_MODE].some((v) => v === "0" || v === "false"),
+  demoMode: ![process.env.STANDIN_DEMO, process.env.STANDIN_DEMO_MODE].some(
+    (v) => v === "0" || v === "false",
+  ),
 });
 
 console.log(`Harbour Foods stand-in server listening on ${server.url}`);
