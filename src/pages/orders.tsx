@@ -343,7 +343,7 @@ export function Orders(props: OrdersProps) {
     return s;
   });
   return (
-    <div className="orders">
+    <main className="orders" aria-label={state.title}>
       <header className="orders-appbar">
         <button type="button" className="orders-back" aria-label="Back" onClick={() => state.goBack()}>
           <MdArrowBack size={24} aria-hidden="true" />
@@ -351,9 +351,9 @@ export function Orders(props: OrdersProps) {
         <img className="orders-logo" src="assets/images/logo/logo.png" alt="Harbour Foods" />
       </header>
       <h1 className="orders-title">{state.title}</h1>
-      <main className="orders-body" aria-label={state.title}>
+      <div className="orders-body">
         {state.ordersEmpty ? <OrdersIsEmpty /> : <OrdersList state={state} />}
-      </main>
+      </div>
       <footer className="orders-bottom">
         {state.ordersEmpty ? (
           <button type="button" className="orders-shopping" onClick={() => state.goShopping()}>
@@ -365,7 +365,7 @@ export function Orders(props: OrdersProps) {
           <p className="orders-count">{state.countLine}</p>
         )}
       </footer>
-    </div>
+    </main>
   );
 }
 

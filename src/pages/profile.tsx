@@ -618,7 +618,7 @@ function ChangePasswordDialog({ state }: { state: _ProfileState }) {
         {AppString.changePasswordTitle}
       </h2>
       <PasswordField
-        hint={AppString.oldPassword}
+        label={AppString.oldPassword}
         value={state.oldPassword}
         onChange={(v) => state.setPassword("oldPassword", v)}
         error={form.error("oldPassword")}
@@ -627,7 +627,7 @@ function ChangePasswordDialog({ state }: { state: _ProfileState }) {
         autoComplete="current-password"
       />
       <PasswordField
-        hint={AppString.newPassword}
+        label={AppString.newPassword}
         value={state.newPassword}
         onChange={(v) => state.setPassword("newPassword", v)}
         error={form.error("newPassword")}
@@ -636,7 +636,7 @@ function ChangePasswordDialog({ state }: { state: _ProfileState }) {
         autoComplete="new-password"
       />
       <PasswordField
-        hint={AppString.newPasswordAgain}
+        label={AppString.newPasswordAgain}
         value={state.newPasswordAgain}
         onChange={(v) => state.setPassword("newPasswordAgain", v)}
         error={form.error("newPasswordAgain")}
@@ -828,11 +828,14 @@ export function Profile(props: ProfileProps) {
   const state = useScreenState(() => new _ProfileState(props));
   const [accountId] = useState(() => `profile-account-${Math.random().toString(36).slice(2)}`);
   return (
-    <div className={props.standalone ? "profile profile-standalone" : "profile"}>
+    <main
+      className={props.standalone ? "profile profile-standalone" : "profile"}
+      aria-label={AppString.account}
+    >
       <header className="profile-appbar">
         <img className="profile-logo" src="assets/images/logo/logo.png" alt="Harbour Foods" />
       </header>
-      <main className="profile-scroll" aria-label={AppString.account}>
+      <div className="profile-scroll">
         <div className="profile-header">
           <span className="profile-avatar" aria-hidden="true">
             <MdPerson size={60} color="#154744" />
@@ -913,7 +916,7 @@ export function Profile(props: ProfileProps) {
             onClick={() => state.openBankSheet()}
           />
         </section>
-      </main>
-    </div>
+      </div>
+    </main>
   );
 }

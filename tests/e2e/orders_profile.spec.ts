@@ -1,0 +1,157 @@
+// The profile tab and the orders behind it, as a customer meets them: a new order cancelled, an
+// invoice opened, the profile saved, the password changed and used at the next sign-in.
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import { demo, signIn, standIn } from "./support";
+
+const shots = process.env.E2E_SHOTS ?? "/tmp";
+
+test.beforeEach(async () => {
+  await standIn.reset();
+});
+
+const waitDialog = (page: Page) => page.locator('[data-layer="LoadingDialog"]');
+const ordersScreen = (page: Page) => page.locator('[data-screen="Orders"]');
+
+// The status names are drawn in the colours the server sends with them, whatever their contrast.
+async function accessible(page: Page, selector: string) {
+  const result = await new AxeBuilder({ page }).include(selector).exclude(".orders-status").analyze();
+  expect(
+    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+  ).toEqual([]);
+}
+const cards = (page: Page) => ordersScreen(page).locator("article.orders-card");
+
+async function openProfile(page: Page) {
+  await page.getByRole("tab", { name: "Profile" }).click();
+  await expect(page.locator(".profile-name")).not.toHaveText(/^\s*$/, { timeout: 10_000 });
+}
+
+async function openOrders(page: Page, which: "Current Orders" | "Last Orders") {
+  await page.getByRole("button", { name: new RegExp(`^${which}`) }).click();
+  await expect(ordersScreen(page).getByRole("heading", { name: which })).toBeVisible();
+  await expect(cards(page).first()).toBeVisible({ timeout: 10_000 });
+  await expect(waitDialog(page)).toHaveCount(0);
+}
+
+test("a new order is cancelled and shows up cancelled among the last orders; an invoice opens", async ({
+  page,
+}) => {
+  await signIn(page);
+  await openProfile(page);
+  await openOrders(page, "Current Orders");
+  await expect(ordersScreen(page).getByText("Total 2 Order Listed")).toBeVisible();
+
+  const newOrder = cards(page).filter({ has: page.getByRole("button", { name: /^Cancel Order/ }) });
+  await expect(newOrder).toHaveCount(1);
+  const code = (await newOrder.locator(".orders-code b").textContent())!.trim();
+  // only the new order can be cancelled, and nothing current has an invoice yet
+  await expect(ordersScreen(page).getByRole("button", { name: "Get Order Invoice" })).toHaveCount(0);
+  await newOrder.getByRole("button", { name: new RegExp(`^Order Number: ${code}`) }).click();
+  await expect(newOrder.locator(".orders-line").first()).toBeVisible();
+  await expect(newOrder.getByText(/^€\d+\.\d\d \+ vat$/).first()).toBeVisible();
+  await page.screenshot({ path: `${shots}/orders-current.png` });
+  await accessible(page, '[data-screen="Orders"]');
+
+  await newOrder.getByRole("button", { name: `Cancel Order ${code}` }).click();
+  const dialog = page.locator('[data-layer="cancelOrderAlertDialog"]');
+  await expect(dialog.getByText("Cancel Order ?")).toBeVisible();
+  await expect(dialog.getByRole("heading")).toHaveText(`Order Number${code}`);
+  await page.screenshot({ path: `${shots}/orders-cancel-dialog.png` });
+  await dialog.getByRole("button", { name: "Yes" }).click();
+  await expect(page.getByText(`Order ${code} has been cancelled.`)).toBeVisible();
+  await expect(ordersScreen(page).getByText("Total 1 Order Listed")).toBeVisible({ timeout: 10_000 });
+  await expect(cards(page).filter({ hasText: code })).toHaveCount(0);
+
+  await ordersScreen(page).getByRole("button", { name: "Back" }).click();
+  await openOrders(page, "Last Orders");
+  const cancelled = cards(page).filter({ hasText: code });
+  await expect(cancelled.locator(".orders-status")).toHaveText("Cancelled");
+  await expect(cancelled.getByRole("button", { name: /^Cancel Order/ })).toHaveCount(0);
+
+  const invoiced = cards(page)
+    .filter({ has: page.getByRole("button", { name: "Get Order Invoice" }) })
+    .first();
+  const invoiceCode = (await invoiced.locator(".orders-code b").textContent())!.trim();
+  await page.screenshot({ path: `${shots}/orders-last.png` });
+  const [invoice] = await Promise.all([
+    page.context().waitForEvent("page"),
+    invoiced.getByRole("button", { name: "Get Order Invoice" }).click(),
+  ]);
+  await invoice.waitForLoadState("commit");
+  expect(invoice.url()).toMatch(new RegExp(`/site/Invoice/${invoiceCode}\\.pdf$`));
+  const pdf = await page.request.get(invoice.url());
+  expect(pdf.status()).toBe(200);
+  expect(pdf.headers()["content-type"]).toContain("application/pdf");
+});
+
+test("the profile is saved, the password changed, and the new password signs in", async ({ page }) => {
+  await signIn(page);
+  await openProfile(page);
+  await page.screenshot({ path: `${shots}/profile-top.png` });
+  await page.getByRole("button", { name: "Account", exact: true }).click();
+  const city = page.getByLabel("City");
+  await expect(page.getByLabel("Email")).toHaveValue(demo.email);
+  await expect(page.getByLabel("Eir Code")).toHaveValue(/^[A-Z0-9]{3} [A-Z0-9]{4}$/);
+  await expect(page.getByLabel("Vat No")).not.toBeEditable();
+  await page.screenshot({ path: `${shots}/profile-form.png` });
+  await accessible(page, ".profile");
+
+  await city.fill("");
+  await page.getByRole("button", { name: "Update Profile" }).click();
+  await expect(page.getByText("Cannot Be Empty")).toBeVisible();
+  await city.fill("Galway");
+  await page.getByLabel("Eir Code").fill("");
+  await page.getByLabel("Eir Code").pressSequentially("H91X2Y3");
+  await expect(page.getByLabel("Eir Code")).toHaveValue("H91 X2Y3");
+  await page.getByRole("button", { name: "Update Profile" }).click();
+  await expect(page.getByText("Your profile information has been successfully updated.")).toBeVisible();
+  await expect(page.getByText("Cannot Be Empty")).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Reset Password" }).click();
+  const dialog = page.locator('[data-layer="changePasswordDialog"]');
+  await dialog.getByLabel("Old Password").fill(demo.password);
+  await dialog.getByLabel("New Password", { exact: true }).fill("Fresh5678!");
+  await dialog.getByLabel("New Password (Again)").fill("Fresh5678!");
+  await expect(dialog.getByLabel("New Password", { exact: true })).toHaveAttribute("type", "password");
+  await dialog.getByRole("button", { name: "Show password" }).first().click();
+  // one eye shows all three
+  await expect(dialog.getByLabel("New Password (Again)")).toHaveAttribute("type", "text");
+  await page.screenshot({ path: `${shots}/profile-password.png` });
+  await accessible(page, '[data-layer="changePasswordDialog"]');
+  await dialog.getByRole("button", { name: "Update Password" }).click();
+  await expect(page.getByText("Your password has been successfully changed.")).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Log Out" }).click();
+  await page.locator('[data-layer="showExitDialog"]').getByRole("button", { name: "Yes" }).click();
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+
+  await signIn(page, { email: demo.email, password: "Fresh5678!" });
+  await openProfile(page);
+  await page.getByRole("button", { name: "Account", exact: true }).click();
+  await expect(page.getByLabel("City")).toHaveValue("Galway");
+  await expect(page.getByLabel("Eir Code")).toHaveValue("H91 X2Y3");
+});
+
+test("help and bank sheets show the supplier's contacts and accounts", async ({ page, context }) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await signIn(page);
+  await openProfile(page);
+  await page.getByRole("button", { name: /^Help/ }).click();
+  const help = page.locator('[data-layer="helpSheet"]');
+  await expect(help.getByText("orders@harbourfoods.ie")).toBeVisible();
+  await page.screenshot({ path: `${shots}/profile-help.png` });
+  await page.keyboard.press("Escape");
+  await expect(help).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Bank Account" }).click();
+  const bank = page.locator('[data-layer="companyBankInfo"]');
+  await expect(bank.locator(".profile-bank-row")).toHaveCount(2);
+  await page.screenshot({ path: `${shots}/profile-bank.png` });
+  await bank
+    .getByRole("button", { name: /^Copy / })
+    .first()
+    .click();
+  await expect(page.getByText(/^Copied: +IE70 BOFI/)).toBeVisible();
+});
