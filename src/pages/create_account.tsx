@@ -419,16 +419,9 @@ export function CreateAccount() {
           checked={state.agreementAccepted}
           onChange={(v) => state.setAgreement(v)}
         >
-          <a
-            className="ca-agreement-link"
-            href="#privacy"
-            onClick={(e) => {
-              e.preventDefault();
-              state.openPrivacy();
-            }}
-          >
+          <button type="button" className="ca-agreement-link" onClick={() => state.openPrivacy()}>
             {AppString.confidentialityAgreement}
-          </a>
+          </button>
           <span className="ca-agreement-text">{` ' ${AppString.readAndAccept}`}</span>
         </CheckboxRow>
         <PrimaryButton type="submit" look="outlineCream" className="ca-button">

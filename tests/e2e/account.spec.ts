@@ -1,5 +1,6 @@
 // The account journeys as a customer meets them: the start, registering with the mailed code and
 // waiting for approval, resetting a forgotten password, and reading the privacy policy.
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { demo, openApp, standIn } from "./support";
 
@@ -90,10 +91,10 @@ test("a new customer registers with the mailed code, waits for approval, then si
   await field(form, "Address").fill("4 Seapoint Promenade");
   await field(form, "Eir Code").pressSequentially("h91x2 y7");
   await expect(field(form, "Eir Code")).toHaveValue("h91 x2y7");
+  await shot(page, "account-create");
   await button(form, "Create Account").click();
   await expect(page.getByText("Please Confirm the Agreement.")).toBeVisible();
   await form.getByRole("checkbox").check();
-  await shot(page, "account-create");
   await button(form, "Create Account").click();
 
   const sheet = page.locator('[data-layer="registerCodeDialog"]');
@@ -177,7 +178,7 @@ test("the privacy policy opens from the form, scrolls to its last line and close
   await field(form, "Eir Code").fill("D02 X285");
   await form.getByRole("checkbox").check();
 
-  await form.getByRole("link", { name: "Confidentiality agreement" }).click();
+  await form.getByRole("button", { name: "Confidentiality agreement", exact: true }).click();
   const policy = page.locator('[data-screen="PagePrivacy"]');
   await expect(policy.getByRole("heading", { name: "Confidentiality agreement" })).toBeVisible();
   await shot(page, "account-privacy");
@@ -196,9 +197,69 @@ test("the privacy policy opens from the form, scrolls to its last line and close
   await expect(form.getByRole("checkbox")).toBeChecked();
 
   // and so does its arrow
-  await form.getByRole("link", { name: "Confidentiality agreement" }).click();
+  await form.getByRole("button", { name: "Confidentiality agreement", exact: true }).click();
   await button(policy, "Back").click();
   await expect(form).toBeVisible();
   await expect(field(form, "Name")).toHaveValue("Ciara");
   await expect(form.getByRole("checkbox")).toBeChecked();
+});
+
+test("the account screens, their errors and the code sheet pass the accessibility checks", async ({
+  page,
+}) => {
+  const violations = async () => {
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => {})),
+      ),
+    );
+    const result = await new AxeBuilder({ page }).analyze();
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  };
+  await openApp(page);
+  expect(await violations()).toEqual([]);
+  await button(page, "Login").click();
+  await expect(page.getByText("Cannot Be Empty").first()).toBeVisible();
+  expect(await violations()).toEqual([]);
+  await shot(page, "account-login-errors");
+
+  await button(page, "Create New Account").click();
+  const form = page.locator('[data-screen="CreateAccount"]');
+  await button(form, "Create Account").click();
+  await expect(form.getByText("Cannot Be Empty").first()).toBeVisible();
+  expect(await violations()).toEqual([]);
+  await shot(page, "account-create-errors");
+  await form.getByRole("button", { name: "Confidentiality agreement", exact: true }).click();
+  await expect(page.locator('[data-screen="PagePrivacy"]')).toBeVisible();
+  expect(await violations()).toEqual([]);
+  await page.goBack();
+
+  await field(form, "Email").fill("axe.check@demo.ie");
+  for (const [label, text] of [
+    ["Password", "Secret12"],
+    ["Password (Again)", "Secret12"],
+    ["Name", "Nora"],
+    ["Last Name", "Kelly"],
+    ["Company Name", "Kelly Foods"],
+    ["Vat No", "IE1111111A"],
+    ["Phone Number", "0871234567"],
+    ["City", "Sligo"],
+    ["District", "Centre"],
+    ["Address", "2 Bridge Street"],
+  ])
+    await field(form, label).fill(text);
+  await form.getByRole("checkbox").check();
+  await button(form, "Create Account").click();
+  await expect(page.locator('[data-layer="registerCodeDialog"]')).toBeVisible();
+  await noWait(page);
+  expect(await violations()).toEqual([]);
+  await button(page.locator('[data-layer="registerCodeDialog"]'), "Cancel").click();
+  await page.goBack();
+
+  await button(top(page), "Forgot Password").click();
+  await expect(page.locator('[data-screen="ForgetPassword"]')).toBeVisible();
+  expect(await violations()).toEqual([]);
 });
