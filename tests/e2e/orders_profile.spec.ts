@@ -78,8 +78,7 @@ test("a new order is cancelled and shows up cancelled among the last orders; an 
     page.context().waitForEvent("page"),
     invoiced.getByRole("button", { name: "Get Order Invoice" }).click(),
   ]);
-  await invoice.waitForLoadState("commit");
-  expect(invoice.url()).toMatch(new RegExp(`/site/Invoice/${invoiceCode}\\.pdf$`));
+  await expect(invoice).toHaveURL(new RegExp(`/site/Invoice/${invoiceCode}\\.pdf$`));
   const pdf = await page.request.get(invoice.url());
   expect(pdf.status()).toBe(200);
   expect(pdf.headers()["content-type"]).toContain("application/pdf");
