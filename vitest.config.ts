@@ -23,6 +23,24 @@ export default defineConfig({
       {
         plugins: [react()],
         resolve: { alias },
+        // bundled up front: discovering these mid-run can load a second copy of React
+        optimizeDeps: {
+          include: [
+            "react",
+            "react-dom",
+            "react-dom/client",
+            "react/jsx-dev-runtime",
+            "react-icons/md",
+            "@maskito/react",
+            "@maskito/core",
+            "@tanstack/react-virtual",
+            "embla-carousel-react",
+            "embla-carousel-autoplay",
+            "date-fns",
+            "@capacitor/core",
+            "@capacitor/preferences",
+          ],
+        },
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.tsx"],

@@ -1,6 +1,10 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
 import type { Toaster } from "./toast";
 
+// The toast kinds keep their names (red, green, grey); they are drawn in shades dark enough for
+// white text to stay readable.
+const shades: Record<string, string> = { red: "#c62828", green: "#2e7d32", grey: "#5f5f5f", gray: "#5f5f5f" };
+
 /**
  * Toasts float centred over the screen, white text on their colour, and vanish by themselves.
  * The host is a manual popover so it sits in the top layer above any open modal dialog; it is
@@ -25,7 +29,7 @@ export function ToastHost({ toaster }: { toaster: Toaster }) {
   return (
     <div ref={ref} className="toast-host" popover="manual" role="status" aria-live="polite">
       {toasts.map((t) => (
-        <div key={t.id} className="toast" style={{ background: t.color }}>
+        <div key={t.id} className="toast" style={{ background: shades[t.color] ?? t.color }}>
           {t.text}
         </div>
       ))}
