@@ -164,8 +164,14 @@ describe("loading the orders", () => {
     await new Promise((r) => setTimeout(r, 600));
     expect(state.ordersEmpty).toBe(true);
     expect(world.layers()).toEqual(["retryAlertDialog"]);
-    press(layer(world, "retryAlertDialog"), "Try again");
-    await loaded(world, state);
+    const retry = layer(world, "retryAlertDialog");
+    press(retry, "Try again");
+    // a second tap before the dialog has gone starts nothing more
+    press(retry, "Try again");
+    await world.clock.advance(350);
+    const waits = world.nav.history.filter((r) => r.name === "LoadingDialog");
+    expect(waits).toHaveLength(2);
+    await until(() => state.waitDialog === null, "the answer");
     expect(state.orders).toHaveLength(2);
     expect(world.layers()).toEqual([]);
   });

@@ -266,8 +266,7 @@ export class _OrdersState extends ScreenState<OrdersProps> {
               type="button"
               className="orders-text-button orders-yes"
               onClick={() => {
-                handle.close();
-                this.CALL_HTTP_CancelOrder(this.token, orderCode, orderId);
+                if (handle.close()) this.CALL_HTTP_CancelOrder(this.token, orderCode, orderId);
               }}
             >
               {AppString.yes}

@@ -209,6 +209,8 @@ describe("updating the profile", () => {
     state.setField("city", "Galway");
     state.setField("eirCode", "H91 X2Y3");
     state.updateProfile();
+    // a second tap while the first save is under way sends nothing
+    state.updateProfile();
     await until(() => world.toaster.history.length > 0, "the toast");
     expect(world.toaster.last).toMatchObject({
       text: "Your profile information has been successfully updated.",
@@ -217,6 +219,7 @@ describe("updating the profile", () => {
     expect(demoUser()).toMatchObject({ city: "Galway", airCode: "H91 X2Y3", isApproved: true });
     // the profile is read again
     await until(() => state.userRecord?.data?.city === "Galway", "the profile again");
+    expect(world.toaster.history).toHaveLength(1);
     expect(state.timeoutTimer).toBeNull();
     expect(state.fields.city).toBe("Galway");
   });

@@ -118,6 +118,8 @@ export class _ProfileState extends ScreenState<ProfileProps> {
   timeoutTicks = watchdogSeconds;
   timeoutTimer: TimerId | null = null;
   accountOpen = false;
+  /** A profile update is under way. */
+  profileSaving = false;
   errorDialogHandle: LayerHandle | null = null;
   retryDialog: LayerHandle | null = null;
   passwordDialog: LayerHandle | null = null;
@@ -365,6 +367,8 @@ export class _ProfileState extends ScreenState<ProfileProps> {
       this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
       return;
     }
+    // no wait dialog covers the button: a second tap while one save is under way is ignored
+    if (this.profileSaving) return;
     this.CALL_HTTP_UpdateUserProfile(this.authToken, this.currentUserId, this.fields);
   }
 
@@ -374,6 +378,10 @@ export class _ProfileState extends ScreenState<ProfileProps> {
     f: Record<ProfileField, string>,
   ): void {
     const isApproved = this.userRecord?.data?.isApproved ?? null;
+    this.profileSaving = true;
+    const saved = () => {
+      this.profileSaving = false;
+    };
     this.load(
       updateLabel,
       Services.updateUserProfile(
@@ -393,6 +401,7 @@ export class _ProfileState extends ScreenState<ProfileProps> {
         isApproved,
       ),
       (answer) => {
+        saved();
         if (answer!.success === true) {
           this.messages.toastMessage(AppString.profileUpdated, toastColors.green);
           this.setState(() => this.CALL_HTTP_GetUserInfo(this.authToken, this.currentUserId));
@@ -400,8 +409,11 @@ export class _ProfileState extends ScreenState<ProfileProps> {
           this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
         }
       },
-      // the request already told the user about a lost connection
-      (error) => this.failureToast(error, true),
+      (error) => {
+        saved();
+        // the request already told the user about a lost connection
+        this.failureToast(error, true);
+      },
     );
   }
 

@@ -20,8 +20,8 @@ export function retryAlertDialog(context: ScreenContext, retry: () => void): Lay
           type="button"
           className="retry-button"
           onClick={() => {
-            handle.close();
-            retry();
+            // a second tap before the dialog has gone must not start a second load
+            if (handle.close()) retry();
           }}
         >
           {AppString.tryAgain}

@@ -154,3 +154,55 @@ test("help and bank sheets show the supplier's contacts and accounts", async ({ 
     .click();
   await expect(page.getByText(/^Copied: +IE70 BOFI/)).toBeVisible();
 });
+
+/** Drags the list down from its top with touch events, as a thumb would. */
+async function pullDown(page: Page, selector: string) {
+  const box = (await page.locator(selector).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, at: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y: at }],
+    });
+  await touch("touchStart", y);
+  for (let step = 1; step <= 8; step++) await touch("touchMove", y + step * 15);
+  await touch("touchEnd", y + 120);
+}
+
+test("pulling the list down loads it again; an empty list leads back to the shop", async ({ page }) => {
+  await signIn(page);
+  await openProfile(page);
+  await openOrders(page, "Current Orders");
+  await standIn.fault({
+    path: "/Order/GetUserNowOrderDetail",
+    body: '{"success":true,"data":[],"message":""}',
+  });
+  await pullDown(page, ".orders-list");
+  await expect(ordersScreen(page).locator(".orders-pull-spinner.spinning")).toBeVisible();
+  await expect(ordersScreen(page).getByText("Order List is Empty")).toBeVisible({ timeout: 10_000 });
+  await expect(ordersScreen(page).getByText(/Order Listed/)).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/orders-empty.png` });
+  await accessible(page, '[data-screen="Orders"]');
+
+  await ordersScreen(page).getByRole("button", { name: "Let's Go Shopping" }).click();
+  await expect(page.locator('[data-screen="MainPage"]').last()).toBeVisible();
+  await expect(page.locator('[data-screen="Orders"]')).toHaveCount(1);
+});
+
+test("a profile that cannot be read offers a fresh profile on its own, without the tab bar", async ({
+  page,
+}) => {
+  await signIn(page);
+  await standIn.fault({ path: "/User/GetUser", status: 500 });
+  await page.getByRole("tab", { name: "Profile" }).click();
+  const error = page.locator('[data-layer="errorDialog"]');
+  await expect(error).toBeVisible({ timeout: 10_000 });
+  await error.getByRole("button", { name: "Try again" }).click();
+  await expect(page.locator('[data-screen="Profile"]')).toBeVisible();
+  await expect(page.locator('[data-screen="MainPage"]')).toHaveCount(0);
+  await expect(page.locator(".profile-name")).toHaveText(/\S/, { timeout: 10_000 });
+  await page.screenshot({ path: `${shots}/profile-standalone.png` });
+  await openOrders(page, "Current Orders");
+});
