@@ -80,7 +80,8 @@ export default defineConfig(({ mode }) => {
       VitePWA({
         registerType: "autoUpdate",
         injectRegister: "script-defer",
-        includeAssets: ["favicon.png", "assets/images/**/*"],
+        // no includeAssets: the glob below already lists the public pictures, and a second entry of
+        // the same file with another revision makes workbox throw before it installs anything
         manifest: {
           name: "Harbour Foods Orders",
           short_name: "Harbour Orders",
@@ -99,6 +100,9 @@ export default defineConfig(({ mode }) => {
         workbox: {
           // The app shell only: business data always comes from the server, never from a cache.
           globPatterns: ["**/*.{js,css,html,png,jpg,gif,woff2,webmanifest}"],
+          // Only the build's hashed files skip the revision check. The app's own pictures live under
+          // assets/images/ without a hash, so they must keep a revision or an update never reaches them.
+          dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
           navigateFallback: "index.html",
           runtimeCaching: [],
           // the first visit already keeps the app for an offline start

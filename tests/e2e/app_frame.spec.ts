@@ -1,7 +1,7 @@
 // The frame of the app as a customer meets it: portrait everywhere, and a start without network.
 import { spawn } from "node:child_process";
 import { expect, test } from "@playwright/test";
-import { standIn } from "./support";
+import { apiBase, demo } from "./support";
 
 test("a landscape window still shows the app in a portrait column", async ({ browser }) => {
   const context = await browser.newContext({ viewport: { width: 915, height: 412 }, hasTouch: true });
@@ -16,8 +16,9 @@ test("a landscape window still shows the app in a portrait column", async ({ bro
   await context.close();
 });
 
-test.fixme("with no network the app still starts, shows the splash and the login screen, and says why a sign-in fails", async ({
+test("with no network the app still starts, shows the splash and the login screen, and says why a sign-in fails", async ({
   page,
+  context,
 }) => {
   // A server of this test's own serves the app once, so that it can really go away afterwards
   const appPort = Number(process.env.E2E_APP_PORT ?? 4174);
@@ -55,11 +56,33 @@ test.fixme("with no network the app still starts, shows the splash and the login
         { timeout: 20_000 },
       )
       .toBe(true);
-    // The first visit installs the service worker that keeps the app itself on the phone
+    // The first visit installs the service worker, which keeps the app itself on the phone
     await page.goto(url);
     await expect(page.locator('[data-screen="Login"]')).toBeVisible({ timeout: 10_000 });
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    // Now nothing answers: the app's server is gone and the supplier cannot be reached
+    const cached = () =>
+      page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+        }
+        return urls;
+      });
+    await expect.poll(async () => (await cached()).some((u) => u.includes("/boot.js"))).toBe(true);
+
+    // A session online: the supplier's answers go by, none of them is kept in a cache
+    await page.getByLabel("Email").fill(demo.email);
+    await page.getByLabel("Password", { exact: true }).fill(demo.password);
+    await page.getByRole("button", { name: "Login", exact: true }).click();
+    await expect(page.locator('[data-screen="MainPage"]')).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator(".categories-tile").first()).toBeVisible({ timeout: 10_000 });
+    await page.waitForLoadState("networkidle");
+    const business = (await cached()).filter(
+      (u) => u.startsWith(apiBase) && !u.startsWith(`${apiBase}/site/`),
+    );
+    expect(business).toEqual([]);
+
+    // Now nothing answers: the app's server is gone and the phone has no network at all
     stop();
     await expect
       .poll(() =>
@@ -69,18 +92,18 @@ test.fixme("with no network the app still starts, shows the splash and the login
         ),
       )
       .toBe("down");
-    // (the supplier's server drops the connection: Playwright's own offline switch and request
-    // routing also keep the service worker from answering, which a phone without network does not)
-    await standIn.fault({ path: "/Account/Login", count: 5, drop: true });
+    await context.setOffline(true);
     await page.reload();
     await expect(page.locator('[data-screen="Splash"]')).toBeVisible();
     await expect(page.locator('[data-screen="Login"]')).toBeVisible({ timeout: 10_000 });
-    await page.getByLabel("Email").fill("cafe@demo.ie");
-    await page.getByLabel("Password", { exact: true }).fill("Demo1234!");
+    await page.getByLabel("Email").fill(demo.email);
+    await page.getByLabel("Password", { exact: true }).fill(demo.password);
     await page.getByRole("button", { name: "Login", exact: true }).click();
     await expect(page.getByText("Please check your internet connection.")).toBeVisible();
     await expect(page.locator('[data-layer="LoadingDialog"]')).toHaveCount(0);
+    await expect(page.locator('[data-screen="Login"]')).toBeVisible();
   } finally {
+    await context.setOffline(false);
     stop();
   }
 });
