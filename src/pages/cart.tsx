@@ -65,6 +65,9 @@ export const payTypes = {
   check: "Payment by Check",
 } as const;
 
+/** The dimmed area around a bottom sheet. */
+const sheetBarrier = "rgb(0 0 0 / 54%)";
+
 /** Cart line pictures come straight from the site, without the disk cache. */
 const plainPictures: ImageCache = { load: async (_store, url) => url, remove: async () => false };
 
@@ -322,6 +325,7 @@ export class _CartState extends ScreenState<CartProps> {
   showRemoveAllSheet(): LayerHandle {
     const handle: LayerHandle = this.deps.nav.open("sheet", {
       name: "removeAllSheet",
+      barrier: sheetBarrier,
       render: () => (
         <div className="cart-remove-all" role="dialog" aria-label={AppString.removeCartProductsQuestion}>
           <button
@@ -483,7 +487,7 @@ export class _CartState extends ScreenState<CartProps> {
   showFreeProduct(): LayerHandle {
     const handle = this.deps.nav.open("sheet", {
       name: "showFreeProduct",
-      barrier: "rgb(0 0 0 / 45%)",
+      barrier: sheetBarrier,
       render: () => <FreeProductsSheet state={this} onNext={() => this.freeProductsNext()} />,
       onClosed: () => {
         if (this.freeSheet === handle) this.freeSheet = null;
@@ -566,7 +570,7 @@ export class _CartState extends ScreenState<CartProps> {
   showCompanyBankInfo(): LayerHandle {
     const handle = this.deps.nav.open("sheet", {
       name: "showCompanyBankInfo",
-      barrier: "rgb(0 0 0 / 45%)",
+      barrier: sheetBarrier,
       render: () => <CompanyBankSheet state={this} onCancel={() => handle.close()} />,
       onClosed: () => {
         if (this.paySheet === handle) this.paySheet = null;
@@ -692,7 +696,7 @@ export function Counter({ line, stockShortages, refresh, removeItemFromCart, upd
         cache={plainPictures}
       />
       <div className="cart-line-main">
-        <h3 className="cart-line-name">{line.name ?? ""}</h3>
+        <h2 className="cart-line-name">{line.name ?? ""}</h2>
         <p className="cart-line-description">{line.description ?? ""}</p>
         <div className="cart-line-row">
           <span className="cart-line-amount">{amount}</span>

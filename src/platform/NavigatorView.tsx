@@ -4,12 +4,13 @@ import { type CSSProperties, type ReactNode, Suspense, useEffect, useRef, useSyn
 import { type Navigator, type Route, screenComponent } from "./navigator";
 import { RouteContext } from "./route_context";
 
-function ScreenLayer({ route, active }: { route: Route; active: boolean }) {
+function ScreenLayer({ route, active, shown }: { route: Route; active: boolean; shown: boolean }) {
   const Component = screenComponent(route.name);
   const style = { "--enter-ms": `${route.transitionMs}ms` } as CSSProperties;
   return (
     <section
-      className={`screen enter-${route.transition}${active ? "" : " covered"}`}
+      // the top screen stays visible under its dialogs and sheets; only screens below it are hidden
+      className={`screen enter-${route.transition}${shown ? "" : " covered"}`}
       style={style}
       inert={!active}
       aria-hidden={!active}
@@ -68,7 +69,12 @@ export function NavigatorView({ nav }: { nav: Navigator }) {
     <>
       {routes.map((route) =>
         route.kind === "screen" ? (
-          <ScreenLayer key={route.id} route={route} active={route === top && nav.top === route} />
+          <ScreenLayer
+            key={route.id}
+            route={route}
+            active={route === top && nav.top === route}
+            shown={route === top}
+          />
         ) : (
           <ModalLayer key={route.id} route={route} nav={nav}>
             {route.render?.()}

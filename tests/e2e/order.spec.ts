@@ -158,3 +158,74 @@ test("add products, refresh prices, take a free product, pay cash, and start afr
     [expect.any(String), 1, 0, true],
   ]);
 });
+
+test("a small cart: the minimum value, counts, removal, remove all and the way back to shopping", async ({
+  page,
+}) => {
+  // a cheap frozen product in stock
+  const all = (await standIn.state()).products as {
+    name: string;
+    categoryId: string;
+    price: number;
+    stock: number;
+  }[];
+  const frozen = all.find((p) => p.name === "Irish Beef Burgers 4oz x 48")!.categoryId;
+  const item = all.find((p) => p.categoryId === frozen && p.stock > 5 && p.price < 10)!;
+  const peas = item.name;
+  await signIn(page);
+  await noWaitDialog(page);
+  await page.locator(".categories-tile", { hasText: "Frozen Foods" }).first().click();
+  await noWaitDialog(page);
+  await reveal(page, peas);
+  await card(page, peas)
+    .getByRole("button", { name: `Add Cart ${peas}` })
+    .click();
+  await expect(badge(page)).toHaveText("1");
+  await products(page).getByRole("button", { name: "Back" }).click();
+
+  await page.getByRole("tab", { name: /^Cart/ }).click();
+  const screen = cart(page);
+  const line = screen.locator(`article.cart-line[aria-label="${peas}"]`);
+  await expect(line.locator(".cart-line-amount")).toContainText(`€${item.price.toFixed(2)}`);
+
+  // far below the general minimum of €100
+  await screen.getByRole("button", { name: "NEXT" }).click();
+  const notice = layer(page, "alertDialogMessage");
+  await expect(notice.getByText("The minimum cart amount is €100. Please add product.")).toBeVisible();
+  await notice.getByRole("button", { name: "OK" }).click();
+  await expect(notice).toHaveCount(0);
+
+  await line.getByRole("button", { name: `Add one ${peas}` }).click();
+  await expect(line.locator(".cart-line-count")).toHaveText("2");
+  await expect(line.locator(".cart-line-amount")).toContainText(`€${(item.price * 2).toFixed(2)}`);
+  await expect(badge(page)).toHaveText("2");
+  await line.getByRole("button", { name: `Take one ${peas}` }).click();
+  await expect(line.locator(".cart-line-count")).toHaveText("1");
+
+  // at 1 the minus button asks first
+  await line.getByRole("button", { name: `Remove ${peas}` }).click();
+  const question = layer(page, "removeItemFromCart");
+  await expect(question.getByText(`${peas} Remove it from the basket ?`)).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/order-remove-line.png` });
+  await question.getByRole("button", { name: "Cancel" }).click();
+  await expect(line).toBeVisible();
+
+  await screen.getByRole("button", { name: "Remove the products in the cart ?" }).click();
+  const sheet = layer(page, "removeAllSheet");
+  await expect(sheet.getByText("Remove the products in the cart ?")).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/order-remove-all.png` });
+  await sheet.getByRole("button", { name: "Yes" }).click();
+
+  await expect(screen.getByText("You haven't added any items to your cart yet.")).toBeVisible();
+  await expect(screen.getByRole("button", { name: "Remove the products in the cart ?" })).toHaveCount(0);
+  await expect(badge(page)).toHaveText("0");
+  expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith("cart")))).toBe(false);
+  await page.screenshot({ path: `${shots}/order-empty.png` });
+
+  await screen.getByRole("button", { name: "Let's Go Shopping" }).click();
+  await expect(
+    page.locator('[data-screen="MainPage"]').last().getByRole("tab", { name: "Categories" }),
+  ).toHaveAttribute("aria-selected", "true");
+});
