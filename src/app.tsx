@@ -22,7 +22,7 @@ export function MyApp({ nav = navigator }: { nav?: Navigator }) {
   return (
     <div className="app-column" lang="en-US">
       <NavigatorView nav={nav} />
-      <ToastHost toaster={toaster} />
+      <ToastHost toaster={toaster} nav={nav} />
     </div>
   );
 }

@@ -17,7 +17,8 @@ function ScreenLayer({ route, active, shown }: { route: Route; active: boolean; 
       data-screen={route.name}
     >
       <RouteContext.Provider value={route}>
-        {Component ? <Component {...route.props} /> : null}
+        {/* screens after sign-in load on demand: a blank screen of their own while they arrive */}
+        <Suspense fallback={null}>{Component ? <Component {...route.props} /> : null}</Suspense>
       </RouteContext.Provider>
     </section>
   );

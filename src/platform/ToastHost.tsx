@@ -1,4 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
+import type { Navigator } from "./navigator";
 import type { Toaster } from "./toast";
 
 // The toast kinds keep their names (red, green, grey); they are drawn in shades dark enough for
@@ -10,10 +11,15 @@ const shades: Record<string, string> = { red: "#c62828", green: "#2e7d32", grey:
  * The host is a manual popover so it sits in the top layer above any open modal dialog; it is
  * shown again for every new toast because the newest top-layer element is drawn on top.
  */
-export function ToastHost({ toaster }: { toaster: Toaster }) {
+export function ToastHost({ toaster, nav }: { toaster: Toaster; nav: Navigator }) {
   const toasts = useSyncExternalStore(
     (cb) => toaster.subscribe(cb),
     () => toaster.current,
+  );
+  // a dialog opened after a toast would cover it: raise the toasts again whenever layers change
+  const routes = useSyncExternalStore(
+    (cb) => nav.subscribe(cb),
+    () => nav.routes,
   );
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -25,7 +31,7 @@ export function ToastHost({ toaster }: { toaster: Toaster }) {
     } catch {
       // a browser without popovers still shows the host in the page
     }
-  }, [toasts]);
+  }, [toasts, routes]);
   return (
     <div ref={ref} className="toast-host" popover="manual" role="status" aria-live="polite">
       {toasts.map((t) => (
