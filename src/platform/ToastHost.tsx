@@ -22,6 +22,7 @@ export function ToastHost({ toaster, nav }: { toaster: Toaster; nav: Navigator }
     () => nav.routes,
   );
   const ref = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of layers is the reason to run
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof el.showPopover !== "function") return;
