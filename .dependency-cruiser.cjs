@@ -1,7 +1,12 @@
 // Import direction: pages -> dialogs, localizable, constants, base -> services + models -> platform.
 module.exports = {
   forbidden: [
-    { name: "no-cycles", severity: "error", from: {}, to: { circular: true, viaOnly: { dependencyTypesNot: ["type-only"] } } },
+    {
+      name: "no-cycles",
+      severity: "error",
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: ["type-only"] } },
+    },
     {
       name: "platform-is-the-bottom",
       severity: "error",
