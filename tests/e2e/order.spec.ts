@@ -1,6 +1,7 @@
 // The road of an order as a customer drives it: products into the cart, the cart tab with prices
 // brought up to date, NEXT, a free campaign product, a delivery hour, cash, the confirmation, and a
 // fresh main page with an empty cart.
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { apiBase, demo, signIn, standIn } from "./support";
 
@@ -16,6 +17,13 @@ const card = (page: Page, name: string) =>
 const cart = (page: Page) => page.locator("main.cart");
 const badge = (page: Page) => page.locator('[data-screen="MainPage"] .main-page-badge');
 const layer = (page: Page, name: string) => page.locator(`[data-layer="${name}"]`);
+
+async function expectAccessible(page: Page, selector: string) {
+  const result = await new AxeBuilder({ page }).include(selector).analyze();
+  expect(
+    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+  ).toEqual([]);
+}
 
 async function noWaitDialog(page: Page) {
   await expect(layer(page, "LoadingDialog")).toHaveCount(0, { timeout: 10_000 });
@@ -88,6 +96,7 @@ test("add products, refresh prices, take a free product, pay cash, and start afr
   await expect(screen.getByText(`Total Payment: €${net.toFixed(2)}`)).toBeVisible();
   await expect(screen.getByText("Total 3 Products in Cart")).toBeVisible();
   await page.screenshot({ path: `${shots}/order-cart.png` });
+  await expectAccessible(page, '[data-screen="MainPage"]');
 
   // (3) NEXT: minimum passed, stock fine, the free products of the first tier
   await screen.getByRole("button", { name: "NEXT" }).click();
@@ -99,6 +108,7 @@ test("add products, refresh prices, take a free product, pay cash, and start afr
   await expect(offers).toHaveCount(3);
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/order-free.png` });
+  await expectAccessible(page, '[data-layer="showFreeProduct"]');
   const firstOffer = offers.first().getByRole("button", { name: /^Add / });
   const offerName = ((await firstOffer.getAttribute("aria-label")) ?? "").replace(/^Add /, "");
   await firstOffer.click();
@@ -120,6 +130,7 @@ test("add products, refresh prices, take a free product, pay cash, and start afr
   await paySheet.getByRole("button", { name: "Bank Account Transfer" }).click();
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/order-payment.png` });
+  await expectAccessible(page, '[data-layer="showCompanyBankInfo"]');
 
   // (5) ORDER, (6) the confirmation leads to a fresh main page with an empty cart
   await paySheet
@@ -223,6 +234,7 @@ test("a small cart: the minimum value, counts, removal, remove all and the way b
   await expect(badge(page)).toHaveText("0");
   expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith("cart")))).toBe(false);
   await page.screenshot({ path: `${shots}/order-empty.png` });
+  await expectAccessible(page, '[data-screen="MainPage"]');
 
   await screen.getByRole("button", { name: "Let's Go Shopping" }).click();
   await expect(
