@@ -504,6 +504,17 @@ describe("payment and ORDER", () => {
     expect(world.layers()).toEqual(["saveOrderedDialog"]);
   });
 
+  it("sends one order however often ORDER is pressed while it is on its way", async () => {
+    const { world, state } = await atPayment([line("1", 120)]);
+    server.fault({ path: "/Order/AddOrder", count: 1, delayMs: 50 });
+    state.completeOrder(payTypes.cash);
+    world.nav.back(); // closes the wait dialog
+    state.completeOrder(payTypes.cash);
+    await settled();
+    expect(sentTo("/Order/AddOrder")).toHaveLength(1);
+    expect(world.layers()).toEqual(["saveOrderedDialog"]);
+  });
+
   it("closes the wait dialog when the order fails without an answer", async () => {
     const { world, state, stored } = await atPayment([line("1", 120)]);
     const before = stored();

@@ -92,6 +92,8 @@ export class _CartState extends ScreenState<CartProps> {
   bankTexts: string[] = [];
   orderLines: TempCartListModel[] = [];
   stockCheckLines: CheckCartStockModel[] = [];
+  /** True while an order is on its way. */
+  orderInFlight = false;
   /** The checkout's sheets while they are open. */
   freeSheet: LayerHandle | null = null;
   paySheet: LayerHandle | null = null;
@@ -602,6 +604,8 @@ export class _CartState extends ScreenState<CartProps> {
 
   /** The ORDER button of a payment choice. */
   completeOrder(payType: string): void {
+    // the back button can close the wait dialog; a second press must still not send a second order
+    if (this.orderInFlight) return;
     if (!this.selectedHourId) {
       this.messages.toastMessage(AppString.selectDeliveryHours, toastColors.red);
       return;
@@ -633,9 +637,13 @@ export class _CartState extends ScreenState<CartProps> {
     hourId: string,
   ): void {
     this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+    this.orderInFlight = true;
+    const sending = Services.addOrder(this, token, userId, lines, payType, hourId).finally(() => {
+      this.orderInFlight = false;
+    });
     this.request(
       cartLabels.order,
-      Services.addOrder(this, token, userId, lines, payType, hourId),
+      sending,
       (result) => {
         if (result!.success === true) {
           this.orderLines = [];
