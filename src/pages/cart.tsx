@@ -1,6 +1,5 @@
 // The cart tab: the stored cart brought up to date with the customer's prices, counts and removals,
 // the totals, and NEXT, which starts the checkout (minimum value, stock, free products, payment).
-import { useSyncExternalStore } from "react";
 import {
   MdAdd,
   MdAddShoppingCart,
@@ -58,12 +57,7 @@ export const cartLabels = {
   order: "Sipariş Verme Servisi | HATA: ",
 } as const;
 
-/** The payment texts sent with an order, by choice in the payment sheet. */
-export const payTypes = {
-  transfer: "Money Transfer",
-  cash: "Cash Payment",
-  check: "Payment by Check",
-} as const;
+export { payTypes } from "./cart_checkout";
 
 /** The dimmed area around a bottom sheet. */
 const sheetBarrier = "rgb(0 0 0 / 54%)";
@@ -665,14 +659,6 @@ export class _CartState extends ScreenState<CartProps> {
       },
     );
   }
-}
-
-/** Redraws a view whenever the cart state changes. */
-export function useCartRedraw(state: _CartState): void {
-  useSyncExternalStore(
-    (cb) => state.subscribe(cb),
-    () => state.renderVersion,
-  );
 }
 
 export interface CounterProps {

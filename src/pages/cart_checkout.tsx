@@ -1,6 +1,6 @@
 // The checkout's two sheets, drawn from the cart screen's state: the free campaign products, and the
 // payment sheet with the delivery hours and the three ways to pay.
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useState, useSyncExternalStore } from "react";
 import {
   MdAccountBalance,
   MdAdd,
@@ -14,7 +14,22 @@ import {
 import { AppString } from "@/localizable/AppString";
 import type { FreeProduct } from "@/models/FreeProductsListModel";
 import { NetworkImage } from "@/widgets/NetworkImage";
-import { type _CartState, payTypes, useCartRedraw } from "./cart";
+import type { _CartState } from "./cart";
+
+/** The payment texts sent with an order, by choice in the payment sheet. */
+export const payTypes = {
+  transfer: "Money Transfer",
+  cash: "Cash Payment",
+  check: "Payment by Check",
+} as const;
+
+/** Redraws a sheet whenever the cart state changes. */
+function useCartRedraw(state: _CartState): void {
+  useSyncExternalStore(
+    (cb) => state.subscribe(cb),
+    () => state.renderVersion,
+  );
+}
 
 export function FreeProductsSheet({ state, onNext }: { state: _CartState; onNext: () => void }) {
   useCartRedraw(state);
