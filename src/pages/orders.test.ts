@@ -249,14 +249,20 @@ describe("cancelling an order", () => {
     expect(world.layers()).toEqual([]);
   });
 
-  it("a refused request (status 500) closes the wait dialog and is logged", async () => {
+  it.each([
+    ["a server error (status 500)", { status: 500 }],
+    ["an answer that is not JSON", { body: "<html>busy</html>" }],
+  ])("%s closes the wait dialog, is logged and gives the red toast once", async (_name, fault) => {
     const { world, state, code, id } = await openWithNewOrder();
-    server.fault({ path: "/Order/UpdateOrderStatus", count: 1, status: 500 });
+    server.fault({ path: "/Order/UpdateOrderStatus", count: 1, ...fault });
     state.CALL_HTTP_CancelOrder(session.token, code, id);
     await until(() => world.logs.length > 0, "the log line");
     expect(world.logs[0]).toMatch(/^Sipariş İptal Etme Servisi \| HATA: /);
     expect(world.layers()).toEqual([]);
-    expect(world.toaster.history).toEqual([]);
+    expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([
+      ["A problem has been encountered. Please try again.", "red"],
+    ]);
+    expect(requestToasts.history).toEqual([]);
   });
 
   it("without a network the connection toast shows once and the wait dialog closes", async () => {
@@ -285,6 +291,17 @@ describe("invoice, shopping link and back", () => {
     expect(invoiceAddress("../Home/About?x=1#y", "https://s.ie/")).toBe(
       "https://s.ie/Invoice/..%2FHome%2FAbout%3Fx%3D1%23y.pdf",
     );
+  });
+
+  it("an invoice that cannot be opened is logged and told in red", async () => {
+    const { world, state } = open("LAST");
+    await loaded(world, state);
+    world.deps.launcher = { canOpen: async () => false, open: async () => false };
+    await state.openInvoice("613100");
+    expect(world.logs).toEqual([`Could not launch ${server.url}/site/Invoice/613100.pdf`]);
+    expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([
+      ["A problem has been encountered. Please try again.", "red"],
+    ]);
   });
 
   it("the shopping link puts a new main page on top and keeps the orders beneath", async () => {

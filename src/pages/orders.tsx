@@ -27,6 +27,7 @@ import { RouteContext } from "@/platform/route_context";
 import { settings } from "@/platform/settings";
 import { Services } from "@/services/services";
 import { retryAlertDialog } from "@/widgets/retry_dialog";
+import { toldOnFailure } from "./login";
 import "./orders.css";
 
 export type OrdersListKind = "NOW" | "LAST";
@@ -288,7 +289,8 @@ export class _OrdersState extends ScreenState<OrdersProps> {
     this.request(
       cancelLabel,
       Services.cancelOrder(this, token, orderId),
-      (answer) => {
+      // an answer that cannot be read (no answer after a server error) is told, not only logged
+      toldOnFailure(this, (answer) => {
         if (answer!.success === true) {
           this.closeWaitDialog();
           new ScreenMessage(this.deps.toaster).showMessage(
@@ -299,17 +301,19 @@ export class _OrdersState extends ScreenState<OrdersProps> {
           this.closeWaitDialog();
           new ScreenMessage(this.deps.toaster).toastMessage(AppString.problemTryAgain, toastColors.red);
         }
-      },
+      }),
       // the request already told the user about a lost connection
       (error) => this.failureToast(error, true),
     );
   }
 
-  /** Opens the order's invoice in the platform's viewer. */
-  openInvoice(orderCode: string | null): void {
-    LaunchPage.launchURL(invoiceAddress(orderCode ?? ""), this.deps.launcher).catch((error) =>
-      this.deps.log(error),
-    );
+  /** Opens the order's invoice in the platform's viewer; an invoice that cannot be opened is told. */
+  openInvoice(orderCode: string | null): Promise<void> {
+    return LaunchPage.launchURL(invoiceAddress(orderCode ?? ""), this.deps.launcher).catch((error) => {
+      this.deps.log(error);
+      if (this.mounted)
+        new ScreenMessage(this.deps.toaster).toastMessage(AppString.problemTryAgain, toastColors.red);
+    });
   }
 
   /** Back to the shop: a new main page on top, this screen stays beneath it. */
@@ -488,7 +492,11 @@ function OrderCard({ state, order }: { state: _OrdersState; order: OrdersData })
         {` ${order.orderStatusName ?? ""}`}
       </p>
       {order.orderStatusId === statusInvoiced ? (
-        <button type="button" className="orders-invoice" onClick={() => state.openInvoice(order.orderCode)}>
+        <button
+          type="button"
+          className="orders-invoice"
+          onClick={() => void state.openInvoice(order.orderCode)}
+        >
           <MdReceipt size={20} aria-hidden="true" />
           <span>{AppString.getOrderInvoice}</span>
         </button>
