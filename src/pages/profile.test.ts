@@ -256,18 +256,23 @@ describe("updating the profile", () => {
   });
 
   it.each([
-    ["success false", { body: '{"success":false,"data":null,"message":"no"}' }, problem],
-    ["status 500", { status: 500 }, null],
-  ])("an answer with %s keeps the form as typed", async (_n, fault, toast) => {
+    ["success false", { body: '{"success":false,"data":null,"message":"no"}' }, false],
+    ["status 500", { status: 500 }, true],
+  ])("an answer with %s gives the red toast once and keeps the form as typed", async (_n, fault, logged) => {
     const { world, state } = await open();
     await loaded(world, state);
     server.fault({ path: "/User/EditUser", count: 1, ...fault });
     state.setField("district", "Typed District");
     state.updateProfile();
-    await until(() => world.toaster.history.length > 0 || world.logs.length > 0, "the outcome");
-    expect(world.toaster.history.map((t) => t.text)).toEqual(toast ? [toast] : []);
-    if (!toast) expect(world.logs[0]).toMatch(/^Profil Bilgilerini Güncelleme Servisi \| HATA: /);
+    await until(() => world.toaster.history.length > 0, "the outcome");
+    await new Promise((r) => setTimeout(r, 50));
+    expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([[problem, "red"]]);
+    expect(world.logs.some((l) => l.startsWith("Profil Bilgilerini Güncelleme Servisi | HATA: "))).toBe(
+      logged,
+    );
     expect(state.fields.district).toBe("Typed District");
+    // the save can be tried again
+    expect(state.profileSaving).toBe(false);
   });
 });
 
@@ -341,6 +346,20 @@ describe("changing the password", () => {
     expect((await login("cafe@demo.ie", "Demo1234!")).token).toBeNull();
   });
 
+  it("a server error closes the wait dialog, is logged and told once; the dialog stays", async () => {
+    const { world, state } = await withDialog();
+    server.fault({ path: "/Account/ResetPassword", count: 1, status: 500 });
+    state.setPassword("oldPassword", "Demo1234!");
+    state.setPassword("newPassword", "Fresh5678!");
+    state.setPassword("newPasswordAgain", "Fresh5678!");
+    state.updatePassword();
+    await until(() => world.logs.length > 0, "the failure");
+    expect(world.logs[0]).toMatch(/^Kullanıcı Şifre Güncelleme Servisi \| HATA: /);
+    expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([[problem, "red"]]);
+    expect(world.layers()).toEqual(["changePasswordDialog"]);
+    expect(state.newPassword).toBe("Fresh5678!");
+  });
+
   it("without a network: one connection toast, the wait dialog closes, the dialog stays", async () => {
     const { world, state } = await withDialog();
     setHttpTransport(async () => Promise.reject(new NetworkError("offline")));
@@ -400,6 +419,22 @@ describe("orders, help, About and bank accounts", () => {
         `${server.url}/site/Home/About`,
       ].sort(),
     );
+  });
+
+  it("a contact or page that cannot be opened is logged and told in red each time", async () => {
+    const { world, state } = await open();
+    await loaded(world, state);
+    world.deps.launcher = { canOpen: async () => false, open: async () => false };
+    await state.aboutUs();
+    await state.chatSupport();
+    expect(world.logs).toEqual([
+      `Could not launch ${server.url}/site/Home/About`,
+      expect.stringMatching(/^Could not launch https:\/\/wa\.me\//),
+    ]);
+    expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([
+      [problem, "red"],
+      [problem, "red"],
+    ]);
   });
 
   it("copies what follows the first colon and says what was copied", async () => {

@@ -33,6 +33,7 @@ import { PasswordField, PrimaryButton, TextField } from "@/widgets/form_fields";
 import { FormKey } from "@/widgets/form_key";
 import { retryAlertDialog } from "@/widgets/retry_dialog";
 import { emailText, requiredText } from "@/widgets/validators";
+import { toldOnFailure } from "./login";
 import type { OrdersListKind } from "./orders";
 import "./profile.css";
 
@@ -400,7 +401,8 @@ export class _ProfileState extends ScreenState<ProfileProps> {
         f.vatNo,
         isApproved,
       ),
-      (answer) => {
+      // no answer after a server error is told as well as logged
+      toldOnFailure(this, (answer) => {
         saved();
         if (answer!.success === true) {
           this.messages.toastMessage(AppString.profileUpdated, toastColors.green);
@@ -408,7 +410,7 @@ export class _ProfileState extends ScreenState<ProfileProps> {
         } else {
           this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
         }
-      },
+      }),
       (error) => {
         saved();
         // the request already told the user about a lost connection
@@ -482,7 +484,7 @@ export class _ProfileState extends ScreenState<ProfileProps> {
     this.request(
       passwordLabel,
       Services.updateUserPassword(this, token, userId, oldPassword, newPassword, again),
-      (answer) => {
+      toldOnFailure(this, (answer) => {
         if (answer!.success === true) {
           this.closeWaitDialog();
           this.messages.toastMessage(AppString.passwordChanged, toastColors.green);
@@ -497,7 +499,7 @@ export class _ProfileState extends ScreenState<ProfileProps> {
           this.closeWaitDialog();
           this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
         }
-      },
+      }),
       (error) => this.failureToast(error, true),
     );
   }
@@ -540,24 +542,28 @@ export class _ProfileState extends ScreenState<ProfileProps> {
     return handle;
   }
 
-  private launch(opening: Promise<void>): void {
-    opening.catch((error) => this.deps.log(error));
+  /** An outside application that cannot be opened is logged and told: the tap must not do nothing. */
+  private launch(opening: Promise<void>): Promise<void> {
+    return opening.catch((error) => {
+      this.deps.log(error);
+      if (this.mounted) this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
+    });
   }
 
-  mailSupport(): void {
-    this.launch(LaunchPage.launchEmailURL(this.contactEmail, this.deps.launcher));
+  mailSupport(): Promise<void> {
+    return this.launch(LaunchPage.launchEmailURL(this.contactEmail, this.deps.launcher));
   }
 
-  callSupport(): void {
-    this.launch(LaunchPage.launchCallURL(this.supportPhone, this.deps.launcher));
+  callSupport(): Promise<void> {
+    return this.launch(LaunchPage.launchCallURL(this.supportPhone, this.deps.launcher));
   }
 
-  chatSupport(): void {
-    this.launch(LaunchPage.launchWhatsApp(this.whatsappNumber, this.deps.launcher));
+  chatSupport(): Promise<void> {
+    return this.launch(LaunchPage.launchWhatsApp(this.whatsappNumber, this.deps.launcher));
   }
 
-  aboutUs(): void {
-    this.launch(LaunchPage.launchURL(`${settings.siteBase}Home/About`, this.deps.launcher));
+  aboutUs(): Promise<void> {
+    return this.launch(LaunchPage.launchURL(`${settings.siteBase}Home/About`, this.deps.launcher));
   }
 
   /** Copies the account part of a bank text, then says what was copied. */
@@ -679,7 +685,7 @@ function HelpSheet({ state }: { state: _ProfileState }) {
           type="button"
           className="profile-round"
           aria-label={AppString.email}
-          onClick={() => state.mailSupport()}
+          onClick={() => void state.mailSupport()}
         >
           <MdEmail size={30} aria-hidden="true" />
         </button>
@@ -687,7 +693,7 @@ function HelpSheet({ state }: { state: _ProfileState }) {
           type="button"
           className="profile-round"
           aria-label={AppString.phoneNumber}
-          onClick={() => state.callSupport()}
+          onClick={() => void state.callSupport()}
         >
           <MdPhone size={30} aria-hidden="true" />
         </button>
@@ -695,7 +701,7 @@ function HelpSheet({ state }: { state: _ProfileState }) {
           type="button"
           className="profile-round"
           aria-label="WhatsApp"
-          onClick={() => state.chatSupport()}
+          onClick={() => void state.chatSupport()}
         >
           <img src="assets/images/logo/whatsapp.png" alt="" height={30} width={30} />
         </button>
@@ -920,7 +926,7 @@ export function Profile(props: ProfileProps) {
           <Row
             icon={<MdInfoOutline size={24} />}
             title={AppString.aboutUsTitle}
-            onClick={() => state.aboutUs()}
+            onClick={() => void state.aboutUs()}
           />
           <Row
             icon={<MdAccountBalance size={24} />}
