@@ -8,7 +8,7 @@ import { startServer } from "../server/app";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../server/seed";
 
 const PRODUCTS = 5000;
-const RUNS = 60;
+const RUNS = Number(process.env.DECODE_RUNS ?? 60);
 const BUDGET = 2.0;
 
 async function categoryAnswer(): Promise<string> {

@@ -33,7 +33,7 @@ describe("parseJson tells how a number was written", () => {
     ["1E+2", true, 100],
     ["2.5e-1", true, 0.25],
     ["12345678901234567890", false, 12345678901234567000],
-    ["1" + "0".repeat(400), false, Number.POSITIVE_INFINITY],
+    [`1${"0".repeat(400)}`, false, Number.POSITIVE_INFINITY],
     ["1e400", true, Number.POSITIVE_INFINITY],
   ])("%s", (token, real, value) => {
     const holder = parseJson(`{"n":${token}}`) as JsonObject;

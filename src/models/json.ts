@@ -34,7 +34,7 @@ type Annotated = { [FLIPPED]?: (string | number)[]; [ORDER]?: string[] };
 
 function flippedAt(holder: object, key: string | number): boolean {
   const flips = (holder as Annotated)[FLIPPED];
-  return flips !== undefined && flips.includes(key);
+  return flips?.includes(key) === true;
 }
 
 /** True when the number found at holder[key] was written with a fraction or an exponent. */
@@ -468,6 +468,28 @@ export function cursorParseString<T>(parse: (text: string, start: number, end: n
   pos = start;
   const s = readEscapedString(start);
   return parse(s, 0, s.length);
+}
+
+/** Where the cursor stands (at the next character after any white space already skipped). */
+export function cursorPosition(): number {
+  return pos;
+}
+
+/** The character code `offset` places after the cursor (NaN past the end). */
+export function cursorCharAt(offset: number): number {
+  return src.charCodeAt(pos + offset);
+}
+
+/** The text from `start` up to the cursor. */
+export function cursorSpan(start: number): string {
+  return src.slice(start, pos);
+}
+
+/** Takes `text` if the body continues with exactly that text. */
+export function cursorMatch(text: string): boolean {
+  if (!src.startsWith(text, pos)) return false;
+  pos += text.length;
+  return true;
 }
 
 /** Takes the exact text `"key":` (a key without escapes, no white space before the colon). */

@@ -9,15 +9,19 @@
 
 import {
   cursorBegin,
+  cursorCharAt,
   cursorFinish,
   cursorKey,
   cursorKeyToken,
+  cursorMatch,
   cursorNext,
   cursorNumber,
   cursorNumberWasReal,
   cursorParseString,
   cursorPeek,
+  cursorPosition,
   cursorRelease,
+  cursorSpan,
   cursorString,
   cursorTake,
   cursorValue,
@@ -248,6 +252,51 @@ export interface Kind<T> {
   toValue(value: T): JsonValue;
   /** Integral values are written with a fraction (12.0). */
   readonly real?: boolean;
+  /** For the built-in kinds: lets the record reader read them inline instead of through a call. */
+  readonly code?: number;
+}
+
+const TEXT = 1;
+const INTEGER = 2;
+const REAL = 3;
+const CONVERTED_REAL = 4;
+const FLAG = 5;
+const DATE = 6;
+const LENIENT_DATE = 7;
+
+/** The fast path's reading of one value at the cursor (null already handled); the same as `fromText`. */
+function readAtCursor(code: number, kind: Kind<unknown>, record: string, key: string): unknown {
+  switch (code) {
+    case TEXT:
+      if (cursorPeek() !== 34) throw RETRY;
+      return cursorString();
+    case INTEGER:
+    case REAL:
+    case CONVERTED_REAL: {
+      if (!isNumberStart(cursorPeek())) throw RETRY;
+      const v = cursorNumber();
+      if (code === INTEGER ? cursorNumberWasReal() : code === REAL && !cursorNumberWasReal()) throw RETRY;
+      return v;
+    }
+    case DATE: {
+      if (cursorPeek() !== 34) throw RETRY;
+      const d = cursorParseString(parseIso);
+      if (d === null) throw RETRY;
+      return d;
+    }
+    case LENIENT_DATE:
+      if (cursorPeek() !== 34) throw RETRY;
+      return cursorParseString(parseIso);
+    case FLAG: {
+      const c = cursorPeek();
+      if (c !== 116 && c !== 102) throw RETRY;
+      const v = cursorValue(0);
+      if (typeof v !== "boolean") throw RETRY;
+      return v;
+    }
+    default:
+      return kind.fromText(record, key);
+  }
 }
 
 /** Fails the fast path; the caller decodes again the plain way, which gives the authoritative outcome. */
@@ -264,6 +313,7 @@ function isObject(v: unknown): v is JsonObject {
 const identity = <T>(v: T): JsonValue => v as JsonValue;
 
 export const text: Kind<string | null> = {
+  code: TEXT,
   label: "a text",
   absent: null,
   fromValue(v, _h, key, record) {
@@ -278,6 +328,7 @@ export const text: Kind<string | null> = {
 };
 
 export const integer: Kind<number | null> = {
+  code: INTEGER,
   label: "an integer",
   absent: null,
   fromValue(v, holder, key, record) {
@@ -298,6 +349,7 @@ function isNumberStart(c: number): boolean {
 }
 
 export const real: Kind<number | null> = {
+  code: REAL,
   label: "a real number (written with a fraction or exponent)",
   absent: null,
   real: true,
@@ -316,6 +368,7 @@ export const real: Kind<number | null> = {
 
 /** Any number, integer or real, held as a real; absence fails. */
 export const convertedReal: Kind<number> = {
+  code: CONVERTED_REAL,
   label: "a number",
   absent: undefined,
   real: true,
@@ -331,6 +384,7 @@ export const convertedReal: Kind<number> = {
 };
 
 export const flag: Kind<boolean | null> = {
+  code: FLAG,
   label: "true or false",
   absent: null,
   fromValue(v, _h, key, record) {
@@ -349,6 +403,7 @@ export const flag: Kind<boolean | null> = {
 
 /** Required ISO 8601 date-time: absence or another form fails. */
 export const date: Kind<DateTime> = {
+  code: DATE,
   label: "an ISO 8601 date-time",
   absent: undefined,
   fromValue(v, _h, key, record) {
@@ -367,6 +422,7 @@ export const date: Kind<DateTime> = {
 
 /** Optional date-time: absence or a text in another form gives no value; a non-text still fails. */
 export const lenientDate: Kind<DateTime | null> = {
+  code: LENIENT_DATE,
   label: "a text",
   absent: null,
   fromValue(v, _h, key, record) {
@@ -391,6 +447,10 @@ export const any: Kind<JsonValue> = {
   fromText: () => cursorValue(1),
   toValue: identity,
 };
+
+const builtInReaders = new Map<number, Kind<unknown>["fromText"]>(
+  [text, integer, real, convertedReal, flag, date, lenientDate].map((k) => [k.code!, k.fromText]),
+);
 
 /** A record class, or a function returning it (for families that refer to each other). */
 export type RecordRef<I> = RecordClass<I> | (() => RecordClass<I>);
@@ -515,6 +575,21 @@ interface RecordMeta<I> {
 
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
 
+// Nested records repeat within an answer: every product carries its unit, its currency and its
+// category, usually written the same each time. A record class made only of plain values remembers the
+// text of the last one it read in this run; when the body goes on with exactly that text, one native
+// comparison replaces reading it again, and the record is made anew from the same values.
+let decodeRun = 0;
+const PROBE = 9;
+const remembering: { forget(): void }[] = [];
+
+function endRun(): void {
+  decodeRun++;
+  // what a reader remembers points into the body text; let go of it
+  for (const r of remembering) r.forget();
+  remembering.length = 0;
+}
+
 /**
  * Makes `new`-able record objects from a list of field values. A generated constructor assigns each
  * field by name, which lets the engine give all records of a class one fixed shape; that is many times
@@ -548,6 +623,27 @@ export function defineRecord<F extends FieldKinds>(name: string, fields: F): Rec
   const keyTokens = keys.map((k) => `${JSON.stringify(k)}:`);
   const count = names.length;
   const byKey = new Map(keys.map((k, i) => [k, i]));
+  // a kind copied from a built-in one but reading differently goes through its own fromText
+  const codes = kinds.map((k) =>
+    k.code !== undefined && builtInReaders.get(k.code) === k.fromText ? k.code : 0,
+  );
+  const plainValues = codes.every((c) => c !== 0);
+  let lastRun = -1;
+  // the last few texts read and their values, newest replacing the oldest
+  const lastText: string[] = ["", "", "", ""];
+  const lastProbe: number[] = [-1, -1, -1, -1];
+  let lastValues: unknown[][] = [[], [], [], []];
+  let lastNext = 0;
+  let tries = 0;
+  let hits = 0;
+  const memory = {
+    forget() {
+      lastRun = -1;
+      lastText.fill("");
+      lastProbe.fill(-1);
+      lastValues = [[], [], [], []];
+    },
+  };
   let make: (values: unknown[]) => object = () => {
     throw new Error("record maker not ready");
   };
@@ -605,6 +701,19 @@ export function defineRecord<F extends FieldKinds>(name: string, fields: F): Rec
     },
     fromText() {
       // at '{'
+      // an answer whose records of this class do not repeat soon stops the comparing
+      if (lastRun === decodeRun && (tries < 32 || hits * 2 >= tries)) {
+        tries++;
+        // one character (the tenth) rules most of them out before the whole text is compared
+        const probe = cursorCharAt(PROBE);
+        for (let k = 0; k < 4; k++) {
+          if (lastProbe[k] === probe && cursorMatch(lastText[k])) {
+            hits++;
+            return make(lastValues[k]);
+          }
+        }
+      }
+      const start = cursorPosition();
       cursorTake(123);
       // undefined marks a key not (or last seen as null) in the text
       const values: unknown[] = new Array(count);
@@ -623,11 +732,24 @@ export function defineRecord<F extends FieldKinds>(name: string, fields: F): Rec
             cursorValue(1);
             values[i] = undefined;
           } else {
-            values[i] = kinds[i].fromText(name, keys[i]);
+            values[i] = readAtCursor(codes[i], kinds[i], name, keys[i]);
           }
         } while (cursorNext(125));
       }
       for (let i = 0; i < count; i++) if (values[i] === undefined) values[i] = absentValue(i);
+      if (plainValues) {
+        if (lastRun !== decodeRun) {
+          lastRun = decodeRun;
+          tries = 0;
+          hits = 0;
+          remembering.push(memory);
+        }
+        const span = cursorSpan(start);
+        lastText[lastNext] = span;
+        lastProbe[lastNext] = span.charCodeAt(PROBE);
+        lastValues[lastNext] = values;
+        lastNext = (lastNext + 1) & 3;
+      }
       return make(values);
     },
   };
@@ -654,6 +776,7 @@ export function bodyDecoder<I>(record: RecordClass<I>): (body: string) => I & Re
   const meta = record[META];
   return (body) => {
     try {
+      endRun();
       cursorBegin(body);
       if (cursorPeek() !== 123) throw RETRY;
       const result = meta.fromText();
@@ -664,6 +787,7 @@ export function bodyDecoder<I>(record: RecordClass<I>): (body: string) => I & Re
       // repeated key, an escaped key, a null in a required place). The plain way decides.
     } finally {
       cursorRelease();
+      endRun();
     }
     return decodeBodyPlain(record, body);
   };

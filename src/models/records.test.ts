@@ -512,6 +512,33 @@ describe("family rules", () => {
   });
 });
 
+describe("a long answer whose products share their unit, currency and category", () => {
+  it("reads every product alike, each with records of its own", () => {
+    const products = Array.from({ length: 12 }, (_, i) => ({
+      ...productDatum,
+      id: String(100 + i),
+      // three units in turn, a unit that differs only in its last key, and a currency written twice
+      productUnit: i % 4 === 3 ? { ...unit("Box"), isDeleted: true } : unit(["Box", "Case", "Tray"][i % 3]),
+      currencyUnit: i === 5 ? { ...unit("€"), dateModified: "2024-11-05T00:00:00Z" } : unit("€"),
+    }));
+    const text = body(envelope(products));
+    const record = decode(families[1], text);
+    expect(record.data.map((p: any) => p.productUnit.name)).toEqual(products.map((p) => p.productUnit.name));
+    expect(record.data.map((p: any) => p.productUnit.isDeleted)).toEqual(
+      products.map((p) => p.productUnit.isDeleted),
+    );
+    expect(record.data[5].currencyUnit.dateModified.toIso()).toBe("2024-11-05T00:00:00.000Z");
+    expect(record.data[6].currencyUnit.dateModified.toIso()).toBe("2024-11-04T09:15:00.000Z");
+    // records are the caller's to change: no two products share one
+    record.data[0].category.name = "changed";
+    expect(record.data[1].category.name).toBe("Drinks");
+    expect(record.data[0].productUnit).not.toBe(record.data[3].productUnit);
+    // a second answer is read on its own
+    const again = decode(families[1], text.replaceAll('"name":"Case"', '"name":"Crate"'));
+    expect(again.data[1].productUnit.name).toBe("Crate");
+  });
+});
+
 describe("request lines", () => {
   it("writes an order line with capitalised keys, a real price and a null tax rate", () => {
     const lines = [
