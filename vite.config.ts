@@ -46,7 +46,7 @@ function inlineEntryCss(): Plugin {
     enforce: "post",
     generateBundle(_options, bundle) {
       const page = bundle["index.html"];
-      if (!page || page.type !== "asset") return;
+      if (page?.type !== "asset") return;
       let html = String(page.source);
       for (const [name, file] of Object.entries(bundle)) {
         if (file.type !== "asset" || !name.endsWith(".css")) continue;

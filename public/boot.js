@@ -1,7 +1,7 @@
 // Starts the app only after the page has painted its own splash, so the first paint never waits
 // for the app's code to arrive.
 (() => {
-  const entry = document.currentScript && document.currentScript.dataset.entry;
+  const entry = document.currentScript?.dataset.entry;
   if (!entry) return;
   const start = () => {
     const script = document.createElement("script");
