@@ -175,11 +175,24 @@ describe("opening the cart", () => {
     expect(refused.stored()).toBe(text);
     expect(refused.world.logs).toContain("Fiyatlandırma Yok");
 
+    // a refusal is an answer: nothing to tell
+    expect(refused.world.toaster.history).toEqual([]);
+
     server.fault({ path: "/SpecialPrice/PriceControl", count: 1, status: 500 });
     const failed = await openCart(text);
     expect(failed.state.cartLines[0].price).toBe(9.99);
     expect(failed.stored()).toBe(text);
     expect(failed.world.logs.some((l) => l.startsWith(cartLabels.prices))).toBe(true);
+    // no answer at all is told
+    expect(failed.world.toaster.history.map((t) => [t.text, t.color])).toEqual([
+      [AppString.problemTryAgain, "red"],
+    ]);
+
+    // once for the whole opening, whatever else failed with it
+    server.fault({ path: "/SpecialPrice/PriceControl", count: 1, status: 500 });
+    server.fault({ path: "/OrderHour/GetAllOrderHour", count: 1, body: "not json" });
+    const both = await openCart(text);
+    expect(both.world.toaster.history).toHaveLength(1);
   });
 
   it("tells once when the opening loads fail without an answer", async () => {
@@ -341,15 +354,22 @@ describe("NEXT: the stock check", () => {
       { path: "/Order/CheckStock", count: 1, drop: true },
       [AppString.checkInternetConnection],
     ],
-  ])("after %s NEXT works again at once", async (_name, fault, globalToasts) => {
-    const { state } = await openCart([line("1", 120)]);
-    server.fault(fault);
-    await next(state);
-    expect(state.nextBusy).toBe(false);
-    expect(globalToaster.history.map((t) => t.text)).toEqual(globalToasts);
-    await next(state);
-    expect(sentTo("/Order/CheckStock")).toHaveLength(2);
-  });
+  ])(
+    "after %s NEXT works again at once and the customer is told once",
+    async (_name, fault, globalToasts) => {
+      const { world, state } = await openCart([line("1", 120)]);
+      server.fault(fault);
+      await next(state);
+      expect(state.nextBusy).toBe(false);
+      expect(globalToaster.history.map((t) => t.text)).toEqual(globalToasts);
+      // the connection toast of the request is the only word on a dropped connection
+      expect(world.toaster.history.map((t) => t.text)).toEqual(
+        globalToasts.length > 0 ? [] : [AppString.problemTryAgain],
+      );
+      await next(state);
+      expect(sentTo("/Order/CheckStock")).toHaveLength(2);
+    },
+  );
 });
 
 describe("NEXT: free products", () => {
@@ -443,6 +463,46 @@ describe("NEXT: free products", () => {
   });
 });
 
+describe("NEXT: free products and bank accounts without a usable answer", () => {
+  it.each<[string, Parameters<RunningServer["fault"]>[0], string]>([
+    [
+      "free products refused",
+      { path: "/CampaignProduct/GetCampaignProductsByTopLimit", body: '{"success":false,"data":[]}' },
+      "Free Ürün Yok |",
+    ],
+    [
+      "free products after a server error",
+      { path: "/CampaignProduct/GetCampaignProductsByTopLimit", status: 500 },
+      "Free Ürün Yok |",
+    ],
+    [
+      "bank accounts refused",
+      { path: "/PaymentInfo/GetAllPaymentInfo", body: '{"success":false,"data":[]}' },
+      "",
+    ],
+    ["bank accounts after a server error", { path: "/PaymentInfo/GetAllPaymentInfo", status: 500 }, ""],
+    [
+      "bank accounts unreadable",
+      { path: "/PaymentInfo/GetAllPaymentInfo", body: '{"success":true,"data":7}' },
+      cartLabels.bank,
+    ],
+  ])("%s: the red toast once, no sheet, NEXT works again", async (_name, fault, logged) => {
+    const { world, state } = await openCart([line("1", 120)]);
+    server.fault({ count: 1, ...fault });
+    await next(state);
+    if (world.layers().includes("showFreeProduct")) {
+      state.freeProductsNext();
+      await settled();
+    }
+    expect(world.layers()).toEqual([]);
+    expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([[AppString.problemTryAgain, "red"]]);
+    if (logged) expect(world.logs.some((l) => l.startsWith(logged))).toBe(true);
+    expect(state.nextBusy).toBe(false);
+    await next(state);
+    expect(world.layers().length).toBe(1);
+  });
+});
+
 describe("payment and ORDER", () => {
   async function atPayment(lines: CartListModel[], arrange: () => void = () => {}) {
     arrange();
@@ -523,6 +583,8 @@ describe("payment and ORDER", () => {
     await settled();
     expect(world.layers()).toEqual(["showCompanyBankInfo"]);
     expect(world.logs.some((l) => l.startsWith(cartLabels.order))).toBe(true);
+    expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([[AppString.problemTryAgain, "red"]]);
+    expect(globalToaster.history).toEqual([]);
     expect(stored()).toBe(before);
   });
 

@@ -35,6 +35,7 @@ import type { LayerHandle } from "@/platform/navigator";
 import { Services } from "@/services/services";
 import { NetworkImage } from "@/widgets/NetworkImage";
 import { CompanyBankSheet, FreeProductsSheet } from "./cart_checkout";
+import { toldOnFailure } from "./login";
 import "./cart.css";
 
 declare module "@/platform/navigator" {
@@ -82,6 +83,8 @@ export class _CartState extends ScreenState<CartProps> {
   stockShortages: CheckStokList[] = [];
   nextBusy = false;
   currencyText: string | null = null;
+  /** The stored cart could not be read: it stays stored until the customer changes the cart. */
+  storedCartUnreadable = false;
   freeProducts: FreeProduct[] = [];
   bankTexts: string[] = [];
   orderLines: TempCartListModel[] = [];
@@ -158,7 +161,8 @@ export class _CartState extends ScreenState<CartProps> {
           if (lines.length > 0) this.currencyText = lines[0].priceUnit;
         });
       } catch (error) {
-        // an unreadable stored cart shows as empty and stays stored until the next save
+        // an unreadable stored cart shows as empty and stays stored until the customer changes it
+        this.storedCartUnreadable = true;
         this.deps.log(error);
       }
     }
@@ -224,17 +228,24 @@ export class _CartState extends ScreenState<CartProps> {
       cartLabels.prices,
       Services.priceControl(token, userId, ids),
       (result) => {
-        if (result!.success !== true) {
-          this.deps.log("Fiyatlandırma Yok");
-          return;
+        try {
+          if (result!.success !== true) {
+            this.deps.log("Fiyatlandırma Yok");
+            return;
+          }
+          for (const updated of result!.data ?? []) {
+            // the product's own line only: a free campaign line stays free
+            const line = this.cartLines.find((l) => l.stock_id === updated.productId);
+            if (line && line.isFree !== true) line.price = updated.price;
+          }
+          this.setState();
+          // new prices for no lines must not overwrite a stored cart that could not be read
+          if (!this.storedCartUnreadable) this.saveData(this.cartLines);
+        } catch (error) {
+          // no readable answer (a server error): told once with the other opening failures, and logged
+          this.openingFailure(error);
+          throw error;
         }
-        for (const updated of result!.data ?? []) {
-          // the product's own line only: a free campaign line stays free
-          const line = this.cartLines.find((l) => l.stock_id === updated.productId);
-          if (line && line.isFree !== true) line.price = updated.price;
-        }
-        this.setState();
-        this.saveData(this.cartLines);
       },
       (error) => {
         this.openingToldProblem = true;
@@ -412,12 +423,16 @@ export class _CartState extends ScreenState<CartProps> {
     this.request(
       cartLabels.stock,
       Services.checkStock(token, lines),
-      (result) => {
+      // no readable answer is told as well as logged: NEXT must not seem to do nothing
+      toldOnFailure(this, (result) => {
         // any answer lets NEXT work again
         this.setState(() => {
           this.nextBusy = false;
         });
-        if (result!.success !== true) return;
+        if (result!.success !== true) {
+          this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
+          return;
+        }
         const shortages = result!.data ?? [];
         this.setState(() => {
           this.stockShortages = shortages;
@@ -431,7 +446,7 @@ export class _CartState extends ScreenState<CartProps> {
           return;
         }
         this.CALL_HTTP_GetFreeProducts(token, this.netSum);
-      },
+      }),
       (error) => {
         this.setState(() => {
           this.nextBusy = false;
@@ -442,41 +457,47 @@ export class _CartState extends ScreenState<CartProps> {
   }
 
   CALL_HTTP_GetFreeProducts(token: string | null, topLimit: number): void {
-    this.request(cartLabels.free, Services.getFreeProductsList(token, topLimit), (result) => {
-      if (result.success !== true) {
-        this.deps.log("Free Ürün Yok |");
-        return;
-      }
-      const offered = [...(result.data ?? [])];
-      if (offered.length > 0) {
+    this.request(
+      cartLabels.free,
+      Services.getFreeProductsList(token, topLimit),
+      toldOnFailure(this, (result) => {
+        if (result.success !== true) {
+          // the checkout stops here: the customer is told, so that NEXT does not seem to do nothing
+          this.deps.log("Free Ürün Yok |");
+          this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
+          return;
+        }
+        const offered = [...(result.data ?? [])];
+        if (offered.length > 0) {
+          this.setState(() => {
+            this.nextBusy = false;
+            // products already in the cart, free or paid, are not offered again
+            for (const line of this.cartLines) {
+              const at = offered.findIndex((p) => p.productId === line.stock_id);
+              if (at >= 0) offered.splice(at, 1);
+            }
+            this.freeProducts = offered;
+          });
+          if (this.freeProducts.length === 0) this.CALL_HTTP_GetCompanyBankInfo(token);
+          else this.showFreeProduct();
+          return;
+        }
         this.setState(() => {
+          this.freeProducts = [];
           this.nextBusy = false;
-          // products already in the cart, free or paid, are not offered again
-          for (const line of this.cartLines) {
-            const at = offered.findIndex((p) => p.productId === line.stock_id);
-            if (at >= 0) offered.splice(at, 1);
-          }
-          this.freeProducts = offered;
         });
-        if (this.freeProducts.length === 0) this.CALL_HTTP_GetCompanyBankInfo(token);
-        else this.showFreeProduct();
-        return;
-      }
-      this.setState(() => {
-        this.freeProducts = [];
-        this.nextBusy = false;
-      });
-      // the cart no longer earns a free product: the one it holds goes
-      const at = this.cartLines.findIndex((l) => l.isFree === true);
-      if (at >= 0) {
-        this.setState(() => {
-          this.cartLines.splice(at, 1);
-        });
-        this.saveData(this.cartLines);
-      }
-      this.CALL_HTTP_GetCompanyBankInfo(token);
-      this.deps.log("Not Found Free Product");
-    });
+        // the cart no longer earns a free product: the one it holds goes
+        const at = this.cartLines.findIndex((l) => l.isFree === true);
+        if (at >= 0) {
+          this.setState(() => {
+            this.cartLines.splice(at, 1);
+          });
+          this.saveData(this.cartLines);
+        }
+        this.CALL_HTTP_GetCompanyBankInfo(token);
+        this.deps.log("Not Found Free Product");
+      }),
+    );
   }
 
   /** The free products sheet; closing it in any way redraws the cart. */
@@ -552,14 +573,22 @@ export class _CartState extends ScreenState<CartProps> {
 
   CALL_HTTP_GetCompanyBankInfo(token: string | null): void {
     this.bankTexts = [];
-    this.request(cartLabels.bank, Services.getCompanyBankInfo(token), (result) => {
-      if (result.success !== true) return;
-      const texts = (result.data ?? []).map((info) => info.description ?? "");
-      this.setState(() => {
-        this.bankTexts = texts;
-      });
-      this.showCompanyBankInfo();
-    });
+    this.request(
+      cartLabels.bank,
+      Services.getCompanyBankInfo(token),
+      toldOnFailure(this, (result) => {
+        if (result.success !== true) {
+          // no payment sheet opens: say so rather than leave the customer waiting
+          this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
+          return;
+        }
+        const texts = (result.data ?? []).map((info) => info.description ?? "");
+        this.setState(() => {
+          this.bankTexts = texts;
+        });
+        this.showCompanyBankInfo();
+      }),
+    );
   }
 
   /** The payment sheet: delivery hour, payment type, ORDER. */
@@ -638,7 +667,8 @@ export class _CartState extends ScreenState<CartProps> {
     this.request(
       cartLabels.order,
       sending,
-      (result) => {
+      // no answer after a server error is told as well as logged; the cart stays as it was
+      toldOnFailure(this, (result) => {
         if (result!.success === true) {
           this.orderLines = [];
           this.cartLines = [];
@@ -652,7 +682,7 @@ export class _CartState extends ScreenState<CartProps> {
         this.orderLines = [];
         this.closeWaitDialog();
         this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
-      },
+      }),
       (error) => {
         this.orderLines = [];
         this.failureToast(error, true);
