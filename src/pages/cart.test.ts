@@ -464,7 +464,7 @@ describe("NEXT: free products", () => {
 });
 
 describe("NEXT: free products and bank accounts without a usable answer", () => {
-  it.each<[string, Parameters<RunningServer["fault"]>[0], string]>([
+  it.each<[string, Omit<Parameters<RunningServer["fault"]>[0], "count">, string]>([
     [
       "free products refused",
       { path: "/CampaignProduct/GetCampaignProductsByTopLimit", body: '{"success":false,"data":[]}' },
