@@ -148,7 +148,8 @@ export class ScreenMessage {
             <button
               type="button"
               className="text-button"
-              style={{ color: "red" }}
+              // red, in a shade that stays readable on the cream panel
+              style={{ color: "#c62828" }}
               onClick={() => {
                 void this.removeAllData(store);
                 nav.replaceAll("Login", {});
