@@ -109,6 +109,14 @@ describe("cart line", () => {
     expect(text(".cart-line-shortage")).toBe("");
   });
 
+  it("wraps a name without spaces inside its column, clear of the counter", async () => {
+    await draw(cartLine({ name: "Supercalifragilisticexpialidociousdrinkwithoutanyspaces330ml" }));
+    const name = host.querySelector<HTMLElement>(".cart-line-name")!;
+    const counter = host.querySelector(".cart-line-counter")!.getBoundingClientRect();
+    expect(name.scrollWidth).toBeLessThanOrEqual(name.clientWidth);
+    expect(name.getBoundingClientRect().right).toBeLessThanOrEqual(counter.left);
+  });
+
   it("keeps its controls at least 44 px", async () => {
     await draw(cartLine({ count: 2 }));
     for (const b of host.querySelectorAll("button")) {
