@@ -31,6 +31,16 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
+/** A key that can seal and open values; anything else under the key's name is replaced. */
+function usable(found: unknown): found is CryptoKey {
+  return (
+    found instanceof CryptoKey &&
+    found.algorithm.name === "AES-GCM" &&
+    found.usages.includes("encrypt") &&
+    found.usages.includes("decrypt")
+  );
+}
+
 export class WebSecureBackend implements KeyValueBackend {
   private db?: Promise<IDBDatabase>;
   private key?: Promise<CryptoKey>;
@@ -44,7 +54,7 @@ export class WebSecureBackend implements KeyValueBackend {
     this.key ??= (async () => {
       const db = await this.database();
       const found = await request(db.transaction(keyStore).objectStore(keyStore).get("main"));
-      if (found instanceof CryptoKey) return found;
+      if (usable(found)) return found;
       const made = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
         "encrypt",
         "decrypt",

@@ -1,0 +1,211 @@
+// Stored data the app cannot fully trust, in a real browser: a cart text it cannot read, site data
+// partly cleared (the sealed store of secrets gone, or its key replaced), and a full storage quota.
+// The app keeps working, shows what it can, and keeps what it could still read.
+import { expect, type Page, test } from "@playwright/test";
+import { demo, openApp, signIn, standIn } from "./support";
+
+test.beforeEach(async () => {
+  await standIn.reset();
+});
+
+const prefKey = (key: string) => `CapacitorStorage.${key}`;
+const badge = (page: Page) => page.locator('[data-screen="MainPage"] .main-page-badge');
+const noWait = (page: Page) =>
+  expect(page.locator('[data-layer="LoadingDialog"]')).toHaveCount(0, { timeout: 10_000 });
+const redToasts = (page: Page) => page.locator(".toast").filter({ hasText: /problem|connection/ });
+
+/** Runs a step in a page of the app's origin where the app itself is not running. */
+async function offApp<T>(page: Page, step: () => Promise<T>): Promise<T> {
+  await page.goto("/manifest.webmanifest");
+  const result = await page.evaluate(step);
+  return result;
+}
+
+/** Signs in with remember-me ticked, so that the password is kept in the sealed store. */
+async function signInRemembered(page: Page) {
+  await openApp(page);
+  await page.getByLabel("Email").fill(demo.email);
+  await page.getByLabel("Password", { exact: true }).fill(demo.password);
+  await page.getByRole("checkbox", { name: "Remember me" }).check();
+  await page.getByRole("button", { name: "Login", exact: true }).click();
+  await expect(page.locator('[data-screen="MainPage"]')).toBeVisible({ timeout: 10_000 });
+  await noWait(page);
+}
+
+async function addFirstProduct(page: Page): Promise<string> {
+  await page.locator(".categories-tile", { hasText: "Soft Drinks & Water" }).first().click();
+  const products = page.locator('[data-screen="Products"]');
+  const card = products.locator("article.product-card").filter({
+    has: page.getByRole("button", { name: /^Add Cart / }),
+  });
+  await expect(card.first()).toBeVisible();
+  await noWait(page);
+  const name = (await card.first().getAttribute("aria-label")) ?? "";
+  await card
+    .first()
+    .getByRole("button", { name: `Add Cart ${name}` })
+    .click();
+  await expect(page.locator(".toast").last()).toContainText("has been added to the cart.");
+  await products.getByRole("button", { name: "Back" }).click();
+  return name;
+}
+
+test("a stored cart that cannot be read shows as empty, stays stored, and the rest of the app works", async ({
+  page,
+}) => {
+  const broken = '[{"stock_id":"1","count":"two","price":1.5}]';
+  await openApp(page);
+  await page.evaluate(([key, text]) => localStorage.setItem(key, `s:${text}`), [
+    prefKey("cart"),
+    broken,
+  ] as const);
+  await signIn(page);
+  await noWait(page);
+  await expect(page.locator(".categories-tile").first()).toBeVisible();
+  await expect(badge(page)).toHaveText("0");
+  await page.getByRole("tab", { name: /^Cart/ }).click();
+  await expect(page.getByText("You haven't added any items to your cart yet.")).toBeVisible();
+  await noWait(page);
+  await page.waitForLoadState("networkidle");
+  await page.getByRole("tab", { name: "Favorites" }).click();
+  await noWait(page);
+  await expect(redToasts(page)).toHaveCount(0);
+  expect(await page.evaluate((key) => localStorage.getItem(key), prefKey("cart"))).toBe(`s:${broken}`);
+
+  // the customer's own change is what replaces it
+  await page.getByRole("tab", { name: "Categories" }).click();
+  await noWait(page);
+  const name = await addFirstProduct(page);
+  await expect(badge(page)).toHaveText("1");
+  await page.getByRole("tab", { name: /^Cart/ }).click();
+  await expect(page.locator(`article.cart-line[aria-label="${name}"]`)).toBeVisible();
+});
+
+// Ways the sealed store of secrets can be lost while the ordinary preferences stay.
+const losses: { name: string; clear: () => Promise<unknown> }[] = [
+  {
+    name: "its database deleted",
+    clear: () =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.deleteDatabase("secure-store");
+        req.onsuccess = () => resolve(true);
+        req.onerror = () => reject(req.error);
+        req.onblocked = () => reject(new Error("blocked"));
+      }),
+  },
+  {
+    name: "its key replaced by another",
+    clear: async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open("secure-store");
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const other = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+        "encrypt",
+        "decrypt",
+      ]);
+      await new Promise((resolve, reject) => {
+        const tx = db.transaction("keys", "readwrite");
+        tx.objectStore("keys").put(other, "main");
+        tx.oncomplete = () => resolve(true);
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+  },
+  {
+    name: "its key replaced by one of another kind",
+    clear: async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open("secure-store");
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const other = await crypto.subtle.generateKey({ name: "HMAC", hash: "SHA-256" }, false, ["sign"]);
+      await new Promise((resolve, reject) => {
+        const tx = db.transaction("keys", "readwrite");
+        tx.objectStore("keys").put(other, "main");
+        tx.oncomplete = () => resolve(true);
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+  },
+];
+
+for (const loss of losses) {
+  test(`with the store of secrets ${loss.name}, the login keeps the address, the cart stays, and the password is kept again`, async ({
+    page,
+  }) => {
+    await signInRemembered(page);
+    const name = await addFirstProduct(page);
+    await expect(badge(page)).toHaveText("1");
+
+    await offApp(page, loss.clear);
+    await openApp(page);
+    await expect(page.getByLabel("Email")).toHaveValue(demo.email);
+    await expect(page.getByLabel("Password", { exact: true })).toHaveValue("");
+    await expect(page.getByRole("checkbox", { name: "Remember me" })).toBeChecked();
+
+    await page.getByLabel("Password", { exact: true }).fill(demo.password);
+    await page.getByRole("button", { name: "Login", exact: true }).click();
+    await expect(page.locator('[data-screen="MainPage"]')).toBeVisible({ timeout: 10_000 });
+    await expect(badge(page)).toHaveText("1");
+    await noWait(page);
+    await page.getByRole("tab", { name: /^Cart/ }).click();
+    await expect(page.locator(`article.cart-line[aria-label="${name}"]`)).toBeVisible();
+    await expect(redToasts(page)).toHaveCount(0);
+
+    // the store works again: the next start has the password back
+    await page.waitForTimeout(300);
+    await openApp(page);
+    await expect(page.getByLabel("Password", { exact: true })).toHaveValue(demo.password);
+  });
+}
+
+test("with the storage quota full the cart still changes for this run and what was stored stays", async ({
+  page,
+}) => {
+  await signIn(page);
+  await noWait(page);
+  const first = await addFirstProduct(page);
+  await expect(badge(page)).toHaveText("1");
+  const before = await page.evaluate((key) => localStorage.getItem(key), prefKey("cart"));
+  expect(before).toContain(first);
+
+  // fill what is left of the quota
+  const filled = await page.evaluate(() => {
+    let n = 0;
+    for (let size = 1 << 20; size >= 16; size >>= 1) {
+      const chunk = "x".repeat(size);
+      for (;;) {
+        try {
+          localStorage.setItem(`filler-${n++}`, chunk);
+        } catch {
+          break;
+        }
+      }
+    }
+    return n;
+  });
+  expect(filled).toBeGreaterThan(0);
+
+  // a longer cart no longer fits: the change still holds for this run
+  const second = await addFirstProduct(page);
+  expect(second).not.toBe(first);
+  await expect(badge(page)).toHaveText("2");
+  await page.getByRole("tab", { name: /^Cart/ }).click();
+  await expect(page.locator("main.cart article.cart-line")).toHaveCount(2);
+  await noWait(page);
+  await expect(badge(page)).toHaveText("2");
+  await expect(redToasts(page)).toHaveCount(0);
+
+  // a new run finds the cart as it was last stored
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith("filler-")) localStorage.removeItem(key);
+  });
+  expect(await page.evaluate((key) => localStorage.getItem(key), prefKey("cart"))).toBe(before);
+  await signIn(page);
+  await expect(badge(page)).toHaveText("1");
+});
