@@ -4,6 +4,18 @@ import { type CSSProperties, type ReactNode, Suspense, useEffect, useRef, useSyn
 import { type Navigator, type Route, screenComponent } from "./navigator";
 import { RouteContext } from "./route_context";
 
+/** Stands in for a screen whose code is still arriving: back does nothing until it can decide. */
+function Arriving({ route }: { route: Route }) {
+  useEffect(() => {
+    const refuse = () => false;
+    route.willPop.add(refuse);
+    return () => {
+      route.willPop.delete(refuse);
+    };
+  }, [route]);
+  return <div className="screen-arriving" aria-busy="true" />;
+}
+
 function ScreenLayer({ route, active, shown }: { route: Route; active: boolean; shown: boolean }) {
   const Component = screenComponent(route.name);
   const style = { "--enter-ms": `${route.transitionMs}ms` } as CSSProperties;
@@ -18,7 +30,9 @@ function ScreenLayer({ route, active, shown }: { route: Route; active: boolean; 
     >
       <RouteContext.Provider value={route}>
         {/* screens after sign-in load on demand: a blank screen of their own while they arrive */}
-        <Suspense fallback={null}>{Component ? <Component {...route.props} /> : null}</Suspense>
+        <Suspense fallback={<Arriving route={route} />}>
+          {Component ? <Component {...route.props} /> : null}
+        </Suspense>
       </RouteContext.Provider>
     </section>
   );
