@@ -12,6 +12,8 @@ test("a landscape window still shows the app in a portrait column", async ({ bro
   const box = await column.boundingBox();
   expect(box).not.toBeNull();
   expect(box!.height).toBeGreaterThan(box!.width);
+  // never narrower than a small phone, so that the bottom bars keep their buttons
+  expect(box!.width).toBeGreaterThanOrEqual(360);
   await expect(page.locator('[data-screen="Login"]')).toBeVisible({ timeout: 10_000 });
   await context.close();
 });
