@@ -2,11 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { CartCountData } from "@/constants/SharedCartDataSet";
 import { cartListModelFromJson } from "@/models/CartListModel";
 import { favoriteListModelFromJson } from "@/models/FavoriteListModel";
+import { FakeClock } from "@/platform/clock";
 import { NetworkError, setHttpTransport } from "@/platform/http";
 import { overrideSettings } from "@/platform/settings";
 import { makeWorld, type TestWorld, until } from "@/testing/harness";
 import { type RunningServer, startServer } from "../../server/app";
-import { _ProductsState, productsLog } from "./products";
+import { _ProductsState, GridPictures, productsLog } from "./products";
 
 let server: RunningServer;
 let session: { token: string; userId: string };
@@ -258,6 +259,10 @@ describe("the cart and the favourites", () => {
     await load(world);
     const p12 = product(state, "12");
     state.addCart(p12);
+    // the badge shows the change at once; the cart is written after the frame that shows it
+    expect(CartCountData.cartCount).toBe(1);
+    expect(await storedCart(world)).toBeNull();
+    await world.clock.advance(20);
     const [line] = (await storedCart(world)) ?? [];
     expect(line.toJson()).toMatchObject({
       stock_id: "12",
@@ -276,18 +281,36 @@ describe("the cart and the favourites", () => {
     expect(CartCountData.cartPrice).toBeCloseTo(0.85 * 1.23 + (p12.deposit ?? 0), 10);
   });
 
+  it("quick changes write the newest cart once, and leaving the screen writes a waiting cart at once", async () => {
+    const { world, state } = open();
+    await load(world);
+    const p12 = product(state, "12");
+    state.addCart(p12);
+    await world.clock.advance(20);
+    await until(() => state.cartLines.length === 1, "the re-read");
+    state.updateCount("12", "ADD", p12.stock);
+    state.updateCount("12", "ADD", p12.stock);
+    expect(CartCountData.cartCount).toBe(3);
+    expect((await storedCart(world))?.map((l) => l.count)).toEqual([1]);
+    state.dispose();
+    await until(() => world.prefs.data.get("cart")?.includes('"count":3') === true, "the write on leaving");
+    expect((await storedCart(world))?.map((l) => l.count)).toEqual([3]);
+  });
+
   it("plus stops at the stock with the limit message, minus at 1 removes the line and stores []", async () => {
     const { world, state } = open();
     await load(world);
     const p13 = product(state, "13"); // one piece in stock
     expect(p13.stock).toBe(1);
     state.addCart(p13);
+    await world.clock.advance(20);
     await until(() => state.cartLines.length === 1, "the line");
     state.updateCount("13", "ADD", p13.stock);
     expect(world.layers()).toContain("alertDialogMessage");
     expect(world.nav.routes.at(-1)?.props.message).toBe("You can add up to 1 pieces. ");
     expect(state.cartLines[0].count).toBe(1);
     state.updateCount("13", "SUBTRACT", p13.stock);
+    await world.clock.advance(20);
     expect((await world.deps.openStore()).getString("cart")).toBe("[]");
     await until(() => CartCountData.cartCount === 0, "the badge");
   });
@@ -299,8 +322,10 @@ describe("the cart and the favourites", () => {
     const sheet = state.productDetails(p12);
     expect(world.layers()).toEqual(["productDetails"]);
     state._addCartButton(p12);
+    await world.clock.advance(20);
     await until(() => state.cartLines.length === 1, "the line");
     state._addCartButton(p12);
+    await world.clock.advance(20);
     expect(world.toaster.last).toMatchObject({ text: `${p12.name} available in cart `, color: "grey" });
     expect((await storedCart(world))?.map((l) => l.count)).toEqual([1]);
     expect(sheet.isOpen).toBe(true);
@@ -328,6 +353,7 @@ describe("the cart and the favourites", () => {
     const first = open();
     await load(first.world);
     first.state.addCart(product(first.state, "12"));
+    await first.world.clock.advance(20);
     first.state.dispose();
     first.world.restart();
     CartCountData.reset();
@@ -337,5 +363,36 @@ describe("the cart and the favourites", () => {
     await until(() => again.state.cartLines.length === 1, "the stored cart");
     await until(() => CartCountData.cartCount === 1, "the badge");
     expect(again.state.cartLines[0].stock_id).toBe("12");
+  });
+});
+
+describe("the grid's pictures", () => {
+  it("load at once at rest; during a fling they wait, and only those still drawn load", async () => {
+    const asked: string[] = [];
+    const clock = new FakeClock();
+    const pictures = new GridPictures(
+      {
+        load: async (_store, url) => {
+          asked.push(url);
+          return `blob:${url}`;
+        },
+        remove: async () => false,
+      },
+      clock,
+    );
+    pictures.drawn = new Set(["a", "b", "c"]);
+    expect(await pictures.load("s", "a")).toBe("blob:a");
+    pictures.scrolled();
+    const b = pictures.load("s", "b");
+    const c = pictures.load("s", "c");
+    await clock.advance(100);
+    pictures.scrolled();
+    pictures.drawn = new Set(["c"]);
+    await clock.advance(119);
+    expect(asked).toEqual(["a"]);
+    await clock.advance(1);
+    await expect(b).rejects.toThrow("no longer shown");
+    expect(await c).toBe("blob:c");
+    expect(asked).toEqual(["a", "c"]);
   });
 });

@@ -12,7 +12,7 @@ import {
   useState,
 } from "react";
 import { MdArrowBack, MdClose, MdSearch, MdSearchOff } from "react-icons/md";
-import { CartIconRefresh } from "@/base/CartNotifierListener";
+import { badgeFigures, CartIconRefresh } from "@/base/CartNotifierListener";
 import {
   addCartLine,
   cartIndex,
@@ -26,6 +26,7 @@ import {
 } from "@/base/cart_rules";
 import { ScreenState } from "@/base/ScreenState";
 import { useScreenState } from "@/base/useScreenState";
+import { CartCountData } from "@/constants/SharedCartDataSet";
 import { TimeCount } from "@/constants/TimeCount";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { AppString } from "@/localizable/AppString";
@@ -33,11 +34,13 @@ import type { CartListModel } from "@/models/CartListModel";
 import type { FavoriteListModel } from "@/models/FavoriteListModel";
 import { Datum } from "@/models/ProductListModel";
 import type { SpecialPrice } from "@/models/SpecialPriceProductsModel";
+import type { Clock, TimerId } from "@/platform/clock";
 import type { AppDeps } from "@/platform/deps";
+import type { ImageCache } from "@/platform/image_cache";
 import type { LayerHandle } from "@/platform/navigator";
 import { RouteContext } from "@/platform/route_context";
 import { Services } from "@/services/services";
-import { NetworkImage } from "@/widgets/NetworkImage";
+import { NetworkImage, siteUrl } from "@/widgets/NetworkImage";
 import {
   depositNote,
   lowStockText,
@@ -106,6 +109,13 @@ export class _ProductsState extends ScreenState<ProductsProps> {
   productsArrived = false;
   /** A failure toast was shown for the current load; the second request does not repeat it. */
   private failureShown = false;
+  /** The cart write that follows the frame showing a change; a re-read waits for it. */
+  private saving: {
+    run: () => Promise<void>;
+    done: Promise<void>;
+    timer: TimerId;
+    release: () => void;
+  } | null = null;
 
   constructor(props: ProductsProps, deps?: AppDeps) {
     super(props, deps);
@@ -138,6 +148,7 @@ export class _ProductsState extends ScreenState<ProductsProps> {
   }
 
   async getData(): Promise<void> {
+    while (this.saving) await this.saving.done;
     await readCartLines(this);
     void this.getFavoriteItemsData();
     void this.cartRefresher.refreshUI();
@@ -147,8 +158,52 @@ export class _ProductsState extends ScreenState<ProductsProps> {
     await readFavoriteLines(this);
   }
 
+  /**
+   * Stores the cart and recounts the badge. The badge takes the new figures at once and the whole cart
+   * (a thousand lines are common) is written a moment later, after the frame that shows the change.
+   */
   saveData(lines: CartListModel[]): Promise<void> {
-    return saveCartLines(this, this.cartRefresher, lines);
+    try {
+      const figures = badgeFigures(lines);
+      CartCountData.setCount(figures.count);
+      CartCountData.setPrice(figures.price);
+    } catch {
+      // a line the badge cannot count: the recount after the write reports it
+    }
+    // a write still waiting is folded into this one, which writes the newer lines
+    const superseded = this.saving;
+    if (superseded) this.deps.clock.clearTimeout(superseded.timer);
+    let resolve: () => void = () => {};
+    const done = new Promise<void>((r) => {
+      resolve = r;
+    });
+    const release = () => {
+      resolve();
+      superseded?.release();
+    };
+    const run = async () => {
+      if (this.saving?.run === run) this.saving = null;
+      try {
+        await saveCartLines(this, this.cartRefresher, lines);
+      } finally {
+        release();
+      }
+    };
+    // not a screen timer: the write must happen even when the screen is left meanwhile
+    const timer = this.deps.clock.setTimeout(() => void run(), _ProductsState.writeDelayMs);
+    this.saving = { run, done, timer, release };
+    return done;
+  }
+
+  /** Long enough for the frame with the change to be drawn first. */
+  static readonly writeDelayMs = 20;
+
+  /** Writes a pending cart at once (the screen is being left). */
+  flushSave(): void {
+    const pending = this.saving;
+    if (!pending) return;
+    this.deps.clock.clearTimeout(pending.timer);
+    void pending.run();
   }
 
   CALL_HTTP_GetSpecialPriceProducts(): void {
@@ -290,6 +345,7 @@ export class _ProductsState extends ScreenState<ProductsProps> {
   };
 
   override dispose(): void {
+    this.flushSave();
     this.searchDebounce.cancel();
     this.closeWaitDialog();
     super.dispose();
@@ -298,6 +354,51 @@ export class _ProductsState extends ScreenState<ProductsProps> {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The grid's pictures. A fling across thousands of products would start a download for every card it
+ * passes; instead a picture is asked for once the grid has rested for a moment, and only if its card
+ * is still drawn then.
+ */
+export class GridPictures implements ImageCache {
+  static readonly restMs = 120;
+  /** Addresses of the pictures of the cards drawn now. */
+  drawn = new Set<string>();
+  private waiting: (() => void)[] = [];
+  private timer: TimerId | null = null;
+
+  constructor(
+    private readonly inner: ImageCache,
+    private readonly clock: Clock,
+  ) {}
+
+  /** The grid moved: pictures wait until it has rested. */
+  scrolled(): void {
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = null;
+      const ready = this.waiting;
+      this.waiting = [];
+      for (const go of ready) go();
+    }, GridPictures.restMs);
+  }
+
+  async load(store: string, url: string, staleMs?: number): Promise<string> {
+    if (this.timer !== null) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    if (!this.drawn.has(url)) throw new Error("picture no longer shown");
+    return this.inner.load(store, url, staleMs);
+  }
+
+  remove(store: string, key: string): Promise<boolean> {
+    return this.inner.remove(store, key);
+  }
+
+  dispose(): void {
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
+    this.timer = null;
+    this.waiting = [];
+  }
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -341,6 +442,9 @@ export function Products(props: ProductsProps) {
             ref={searchRef}
             type="search"
             enterKeyHint="search"
+            spellCheck={false}
+            autoCorrect="off"
+            autoCapitalize="off"
             autoComplete="off"
             placeholder={`${AppString.searchFor} ${name}`}
             aria-label={`${AppString.searchFor} ${name}`}
@@ -387,6 +491,8 @@ function ProductGrid({ state }: { state: _ProductsState }) {
     getScrollElement: () => scroller.current,
     estimateSize: () => 318,
     overscan: 2,
+    // rows come in with the next render instead of inside the scroll event: no frame carries it all
+    useFlushSync: false,
     gap: 12,
     paddingStart: 12,
     paddingEnd: 16,
@@ -398,12 +504,26 @@ function ProductGrid({ state }: { state: _ProductsState }) {
   }, [shown]);
 
   const onPicture = useCallback((p: Datum) => state.productDetails(p), [state]);
+  const [pictures] = useState(() => new GridPictures(state.deps.imageCache, state.deps.clock));
+  useEffect(() => () => pictures.dispose(), [pictures]);
+  const rowsDrawn = virtualizer.getVirtualItems();
+  const drawn = new Set<string>();
+  for (const row of rowsDrawn)
+    for (const p of shown.slice(row.index * 2, row.index * 2 + 2))
+      if (p.imagePath) drawn.add(siteUrl(p.imagePath));
+  pictures.drawn = drawn;
   const name = state.props.categoryName ?? "";
   return (
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: the scroller must take focus to scroll by keyboard
-    <section className="products-grid" ref={scroller} tabIndex={0} aria-label={`${name} products`}>
+    <section
+      className="products-grid"
+      ref={scroller}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the scroller must take focus to scroll by keyboard
+      tabIndex={0}
+      aria-label={`${name} products`}
+      onScroll={() => pictures.scrolled()}
+    >
       <div className="products-grid-inner" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
+        {rowsDrawn.map((row) => {
           const pair = shown.slice(row.index * 2, row.index * 2 + 2);
           return (
             <div
@@ -432,7 +552,7 @@ function ProductGrid({ state }: { state: _ProductsState }) {
                     onAdd={state.addCart}
                     onUpdate={state.cardCount}
                     onPicture={onPicture}
-                    cache={state.deps.imageCache}
+                    cache={pictures}
                     imageHeight={130}
                   />
                 );
