@@ -1,6 +1,8 @@
 // Decoding a 5,000-product category answer into records, beside bare JSON.parse of the same text.
 // The text is what the stand-in server sends for such a category. Runs alternate between the two so
 // that both see the same machine load; the figures are medians.
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { parseJson } from "@/models/json";
 import { decodeBodyPlain } from "@/models/kinds";
 import { ProductListModel, productListModelFromJson } from "@/models/ProductListModel";
@@ -39,6 +41,11 @@ async function categoryAnswer(): Promise<string> {
   }
 }
 
+// A full collection before each timed run, so that every run starts from the same heap and neither
+// side pays for garbage the other left behind.
+setFlagsFromString("--expose-gc");
+const collect = runInNewContext("gc") as () => void;
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[s.length >> 1];
@@ -49,6 +56,7 @@ function timeSideBySide(fns: Record<string, () => unknown>, runs: number): Recor
   for (let i = 0; i < 8; i++) for (const f of Object.values(fns)) f();
   for (let r = 0; r < runs; r++) {
     for (const [name, f] of Object.entries(fns)) {
+      collect();
       const t = performance.now();
       f();
       times[name].push(performance.now() - t);

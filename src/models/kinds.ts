@@ -573,14 +573,14 @@ interface RecordMeta<I> {
   fromText(): I;
 }
 
-const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
-
 // Nested records repeat within an answer: every product carries its unit, its currency and its
 // category, usually written the same each time. A record class made only of plain values remembers the
 // text of the last one it read in this run; when the body goes on with exactly that text, one native
 // comparison replaces reading it again, and the record is made anew from the same values.
 let decodeRun = 0;
 const PROBE = 9;
+// how many texts each record class remembers
+const MEMO = 16;
 const remembering: { forget(): void }[] = [];
 
 function endRun(): void {
@@ -591,27 +591,18 @@ function endRun(): void {
 }
 
 /**
- * Makes `new`-able record objects from a list of field values. A generated constructor assigns each
- * field by name, which lets the engine give all records of a class one fixed shape; that is many times
- * faster than assigning by computed name. Where code generation is refused (a content security policy
- * without 'unsafe-eval'), the plain loop does the same work more slowly.
+ * Makes the record objects of one class from lists of field values. Each class gets a constructor
+ * function of its own, so that the engine gives all records of a class one shape (objects made by
+ * `new` get it far sooner than objects from Object.create). No code is generated at run time: the
+ * app's content security policy allows no eval.
  */
 function compileMaker(names: readonly string[], proto: object): (values: unknown[]) => object {
-  if (names.every((n) => IDENTIFIER.test(n))) {
-    try {
-      const body = names.map((n, i) => `this.${n}=v[${i}];`).join("");
-      const Make = new Function("v", body) as unknown as { new (v: unknown[]): object; prototype: object };
-      Make.prototype = proto;
-      return (values) => new Make(values);
-    } catch {
-      // fall through to the loop
-    }
+  function Make(this: Record<string, unknown>, values: unknown[]) {
+    for (let i = 0; i < names.length; i++) this[names[i]] = values[i];
   }
-  return (values) => {
-    const o = Object.create(proto) as Record<string, unknown>;
-    for (let i = 0; i < names.length; i++) o[names[i]] = values[i];
-    return o;
-  };
+  Make.prototype = proto;
+  const M = Make as unknown as { new (values: unknown[]): object };
+  return (values) => new M(values);
 }
 
 /** Declares a record family member: a class with one field per key, in key order. */
@@ -630,9 +621,9 @@ export function defineRecord<F extends FieldKinds>(name: string, fields: F): Rec
   const plainValues = codes.every((c) => c !== 0);
   let lastRun = -1;
   // the last few texts read and their values, newest replacing the oldest
-  const lastText: string[] = ["", "", "", ""];
-  const lastProbe: number[] = [-1, -1, -1, -1];
-  let lastValues: unknown[][] = [[], [], [], []];
+  const lastText: string[] = new Array(MEMO).fill("");
+  const lastProbe: number[] = new Array(MEMO).fill(-1);
+  let lastValues: unknown[][] = new Array(MEMO).fill([]);
   let lastNext = 0;
   let tries = 0;
   let hits = 0;
@@ -641,7 +632,7 @@ export function defineRecord<F extends FieldKinds>(name: string, fields: F): Rec
       lastRun = -1;
       lastText.fill("");
       lastProbe.fill(-1);
-      lastValues = [[], [], [], []];
+      lastValues = new Array(MEMO).fill([]);
     },
   };
   let make: (values: unknown[]) => object = () => {
@@ -704,10 +695,12 @@ export function defineRecord<F extends FieldKinds>(name: string, fields: F): Rec
       // an answer whose records of this class do not repeat soon stops the comparing
       if (lastRun === decodeRun && (tries < 32 || hits * 2 >= tries)) {
         tries++;
-        // one character (the tenth) rules most of them out before the whole text is compared
+        // the tenth character, and a closing brace where the remembered text ends, rule most of them
+        // out before a whole text is compared
         const probe = cursorCharAt(PROBE);
-        for (let k = 0; k < 4; k++) {
-          if (lastProbe[k] === probe && cursorMatch(lastText[k])) {
+        for (let k = 0; k < MEMO; k++) {
+          const t = lastText[k];
+          if (lastProbe[k] === probe && cursorCharAt(t.length - 1) === 125 && cursorMatch(t)) {
             hits++;
             return make(lastValues[k]);
           }
@@ -748,7 +741,7 @@ export function defineRecord<F extends FieldKinds>(name: string, fields: F): Rec
         lastText[lastNext] = span;
         lastProbe[lastNext] = span.charCodeAt(PROBE);
         lastValues[lastNext] = values;
-        lastNext = (lastNext + 1) & 3;
+        lastNext = (lastNext + 1) % MEMO;
       }
       return make(values);
     },

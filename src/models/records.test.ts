@@ -533,6 +533,13 @@ describe("a long answer whose products share their unit, currency and category",
     record.data[0].category.name = "changed";
     expect(record.data[1].category.name).toBe("Drinks");
     expect(record.data[0].productUnit).not.toBe(record.data[3].productUnit);
+    // more different units than a reader remembers, and a run of units that never repeat
+    const many = Array.from({ length: 80 }, (_, i) => ({
+      ...productDatum,
+      productUnit: unit(i < 40 ? `U${i % 20}` : `V${i}`),
+    }));
+    const long = decode(families[1], body(envelope(many)));
+    expect(long.data.map((p: any) => p.productUnit.name)).toEqual(many.map((p) => p.productUnit.name));
     // a second answer is read on its own
     const again = decode(families[1], text.replaceAll('"name":"Case"', '"name":"Crate"'));
     expect(again.data[1].productUnit.name).toBe("Crate");
