@@ -399,7 +399,15 @@ function readEscapedString(start: number): string {
 // Cursor: lets the record readers in kinds.ts read a body straight into records, without first building
 // the generic tree. Same grammar, same state as parseJson; each call skips white space first.
 
+// Called when a cursor run starts or ends, so that readers can drop what they remember of the text.
+let runHook: () => void = () => {};
+
+export function onCursorRun(hook: () => void): void {
+  runHook = hook;
+}
+
 export function cursorBegin(text: string): void {
+  runHook();
   resetSearch();
   src = text;
   pos = 0;
@@ -410,10 +418,11 @@ export function cursorBegin(text: string): void {
 export function cursorFinish(): void {
   skipWs();
   if (pos < src.length) fail("unexpected text after the JSON value");
-  src = "";
+  cursorRelease();
 }
 
 export function cursorRelease(): void {
+  if (src !== "") runHook();
   src = "";
 }
 

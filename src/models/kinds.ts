@@ -29,6 +29,7 @@ import {
   type JsonObject,
   type JsonValue,
   markReal,
+  onCursorRun,
   parseJson,
   writeJson,
   writtenAsReal,
@@ -589,6 +590,7 @@ function endRun(): void {
   for (const r of remembering) r.forget();
   remembering.length = 0;
 }
+onCursorRun(endRun);
 
 /**
  * Makes the record objects of one class from lists of field values. Each class gets a constructor
@@ -769,7 +771,6 @@ export function bodyDecoder<I>(record: RecordClass<I>): (body: string) => I & Re
   const meta = record[META];
   return (body) => {
     try {
-      endRun();
       cursorBegin(body);
       if (cursorPeek() !== 123) throw RETRY;
       const result = meta.fromText();
@@ -780,7 +781,6 @@ export function bodyDecoder<I>(record: RecordClass<I>): (body: string) => I & Re
       // repeated key, an escaped key, a null in a required place). The plain way decides.
     } finally {
       cursorRelease();
-      endRun();
     }
     return decodeBodyPlain(record, body);
   };
