@@ -1,0 +1,453 @@
+// The pieces of the fault suite: the stand-in's controls, the seven faults, a driven app that records
+// what the customer saw (toasts, dialogs, page errors), and the table of outcomes.
+import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { expect, type Locator, type Page } from "@playwright/test";
+import { apiBase } from "../support";
+
+export const connectionText = "Please check your internet connection.";
+export const problemText = "A problem has been encountered. Please try again.";
+
+// ---------------------------------------------------------------------------------------------------
+// The stand-in's controls
+
+async function control(path: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${apiBase}/__test/${path}`, {
+    method: body === undefined ? "GET" : "POST",
+    headers: { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`stand-in control ${path}: ${res.status}`);
+  const text = await res.text();
+  return text ? JSON.parse(text) : null;
+}
+
+export interface FaultControl {
+  path: string;
+  count: number;
+  status?: number;
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  drop?: boolean;
+}
+
+export const standIn = {
+  reset: () => control("reset", {}),
+  fault: (fault: FaultControl) => control("fault", fault),
+  outbox: (): Promise<{ to: string; subject: string; body: string }[]> => control("outbox"),
+  approve: (email: string) => control("approve", { email }),
+  state: () => control("state"),
+  setStock: (productId: string, stock: number) => control("stock", { productId, stock }),
+};
+
+/** A call of the supplier's API as the app makes it (node side, for setting the scene). */
+export async function api(path: string, token: string | null, body?: unknown): Promise<any> {
+  const res = await fetch(`${apiBase}${path}`, {
+    method: body === undefined ? "GET" : "POST",
+    headers: {
+      "Content-Type": "application/json",
+      Accept: "application/json",
+      Authorization: `Bearer ${token ?? "Test"}`,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (res.status !== 200) throw new Error(`${path}: status ${res.status} ${text}`);
+  return JSON.parse(text);
+}
+
+export interface Account {
+  email: string;
+  password: string;
+}
+
+export interface Session {
+  token: string;
+  userId: string;
+}
+
+export async function session(who: Account): Promise<Session> {
+  const answer = await api("/Account/Login", null, { UserMail: who.email, UserPassword: who.password });
+  if (answer.result !== true || typeof answer.token !== "string")
+    throw new Error(`no session for ${who.email}`);
+  return { token: answer.token, userId: answer.user.id };
+}
+
+/** Registers and approves an account of the suite's own, so that what its steps change stays its own. */
+export async function makeAccount(email: string, password = "Fault1234!"): Promise<Account> {
+  const answer = await api("/Account/SignIn", null, {
+    FirstName: "Fault",
+    LastName: "Tester",
+    UserMail: email,
+    UserPassword: password,
+    UserPhone: "+353 1 555 0100",
+    City: "Dublin",
+    District: "Docklands",
+    Address: "1 Test Quay",
+    CompanyName: "Fault Testers Ltd",
+    VATNo: "IE1234567T",
+    AirCode: "D02 X285",
+  });
+  if (answer.success !== true) throw new Error(`registration of ${email}: ${answer.message}`);
+  await standIn.approve(email);
+  return { email, password };
+}
+
+/** The last confirmation code mailed to an address. */
+export async function mailedCode(email: string, after = 0): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const mails = (await standIn.outbox()).filter((m) => m.to === email);
+        if (mails.length <= after) return undefined;
+        code = /code is (\d+)/.exec(mails[mails.length - 1].body)?.[1];
+        return code;
+      },
+      { timeout: 5_000 },
+    )
+    .toBeDefined();
+  return code!;
+}
+
+export async function mailCount(email: string): Promise<number> {
+  return (await standIn.outbox()).filter((m) => m.to === email).length;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The seven faults
+
+export const faultKinds = [
+  "500",
+  "401",
+  "not JSON",
+  "null",
+  "kind mismatch",
+  "dropped",
+  "delayed 10 s",
+] as const;
+export type FaultKind = (typeof faultKinds)[number];
+
+export const delayMs = 10_000;
+export const genericMismatch = '{"success":"yes","data":{},"message":1}';
+const notJson = "<html><body><h1>502 Bad Gateway</h1></body></html>";
+
+export function faultControl(kind: FaultKind, path: string, mismatch: string): FaultControl {
+  switch (kind) {
+    case "500":
+      return { path, count: 1, status: 500 };
+    case "401":
+      return { path, count: 1, status: 401 };
+    case "not JSON":
+      return { path, count: 1, status: 200, body: notJson, contentType: "text/html" };
+    case "null":
+      return { path, count: 1, status: 200, body: "null" };
+    case "kind mismatch":
+      return { path, count: 1, status: 200, body: mismatch };
+    case "dropped":
+      // Chromium sends a request again, over each kept-alive connection it holds, when one closes
+      // without an answer: every attempt is dropped (the case takes the rest back afterwards)
+      return { path, count: 10, drop: true };
+    case "delayed 10 s":
+      return { path, count: 1, delayMs };
+  }
+}
+
+/**
+ * A real answer with one value of the wrong kind: the first text of the first record becomes a
+ * number. Without a record, the message becomes a number.
+ */
+export function mutate(answer: any): string {
+  const copy = structuredClone(answer);
+  const data = copy.data;
+  const record = Array.isArray(data) ? data[0] : data;
+  if (record && typeof record === "object") {
+    const key = Object.keys(record).find((k) => typeof record[k] === "string");
+    if (key) {
+      record[key] = 7;
+      return JSON.stringify(copy);
+    }
+  }
+  copy.message = 1;
+  return JSON.stringify(copy);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The driven app
+
+export interface SeenToast {
+  text: string;
+  color: "red" | "green" | "grey";
+}
+
+/** The toast's background as one of the three toast colours. */
+function colourName(css: string): SeenToast["color"] {
+  const m = /rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(css);
+  if (!m) return css === "red" ? "red" : css === "green" ? "green" : "grey";
+  const [r, g, b] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (r > g + 60 && r > b + 60) return "red";
+  if (g > r + 30 && g > b + 10) return "green";
+  return "grey";
+}
+
+export interface Stored {
+  cart: string | null;
+  favorites: string | null;
+}
+
+/** A page of the app with the customer's view of it recorded. */
+export class App {
+  readonly errors: string[] = [];
+  readonly logs: string[] = [];
+  private toastsSeen: SeenToast[] = [];
+
+  private constructor(readonly page: Page) {
+    page.on("pageerror", (error) => this.errors.push(`uncaught: ${error.message}`));
+    page.on("console", (message) => {
+      const text = message.text();
+      if (message.type() === "error") {
+        // the browser's own line for a failed or refused request is not an error of the app
+        if (!/^Failed to load resource/.test(text)) this.errors.push(`console error: ${text}`);
+      } else if (message.type() === "debug") {
+        this.logs.push(text);
+      }
+    });
+  }
+
+  static async attach(page: Page): Promise<App> {
+    const app = new App(page);
+    await page.clock.install();
+    await page.addInitScript(() => {
+      // every toast shown, as it appears; they vanish after a second or two
+      const seen: { text: string; color: string }[] = [];
+      (window as any).__faultToasts = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (!(node instanceof HTMLElement)) continue;
+            const found = node.classList.contains("toast") ? [node] : [...node.querySelectorAll(".toast")];
+            for (const t of found as HTMLElement[]) {
+              seen.push({ text: t.textContent ?? "", color: t.style.background });
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    return app;
+  }
+
+  /** A fresh run: the splash is skipped on the page's clock, then the login screen. */
+  async start(): Promise<void> {
+    await this.page.goto("/");
+    await expect(this.page.locator('[data-screen="Splash"], [data-screen="Login"]').first()).toBeVisible();
+    await this.page.clock.runFor(3_200);
+    await expect(this.screen("Login")).toBeVisible({ timeout: 10_000 });
+  }
+
+  async signIn(who: Account): Promise<void> {
+    const login = this.screen("Login");
+    await login.getByLabel("Email", { exact: true }).fill(who.email);
+    await login.getByLabel("Password", { exact: true }).fill(who.password);
+    await login.getByRole("button", { name: "Login", exact: true }).click();
+    await expect(this.screen("MainPage")).toBeVisible({ timeout: 15_000 });
+    await this.noWaitDialog(15_000);
+  }
+
+  /** The topmost screen (the screens below it are covered; its own dialogs may lie over it). */
+  top(): Locator {
+    return this.page.locator("[data-screen]:not(.covered)").last();
+  }
+
+  async topName(): Promise<string | null> {
+    return this.top().getAttribute("data-screen", { timeout: 5_000 });
+  }
+
+  screen(name: string): Locator {
+    return this.page.locator(`[data-screen="${name}"]`);
+  }
+
+  layer(name: string): Locator {
+    return this.page.locator(`[data-layer="${name}"]`);
+  }
+
+  waitDialogs(): Locator {
+    return this.layer("LoadingDialog");
+  }
+
+  async noWaitDialog(timeout = 3_000): Promise<void> {
+    await expect(this.waitDialogs(), "no wait dialog is left open").toHaveCount(0, { timeout });
+  }
+
+  tab(name: string): Locator {
+    return this.screen("MainPage").getByRole("tab", { name: new RegExp(`^${name}`) });
+  }
+
+  async selectTab(name: string): Promise<void> {
+    await this.tab(name).click();
+    await expect(this.tab(name)).toHaveAttribute("aria-selected", "true");
+  }
+
+  /** Closes open sheets and dialogs, then leaves pushed screens until the main page is on top. */
+  async home(): Promise<void> {
+    for (let i = 0; i < 8; i++) {
+      if ((await this.page.locator("[data-layer]").count()) > 0) {
+        await this.page.keyboard.press("Escape");
+        await this.page.waitForTimeout(120);
+        continue;
+      }
+      const top = await this.topName();
+      if (top === "MainPage") return;
+      const back = this.top().getByRole("button", { name: "Back", exact: true });
+      if ((await back.count()) === 0) break;
+      await back.first().click();
+      await this.page.waitForTimeout(120);
+    }
+    await expect(this.top()).toHaveAttribute("data-screen", "MainPage");
+  }
+
+  /** The toasts shown since the last call. */
+  private async fetchToasts(): Promise<void> {
+    const fresh: { text: string; color: string }[] = await this.page.evaluate(() =>
+      (window as any).__faultToasts.splice(0),
+    );
+    this.toastsSeen.push(...fresh.map((t) => ({ text: t.text, color: colourName(t.color) })));
+  }
+
+  async takeToasts(): Promise<SeenToast[]> {
+    await this.fetchToasts();
+    const all = this.toastsSeen;
+    this.toastsSeen = [];
+    return all;
+  }
+
+  /** Waits until a toast with this text has been shown (it may have gone again). */
+  async toastShown(text: string | RegExp, timeout = 3_000): Promise<void> {
+    await expect
+      .poll(
+        async () => {
+          await this.fetchToasts();
+          return this.toastsSeen.some((t) =>
+            typeof text === "string" ? t.text === text : text.test(t.text),
+          );
+        },
+        { timeout, message: `toast ${text}` },
+      )
+      .toBe(true);
+  }
+
+  /** Forgets what was seen so far. */
+  async drain(): Promise<void> {
+    await this.takeToasts();
+    this.errors.length = 0;
+    this.logs.length = 0;
+  }
+
+  async stored(): Promise<Stored> {
+    return this.page.evaluate(() => ({
+      cart: localStorage.getItem("CapacitorStorage.cart"),
+      favorites: localStorage.getItem("CapacitorStorage.favoriteItems"),
+    }));
+  }
+
+  /** Resolves when the page's request to this path has ended, by an answer or by a failure. */
+  watch(path: string): { sent: Promise<void>; ended: Promise<"answered" | "failed"> } {
+    const page = this.page;
+    const matches = (url: string, method: string) => method !== "OPTIONS" && new URL(url).pathname === path;
+    let sentResolve!: () => void;
+    const sent = new Promise<void>((resolve) => {
+      sentResolve = resolve;
+    });
+    const ended = new Promise<"answered" | "failed">((resolve) => {
+      const onRequest = (r: any) => {
+        if (matches(r.url(), r.method())) sentResolve();
+      };
+      const onFinished = (r: any) => {
+        if (!matches(r.url(), r.method())) return;
+        off();
+        resolve("answered");
+      };
+      const onFailed = (r: any) => {
+        if (!matches(r.url(), r.method())) return;
+        off();
+        resolve("failed");
+      };
+      const off = () => {
+        page.off("request", onRequest);
+        page.off("requestfinished", onFinished);
+        page.off("requestfailed", onFailed);
+      };
+      page.on("request", onRequest);
+      page.on("requestfinished", onFinished);
+      page.on("requestfailed", onFailed);
+    });
+    return { sent, ended };
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The table
+
+export interface Row {
+  endpoint: string;
+  screen: string;
+  fault: FaultKind | string;
+  outcome: string;
+  pass: boolean | "n/a";
+  note?: string;
+}
+
+// Every worker of one run appends to the same file: the runner's process id names the run.
+const reportsDir = "reports";
+const rowsFile = `${reportsDir}/fault-rows-${process.ppid}.jsonl`;
+export const tableFile = `${reportsDir}/fault-table.md`;
+
+export function record(row: Row): void {
+  mkdirSync(reportsDir, { recursive: true });
+  appendFileSync(rowsFile, `${JSON.stringify(row)}\n`);
+}
+
+export function readRows(): Row[] {
+  if (!existsSync(rowsFile)) return [];
+  return readFileSync(rowsFile, "utf8")
+    .split("\n")
+    .filter((l) => l.trim() !== "")
+    .map((l) => JSON.parse(l) as Row);
+}
+
+const cell = (text: string) => text.replace(/\|/g, "\\|").replace(/\n/g, " ");
+
+/** Writes the table of every row recorded in this run, grouped by endpoint in the order first met. */
+export function writeTable(endpointOrder: readonly string[]): string {
+  const rows = readRows();
+  const order = (e: string) => {
+    const at = endpointOrder.indexOf(e);
+    return at < 0 ? endpointOrder.length : at;
+  };
+  const faultOrder = (f: string) => {
+    const at = (faultKinds as readonly string[]).indexOf(f);
+    return at < 0 ? faultKinds.length : at;
+  };
+  rows.sort((a, b) => order(a.endpoint) - order(b.endpoint) || faultOrder(a.fault) - faultOrder(b.fault));
+  const passed = rows.filter((r) => r.pass === true).length;
+  const failed = rows.filter((r) => r.pass === false).length;
+  const na = rows.filter((r) => r.pass === "n/a").length;
+  const lines = [
+    "# Fault table",
+    "",
+    `${rows.length} cases: ${passed} pass, ${failed} fail, ${na} cannot be driven.`,
+    "",
+    "| Endpoint | Screen | Fault | Outcome | Result |",
+    "|---|---|---|---|---|",
+    ...rows.map(
+      (r) =>
+        `| ${cell(r.endpoint)} | ${cell(r.screen)} | ${cell(String(r.fault))} | ${cell(r.outcome)}${
+          r.note ? ` — ${cell(r.note)}` : ""
+        } | ${r.pass === "n/a" ? "n/a" : r.pass ? "pass" : "FAIL"} |`,
+    ),
+    "",
+  ];
+  const text = lines.join("\n");
+  mkdirSync(reportsDir, { recursive: true });
+  writeFileSync(tableFile, text);
+  return text;
+}
