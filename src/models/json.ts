@@ -282,9 +282,15 @@ function readKey(): string {
   const cached = keyCache[slot];
   pos = end + 1;
   if (cached.length === end - start && src.startsWith(cached, start)) return cached;
-  const key = src.slice(start, end);
+  // the cache outlives the text: keep the engine's own copy of the key, not a view into the text
+  const key = internal(src.slice(start, end));
   keyCache[slot] = key;
   return key;
+}
+
+function internal(s: string): string {
+  for (const k in { [s]: 0 }) return k;
+  return s;
 }
 
 // Positions of the next backslash and the next control character at or after the cursor, found by the

@@ -576,7 +576,7 @@ interface RecordMeta<I> {
 
 // Nested records repeat within an answer: every product carries its unit, its currency and its
 // category, usually written the same each time. A record class made only of plain values remembers the
-// text of the last one it read in this run; when the body goes on with exactly that text, one native
+// texts of the last few it read in this run; when the body goes on with exactly one of them, one native
 // comparison replaces reading it again, and the record is made anew from the same values.
 let decodeRun = 0;
 const PROBE = 9;

@@ -621,6 +621,7 @@ describe("any answer decodes to a record or a DecodeError", () => {
           let text = writeJson(tree);
           for (const change of changes) {
             const all = slots(tree);
+            if (all.length === 0) break;
             const slot = all[change.at % all.length];
             const holder = slot.holder as any;
             if (change.how === "delete") {
