@@ -570,6 +570,10 @@ describe("payment and ORDER", () => {
     state.completeOrder(payTypes.cash);
     world.nav.back(); // closes the wait dialog
     state.completeOrder(payTypes.cash);
+    // the wait dialog is back, so the press is seen to do something
+    expect(world.layers()).toEqual(["showCompanyBankInfo", "LoadingDialog"]);
+    state.completeOrder(payTypes.cash);
+    expect(world.layers()).toEqual(["showCompanyBankInfo", "LoadingDialog"]);
     await settled();
     expect(sentTo("/Order/AddOrder")).toHaveLength(1);
     expect(world.layers()).toEqual(["saveOrderedDialog"]);

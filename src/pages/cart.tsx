@@ -627,8 +627,13 @@ export class _CartState extends ScreenState<CartProps> {
 
   /** The ORDER button of a payment choice. */
   completeOrder(payType: string): void {
-    // the back button can close the wait dialog; a second press must still not send a second order
-    if (this.orderInFlight) return;
+    // the back button can close the wait dialog; a second press must still not send a second order,
+    // but it shows again that the first one is on its way
+    if (this.orderInFlight) {
+      if (!this.waitDialog?.isOpen)
+        this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+      return;
+    }
     if (!this.selectedHourId) {
       this.messages.toastMessage(AppString.selectDeliveryHours, toastColors.red);
       return;
