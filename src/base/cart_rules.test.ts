@@ -261,7 +261,7 @@ describe("favourite toggle", () => {
     const store = await world.deps.openStore();
     screen.favoriteLines = [];
     await toggleFavoriteLine(screen, favoriteLineFromProduct(product));
-    expect(world.toaster.last).toMatchObject({ text: "Added to favorites ❤", color: "#e91e63" });
+    expect(world.toaster.last).toMatchObject({ text: "Added to favorites ❤", color: "#d81b60" });
     expect(JSON.parse(store.getString("favoriteItems") ?? "")).toHaveLength(1);
 
     screen.favoriteLines.push(favoriteLineFromProduct(product));

@@ -32,8 +32,8 @@ export interface FavoriteScreen extends ScreenContext {
 
 export type CountAction = "ADD" | "SUBTRACT";
 
-/** Toast colour of "Added to favorites ❤" (white text stays readable on it). */
-export const favoritePink = "#e91e63";
+/** Toast colour of "Added to favorites ❤": a pink dark enough for its white text (4.5:1). */
+export const favoritePink = "#d81b60";
 
 // The cart text a screen wrote last, with the list it wrote it from: a re-read that finds that same
 // text keeps the list instead of decoding the whole cart again.
