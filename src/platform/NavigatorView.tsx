@@ -1,8 +1,16 @@
 // Draws the navigator's stack: every screen stays mounted (a pushed screen keeps the one below it
 // alive), only the top one is visible and reachable; dialogs and sheets are modal <dialog> layers.
-import { type CSSProperties, type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from "react";
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { type Navigator, type Route, screenComponent } from "./navigator";
-import { RouteContext } from "./route_context";
+import { RouteContext, ScreenShownContext } from "./route_context";
 
 /** Stands in for a screen whose code is still arriving: back does nothing until it can decide. */
 function Arriving({ route }: { route: Route }) {
@@ -16,7 +24,16 @@ function Arriving({ route }: { route: Route }) {
   return <div className="screen-arriving" aria-busy="true" />;
 }
 
-function ScreenLayer({ route, active, shown }: { route: Route; active: boolean; shown: boolean }) {
+// Memoised: opening or closing a dialog redraws only the screens whose state on the stack changed.
+const ScreenLayer = memo(function ScreenLayer({
+  route,
+  active,
+  shown,
+}: {
+  route: Route;
+  active: boolean;
+  shown: boolean;
+}) {
   const Component = screenComponent(route.name);
   const style = { "--enter-ms": `${route.transitionMs}ms` } as CSSProperties;
   return (
@@ -29,14 +46,16 @@ function ScreenLayer({ route, active, shown }: { route: Route; active: boolean; 
       data-screen={route.name}
     >
       <RouteContext.Provider value={route}>
-        {/* screens after sign-in load on demand: a blank screen of their own while they arrive */}
-        <Suspense fallback={<Arriving route={route} />}>
-          {Component ? <Component {...route.props} /> : null}
-        </Suspense>
+        <ScreenShownContext.Provider value={shown}>
+          {/* screens after sign-in load on demand: a blank screen of their own while they arrive */}
+          <Suspense fallback={<Arriving route={route} />}>
+            {Component ? <Component {...route.props} /> : null}
+          </Suspense>
+        </ScreenShownContext.Provider>
       </RouteContext.Provider>
     </section>
   );
-}
+});
 
 function ModalLayer({ route, nav, children }: { route: Route; nav: Navigator; children: ReactNode }) {
   const ref = useRef<HTMLDialogElement>(null);
