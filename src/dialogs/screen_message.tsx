@@ -1,11 +1,11 @@
 // The toasts and message dialogs every screen reports its outcomes with.
 import type { ReactNode } from "react";
-import { MdCheckCircleOutline, MdErrorOutline } from "react-icons/md";
 import { AppString } from "@/localizable/AppString";
 import type { ScreenContext } from "@/platform/deps";
 import type { LayerHandle } from "@/platform/navigator";
 import { openStore } from "@/platform/store";
 import { toaster } from "@/platform/toast";
+import { MdCheckCircleOutline, MdErrorOutline } from "@/widgets/icons";
 import "./dialogs.css";
 
 export const toastColors = { red: "red", green: "green", grey: "grey" } as const;

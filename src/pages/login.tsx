@@ -1,6 +1,6 @@
 // The sign-in screen: e-mail and password, the remembered login, and the ways to register and to
 // reset a forgotten password. Only an account the server reports as approved gets in.
-import { MdLock, MdPerson } from "react-icons/md";
+
 import { problemText, red, ScreenState } from "@/base/ScreenState";
 import { useScreenState } from "@/base/useScreenState";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
@@ -17,6 +17,7 @@ import {
   TextField,
 } from "@/widgets/form_fields";
 import { FormKey } from "@/widgets/form_key";
+import { MdLock, MdPerson } from "@/widgets/icons";
 import { requiredText } from "@/widgets/validators";
 import "./login.css";
 

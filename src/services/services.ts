@@ -2,19 +2,16 @@
 // it once and turns the answer into a record or a plain object. No state, no cache, no retry, no
 // client-side time limit: the screens decide what to do with a missing answer.
 
-import { CategoriesListModel, categoriesListModelFromJson } from "@/models/CategoriesListModel";
-import { type CheckCartStockModel, checkCartStockModelToJson } from "@/models/CheckCartStockModel";
-import { type CheckStockModel, checkStockModelFromJson } from "@/models/CheckStockModel";
-import { CompanyBankInfomodel, companyBankInfomodelFromJson } from "@/models/CompanyBankInfoModel";
-import { CompanyContactModel, companyContactModelFromJson } from "@/models/CompanyContactModel";
-import { CompanyPartnersModel, companyPartnersModelFromJson } from "@/models/CompanyPartnersModel";
-import { DeliveryHoursModel, deliveryHoursModelFromJson } from "@/models/DeliveryHoursModel";
-import { FreeProductsListModel, freeProductsListModelFromJson } from "@/models/FreeProductsListModel";
-import {
-  GetAllAnnouncementListModel,
-  getAllAnnouncementListModelFromJson,
-} from "@/models/GetAllAnnouncementListModel";
-import { GetUserInfoModel, getUserInfoModelFromJson } from "@/models/GetUserInfoModel";
+import type { CategoriesListModel } from "@/models/CategoriesListModel";
+import type { CheckCartStockModel } from "@/models/CheckCartStockModel";
+import type { CheckStockModel } from "@/models/CheckStockModel";
+import type { CompanyBankInfomodel } from "@/models/CompanyBankInfoModel";
+import type { CompanyContactModel } from "@/models/CompanyContactModel";
+import type { CompanyPartnersModel } from "@/models/CompanyPartnersModel";
+import type { DeliveryHoursModel } from "@/models/DeliveryHoursModel";
+import type { FreeProductsListModel } from "@/models/FreeProductsListModel";
+import type { GetAllAnnouncementListModel } from "@/models/GetAllAnnouncementListModel";
+import type { GetUserInfoModel } from "@/models/GetUserInfoModel";
 import {
   DecodeError,
   formatReal,
@@ -22,16 +19,13 @@ import {
   type JsonValue,
   parseJson,
   writeJson,
-} from "@/models/kinds";
-import { OrdersListModel, ordersListModelFromJson } from "@/models/OrdersListModel";
-import { type PriceControlModel, priceControlModelFromJson } from "@/models/PriceControlModel";
-import { ProductListModel, productListModelFromJson } from "@/models/ProductListModel";
-import { type ProductStockModel, productStockModelFromJson } from "@/models/ProductStockModel";
-import { RandomProductsModel, randomProductsModelFromJson } from "@/models/RandomProductsModel";
-import {
-  SpecialPriceProductsModel,
-  specialPriceProductsModelFromJson,
-} from "@/models/SpecialPriceProductsModel";
+} from "@/models/json";
+import type { OrdersListModel } from "@/models/OrdersListModel";
+import type { PriceControlModel } from "@/models/PriceControlModel";
+import type { ProductListModel } from "@/models/ProductListModel";
+import type { ProductStockModel } from "@/models/ProductStockModel";
+import type { RandomProductsModel } from "@/models/RandomProductsModel";
+import type { SpecialPriceProductsModel } from "@/models/SpecialPriceProductsModel";
 import { type HttpResponse, httpSend, NetworkError } from "@/platform/http";
 import { settings } from "@/platform/settings";
 import { toaster } from "@/platform/toast";
@@ -165,12 +159,18 @@ function plainObject(res: HttpResponse): JsonObject | null {
   return json;
 }
 
-async function typedRead<M>(
-  send: () => Promise<HttpResponse>,
-  decode: (body: string) => M,
-  empty: () => M,
-): Promise<M> {
-  const res = await send();
+/**
+ * A record family's decoder and its record without values. Each family's code is fetched with the
+ * first request that needs it, while that request is on its way, so the start-up code stays small.
+ */
+type Family<M> = () => Promise<{ decode: (body: string) => M; empty: () => M }>;
+
+async function typedRead<M>(send: () => Promise<HttpResponse>, family: Family<M>): Promise<M> {
+  const sent = send();
+  // the failure is taken up below; until then it must not count as unhandled
+  sent.catch(() => {});
+  const { decode, empty } = await family();
+  const res = await sent;
   if (res.status !== 200) return empty();
   return decode(bodyText(res));
 }
@@ -194,9 +194,15 @@ async function guarded<T>(run: () => Promise<T>, caller?: RequestCaller | null):
   }
 }
 
-function typedSend<M>(send: () => Promise<HttpResponse>, decode: (body: string) => M): Promise<M | null> {
+function typedSend<M>(
+  send: () => Promise<HttpResponse>,
+  decoder: () => Promise<(body: string) => M>,
+): Promise<M | null> {
   return guarded(async () => {
-    const res = await send();
+    const sent = send();
+    sent.catch(() => {});
+    const decode = await decoder();
+    const res = await sent;
     if (res.status !== 200) return null;
     return decode(bodyText(res));
   });
@@ -289,8 +295,10 @@ export class Services {
   static getUserInfo(token: Token, userId: string | null): Promise<GetUserInfoModel> {
     return typedRead(
       () => get("/User/GetUser", token, [["id", userId]]),
-      getUserInfoModelFromJson,
-      () => new GetUserInfoModel(),
+      async () => {
+        const m = await import("@/models/GetUserInfoModel");
+        return { decode: m.getUserInfoModelFromJson, empty: () => new m.GetUserInfoModel() };
+      },
     );
   }
 
@@ -351,24 +359,30 @@ export class Services {
   static getCategoriesList(token: Token): Promise<CategoriesListModel> {
     return typedRead(
       () => get("/Category/GetAllCategory", token),
-      categoriesListModelFromJson,
-      () => new CategoriesListModel(),
+      async () => {
+        const m = await import("@/models/CategoriesListModel");
+        return { decode: m.categoriesListModelFromJson, empty: () => new m.CategoriesListModel() };
+      },
     );
   }
 
   static getProductList(token: Token, categoryId: string | null): Promise<ProductListModel> {
     return typedRead(
       () => get("/Product/GetAllProductByCategoryId", token, [["id", categoryId]]),
-      productListModelFromJson,
-      () => new ProductListModel(),
+      async () => {
+        const m = await import("@/models/ProductListModel");
+        return { decode: m.productListModelFromJson, empty: () => new m.ProductListModel() };
+      },
     );
   }
 
   static getRandomProduct(token: Token): Promise<RandomProductsModel> {
     return typedRead(
       () => get("/Product/GetRandomProduct", token, [["count", "20"]]),
-      randomProductsModelFromJson,
-      () => new RandomProductsModel(),
+      async () => {
+        const m = await import("@/models/RandomProductsModel");
+        return { decode: m.randomProductsModelFromJson, empty: () => new m.RandomProductsModel() };
+      },
     );
   }
 
@@ -383,8 +397,13 @@ export class Services {
           ["UserId", userId],
           ["CategoryId", categoryId],
         ]),
-      specialPriceProductsModelFromJson,
-      () => new SpecialPriceProductsModel(),
+      async () => {
+        const m = await import("@/models/SpecialPriceProductsModel");
+        return {
+          decode: m.specialPriceProductsModelFromJson,
+          empty: () => new m.SpecialPriceProductsModel(),
+        };
+      },
     );
   }
 
@@ -392,24 +411,33 @@ export class Services {
   static getFreeProductsList(token: Token, amount: number): Promise<FreeProductsListModel> {
     return typedRead(
       () => get("/CampaignProduct/GetCampaignProductsByTopLimit", token, [["topLimit", formatReal(amount)]]),
-      freeProductsListModelFromJson,
-      () => new FreeProductsListModel(),
+      async () => {
+        const m = await import("@/models/FreeProductsListModel");
+        return { decode: m.freeProductsListModelFromJson, empty: () => new m.FreeProductsListModel() };
+      },
     );
   }
 
   static getAllAnnouncementList(token: Token): Promise<GetAllAnnouncementListModel> {
     return typedRead(
       () => get("/Announcement/GetAllAnnouncement", token),
-      getAllAnnouncementListModelFromJson,
-      () => new GetAllAnnouncementListModel(),
+      async () => {
+        const m = await import("@/models/GetAllAnnouncementListModel");
+        return {
+          decode: m.getAllAnnouncementListModelFromJson,
+          empty: () => new m.GetAllAnnouncementListModel(),
+        };
+      },
     );
   }
 
   static getCompanyPartners(token: Token): Promise<CompanyPartnersModel> {
     return typedRead(
       () => get("/WorkPartner/GetAllWorkPartner", token),
-      companyPartnersModelFromJson,
-      () => new CompanyPartnersModel(),
+      async () => {
+        const m = await import("@/models/CompanyPartnersModel");
+        return { decode: m.companyPartnersModelFromJson, empty: () => new m.CompanyPartnersModel() };
+      },
     );
   }
 
@@ -422,14 +450,14 @@ export class Services {
   ): Promise<PriceControlModel | null> {
     return typedSend(
       () => post("/SpecialPrice/PriceControl", token, { userId, productIds: [...productIds] }),
-      priceControlModelFromJson,
+      async () => (await import("@/models/PriceControlModel")).priceControlModelFromJson,
     );
   }
 
   static checkStock(token: Token, lines: readonly CheckCartStockModel[]): Promise<CheckStockModel | null> {
     return typedSend(
-      () => post("/Order/CheckStock", token, checkCartStockModelToJson(lines)),
-      checkStockModelFromJson,
+      () => post("/Order/CheckStock", token, writeJson(lines.map((line) => line.toJson()))),
+      async () => (await import("@/models/CheckStockModel")).checkStockModelFromJson,
     );
   }
 
@@ -439,7 +467,7 @@ export class Services {
   ): Promise<ProductStockModel | null> {
     return typedSend(
       () => post("/Order/CheckStockForFav", token, [...productIds]),
-      productStockModelFromJson,
+      async () => (await import("@/models/ProductStockModel")).productStockModelFromJson,
     );
   }
 
@@ -470,16 +498,20 @@ export class Services {
   static getUserNowOrders(token: Token, userId: string | null): Promise<OrdersListModel> {
     return typedRead(
       () => get("/Order/GetUserNowOrderDetail", token, [["userId", userId]]),
-      ordersListModelFromJson,
-      () => new OrdersListModel(),
+      async () => {
+        const m = await import("@/models/OrdersListModel");
+        return { decode: m.ordersListModelFromJson, empty: () => new m.OrdersListModel() };
+      },
     );
   }
 
   static getUserLastOrders(token: Token, userId: string | null): Promise<OrdersListModel> {
     return typedRead(
       () => get("/Order/GetUserLastOrderDetail", token, [["userId", userId]]),
-      ordersListModelFromJson,
-      () => new OrdersListModel(),
+      async () => {
+        const m = await import("@/models/OrdersListModel");
+        return { decode: m.ordersListModelFromJson, empty: () => new m.OrdersListModel() };
+      },
     );
   }
 
@@ -503,8 +535,10 @@ export class Services {
   static getDeliveryHours(token: Token): Promise<DeliveryHoursModel> {
     return typedRead(
       () => get("/OrderHour/GetAllOrderHour", token),
-      deliveryHoursModelFromJson,
-      () => new DeliveryHoursModel(),
+      async () => {
+        const m = await import("@/models/DeliveryHoursModel");
+        return { decode: m.deliveryHoursModelFromJson, empty: () => new m.DeliveryHoursModel() };
+      },
     );
   }
 
@@ -513,16 +547,20 @@ export class Services {
   static getCompanyContactInfo(token: Token): Promise<CompanyContactModel> {
     return typedRead(
       () => get("/ContactInformation/GetAllContactInformation", token),
-      companyContactModelFromJson,
-      () => new CompanyContactModel(),
+      async () => {
+        const m = await import("@/models/CompanyContactModel");
+        return { decode: m.companyContactModelFromJson, empty: () => new m.CompanyContactModel() };
+      },
     );
   }
 
   static getCompanyBankInfo(token: Token): Promise<CompanyBankInfomodel> {
     return typedRead(
       () => get("/PaymentInfo/GetAllPaymentInfo", token),
-      companyBankInfomodelFromJson,
-      () => new CompanyBankInfomodel(),
+      async () => {
+        const m = await import("@/models/CompanyBankInfoModel");
+        return { decode: m.companyBankInfomodelFromJson, empty: () => new m.CompanyBankInfomodel() };
+      },
     );
   }
 }

@@ -8,7 +8,7 @@ import {
   type Ref,
   useId,
 } from "react";
-import { MdVisibility, MdVisibilityOff } from "react-icons/md";
+import { MdVisibility, MdVisibilityOff } from "./icons";
 import "./form_fields.css";
 
 export interface TextFieldProps {
