@@ -1,0 +1,617 @@
+// Accessibility of every screen, sheet and dialog as a customer meets them: no serious or critical
+// axe finding, a name on every control, touch targets of at least 44 x 44 px, and the whole road to
+// the cart still usable with the phone's text size at 200 %.
+import AxeBuilder from "@axe-core/playwright";
+import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
+import { demo, openApp, signIn, standIn } from "./support";
+
+const shots = process.env.E2E_SHOTS ?? "/tmp";
+
+test.beforeEach(async () => {
+  await standIn.reset();
+});
+
+const button = (scope: Page | Locator, name: string | RegExp) =>
+  scope.getByRole("button", { name, exact: typeof name === "string" });
+const layer = (page: Page, name: string) => page.locator(`[data-layer="${name}"]`);
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const noWait = (page: Page) => expect(layer(page, "LoadingDialog")).toHaveCount(0, { timeout: 10_000 });
+
+/** Waits until the entrance animations of screens and layers have run out. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+}
+
+// Roles a finger or a screen reader acts on; each must carry a name.
+const controlRoles = new Set([
+  "button",
+  "link",
+  "textbox",
+  "searchbox",
+  "checkbox",
+  "radio",
+  "tab",
+  "combobox",
+  "switch",
+  "menuitem",
+  "slider",
+  "spinbutton",
+  "listbox",
+]);
+
+/** Controls of the accessibility tree (what a screen reader reaches) that have no name. */
+async function unnamedControls(cdp: CDPSession): Promise<string[]> {
+  const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {
+    nodes: {
+      ignored: boolean;
+      role?: { value: string };
+      name?: { value: string };
+      backendDOMNodeId?: number;
+    }[];
+  };
+  const out: string[] = [];
+  for (const node of nodes) {
+    const role = node.role?.value ?? "";
+    if (node.ignored || !controlRoles.has(role)) continue;
+    if ((node.name?.value ?? "").trim() !== "") continue;
+    let html = "";
+    if (node.backendDOMNodeId !== undefined) {
+      const { outerHTML } = (await cdp.send("DOM.getOuterHTML", {
+        backendNodeId: node.backendDOMNodeId,
+      })) as { outerHTML: string };
+      html = outerHTML.slice(0, 120);
+    }
+    out.push(`${role} without a name: ${html}`);
+  }
+  return out;
+}
+
+/**
+ * Every control on the page that a finger can reach, measured: its box, or where a label or a
+ * wider hit area takes the tap, the area around its centre that still reaches it.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const selector = [
+      "button",
+      "a[href]",
+      "input:not([type=hidden])",
+      "select",
+      "textarea",
+      "summary",
+      "[role=button]",
+      "[role=link]",
+      "[role=tab]",
+      "[role=checkbox]",
+      "[role=radio]",
+      "[role=switch]",
+    ].join(",");
+    const min = 44;
+    const describe = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.className && typeof el.className === "string" ? `.${el.className.split(" ").join(".")}` : ""} "${(
+        el.getAttribute("aria-label") ??
+        el.textContent ??
+        ""
+      )
+        .trim()
+        .slice(0, 40)}"`;
+    // a tap at this point reaches the control (its label, padding or a wider hit area of its own)
+    const reaches = (el: Element, x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      if (!hit) return false;
+      if (el.contains(hit)) return true;
+      const label = hit.closest("label");
+      return label !== null && (label.control === el || label.contains(el));
+    };
+    const out: string[] = [];
+    for (const el of document.querySelectorAll(selector)) {
+      if (el.closest("[inert], [aria-hidden=true]")) continue;
+      if (!(el as HTMLElement).checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      if ((el as HTMLButtonElement).disabled) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width >= min && box.height >= min) continue;
+      // a control drawn by its label (a hidden check box) is measured by the label
+      const labels = (el as HTMLInputElement).labels;
+      if (labels && labels.length > 0) {
+        const l = labels[0].getBoundingClientRect();
+        if (l.width >= min && l.height >= min) continue;
+      }
+      (el as HTMLElement).scrollIntoView({ block: "center", inline: "center" });
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      const b = el.getBoundingClientRect();
+      const cx = b.left + b.width / 2;
+      const cy = b.top + b.height / 2;
+      const half = min / 2 - 0.5;
+      const wide =
+        reaches(el, cx - half, cy) &&
+        reaches(el, cx + half, cy) &&
+        reaches(el, cx, cy - half) &&
+        reaches(el, cx, cy + half);
+      if (!wide) out.push(`${Math.round(box.width)}x${Math.round(box.height)} ${describe(el)}`);
+    }
+    return out;
+  });
+}
+
+interface Audit {
+  check(where: string, options?: { exclude?: string[] }): Promise<void>;
+  /** The toasts on screen now, before they go. */
+  toasts(where: string): Promise<void>;
+  findings: string[];
+}
+
+/** Collects the findings of every check, so that one run tells every fault at once. */
+async function audit(page: Page): Promise<Audit> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Accessibility.enable");
+  await cdp.send("DOM.enable");
+  const findings: string[] = [];
+  return {
+    findings,
+    async check(where, options = {}) {
+      const known = findings.length;
+      await settle(page);
+      let builder = new AxeBuilder({ page });
+      for (const e of options.exclude ?? []) builder = builder.exclude(e);
+      const result = await builder.analyze();
+      for (const v of result.violations) {
+        if (v.impact !== "serious" && v.impact !== "critical") continue;
+        findings.push(`${where}: ${v.id} at ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+      }
+      for (const f of await unnamedControls(cdp)) findings.push(`${where}: ${f}`);
+      for (const f of await smallTargets(page)) findings.push(`${where}: target ${f}`);
+      if (findings.length > known) console.log(findings.slice(known).join("\n"));
+    },
+    async toasts(where) {
+      await expect(page.locator(".toast").last()).toBeVisible();
+      // measured here rather than by axe, which skips a toast while it fades in; the newest only
+      const low = await page.locator(".toast").evaluateAll((all) => {
+        const toasts = all.slice(-1);
+        const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+        const lum = (c: string) => {
+          const [r, g, b] = rgb(c).map((v) => {
+            const x = v / 255;
+            return x <= 0.04045 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        return toasts.flatMap((t) => {
+          const s = getComputedStyle(t);
+          const [a, b] = [lum(s.color), lum(s.backgroundColor)].sort((x, y) => y - x);
+          const ratio = (a + 0.05) / (b + 0.05);
+          const large =
+            Number.parseFloat(s.fontSize) >= 24 ||
+            (Number.parseFloat(s.fontSize) >= 18.66 && Number(s.fontWeight) >= 700);
+          return ratio < (large ? 3 : 4.5)
+            ? [`${ratio.toFixed(2)}:1 on ${s.backgroundColor} "${t.textContent}"`]
+            : [];
+        });
+      });
+      for (const f of low) findings.push(`${where}: toast contrast ${f}`);
+    },
+  };
+}
+
+test("the checks themselves find a small target, a nameless control and a control cut off", async ({
+  page,
+}) => {
+  await page.setContent(`
+    <main style="margin:0">
+      <button style="width:30px;height:30px">x</button>
+      <button style="width:60px;height:60px"><svg width="20" height="20"></svg></button>
+      <label style="display:inline-block;padding:12px 30px"><input type="checkbox" /> Remember me</label>
+      <button style="position:relative;width:20px;height:20px" aria-label="wide">
+        <span style="position:absolute;inset:-14px"></span>
+      </button>
+      <div style="height:60px;overflow:hidden"><div style="height:70px"></div><button style="height:48px">Hidden</button></div>
+    </main>`);
+  const a = await audit(page);
+  await a.check("fixture");
+  const found = a.findings.join("\n");
+  expect(found).toContain('target 30x30 button "x"');
+  expect(found).toContain("button without a name");
+  expect(found).not.toContain("Remember me");
+  expect(found).not.toContain('"wide"');
+  expect(await unusableControls(page)).toEqual([expect.stringMatching(/^cut off by div.*"Hidden"$/)]);
+});
+
+async function fillLogin(page: Page, email: string, password: string) {
+  await page.getByLabel("Email").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+}
+
+test("the account screens, the code sheets, the privacy page and the wait dialog", async ({ page }) => {
+  const a = await audit(page);
+  await openApp(page);
+  await a.check("login");
+  await button(page, "Login").click();
+  await expect(page.getByText("Cannot Be Empty").first()).toBeVisible();
+  await a.check("login with field errors");
+
+  // the wait dialog, held open by a slow answer
+  await standIn.fault({ path: "/Account/Login", delayMs: 2500 });
+  await fillLogin(page, "nobody@demo.ie", "Nobody123!");
+  await button(page, "Login").click();
+  await expect(layer(page, "LoadingDialog")).toBeVisible();
+  await a.check("wait dialog");
+  await a.toasts("refused login toast");
+  await noWait(page);
+
+  await button(page, "Create New Account").click();
+  const form = screen(page, "CreateAccount");
+  await expect(form).toBeVisible();
+  await a.check("create account");
+  await button(form, "Create Account").click();
+  await expect(form.getByText("Cannot Be Empty").first()).toBeVisible();
+  await a.check("create account with field errors");
+
+  await form.getByRole("button", { name: "Confidentiality agreement", exact: true }).click();
+  await expect(screen(page, "PagePrivacy")).toBeVisible();
+  await a.check("privacy page");
+  await page.goBack();
+  await expect(screen(page, "PagePrivacy")).toHaveCount(0);
+
+  for (const [label, text] of [
+    ["Email", "axe.check@demo.ie"],
+    ["Password", "Secret12"],
+    ["Password (Again)", "Secret12"],
+    ["Name", "Nora"],
+    ["Last Name", "Kelly"],
+    ["Company Name", "Kelly Foods"],
+    ["Vat No", "IE1111111A"],
+    ["Phone Number", "0871234567"],
+    ["City", "Sligo"],
+    ["District", "Centre"],
+    ["Address", "2 Bridge Street"],
+    ["Eir Code", "F91 X2Y3"],
+  ])
+    await form.getByLabel(label, { exact: true }).fill(text);
+  await form.getByRole("checkbox").check();
+  await button(form, "Create Account").click();
+  const codeSheet = layer(page, "registerCodeDialog");
+  await expect(codeSheet).toBeVisible();
+  await noWait(page);
+  await a.check("registration code sheet");
+  await button(codeSheet, "Cancel").click();
+  await page.goBack();
+  await expect(form).toHaveCount(0);
+
+  await button(page, "Forgot Password").click();
+  const reset = screen(page, "ForgetPassword");
+  await expect(reset).toBeVisible();
+  await a.check("forgot password");
+  await reset.getByLabel("Email").fill(demo.email);
+  await button(reset, "Reset Password").click();
+  await expect(reset.getByLabel("Enter Check Code")).toBeVisible();
+  await noWait(page);
+  await a.check("forgot password, code step");
+
+  expect(a.findings).toEqual([]);
+});
+
+test("the main page on each tab, the products screen and its details sheet", async ({ page }) => {
+  const a = await audit(page);
+  await signIn(page);
+  await noWait(page);
+  await expect(page.locator(".categories-tile").first()).toBeVisible();
+  await a.check("categories tab");
+  await page.getByRole("tab", { name: /^Cart/ }).click();
+  await expect(page.getByText("You haven't added any items to your cart yet.")).toBeVisible();
+  await noWait(page);
+  await a.check("empty cart tab");
+  await page.getByRole("tab", { name: "Categories" }).click();
+  await noWait(page);
+
+  await page.locator(".categories-tile", { hasText: "Soft Drinks & Water" }).first().click();
+  const products = screen(page, "Products");
+  await expect(products.locator("article.product-card").first()).toBeVisible();
+  await noWait(page);
+  await a.check("products");
+  const first = products.locator("article.product-card").first();
+  const name = (await first.getAttribute("aria-label")) ?? "";
+  await first.getByRole("button", { name: "Favorites" }).click();
+  await a.toasts("favourite toast");
+  await button(first, `${name} Product description`).click();
+  const details = layer(page, "productDetails");
+  await expect(details.getByRole("heading", { name })).toBeVisible();
+  await a.check("product details sheet");
+  await button(details, "Add Cart").click();
+  await a.toasts("added to the cart toast");
+  await page.waitForTimeout(1200);
+  await button(details, "Add Cart").click();
+  await a.toasts("already in the cart toast");
+  await button(details, "Close").click();
+  await button(products, "Back").click();
+
+  for (const tab of ["Campaigns", "Favorites", "Profile"]) {
+    await page.getByRole("tab", { name: tab }).click();
+    await noWait(page);
+    if (tab === "Favorites") await expect(page.locator("article.product-card").first()).toBeVisible();
+    if (tab === "Profile")
+      await expect(page.locator(".profile-name")).not.toHaveText(/^\s*$/, { timeout: 10_000 });
+    if (tab === "Campaigns") await page.waitForLoadState("networkidle");
+    await a.check(`${tab.toLowerCase()} tab`);
+  }
+  expect(a.findings).toEqual([]);
+});
+
+const frozen = ["Irish Beef Burgers 4oz x 48", "Breaded Chicken Fillets x 40", "Battered Cod Fillets 2kg"];
+
+async function addFromCategory(page: Page, category: string, names: string[]) {
+  await page.locator(".categories-tile", { hasText: category }).first().click();
+  const products = screen(page, "Products");
+  await expect(products.locator("article.product-card").first()).toBeVisible();
+  await noWait(page);
+  const grid = products.locator(".products-grid");
+  for (const name of names) {
+    const card = products.locator(`article.product-card[aria-label="${name}"]`);
+    for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
+      await grid.evaluate((el) => el.scrollBy(0, 250));
+      await page.waitForTimeout(50);
+    }
+    await card.scrollIntoViewIfNeeded();
+    await button(card, `Add Cart ${name}`).click();
+  }
+  await button(products, "Back").click();
+}
+
+test("the cart, its dialogs and sheets, the checkout and the order confirmation", async ({ page }) => {
+  const a = await audit(page);
+  await signIn(page);
+  await noWait(page);
+  await addFromCategory(page, "Frozen Foods", frozen.slice(0, 1));
+  await page.getByRole("tab", { name: /^Cart/ }).click();
+  const cart = page.locator("main.cart");
+  await expect(cart.locator("article.cart-line")).toHaveCount(1);
+  await noWait(page);
+  await a.check("cart with a line");
+
+  // below the minimum value NEXT explains itself in a message dialog
+  await button(cart, "NEXT").click();
+  const message = layer(page, "alertDialogMessage");
+  await expect(message).toBeVisible();
+  await a.check("message dialog");
+  await message.getByRole("button").first().click();
+  await expect(message).toHaveCount(0);
+
+  await button(cart, `Remove ${frozen[0]}`).click();
+  const remove = layer(page, "removeItemFromCart");
+  await expect(remove).toBeVisible();
+  await a.check("remove line dialog");
+  await button(remove, "Cancel").click();
+  await button(cart, "Remove the products in the cart ?").click();
+  const removeAll = layer(page, "removeAllSheet");
+  await expect(removeAll).toBeVisible();
+  await a.check("remove all sheet");
+  await page.keyboard.press("Escape");
+  await expect(removeAll).toHaveCount(0);
+
+  await page.getByRole("tab", { name: "Categories" }).click();
+  await noWait(page);
+  await addFromCategory(page, "Frozen Foods", frozen.slice(1));
+  await page.getByRole("tab", { name: /^Cart/ }).click();
+  await expect(cart.locator("article.cart-line")).toHaveCount(3);
+  await noWait(page);
+  await button(cart, "NEXT").click();
+  const free = layer(page, "showFreeProduct");
+  await expect(free.locator(".free-card").first()).toBeVisible();
+  await a.check("free products sheet");
+  await button(free, "NEXT").click();
+  const pay = layer(page, "showCompanyBankInfo");
+  await expect(pay.getByRole("radio").first()).toBeVisible();
+  await button(pay, "Cash Payment").click();
+  await button(pay, "Bank Account Transfer").click();
+  await a.check("payment sheet");
+  await pay
+    .locator(".pay-choice", { hasText: "Cash Payment" })
+    .getByRole("button", { name: "ORDER" })
+    .click();
+  const done = layer(page, "saveOrderedDialog");
+  await expect(done.getByText("Your order has been successfully received.")).toBeVisible();
+  await a.check("order received dialog");
+
+  expect(a.findings).toEqual([]);
+});
+
+test("the profile with its dialog and sheets, the orders, log-out and a failed load", async ({ page }) => {
+  const a = await audit(page);
+  await signIn(page);
+  await noWait(page);
+  await page.getByRole("tab", { name: "Profile" }).click();
+  await expect(page.locator(".profile-name")).not.toHaveText(/^\s*$/, { timeout: 10_000 });
+  await button(page, "Account").click();
+  await expect(page.getByLabel("City")).not.toHaveValue("");
+  await a.check("profile form");
+
+  await button(page, "Reset Password").click();
+  const password = layer(page, "changePasswordDialog");
+  await expect(password.getByLabel("Old Password")).toBeVisible();
+  await a.check("change password dialog");
+  await page.keyboard.press("Escape");
+  await expect(password).toHaveCount(0);
+
+  await button(page, /^Help/).click();
+  const help = layer(page, "helpSheet");
+  await expect(help.getByText("orders@harbourfoods.ie")).toBeVisible();
+  await a.check("help sheet");
+  await page.keyboard.press("Escape");
+  await button(page, "Bank Account").click();
+  const bank = layer(page, "companyBankInfo");
+  await expect(bank.locator(".profile-bank-row").first()).toBeVisible();
+  await a.check("bank sheet");
+  await page.keyboard.press("Escape");
+  await expect(bank).toHaveCount(0);
+
+  // order statuses are drawn in the colours the server sends with them
+  const statusColours = { exclude: [".orders-status"] };
+  await button(page, /^Current Orders/).click();
+  const orders = screen(page, "Orders");
+  await expect(orders.locator("article.orders-card").first()).toBeVisible({ timeout: 10_000 });
+  await noWait(page);
+  await a.check("current orders", statusColours);
+  const cancel = orders.getByRole("button", { name: /^Cancel Order/ }).first();
+  await cancel.click();
+  const cancelDialog = layer(page, "cancelOrderAlertDialog");
+  await expect(cancelDialog).toBeVisible();
+  await a.check("cancel order dialog", statusColours);
+  await button(cancelDialog, "No").click();
+  await button(orders, "Back").click();
+  await button(page, /^Last Orders/).click();
+  await expect(orders.locator("article.orders-card").first()).toBeVisible({ timeout: 10_000 });
+  await noWait(page);
+  await a.check("last orders", statusColours);
+  await button(orders, "Back").click();
+
+  await button(page, "Log Out").click();
+  const exit = layer(page, "showExitDialog");
+  await expect(exit).toBeVisible();
+  await a.check("log-out dialog");
+  await button(exit, "Cancel").click();
+
+  // a first load that does not arrive in time offers to try again; one that fails, the error dialog
+  await page.getByRole("tab", { name: "Categories" }).click();
+  await noWait(page);
+  await standIn.fault({ path: "/User/GetUser", delayMs: 9000 });
+  await page.getByRole("tab", { name: "Profile" }).click();
+  const retry = layer(page, "retryAlertDialog");
+  await expect(retry).toBeVisible({ timeout: 10_000 });
+  await a.check("retry dialog");
+  await standIn.fault({ path: "/User/GetUser", status: 500 });
+  await button(retry, "Try again").click();
+  const error = layer(page, "errorDialog");
+  await expect(error).toBeVisible({ timeout: 10_000 });
+  await a.check("error dialog");
+
+  expect(a.findings).toEqual([]);
+});
+
+/**
+ * The phone's text size at 200 %: every text twice as large while the layout keeps its width, as
+ * Chromium on a phone scales text (text-size-adjust).
+ */
+async function largeText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const style = () => {
+      const el = document.createElement("style");
+      el.textContent = "* { text-size-adjust: 200% !important; -webkit-text-size-adjust: 200% !important; }";
+      document.head.appendChild(el);
+    };
+    if (document.head) style();
+    else document.addEventListener("DOMContentLoaded", style);
+  });
+}
+
+/**
+ * Controls that cannot be used: cut off by the screen's edge or by a box that does not scroll, with
+ * their text clipped, or out of reach (covered, or beyond what a finger can scroll to). Only boxes a
+ * finger can scroll are scrolled to bring each control into view.
+ */
+async function unusableControls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const selector = "button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab]";
+    const out: string[] = [];
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+    const scrolls = (s: CSSStyleDeclaration, axis: "x" | "y") =>
+      /(auto|scroll)/.test(axis === "x" ? s.overflowX : s.overflowY);
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest("[inert], [aria-hidden=true]")) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const label = (el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 40);
+      const what = `${el.tagName.toLowerCase()}.${el.className} "${label}"`;
+      // bring it to the middle of every box around it that a finger can scroll
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        const b = el.getBoundingClientRect();
+        const pb = p.getBoundingClientRect();
+        if (scrolls(s, "y") && p.scrollHeight > p.clientHeight)
+          p.scrollTop += b.top + b.height / 2 - (pb.top + pb.height / 2);
+        if (scrolls(s, "x") && p.scrollWidth > p.clientWidth)
+          p.scrollLeft += b.left + b.width / 2 - (pb.left + pb.width / 2);
+      }
+      await frame();
+      const b = el.getBoundingClientRect();
+      if (b.width === 0 || b.height === 0) continue;
+      const clips: { name: string; box: { left: number; right: number; top: number; bottom: number } }[] = [
+        {
+          name: "the screen",
+          box: { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight },
+        },
+      ];
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        if (s.overflowX !== "visible" || s.overflowY !== "visible")
+          clips.push({ name: `${p.tagName.toLowerCase()}.${p.className}`, box: p.getBoundingClientRect() });
+      }
+      const clip = clips.find(
+        (c) =>
+          b.left < c.box.left - 1 ||
+          b.right > c.box.right + 1 ||
+          b.top < c.box.top - 1 ||
+          b.bottom > c.box.bottom + 1,
+      );
+      if (clip) {
+        out.push(`cut off by ${clip.name}: ${what}`);
+        continue;
+      }
+      const style = getComputedStyle(el);
+      if (
+        el.tagName !== "INPUT" &&
+        el.tagName !== "TEXTAREA" &&
+        style.overflow !== "visible" &&
+        (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      )
+        out.push(`text clipped: ${what}`);
+      const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+      const labelOf = hit?.closest("label");
+      if (!hit || (!el.contains(hit) && !(labelOf && (labelOf.control === el || labelOf.contains(el)))))
+        out.push(`covered by ${hit?.tagName.toLowerCase()}.${hit?.className}: ${what}`);
+    }
+    return out;
+  });
+}
+
+test("with the text size at 200 % the customer still signs in and reaches the cart", async ({ page }) => {
+  await largeText(page);
+  const problems: string[] = [];
+  const look = async (where: string) => {
+    // toasts take no taps; they only hide the picture
+    await expect(page.locator(".toast")).toHaveCount(0, { timeout: 15_000 });
+    await settle(page);
+    await page.screenshot({ path: `${shots}/a11y-text200-${where.replace(/\W+/g, "-")}.png` });
+    for (const p of await unusableControls(page)) problems.push(`${where}: ${p}`);
+  };
+  await openApp(page);
+  const loginFont = await button(page, "Login").evaluate((el) =>
+    Number.parseFloat(getComputedStyle(el).fontSize),
+  );
+  expect(loginFont).toBeGreaterThanOrEqual(28);
+  await look("login");
+  await fillLogin(page, demo.email, demo.password);
+  await button(page, "Login").click();
+  await expect(screen(page, "MainPage")).toBeVisible({ timeout: 10_000 });
+  await noWait(page);
+  await expect(page.locator(".categories-tile").first()).toBeVisible();
+  await look("categories");
+  await addFromCategory(page, "Frozen Foods", frozen);
+  await page.getByRole("tab", { name: /^Cart/ }).click();
+  const cart = page.locator("main.cart");
+  await expect(cart.locator("article.cart-line")).toHaveCount(3);
+  await noWait(page);
+  await look("cart");
+  await button(cart, "NEXT").click();
+  const free = layer(page, "showFreeProduct");
+  await expect(free.locator(".free-card").first()).toBeVisible();
+  await look("free products");
+  await button(free, "NEXT").click();
+  const pay = layer(page, "showCompanyBankInfo");
+  await expect(pay.getByRole("radio").first()).toBeVisible();
+  await look("payment");
+  expect(problems).toEqual([]);
+});
