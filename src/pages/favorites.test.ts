@@ -135,7 +135,14 @@ describe("opening the favourites", () => {
       path: stockPath,
       fault: { status: 500 },
       log: `${favoritesLog.stock}the server gave no answer`,
-      toasts: [],
+      toasts: [problem],
+    },
+    {
+      name: "a price check answered with status 500",
+      path: pricePath,
+      fault: { status: 500 },
+      log: `${favoritesLog.prices}the server gave no answer`,
+      toasts: [problem],
     },
     {
       name: "a price check answered with success false",
@@ -180,6 +187,14 @@ describe("opening the favourites", () => {
       expect(toaster.history.map((t) => t.text)).toEqual(c.requestToasts ?? []);
     });
   }
+
+  it("both checks without an answer are told once", async () => {
+    server.fault({ path: stockPath, count: 1, status: 500 });
+    server.fault({ path: pricePath, count: 1, status: 500 });
+    const { world } = await open([favorite("12")]);
+    await until(() => world.logs.length === 2, "both failures");
+    expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([[problem, "red"]]);
+  });
 
   it("without a network the stored favourites stay and each check tells of the connection", async () => {
     setHttpTransport(async () => {

@@ -117,7 +117,7 @@ export class _FavoritesState extends ScreenState<FavoritesProps> {
       favoritesLog.stock,
       Services.checkProductStock(this.authToken, ids),
       (value) => {
-        if (value == null) throw new Error(noAnswer);
+        if (value == null) this.noAnswer(round);
         if (value.success === true) this.productStocks = value.data ?? [];
         if (this.favoriteLines.length > 0) {
           for (const record of this.productStocks) {
@@ -137,7 +137,7 @@ export class _FavoritesState extends ScreenState<FavoritesProps> {
       favoritesLog.prices,
       Services.priceControl(this.authToken, this.currentUserId, ids),
       (value) => {
-        if (value == null) throw new Error(noAnswer);
+        if (value == null) this.noAnswer(round);
         if (value.success === true) {
           let changed = false;
           for (const record of value.data ?? []) {
@@ -161,6 +161,13 @@ export class _FavoritesState extends ScreenState<FavoritesProps> {
       },
       (error) => this.checkFailed(error, round),
     );
+  }
+
+  /** A check answered with a status other than 200 is told like one that failed, and logged. */
+  private noAnswer(round: number): never {
+    const error = new Error(noAnswer);
+    this.checkFailed(error, round);
+    throw error;
   }
 
   /** A check that got no answer keeps the stored values; the user hears of it once per round. */
