@@ -170,6 +170,26 @@ describe("loading the profile", () => {
     expect(world.logs.some((l) => l.startsWith("Profil Bilgilerini Listeleme Servisi | HATA: "))).toBe(true);
   });
 
+  it.each([
+    ["contacts", ["/ContactInformation/GetAllContactInformation"]],
+    ["bank accounts", ["/PaymentInfo/GetAllPaymentInfo"]],
+    [
+      "contacts and bank accounts",
+      ["/ContactInformation/GetAllContactInformation", "/PaymentInfo/GetAllPaymentInfo"],
+    ],
+  ])("%s that cannot be read are told once, and the profile still loads", async (_name, paths) => {
+    for (const path of paths) server.fault({ path, count: 1, body: "not json" });
+    const { world, state } = await open();
+    await world.clock.advance(300);
+    await until(
+      () => state.userRecord !== null && world.toaster.history.length > 0,
+      "the profile and the toast",
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([[problem, "red"]]);
+    expect(world.layers()).toEqual([]);
+  });
+
   it("a contact answer without records is logged and leaves the help values empty", async () => {
     server.fault({
       path: "/ContactInformation/GetAllContactInformation",

@@ -182,7 +182,18 @@ export class _ProfileState extends ScreenState<ProfileProps> {
     this.currentUserId = store.getString("USERID");
   }
 
+  /** Whether the current load has already told the user of a failed read. */
+  private loadToldFailure = false;
+
+  /** One toast per load, however many of its three reads fail. */
+  private loadFailed(error: unknown): void {
+    if (this.loadToldFailure) return;
+    this.loadToldFailure = true;
+    this.failureToast(error);
+  }
+
   loadingData(): void {
+    this.loadToldFailure = false;
     this.later(() => {
       this.setState(() => {
         this.CALL_HTTP_GetUserInfo(this.authToken, this.currentUserId);
@@ -262,7 +273,7 @@ export class _ProfileState extends ScreenState<ProfileProps> {
         this.userInfoSeq++;
         this.stopWatchdog();
         this.timeoutTicks = watchdogSeconds;
-        this.failureToast(error);
+        this.loadFailed(error);
         this.openRetryDialog();
       },
     );
@@ -319,7 +330,8 @@ export class _ProfileState extends ScreenState<ProfileProps> {
             for (const record of answer.data ?? []) this.profileBankTexts.push(record.description ?? "");
         });
       },
-      () => {},
+      // without its answer the bank sheet would be empty with no word why
+      (error) => this.loadFailed(error),
     );
   }
 
@@ -337,7 +349,8 @@ export class _ProfileState extends ScreenState<ProfileProps> {
           this.whatsappNumber = first.whattsappPhone ?? "";
         });
       },
-      () => {},
+      // without its answer the help buttons would open empty addresses with no word why
+      (error) => this.loadFailed(error),
     );
   }
 
