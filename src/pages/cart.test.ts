@@ -204,6 +204,22 @@ describe("opening the cart", () => {
     expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([[AppString.problemTryAgain, "red"]]);
   });
 
+  it("tells a lost connection once: by the price control when it lost it too, else by the screen", async () => {
+    server.fault({ path: "/OrderHour/GetAllOrderHour", count: 1, drop: true });
+    server.fault({ path: "/ApplicationSetting/GetMinimumOrderValue", count: 1, drop: true });
+    const oneRead = await openCart([line("1")]);
+    await until(() => oneRead.world.toaster.history.length > 0, "the toast");
+    expect(oneRead.world.toaster.history.map((t) => t.text)).toEqual([AppString.checkInternetConnection]);
+    expect(globalToaster.history).toEqual([]);
+
+    for (const path of ["/OrderHour/GetAllOrderHour", "/SpecialPrice/PriceControl"])
+      server.fault({ path, count: 1, drop: true });
+    const withPrices = await openCart([line("1")]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(globalToaster.history.map((t) => t.text)).toEqual([AppString.checkInternetConnection]);
+    expect(withPrices.world.toaster.history).toEqual([]);
+  });
+
   it("refuses the back button", async () => {
     const { state } = await openCart(null);
     expect(state.willPop()).toBe(false);

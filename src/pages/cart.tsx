@@ -174,14 +174,24 @@ export class _CartState extends ScreenState<CartProps> {
   }
 
   /**
-   * A background read of the opening that failed without an answer. A lost connection is already
-   * told by the price control, which goes out with every opening; anything else is told once.
+   * A background read of the opening that failed without an answer, told once for the opening. A
+   * lost connection is told by the price control itself when it fails the same way, so a read that
+   * lost its connection waits for the price control before it says so.
    */
   private openingToldProblem = false;
+  private priceControlLostConnection: Promise<boolean> = Promise.resolve(false);
   private openingFailure(error: unknown): void {
-    if (error instanceof NetworkError || this.openingToldProblem) return;
-    this.openingToldProblem = true;
-    this.failureToast(error);
+    if (this.openingToldProblem) return;
+    if (!(error instanceof NetworkError)) {
+      this.openingToldProblem = true;
+      this.failureToast(error);
+      return;
+    }
+    void this.priceControlLostConnection.then((told) => {
+      if (told || this.openingToldProblem || !this.mounted) return;
+      this.openingToldProblem = true;
+      this.failureToast(error);
+    });
   }
 
   CALL_HTTP_GetDeliveryHours(token: string | null): void {
@@ -224,9 +234,14 @@ export class _CartState extends ScreenState<CartProps> {
 
   CALL_HTTP_PriceControl(token: string | null, userId: string | null): void {
     const ids = this.cartLines.map((line) => line.stock_id ?? "");
+    const sending = Services.priceControl(token, userId, ids);
+    this.priceControlLostConnection = sending.then(
+      () => false,
+      (error: unknown) => error instanceof NetworkError,
+    );
     this.request(
       cartLabels.prices,
-      Services.priceControl(token, userId, ids),
+      sending,
       (result) => {
         try {
           if (result!.success !== true) {
