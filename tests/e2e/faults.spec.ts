@@ -13,6 +13,7 @@ import {
   type FaultKind,
   faultControl,
   faultKinds,
+  faultTaken,
   makeAccount,
   problemText,
   type Row,
@@ -150,8 +151,9 @@ async function runCase(app: App, drive: Drive, kind: FaultKind): Promise<Row> {
     await standIn.fault(faultControl(kind, drive.endpoint, mismatch));
     step = "the action";
     await drive.trigger(app);
-    await within(watch.ended, 15_000, `the screen never called ${drive.endpoint}`);
+    const end = await within(watch.ended, 15_000, `the screen never called ${drive.endpoint}`);
     await disarm(drive.endpoint);
+    expect(faultTaken(kind, end), `the page's request met the fault (status ${end.status})`).toBe(true);
     step = "the wait dialog";
     await app.noWaitDialog();
     await app.page.waitForTimeout(400);
@@ -345,6 +347,11 @@ test("answers 10 s late, every endpoint at once", async ({ browser }) => {
                 await gate;
                 return drive.succeeded(app);
               })();
+          step = "the delay";
+          const end = await main.ended;
+          expect(faultTaken("delayed 10 s", end), `the answer came ${end.ms} ms after the request`).toBe(
+            true,
+          );
           step = "the wait dialog";
           await app.noWaitDialog(10_000);
           step = "the toasts";

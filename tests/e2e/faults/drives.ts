@@ -115,10 +115,11 @@ export async function seedCart(app: App): Promise<void> {
   await app.noWaitDialog(10_000);
   for (const [i, name] of frozenNames.entries()) {
     const card = await reveal(app, name);
-    await card.getByRole("button", { name: `Add Cart ${name}` }).click();
+    const add = card.getByRole("button", { name: `Add Cart ${name}` });
+    if ((await add.count()) > 0) await add.click();
     await expect(card.locator(".product-card-count")).toBeVisible();
-    if (i < 2) {
-      const heart = card.getByRole("button", { name: "Favorites" });
+    const heart = card.getByRole("button", { name: "Favorites" });
+    if (i < 2 && (await heart.getAttribute("aria-pressed")) !== "true") {
       await heart.click();
       await expect(heart).toHaveAttribute("aria-pressed", "true");
     }
@@ -217,7 +218,8 @@ export function drives(scene: Scene): Drive[] {
 
   // --- registration ----------------------------------------------------------------------------------
   let registrations = 0;
-  let registering = "";
+  // each page registers its own address (the delayed cases run side by side)
+  const registering = new Map<App, string>();
   const toCreateAccount = async (app: App) => {
     const top = await app.topName();
     if ((await app.layer("registerCodeDialog").count()) > 0) await app.page.keyboard.press("Escape");
@@ -228,9 +230,10 @@ export function drives(scene: Scene): Drive[] {
     }
     const form = app.top();
     await expect(form).toHaveAttribute("data-screen", "CreateAccount");
-    registering = `fault.new.${process.pid}.${++registrations}.${Date.now() % 100000}@demo.ie`;
+    const email = `fault.new.${process.pid}.${++registrations}.${Date.now() % 100000}@demo.ie`;
+    registering.set(app, email);
     const fill = (label: string, text: string) => form.getByLabel(label, { exact: true }).fill(text);
-    await fill("Email", registering);
+    await fill("Email", email);
     await fill("Password", "Fresh1234!");
     await fill("Password (Again)", "Fresh1234!");
     await fill("Name", "Aoife");
@@ -291,11 +294,12 @@ export function drives(scene: Scene): Drive[] {
     setup: startOnly,
     async prepare(app) {
       await toCreateAccount(app);
-      const before = await mailCount(registering);
+      const email = registering.get(app)!;
+      const before = await mailCount(email);
       await createAccountButton(app);
       const sheet = app.layer("registerCodeDialog");
       await expect(sheet).toBeVisible({ timeout: 10_000 });
-      const code = await mailedCode(registering, before);
+      const code = await mailedCode(email, before);
       await sheet.getByLabel("Enter Check Code").fill(code);
     },
     trigger: (app) =>
@@ -568,7 +572,8 @@ export function drives(scene: Scene): Drive[] {
 
   // --- cart tab: the four background requests of its opening ---------------------------------------------
   const cartLines = (app: App) => app.page.locator("main.cart article.cart-line");
-  const nextButton = (app: App) => app.page.locator("main.cart").getByRole("button", { name: "NEXT" });
+  // by its class: under an open sheet the button is inert and has no role to find it by
+  const nextButton = (app: App) => app.page.locator("main.cart button.cart-next");
   const freeSheet = (app: App) => app.layer("showFreeProduct");
   const paySheet = (app: App) => app.layer("showCompanyBankInfo");
   const openingCalls = [
@@ -772,6 +777,7 @@ export function drives(scene: Scene): Drive[] {
     failed: nextWorksAgain,
     async succeeded(app) {
       await expect(paySheet(app)).toBeVisible({ timeout: 10_000 });
+      await paySheet(app).getByRole("button", { name: "Bank Account Transfer" }).click();
       await expect(paySheet(app).locator(".pay-bank")).toHaveCount(2);
       return "the payment sheet with the bank accounts";
     },
@@ -901,6 +907,35 @@ export function drives(scene: Scene): Drive[] {
       return "the help sheet shows the supplier's contacts";
     },
     mismatch: realMutated("/ContactInformation/GetAllContactInformation", cafeToken),
+  });
+  const bankRows = async (app: App) => {
+    await profileLoaded(app);
+    await app.page.getByRole("button", { name: "Bank Account" }).click();
+    const bank = app.layer("companyBankInfo");
+    await expect(bank).toBeVisible();
+    return bank.locator(".profile-bank-row");
+  };
+  // the bank accounts of the profile tab as well
+  list.push({
+    endpoint: "/PaymentInfo/GetAllPaymentInfo",
+    fn: "getCompanyBankInfo",
+    family: "typed read",
+    screen: "Profile",
+    calls: profileCalls,
+    setup: profileOnly,
+    prepare: (app) => awayFrom(app, "Profile"),
+    trigger: (app) => app.selectTab("Profile"),
+    async failed(app) {
+      await expect(await bankRows(app)).toHaveCount(0);
+      await app.page.keyboard.press("Escape");
+      return "the bank sheet shows no accounts";
+    },
+    async succeeded(app) {
+      await expect(await bankRows(app)).toHaveCount(2, { timeout: 10_000 });
+      await app.page.keyboard.press("Escape");
+      return "the bank sheet shows the supplier's accounts";
+    },
+    mismatch: realMutated("/PaymentInfo/GetAllPaymentInfo", cafeToken),
   });
   const accountOpen = async (app: App) => {
     const update = app.page.getByRole("button", { name: "Update Profile" });
@@ -1037,6 +1072,8 @@ export function drives(scene: Scene): Drive[] {
     chain: ["/Order/GetUserNowOrderDetail"],
     setup: cafeSetup,
     async prepare(app) {
+      const current = ordersScreen(app).getByRole("heading", { name: "Current Orders" });
+      if ((await ordersScreen(app).count()) > 0 && (await current.count()) === 0) await app.home();
       if ((await ordersScreen(app).count()) === 0) {
         await onTab(app, "Profile");
         await expect(profileName(app)).not.toHaveText(/^\s*$/, { timeout: 10_000 });

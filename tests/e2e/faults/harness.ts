@@ -1,7 +1,7 @@
 // The pieces of the fault suite: the stand-in's controls, the seven faults, a driven app that records
 // what the customer saw (toasts, dialogs, page errors), and the table of outcomes.
 import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { expect, type Locator, type Page } from "@playwright/test";
+import { expect, type Locator, type Page, type Request, type Response } from "@playwright/test";
 import { apiBase } from "../support";
 
 export const connectionText = "Please check your internet connection.";
@@ -350,37 +350,69 @@ export class App {
   }
 
   /** Resolves when the page's request to this path has ended, by an answer or by a failure. */
-  watch(path: string): { sent: Promise<void>; ended: Promise<"answered" | "failed"> } {
+  watch(path: string): { sent: Promise<void>; ended: Promise<RequestEnd> } {
     const page = this.page;
-    const matches = (url: string, method: string) => method !== "OPTIONS" && new URL(url).pathname === path;
+    const matches = (r: Request) => r.method() !== "OPTIONS" && new URL(r.url()).pathname === path;
+    let sentAt = 0;
+    let status: number | null = null;
     let sentResolve!: () => void;
     const sent = new Promise<void>((resolve) => {
       sentResolve = resolve;
     });
-    const ended = new Promise<"answered" | "failed">((resolve) => {
-      const onRequest = (r: any) => {
-        if (matches(r.url(), r.method())) sentResolve();
+    const ended = new Promise<RequestEnd>((resolve) => {
+      const onRequest = (r: Request) => {
+        if (!matches(r)) return;
+        sentAt = Date.now();
+        sentResolve();
       };
-      const onFinished = (r: any) => {
-        if (!matches(r.url(), r.method())) return;
-        off();
-        resolve("answered");
+      // the status comes with the headers: the app drops the body of an answer other than 200
+      const onResponse = (r: Response) => {
+        if (matches(r.request())) status = r.status();
       };
-      const onFailed = (r: any) => {
-        if (!matches(r.url(), r.method())) return;
+      const onFinished = (r: Request) => {
+        if (!matches(r)) return;
         off();
-        resolve("failed");
+        resolve({ status, ms: Date.now() - sentAt });
+      };
+      const onFailed = (r: Request) => {
+        if (!matches(r)) return;
+        off();
+        resolve({ status, ms: Date.now() - sentAt });
       };
       const off = () => {
         page.off("request", onRequest);
+        page.off("response", onResponse);
         page.off("requestfinished", onFinished);
         page.off("requestfailed", onFailed);
       };
       page.on("request", onRequest);
+      page.on("response", onResponse);
       page.on("requestfinished", onFinished);
       page.on("requestfailed", onFailed);
     });
     return { sent, ended };
+  }
+}
+
+/** How a request ended: its status, or null when the connection failed; and how long it took. */
+export interface RequestEnd {
+  status: number | null;
+  ms: number;
+}
+
+/** Whether the request the page made is the one the fault hit (and not another page's). */
+export function faultTaken(kind: FaultKind, end: RequestEnd): boolean {
+  switch (kind) {
+    case "500":
+      return end.status === 500;
+    case "401":
+      return end.status === 401;
+    case "dropped":
+      return end.status === null;
+    case "delayed 10 s":
+      return end.status === 200 && end.ms >= delayMs - 1_000;
+    default:
+      return end.status === 200;
   }
 }
 
