@@ -2,15 +2,18 @@
 // field errors shown only after pressing the button.
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
+import { preloadSignedInScreens } from "@/pages/registry";
 import { NavigatorView } from "@/platform/NavigatorView";
 import { navigator } from "@/platform/navigator";
 import { MemoryBackend, setStoreBackends } from "@/platform/store";
-import "@/pages/registry";
 import "@/styles.css";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// the screens behind the login screen load on demand; have them at hand as the app does
+beforeAll(() => preloadSignedInScreens());
 
 let root: Root;
 let host: HTMLDivElement;
