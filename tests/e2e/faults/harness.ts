@@ -1,6 +1,14 @@
 // The pieces of the fault suite: the stand-in's controls, the seven faults, a driven app that records
 // what the customer saw (toasts, dialogs, page errors), and the table of outcomes.
-import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  appendFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { expect, type Locator, type Page, type Request, type Response } from "@playwright/test";
 import { apiBase } from "../support";
 
@@ -435,6 +443,12 @@ export const tableFile = `${reportsDir}/fault-table.md`;
 
 export function record(row: Row): void {
   mkdirSync(reportsDir, { recursive: true });
+  if (!existsSync(rowsFile)) {
+    // the rows of earlier runs are of no use to this one
+    for (const name of readdirSync(reportsDir)) {
+      if (/^fault-rows-\d+\.jsonl$/.test(name)) rmSync(`${reportsDir}/${name}`);
+    }
+  }
   appendFileSync(rowsFile, `${JSON.stringify(row)}\n`);
 }
 
@@ -459,14 +473,33 @@ export function writeTable(endpointOrder: readonly string[]): string {
     const at = (faultKinds as readonly string[]).indexOf(f);
     return at < 0 ? faultKinds.length : at;
   };
-  rows.sort((a, b) => order(a.endpoint) - order(b.endpoint) || faultOrder(a.fault) - faultOrder(b.fault));
+  rows.sort(
+    (a, b) =>
+      order(a.endpoint) - order(b.endpoint) ||
+      a.screen.localeCompare(b.screen) ||
+      faultOrder(a.fault) - faultOrder(b.fault),
+  );
   const passed = rows.filter((r) => r.pass === true).length;
   const failed = rows.filter((r) => r.pass === false).length;
   const na = rows.filter((r) => r.pass === "n/a").length;
+  // one line per endpoint and screen, one column per fault
+  const keys: string[] = [];
+  for (const r of rows)
+    if (!keys.includes(`${r.endpoint} | ${r.screen}`)) keys.push(`${r.endpoint} | ${r.screen}`);
+  const mark = (key: string, fault: string) => {
+    const r = rows.find((x) => `${x.endpoint} | ${x.screen}` === key && x.fault === fault);
+    return r === undefined ? "—" : r.pass === "n/a" ? "n/a" : r.pass ? "pass" : "**FAIL**";
+  };
   const lines = [
     "# Fault table",
     "",
     `${rows.length} cases: ${passed} pass, ${failed} fail, ${na} cannot be driven.`,
+    "",
+    `| Endpoint | Screen | ${faultKinds.join(" | ")} |`,
+    `|---|---|${faultKinds.map(() => "---").join("|")}|`,
+    ...keys.map((key) => `| ${key} | ${faultKinds.map((f) => mark(key, f)).join(" | ")} |`),
+    "",
+    "## Outcomes",
     "",
     "| Endpoint | Screen | Fault | Outcome | Result |",
     "|---|---|---|---|---|",
