@@ -3,7 +3,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import Autoplay from "embla-carousel-autoplay";
 import useEmblaCarousel from "embla-carousel-react";
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { MdSearch, MdSearchOff } from "react-icons/md";
 import { CartIconRefresh } from "@/base/CartNotifierListener";
 import {
@@ -26,6 +26,7 @@ import type { Partners } from "@/models/CompanyPartnersModel";
 import type { RandomProductList } from "@/models/RandomProductsModel";
 import type { TimerId } from "@/platform/clock";
 import type { AppDeps } from "@/platform/deps";
+import { ScreenShownContext } from "@/platform/route_context";
 import { settings } from "@/platform/settings";
 import { Services } from "@/services/services";
 import { NetworkImage } from "@/widgets/NetworkImage";
@@ -354,7 +355,24 @@ export function Categories(props: CategoriesProps) {
 
 const PartnerStrip = memo(function PartnerStrip({ partners }: { partners: Partners[] }) {
   const plugins = useMemo(() => [Autoplay({ delay: 4000, stopOnInteraction: false })], []);
-  const [ref] = useEmblaCarousel({ loop: true, align: "start", duration: 30 }, plugins);
+  const [ref, api] = useEmblaCarousel({ loop: true, align: "start", duration: 30 }, plugins);
+  // the strip stops turning while another screen covers this one: its frames would cost that screen's
+  const shown = useContext(ScreenShownContext);
+  useEffect(() => {
+    const autoplay = api?.plugins().autoplay;
+    if (!api || !autoplay) return;
+    const apply = () => {
+      if (!shown) autoplay.stop();
+      // with a single logo the plugin never starts itself
+      else if (!autoplay.isPlaying() && api.scrollSnapList().length > 1) autoplay.play();
+    };
+    apply();
+    // logos arriving later set the carousel up again, which starts the plugin afresh
+    api.on("reInit", apply);
+    return () => {
+      api.off("reInit", apply);
+    };
+  }, [api, shown]);
   return (
     <section className="categories-partners" aria-label={AppString.businessPartners}>
       <div className="categories-partners-viewport" ref={ref}>
@@ -383,9 +401,22 @@ function CategoryGrid({
   const shown = state.shownCategories;
   const grid = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
+  const empty = shown.length === 0;
+  // The grid's place in the column moves only when something above it changes size. Reading it on
+  // every render would force a layout each time, also while this tab is covered by another screen.
   useLayoutEffect(() => {
-    setOffset(grid.current?.offsetTop ?? 0);
-  });
+    const el = grid.current;
+    if (!el) return;
+    const measure = () => setOffset(el.offsetTop);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    for (let above = el.previousElementSibling; above; above = above.previousElementSibling) {
+      observer.observe(above);
+    }
+    observer.observe(el.parentElement ?? el);
+    return () => observer.disconnect();
+  }, [empty]);
   const rows = Math.ceil(shown.length / columns);
   const virtual = useVirtualizer({
     count: rows,

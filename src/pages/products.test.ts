@@ -395,4 +395,32 @@ describe("the grid's pictures", () => {
     expect(await c).toBe("blob:c");
     expect(asked).toEqual(["a", "c"]);
   });
+
+  it("let go of a picture as soon as its card leaves the screen during a fling", async () => {
+    const clock = new FakeClock();
+    const asked: string[] = [];
+    const pictures = new GridPictures(
+      {
+        load: async (_s, url) => {
+          asked.push(url);
+          return `blob:${url}`;
+        },
+        remove: async () => false,
+      },
+      clock,
+    );
+    pictures.scrolled();
+    const passed: Promise<string>[] = [];
+    for (let frame = 0; frame < 50; frame++) {
+      const url = `p${frame}`;
+      pictures.drawn = new Set([url]);
+      passed.push(pictures.load("s", url));
+    }
+    // all but the last left the screen while the grid still moved: settled before it rests
+    const early = await Promise.allSettled(passed.slice(0, -1));
+    expect(early.every((r) => r.status === "rejected")).toBe(true);
+    await clock.advance(GridPictures.restMs);
+    expect(await passed.at(-1)).toBe("blob:p49");
+    expect(asked).toEqual(["p49"]);
+  });
 });

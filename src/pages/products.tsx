@@ -363,9 +363,10 @@ function errorText(error: unknown): string {
  */
 export class GridPictures implements ImageCache {
   static readonly restMs = 120;
-  /** Addresses of the pictures of the cards drawn now. */
-  drawn = new Set<string>();
-  private waiting: (() => void)[] = [];
+  private shown = new Set<string>();
+  // Pictures asked for while the grid moves, by address. A fling passes thousands of cards, so those
+  // that leave the screen are let go at once instead of piling up until the grid rests.
+  private waiting = new Map<string, Waiter[]>();
   private timer: TimerId | null = null;
 
   constructor(
@@ -373,21 +374,53 @@ export class GridPictures implements ImageCache {
     private readonly clock: Clock,
   ) {}
 
+  /** Addresses of the pictures of the cards drawn now. */
+  get drawn(): Set<string> {
+    return this.shown;
+  }
+
+  set drawn(urls: Set<string>) {
+    this.shown = urls;
+    for (const [url, waiters] of this.waiting) {
+      if (urls.has(url)) continue;
+      this.waiting.delete(url);
+      for (const w of waiters) w.reject(notShown);
+    }
+  }
+
+  /** Called once the grid has rested after moving. */
+  onRest: (() => void) | null = null;
+
+  /** True while the grid moves (from its first scroll event until it has rested). */
+  get moving(): boolean {
+    return this.timer !== null;
+  }
+
   /** The grid moved: pictures wait until it has rested. */
   scrolled(): void {
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = this.clock.setTimeout(() => {
       this.timer = null;
+      this.onRest?.();
       const ready = this.waiting;
-      this.waiting = [];
-      for (const go of ready) go();
+      this.waiting = new Map();
+      for (const waiters of ready.values()) for (const w of waiters) w.go();
     }, GridPictures.restMs);
   }
 
-  async load(store: string, url: string, staleMs?: number): Promise<string> {
-    if (this.timer !== null) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    if (!this.drawn.has(url)) throw new Error("picture no longer shown");
-    return this.inner.load(store, url, staleMs);
+  load(store: string, url: string, staleMs?: number): Promise<string> {
+    if (!this.shown.has(url)) return Promise.reject(notShown);
+    if (this.timer === null) return this.inner.load(store, url, staleMs);
+    return new Promise<string>((resolve, reject) => {
+      const waiter: Waiter = {
+        go: () =>
+          resolve(this.shown.has(url) ? this.inner.load(store, url, staleMs) : Promise.reject(notShown)),
+        reject,
+      };
+      const list = this.waiting.get(url);
+      if (list) list.push(waiter);
+      else this.waiting.set(url, [waiter]);
+    });
   }
 
   remove(store: string, key: string): Promise<boolean> {
@@ -397,9 +430,17 @@ export class GridPictures implements ImageCache {
   dispose(): void {
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = null;
-    this.waiting = [];
+    this.waiting = new Map();
   }
 }
+
+interface Waiter {
+  go(): void;
+  reject(error: Error): void;
+}
+
+// one error for every picture let go: a fling lets go of many
+const notShown = new Error("picture no longer shown");
 
 // ---------------------------------------------------------------------------------------------------
 // The view
@@ -475,6 +516,8 @@ function hasNewArguments(a: ProductsProps, b: ProductsProps): boolean {
   );
 }
 
+const movingClass = "products-grid-moving";
+
 /** Only the rows on screen are drawn; a row takes the height of its taller card. */
 function ProductGrid({ state }: { state: _ProductsState }) {
   const scroller = useRef<HTMLElement>(null);
@@ -506,6 +549,14 @@ function ProductGrid({ state }: { state: _ProductsState }) {
   const onPicture = useCallback((p: Datum) => state.productDetails(p), [state]);
   const [pictures] = useState(() => new GridPictures(state.deps.imageCache, state.deps.clock));
   useEffect(() => () => pictures.dispose(), [pictures]);
+  // While the grid moves, its cards take no pointer events (no hover and hit tests on every frame) and
+  // the picture placeholders stand still. Set on the element itself: a redraw per fling would cost more.
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (el && !pictures.moving) el.classList.add(movingClass);
+    pictures.onRest = () => scroller.current?.classList.remove(movingClass);
+    pictures.scrolled();
+  }, [pictures]);
   const rowsDrawn = virtualizer.getVirtualItems();
   const drawn = new Set<string>();
   for (const row of rowsDrawn)
@@ -520,7 +571,7 @@ function ProductGrid({ state }: { state: _ProductsState }) {
       // biome-ignore lint/a11y/noNoninteractiveTabindex: the scroller must take focus to scroll by keyboard
       tabIndex={0}
       aria-label={`${name} products`}
-      onScroll={() => pictures.scrolled()}
+      onScroll={onScroll}
     >
       <div className="products-grid-inner" style={{ height: virtualizer.getTotalSize() }}>
         {rowsDrawn.map((row) => {

@@ -45,7 +45,9 @@ const fetchTransport: HttpTransport = async (req) => {
   }
   let bytes: ArrayBuffer;
   try {
-    bytes = await res.arrayBuffer();
+    // Chromium assembles a blob off the main thread; arrayBuffer() straight from the response copies
+    // a large body in small pieces on it (6 MB: about 150 ms on a slow phone against 25 ms).
+    bytes = await (await res.blob()).arrayBuffer();
   } catch (error) {
     throw new NetworkError(error instanceof Error ? error.message : String(error), { cause: error });
   }
