@@ -144,7 +144,8 @@ const realMutated = (path: string, token: () => string, body?: () => unknown) =>
   mutate(await api(path, token(), body?.()));
 
 const generic = async () => genericMismatch;
-const noToast: ToastRule = { exactly: [], optional: [problemText] };
+// an answer that cannot be used may be told with the problem toast, or only close the dialog
+const toldOrSilent: ToastRule = { exactly: [], optional: [problemText] };
 
 /** The toast rule of a fault for a drive's family (the mend: every failure without an answer is told). */
 export function toastRule(drive: Drive, kind: FaultKind): ToastRule {
@@ -152,13 +153,13 @@ export function toastRule(drive: Drive, kind: FaultKind): ToastRule {
   switch (kind) {
     case "500":
     case "401":
-      return noToast;
+      return toldOrSilent;
     case "not JSON":
       return { exactly: [problemText], optional: [] };
     case "null":
-      return typed ? { exactly: [problemText], optional: [] } : noToast;
+      return typed ? { exactly: [problemText], optional: [] } : toldOrSilent;
     case "kind mismatch":
-      return typed ? { exactly: [problemText], optional: [] } : (drive.mismatchToasts ?? noToast);
+      return typed ? { exactly: [problemText], optional: [] } : (drive.mismatchToasts ?? toldOrSilent);
     case "dropped":
       return { exactly: [connectionText], optional: [] };
     case "delayed 10 s":
