@@ -36,9 +36,20 @@ function answer(body: string) {
   };
 }
 
-function serve(count: number) {
+/** A special price of the demo customer for one product. */
+function specialPriceJson(productId: string, price: number): string {
+  const product = `{"name":"Product ${productId}","description":"","imagePath":"p.png","productUnitId":1,"productUnit":null,"price":1.25,"taxRate":23,"stock":60,"currencyUnitId":1,"currencyUnit":null,"categoryId":"1","category":null,"id":"${productId}",${stamp}}`;
+  return `{"userId":"1","userName":"a","user":null,"productId":"${productId}","productName":"Product ${productId}","product":${product},"price":${price},"id":"s${productId}",${stamp}}`;
+}
+
+/** Serves a category of `count` products; special prices answer once `pricesHeld` settles. */
+function serve(count: number, prices?: { list: string[]; held: Promise<void> }) {
   setHttpTransport(async (req: HttpRequest) => {
     const path = new URL(req.url).pathname;
+    if (path === "/SpecialPrice/GetSpecialPriceByFilters" && prices) {
+      await prices.held;
+      return answer(`{"success":true,"data":[${prices.list.join(",")}],"message":""}`);
+    }
     if (path === "/Product/GetAllProductByCategoryId") {
       const list = Array.from({ length: count }, (_, i) =>
         productJson(i + 1, i === 0 ? longText.repeat(3) : "Short."),
@@ -73,8 +84,8 @@ async function until(condition: () => boolean, what: string) {
   }
 }
 
-async function openProducts(count: number) {
-  serve(count);
+async function openProducts(count: number, prices?: { list: string[]; held: Promise<void> }) {
+  serve(count, prices);
   await act(async () => {
     navigator.replaceAll("Products", {
       authToken: "t",
@@ -112,6 +123,46 @@ describe("the products grid", () => {
       const heights = [...row.querySelectorAll<HTMLElement>("article")].map((a) => a.offsetHeight);
       expect(new Set(heights).size).toBe(1);
     }
+  });
+});
+
+describe("the cards", () => {
+  const card = (n: number) =>
+    document.querySelector<HTMLElement>(`article.product-card[aria-label="Product ${n}"]`)!;
+  const price = (n: number) => card(n).querySelector(".product-card-price")?.textContent;
+  const button = (n: number, label: string) =>
+    card(n).querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!;
+
+  it("a tap changes the card it was made on, and only that one", async () => {
+    await openProducts(8);
+    await userEvent.click(button(2, "Add Cart Product 2"));
+    await until(() => card(2).querySelector("output")?.textContent === "1 Piece", "one piece");
+    await userEvent.click(button(2, "Product 2 +1"));
+    await until(() => card(2).querySelector("output")?.textContent === "2 Piece", "two pieces");
+    expect(card(2).classList).toContain("product-card-in-cart");
+    await userEvent.click(button(3, "Favorites"));
+    await until(() => button(3, "Favorites").getAttribute("aria-pressed") === "true", "the heart");
+    for (const other of [1, 4, 5, 6]) {
+      expect(card(other).querySelector("output")).toBeNull();
+      expect(button(other, "Favorites").getAttribute("aria-pressed")).toBe("false");
+    }
+    expect(button(2, "Favorites").getAttribute("aria-pressed")).toBe("false");
+    expect(card(3).querySelector("output")).toBeNull();
+  });
+
+  it("a special price that arrives after the list reaches the cards already drawn", async () => {
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await openProducts(8, { list: [specialPriceJson("2", 0.99)], held });
+    expect(price(2)).toBe("€1.25  + vat");
+    // the grid at rest, its pictures settled: nothing else would draw it again
+    await until(() => document.querySelector('.net-image[data-phase="loading"]') === null, "the pictures");
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    await act(async () => release());
+    await until(() => price(2) === "€0.99  + vat", "the special price");
+    expect(price(3)).toBe("€1.25  + vat");
   });
 });
 

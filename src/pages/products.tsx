@@ -2,14 +2,15 @@
 // hearts and cart controls, and a details sheet for one product.
 import { useVirtualizer } from "@tanstack/react-virtual";
 import {
+  memo,
   type ReactNode,
   useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
 import { MdArrowBack, MdClose, MdSearch, MdSearchOff } from "react-icons/md";
 import { badgeFigures, CartIconRefresh } from "@/base/CartNotifierListener";
@@ -107,6 +108,8 @@ export class _ProductsState extends ScreenState<ProductsProps> {
   searched = false;
   /** The product list of the current load has arrived: special prices that come later apply at once. */
   productsArrived = false;
+  /** Raised whenever prices change on products already shown, so that the grid draws them again. */
+  pricesVersion = 0;
   /** A failure toast was shown for the current load; the second request does not repeat it. */
   private failureShown = false;
   /** The cart write that follows the frame showing a change; a re-read waits for it. */
@@ -217,7 +220,10 @@ export class _ProductsState extends ScreenState<ProductsProps> {
             this.setState(() => {
               this.specialPrices = value.data ?? [];
               // prices that arrive after the list still reach every card
-              if (this.productsArrived) applySpecialPrices(this.products, this.specialPrices);
+              if (this.productsArrived) {
+                applySpecialPrices(this.products, this.specialPrices);
+                this.pricesVersion++;
+              }
             });
           } else if (value.success === false) {
             this.deps.log(productsLog.noSpecialPrices);
@@ -309,6 +315,34 @@ export class _ProductsState extends ScreenState<ProductsProps> {
   refresh(): void {
     this.setState();
   }
+
+  // What one card shows of the cart and the favourites. Each card of the grid watches its own values,
+  // so that a change of the cart redraws the cards it touches instead of the whole grid.
+  private lookupVersion = -1;
+  private cartLookup = new Map<string, CartListModel>();
+  private favoriteLookup = new Set<string | null>();
+
+  private lookups(): void {
+    if (this.lookupVersion === this.renderVersion) return;
+    this.lookupVersion = this.renderVersion;
+    this.cartLookup = cartIndex(this.cartLines);
+    this.favoriteLookup = new Set(this.favoriteLines.map((l) => l.stock_id));
+  }
+
+  /** The count of the product's cart line, or null while the cart has none. */
+  cartCountOf(stockId: string | null): number | null {
+    this.lookups();
+    const line = this.cartLookup.get(stockId ?? "");
+    return line ? (line.count ?? 0) : null;
+  }
+
+  isFavorite(stockId: string | null): boolean {
+    this.lookups();
+    return this.favoriteLookup.has(stockId);
+  }
+
+  /** subscribe, bound: for the cards that watch their own values. */
+  readonly watch = (listener: () => void): (() => void) => this.subscribe(listener);
 
   /** The card's plus and minus. */
   cardCount = (product: Datum, action: "ADD" | "SUBTRACT"): void => {
@@ -501,7 +535,12 @@ export function Products(props: ProductsProps) {
           <p>{message}</p>
         </div>
       ) : (
-        <ProductGrid state={state} />
+        <ProductGrid
+          state={state}
+          shown={state.shownProducts}
+          name={name}
+          pricesVersion={state.pricesVersion}
+        />
       )}
     </main>
   );
@@ -518,17 +557,24 @@ function hasNewArguments(a: ProductsProps, b: ProductsProps): boolean {
 
 const movingClass = "products-grid-moving";
 
-/** Only the rows on screen are drawn; a row takes the height of its taller card. */
-function ProductGrid({ state }: { state: _ProductsState }) {
+/**
+ * Only the rows on screen are drawn; a row takes the height of its taller card. The grid itself draws
+ * again for a new list, new prices or a scroll; a change of the cart or the favourites redraws only the
+ * cards whose values it changes.
+ */
+const ProductGrid = memo(function ProductGrid({
+  state,
+  shown,
+  name,
+}: {
+  state: _ProductsState;
+  shown: Datum[];
+  name: string;
+  /** Only there to draw again when prices change in place. */
+  pricesVersion: number;
+}) {
   const scroller = useRef<HTMLElement>(null);
-  const shown = state.shownProducts;
   const rows = Math.ceil(shown.length / 2);
-  // redrawn on every state change: the cart's lines change in place
-  const version = state.renderVersion;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the version stands for the lists' contents
-  const inCart = useMemo(() => cartIndex(state.cartLines), [state, version]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: as above
-  const favorites = useMemo(() => new Set(state.favoriteLines.map((l) => l.stock_id)), [state, version]);
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
@@ -563,7 +609,6 @@ function ProductGrid({ state }: { state: _ProductsState }) {
     for (const p of shown.slice(row.index * 2, row.index * 2 + 2))
       if (p.imagePath) drawn.add(siteUrl(p.imagePath));
   pictures.drawn = drawn;
-  const name = state.props.categoryName ?? "";
   return (
     <section
       className="products-grid"
@@ -584,35 +629,56 @@ function ProductGrid({ state }: { state: _ProductsState }) {
               className="products-row"
               style={{ transform: `translateY(${row.start}px)` }}
             >
-              {pair.map((p, i) => {
-                const line = inCart.get(p.id ?? "");
-                return (
-                  <ProductCard
-                    key={p.id ?? `${row.index}-${i}`}
-                    item={p}
-                    imagePath={p.imagePath}
-                    name={p.name}
-                    stock={p.stock}
-                    priceLabel={productPriceLabel(p.currencyUnitName, p.price ?? 0, p.taxRate)}
-                    deposit={depositNote(p.currencyUnitName, p.deposit)}
-                    count={line ? (line.count ?? 0) : null}
-                    framed
-                    showOutOfStock
-                    favorite={favorites.has(p.id)}
-                    onFavorite={state.addFavorite}
-                    onAdd={state.addCart}
-                    onUpdate={state.cardCount}
-                    onPicture={onPicture}
-                    cache={pictures}
-                    imageHeight={130}
-                  />
-                );
-              })}
+              {pair.map((p, i) => (
+                <GridCard
+                  key={p.id ?? `${row.index}-${i}`}
+                  state={state}
+                  product={p}
+                  onPicture={onPicture}
+                  pictures={pictures}
+                />
+              ))}
             </div>
           );
         })}
       </div>
     </section>
+  );
+});
+
+/** One card of the grid, watching its own cart count and heart. */
+function GridCard({
+  state,
+  product: p,
+  onPicture,
+  pictures,
+}: {
+  state: _ProductsState;
+  product: Datum;
+  onPicture: (p: Datum) => void;
+  pictures: GridPictures;
+}) {
+  const count = useSyncExternalStore(state.watch, () => state.cartCountOf(p.id));
+  const favorite = useSyncExternalStore(state.watch, () => state.isFavorite(p.id));
+  return (
+    <ProductCard
+      item={p}
+      imagePath={p.imagePath}
+      name={p.name}
+      stock={p.stock}
+      priceLabel={productPriceLabel(p.currencyUnitName, p.price ?? 0, p.taxRate)}
+      deposit={depositNote(p.currencyUnitName, p.deposit)}
+      count={count}
+      framed
+      showOutOfStock
+      favorite={favorite}
+      onFavorite={state.addFavorite}
+      onAdd={state.addCart}
+      onUpdate={state.cardCount}
+      onPicture={onPicture}
+      cache={pictures}
+      imageHeight={130}
+    />
   );
 }
 
