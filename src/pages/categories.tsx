@@ -404,6 +404,7 @@ function CategoryGrid({
   const empty = shown.length === 0;
   // The grid's place in the column moves only when something above it changes size. Reading it on
   // every render would force a layout each time, also while this tab is covered by another screen.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the grid element is replaced when the list turns empty or full
   useLayoutEffect(() => {
     const el = grid.current;
     if (!el) return;
