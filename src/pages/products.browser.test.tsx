@@ -150,6 +150,16 @@ describe("the cards", () => {
     expect(card(3).querySelector("output")).toBeNull();
   });
 
+  it("typing in the search field shows the matching cards once the typing stops", async () => {
+    await openProducts(25);
+    const field = document.querySelector<HTMLInputElement>('input[aria-label="Search for Drinks"]')!;
+    await userEvent.type(field, "PRODUCT 2");
+    const names = () =>
+      [...document.querySelectorAll("article.product-card")].map((a) => a.getAttribute("aria-label"));
+    await until(() => names().length === 7, "the matching cards");
+    expect(names()).toEqual(["Product 2", ...Array.from({ length: 6 }, (_, i) => `Product ${20 + i}`)]);
+  });
+
   it("a special price that arrives after the list reaches the cards already drawn", async () => {
     let release = () => {};
     const held = new Promise<void>((r) => {
