@@ -488,24 +488,6 @@ export function Products(props: ProductsProps) {
     if (state.props !== props && hasNewArguments(state.props, props)) state.configurationUpdate(props);
   }, [state, props]);
 
-  // Each keystroke goes straight to the debounce. Kept from the page's own event handling, which would
-  // otherwise run its change, selection and composition work on every keystroke of a large category.
-  useEffect(() => {
-    const input = searchRef.current;
-    if (!input) return;
-    const onInput = () => state.onSearchChanged(input.value);
-    const keep = (e: Event) => {
-      // Tab still reaches the page: it moves the focus, which others follow
-      if (!(e instanceof KeyboardEvent && e.key === "Tab")) e.stopPropagation();
-    };
-    input.addEventListener("input", onInput);
-    for (const type of typingEvents) input.addEventListener(type, keep);
-    return () => {
-      input.removeEventListener("input", onInput);
-      for (const type of typingEvents) input.removeEventListener(type, keep);
-    };
-  }, [state]);
-
   const name = props.categoryName ?? "";
   const message = state.notFoundProduct();
   return (
@@ -542,6 +524,7 @@ export function Products(props: ProductsProps) {
             placeholder={`${AppString.searchFor} ${name}`}
             aria-label={`${AppString.searchFor} ${name}`}
             defaultValue=""
+            onChange={(e) => state.onSearchChanged(e.currentTarget.value)}
           />
         </label>
       </header>
@@ -573,9 +556,6 @@ function hasNewArguments(a: ProductsProps, b: ProductsProps): boolean {
 }
 
 const movingClass = "products-grid-moving";
-
-/** The events a keystroke in the search field raises. */
-const typingEvents = ["keydown", "keypress", "keyup", "beforeinput", "textInput", "input"] as const;
 
 /**
  * Only the rows on screen are drawn; a row takes the height of its taller card. The grid itself draws
