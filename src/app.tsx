@@ -11,11 +11,17 @@ export function MyApp({ nav = navigator }: { nav?: Navigator }) {
   useEffect(() => {
     // A new run always starts at the splash
     if (nav.routes.length === 0) nav.replaceAll("Splash", {}, { transition: "none" });
-    // while the splash and the login screen are up, fetch the screens that come after sign-in
-    const preload = setTimeout(preloadSignedInScreens, 3000);
+    // The screens behind the login screen are fetched as soon as the customer starts on it (a tap
+    // or a key), while they type; fetching them unasked would compete with the start itself.
+    const intents = ["pointerdown", "keydown"] as const;
+    const preload = () => {
+      for (const intent of intents) window.removeEventListener(intent, preload, true);
+      void preloadSignedInScreens();
+    };
+    for (const intent of intents) window.addEventListener(intent, preload, true);
     const disconnect = connectBackButton(nav);
     return () => {
-      clearTimeout(preload);
+      for (const intent of intents) window.removeEventListener(intent, preload, true);
       disconnect();
     };
   }, [nav]);
