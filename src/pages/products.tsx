@@ -579,7 +579,8 @@ const ProductGrid = memo(function ProductGrid({
     count: rows,
     getScrollElement: () => scroller.current,
     estimateSize: () => 318,
-    overscan: 2,
+    // one row beyond each edge: a fling draws every row anew on each frame, so each extra row costs it
+    overscan: 1,
     // rows come in with the next render instead of inside the scroll event: no frame carries it all
     useFlushSync: false,
     gap: 12,
