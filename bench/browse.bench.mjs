@@ -91,6 +91,32 @@ async function traced(cdp, body) {
   return all.filter((e) => e.ph === "X" && main.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts);
 }
 
+// BROWSE_PROFILE=1 prints, for each part, the functions that took the most main-thread time
+const profiling = process.env.BROWSE_PROFILE === "1";
+async function profiled(cdp, label, body) {
+  if (!profiling) return body();
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+  await cdp.send("Profiler.start");
+  const value = await body();
+  const { profile } = await cdp.send("Profiler.stop");
+  const self = new Map();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const gaps = profile.timeDeltas;
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id).callFrame;
+    const where = `${f.functionName || "(anonymous)"} ${f.url.split("/").at(-1)}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    self.set(where, (self.get(where) ?? 0) + (gaps[i + 1] ?? 0) / 1000);
+  });
+  const top = [...self]
+    .filter(([w]) => !w.startsWith("(idle)"))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25);
+  console.log(`profile of ${label}:`);
+  for (const [where, t] of top) console.log(`  ${t.toFixed(1).padStart(8)} ms  ${where}`);
+  return value;
+}
+
 const within = (events, task) => events.filter((e) => e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur);
 const keyTypes = new Set(["keydown", "keypress", "textInput", "beforeinput", "input", "keyup"]);
 
@@ -207,8 +233,28 @@ try {
     });
     watch.observe(document.body, { childList: true, subtree: true });
   });
-  await page.locator(".categories-tile", { hasText: categoryName }).first().click();
-  await page.waitForFunction(() => window.__bench.interactive !== undefined, null, { timeout: 60_000 });
+  const opening = async () => {
+    await page.locator(".categories-tile", { hasText: categoryName }).first().click();
+    await page.waitForFunction(() => window.__bench.interactive !== undefined, null, { timeout: 60_000 });
+  };
+  // BROWSE_TASKS=1 lists the main-thread tasks of the opening with what took their time
+  if (process.env.BROWSE_TASKS === "1") {
+    const events = await traced(cdp, opening);
+    const tasks = events.filter((e) => e.name === "RunTask" && e.dur > 3000);
+    const t0 = tasks[0]?.ts ?? 0;
+    for (const t of tasks) {
+      const inner = within(events, t).filter((e) => e !== t && e.dur > 1500);
+      const parts = inner
+        .slice(0, 12)
+        .map(
+          (e) =>
+            `${e.name}${e.args?.data?.functionName ? `(${e.args.data.functionName})` : ""}${e.args?.data?.url ? `[${e.args.data.url.split("/").at(-1)}]` : ""} ${(e.dur / 1000).toFixed(1)}`,
+        );
+      console.log(
+        `task at +${((t.ts - t0) / 1000).toFixed(0)} ms: ${(t.dur / 1000).toFixed(1)} ms: ${parts.join(", ")}`,
+      );
+    }
+  } else await profiled(cdp, "the opening", opening);
   const open = await page.evaluate(() => window.__bench);
   const interactiveMs = open.interactive - open.answer;
   const openLongest = Math.max(
@@ -229,44 +275,46 @@ try {
 
   // 2. scrolling to the end: the longest main-thread task
   if (wanted("scroll")) {
-    const scroll = await page.evaluate(
-      (total) =>
-        new Promise((resolve) => {
-          const grid = document.querySelector(".products-grid");
-          const m = window.__bench;
-          const from = performance.now();
-          let frames = 0;
-          let worstFrame = 0;
-          let last = from;
-          const step = (now) => {
-            worstFrame = Math.max(worstFrame, now - last);
-            last = now;
-            frames++;
-            grid.scrollTop += 800;
-            const atEnd = grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2;
-            if (
-              (atEnd && document.querySelector(`article.product-card[aria-label$=" Line ${total}"]`)) ||
-              frames > 5000
-            ) {
-              setTimeout(() => {
-                const tasks = m.longTasks.filter((t) => t.start >= from);
-                resolve({
-                  frames,
-                  worstFrame,
-                  longest: Math.max(0, ...tasks.map((t) => t.duration)),
-                  count: tasks.length,
-                  last: [...document.querySelectorAll("article.product-card")]
-                    .at(-1)
-                    ?.getAttribute("aria-label"),
-                });
-              }, 300);
-              return;
-            }
+    const scroll = await profiled(cdp, "the scroll", () =>
+      page.evaluate(
+        (total) =>
+          new Promise((resolve) => {
+            const grid = document.querySelector(".products-grid");
+            const m = window.__bench;
+            const from = performance.now();
+            let frames = 0;
+            let worstFrame = 0;
+            let last = from;
+            const step = (now) => {
+              worstFrame = Math.max(worstFrame, now - last);
+              last = now;
+              frames++;
+              grid.scrollTop += 800;
+              const atEnd = grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2;
+              if (
+                (atEnd && document.querySelector(`article.product-card[aria-label$=" Line ${total}"]`)) ||
+                frames > 5000
+              ) {
+                setTimeout(() => {
+                  const tasks = m.longTasks.filter((t) => t.start >= from);
+                  resolve({
+                    frames,
+                    worstFrame,
+                    longest: Math.max(0, ...tasks.map((t) => t.duration)),
+                    count: tasks.length,
+                    last: [...document.querySelectorAll("article.product-card")]
+                      .at(-1)
+                      ?.getAttribute("aria-label"),
+                  });
+                }, 300);
+                return;
+              }
+              requestAnimationFrame(step);
+            };
             requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        }),
-      products,
+          }),
+        products,
+      ),
     );
     console.log(
       `scrolled ${scroll.frames} frames to "${scroll.last}"; worst frame ${ms(scroll.worstFrame)}; tasks over 50 ms: ${scroll.count}`,

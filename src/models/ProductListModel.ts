@@ -10,6 +10,7 @@ import {
   array as listOf,
   object,
   real,
+  slicedListDecoder,
   text,
 } from "@/models/kinds";
 
@@ -53,3 +54,6 @@ export const ProductListModel = defineEnvelope("ProductListModel", listOf(Datum)
 export type ProductListModel = InstanceType<typeof ProductListModel>;
 
 export const productListModelFromJson = bodyDecoder(ProductListModel);
+
+/** The same decoding a slice at a time, handing over the first products as soon as they are read. */
+export const productListModelInSlices = slicedListDecoder(ProductListModel, Datum);

@@ -420,6 +420,23 @@ export function cursorBegin(text: string): void {
   flipped = false;
 }
 
+/**
+ * Lets go of the text for a while, keeping what the record readers remember of it; gives the offset to
+ * resume at. Another run may start meanwhile (and then they forget it).
+ */
+export function cursorSuspend(): number {
+  src = "";
+  return pos;
+}
+
+/** Takes up a text (the one let go of, or a continuation of it) at offset `at`. */
+export function cursorResume(text: string, at: number): void {
+  resetSearch();
+  src = text;
+  pos = at;
+  flipped = false;
+}
+
 /** Requires that nothing but white space follows, and lets go of the text. */
 export function cursorFinish(): void {
   skipWs();

@@ -10,9 +10,11 @@ import {
   date,
   dateText,
   decodeBodyPlain,
+  defineEnvelope,
   defineRecord,
   flag,
   integer,
+  type JsonValue,
   type Kind,
   keyed,
   lenientDate,
@@ -20,6 +22,8 @@ import {
   optionalArray,
   optionalObject,
   real,
+  slicedListDecoder,
+  type TextPieces,
   text,
   writeJson,
 } from "@/models/kinds";
@@ -276,5 +280,125 @@ describe("write forms", () => {
       list: [],
     });
     for (const r of decodeBoth(Line, writeJson(line.toJson()))) expect(r.value).toEqual(line);
+  });
+});
+
+describe("a long list read in slices", () => {
+  const Row = defineRecord("Row", { name: text, n: integer, r: real, inner: object(Inner) });
+  const Rows = defineEnvelope("Rows", array(Row));
+  const sliced = slicedListDecoder(Rows, Row, 0);
+  const whole = bodyDecoder(Rows);
+
+  const row = (i: number) => `{"name":"row ${i}","n":${i},"r":${i}.5,"inner":{"name":"x"}}`;
+  const rows = (count: number) => Array.from({ length: count }, (_, i) => row(i)).join(",");
+
+  /** The text cut into pieces of `size` characters. */
+  function piecesOf(body: string, size: number): TextPieces {
+    let at = 0;
+    return {
+      next() {
+        if (at >= body.length && at > 0) return null;
+        const piece = body.slice(at, at + size);
+        at += size;
+        return piece;
+      },
+      whole: () => body,
+    };
+  }
+
+  async function outcome(run: () => unknown): Promise<{ value?: unknown; error?: string }> {
+    try {
+      const value = await run();
+      return { value: value === null ? null : writeJson((value as { toJson(): JsonValue }).toJson()) };
+    } catch (error) {
+      expect(error).toBeInstanceOf(DecodeError);
+      return { error: (error as Error).message };
+    }
+  }
+
+  const bodies: [string, string][] = [
+    ["a list", `{"success":true,"data":[${rows(70)}],"message":null}`],
+    ["the flag after the list", `{"data":[${rows(40)}],"success":false}`],
+    ["an empty list", '{"success":true,"data":[]}'],
+    ["no list", '{"success":true,"message":"none"}'],
+    ["a null list", '{"success":true,"data":null}'],
+    ["a list twice", `{"success":true,"data":[${row(1)}],"data":[${row(2)}]}`],
+    [
+      "white space and other keys",
+      ` { "x" : [1,{"y":2}], "success" : true , "data" : [ ${rows(40).replaceAll(",", " ,\n ")} ] } `,
+    ],
+    [
+      "an escaped key",
+      `{"success":true,"data":[${rows(35)},{"na\u006de":"e","n":1,"r":1.0,"inner":{"name":"y"}}]}`,
+    ],
+    [
+      "a wrong value far down",
+      `{"success":true,"data":[${rows(50)},{"name":"bad","n":1.5,"r":1,"inner":{"name":"z"}}]}`,
+    ],
+    ["broken JSON far down", `{"success":true,"data":[${rows(50)},{"name":"bad"]}`],
+    ["a cut-off answer", `{"success":true,"data":[${rows(50)}`],
+    ["text after the answer", `{"success":true,"data":[${rows(3)}]} x`],
+    ["a flag that is not one", `{"success":"yes","data":[${rows(40)}]}`],
+    ["no answer", ""],
+  ];
+
+  it.each(bodies)("%s: the same as reading it in one go, in pieces of any size", async (_name, body) => {
+    const expected = await outcome(() => whole(body));
+    for (const size of [1, 7, 100, body.length + 1]) {
+      expect(await outcome(() => sliced(piecesOf(body, size))), `pieces of ${size}`).toEqual(expected);
+    }
+    expect(await outcome(() => sliced(body))).toEqual(expected);
+  });
+
+  it("reads every JSONTestSuite text as an envelope the same as in one go", async () => {
+    for (const { name, input } of parsing) {
+      expect(await outcome(() => sliced(piecesOf(input, 3))), name).toEqual(
+        await outcome(() => whole(input)),
+      );
+    }
+  });
+
+  it("reads a readable answer straight from the pieces, never from the whole text", async () => {
+    const readable = ["a list", "the flag after the list", "an empty list", "white space and other keys"];
+    for (const [, body] of bodies.filter(([name]) => readable.includes(name))) {
+      for (const size of [1, 7, 100]) {
+        const pieces = piecesOf(body, size);
+        pieces.whole = () => {
+          throw new Error("read the plain way");
+        };
+        await expect(sliced(pieces)).resolves.toBeDefined();
+      }
+    }
+  });
+
+  it("hands over the first records once, before the rest, only when the flag came first", async () => {
+    const seen: number[] = [];
+    const all = await sliced(`{"success":true,"data":[${rows(200)}]}`, (first) => {
+      expect(first.success).toBe(true);
+      seen.push(first.data?.length ?? -1);
+    });
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toBeGreaterThan(0);
+    expect(seen[0]).toBeLessThan(200);
+    expect(all.data?.map((r) => r.n)).toEqual(Array.from({ length: 200 }, (_, i) => i));
+
+    const late: unknown[] = [];
+    await sliced(`{"data":[${rows(200)}],"success":true}`, (first) => late.push(first));
+    expect(late).toEqual([]);
+  });
+
+  it("lets other work run between slices, and other readings in between do not disturb it", async () => {
+    const body = `{"success":true,"data":[${rows(3000)}]}`;
+    let ranBetween = false;
+    setTimeout(() => {
+      ranBetween = true;
+      // another reading while the long one is paused
+      expect(whole(`{"success":true,"data":[${row(7)}]}`).data?.[0].n).toBe(7);
+    }, 0);
+    const [a, b] = await Promise.all([sliced(piecesOf(body, 5000)), sliced(body)]);
+    expect(ranBetween).toBe(true);
+    const expected = writeJson(whole(body).toJson());
+    expect(writeJson(a.toJson())).toBe(expected);
+    expect(writeJson(b.toJson())).toBe(expected);
   });
 });

@@ -21,8 +21,10 @@ import {
   cursorPeek,
   cursorPosition,
   cursorRelease,
+  cursorResume,
   cursorSpan,
   cursorString,
+  cursorSuspend,
   cursorTake,
   cursorValue,
   DecodeError,
@@ -784,6 +786,168 @@ export function bodyDecoder<I>(record: RecordClass<I>): (body: string) => I & Re
     }
     return decodeBodyPlain(record, body);
   };
+}
+
+/** A body text handed over a piece at a time, so that reading can start before all of it is decoded. */
+export interface TextPieces {
+  /** The next piece, or null once the text is used up. */
+  next(): string | null;
+  /** The whole text, for reading it again the plain way. */
+  whole(): string;
+}
+
+/** A decoder that reads a long list a slice at a time; see `slicedListDecoder`. */
+export type SlicedDecoder<E> = (body: string | TextPieces, onFirst?: (first: E) => void) => Promise<E>;
+
+// A record of the list is read whole from one piece of text: before each record at least this much of
+// the text is at hand, unless the text ends sooner. A longer record finds the text too short and is
+// read again once more has been added.
+const WINDOW_MARGIN = 16_384;
+
+/**
+ * The body decoder of an envelope whose data is a list of `item` records, for answers long enough that
+ * reading them in one go would hold the screen up. The text is taken a piece at a time and the list is
+ * read in slices of a few milliseconds, with a pause for the page between them; once the first records
+ * are read and the envelope's success flag is known, `onFirst` gets an envelope with the list so far,
+ * so that a screen can show them at once. The promise gives the whole answer, exactly as `bodyDecoder`
+ * would, and fails the same way.
+ */
+export function slicedListDecoder<I>(
+  envelope: RecordClass<Envelope<(I & RecordMethods)[]>>,
+  item: RecordClass<I>,
+  sliceMs = 8,
+): SlicedDecoder<Envelope<(I & RecordMethods)[]> & RecordMethods> {
+  const itemMeta = item[META];
+  type Item = I & RecordMethods;
+  type Whole = Envelope<Item[]> & RecordMethods;
+  // the envelope with a list read elsewhere; a wrong success or message fails here as it would anyway
+  const withList = (others: JsonObject, list: Item[]): Whole => {
+    const whole = envelope.fromJson({ ...others, data: [] });
+    whole.data = list;
+    return whole;
+  };
+  return async (body, onFirst) => {
+    const pieces = typeof body === "string" ? onePiece(body) : body;
+    let fast: Whole | null = null;
+    try {
+      let text = pieces.next() ?? "";
+      let ended = false;
+      /** Adds the next piece to what is left of the text from `at`; false once there is no more. */
+      const extend = (at: number, all: boolean): boolean => {
+        cursorSuspend();
+        let added = false;
+        let rest = text.slice(at);
+        for (let piece = ended ? null : pieces.next(); piece !== null; piece = all ? pieces.next() : null) {
+          rest += piece;
+          added = true;
+        }
+        if (!added || all) ended = true;
+        text = rest;
+        cursorResume(text, 0);
+        return added;
+      };
+      // the envelope's keys before the list are read from the first stretch of text
+      while (text.length < WINDOW_MARGIN && !ended) {
+        const piece = pieces.next();
+        if (piece === null) ended = true;
+        else text += piece;
+      }
+      cursorBegin(text);
+      if (!cursorTake(123)) throw RETRY;
+      // the envelope's own keys other than the list; keys it does not declare are skipped
+      const others: JsonObject = {};
+      let list: Item[] | null = null;
+      let firstGiven = onFirst === undefined;
+      let sliceStart = performance.now();
+      const readItem = (): [Item, boolean] => {
+        if (cursorPeek() !== 123) throw RETRY;
+        const record = itemMeta.fromText() as Item;
+        return [record, cursorNext(93)];
+      };
+      if (!cursorTake(125)) {
+        do {
+          const key = cursorKey();
+          // a repeated key: the plain way decides which value counts
+          if (Object.hasOwn(others, key) || (key === "data" && list !== null)) throw RETRY;
+          if (key === "data" && cursorPeek() === 91) {
+            cursorTake(91);
+            const read: Item[] = [];
+            list = read;
+            if (text.length - cursorPosition() < WINDOW_MARGIN) extend(cursorPosition(), false);
+            if (cursorTake(93)) continue;
+            for (;;) {
+              if (!ended && text.length - cursorPosition() < WINDOW_MARGIN) extend(cursorPosition(), false);
+              const at = cursorPosition();
+              let next: [Item, boolean];
+              try {
+                next = readItem();
+              } catch (error) {
+                // a reading that stopped at the end of the text at hand may only need more of it
+                if (ended || cursorPosition() + 64 < text.length || !extend(at, false)) throw error;
+                continue;
+              }
+              read.push(next[0]);
+              if (!next[1]) break;
+              if ((read.length & 31) !== 0) continue;
+              const first = !firstGiven && typeof others.success === "boolean";
+              if (!first && performance.now() - sliceStart < sliceMs) continue;
+              const resumeAt = cursorSuspend();
+              if (first) {
+                firstGiven = true;
+                const part = withList(others, read.slice());
+                try {
+                  onFirst?.(part);
+                } catch (error) {
+                  // the caller's fault, not the answer's: reported, and the reading goes on
+                  setTimeout(() => {
+                    throw error;
+                  }, 0);
+                }
+              }
+              await nextTask();
+              cursorResume(text, resumeAt);
+              sliceStart = performance.now();
+            }
+            // the rest of the envelope, whole
+            if (!ended) extend(cursorPosition(), true);
+          } else if (key === "success" || key === "message" || key === "data") {
+            others[key] = cursorValue(1);
+          } else {
+            cursorValue(1);
+          }
+        } while (cursorNext(125));
+      }
+      if (!ended) extend(cursorPosition(), true);
+      cursorFinish();
+      fast = list === null ? (envelope.fromJson(others) as Whole) : withList(others, list);
+    } catch {
+      // as in bodyDecoder: anything the fast reader cannot settle is decoded again the plain way
+    } finally {
+      cursorRelease();
+    }
+    return fast ?? (decodeBodyPlain(envelope, pieces.whole()) as Whole);
+  };
+}
+
+function onePiece(text: string): TextPieces {
+  let given = false;
+  return {
+    next() {
+      if (given) return null;
+      given = true;
+      return text;
+    },
+    whole: () => text,
+  };
+}
+
+/** Lets the page run (input, drawing) before the caller goes on. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const scheduler = (globalThis as { scheduler?: { postTask?: (task: () => void) => unknown } }).scheduler;
+    if (scheduler?.postTask) void scheduler.postTask(resolve);
+    else setTimeout(resolve, 0);
+  });
 }
 
 /** The plain way: parse to the generic tree, then read the record from it. */

@@ -106,6 +106,8 @@ describe("the products grid", () => {
     expect(grid?.getAttribute("aria-label")).toBe("Drinks products");
     const drawn = () => document.querySelectorAll("article.product-card").length;
     expect(drawn()).toBeLessThan(30);
+    // the first products come before the rest of the list has been read
+    await until(() => (grid?.scrollHeight ?? 0) > 2499 * 300, "the whole list");
     await act(async () => {
       grid?.scrollTo({ top: grid.scrollHeight });
     });

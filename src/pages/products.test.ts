@@ -120,6 +120,69 @@ describe("loading the products", () => {
     expect(state.notFoundProduct()).toBe("No Products Found in Soft Drinks & Water");
   });
 
+  describe("a long list", () => {
+    /** The product count each time the screen redraws, with whether the wait dialog was still open. */
+    function watchLoad(state: _ProductsState, world: TestWorld, onFirst?: () => void) {
+      const seen: { count: number; waiting: boolean }[] = [];
+      state.subscribe(() => {
+        const first = seen.every((s) => s.count === 0) && state.products.length > 0;
+        seen.push({ count: state.products.length, waiting: waiting(world) });
+        if (first) onFirst?.();
+      });
+      return seen;
+    }
+
+    it("shows its first products at once and the rest as they are read", async () => {
+      const id = server.catalogue(2000);
+      const { world, state } = open(id);
+      const seen = watchLoad(state, world);
+      await load(world);
+      await until(() => state.products.length === 2000, "the whole list");
+      const counts = seen.map((s) => s.count).filter((n) => n > 0);
+      expect(counts[0]).toBeLessThan(2000);
+      expect(counts.at(-1)).toBe(2000);
+      expect(seen.find((s) => s.count > 0)?.waiting).toBe(false);
+      expect(state.shownProducts).toBe(state.products);
+      expect(world.toaster.history).toEqual([]);
+    });
+
+    it("a search made while the rest is read looks through all of it", async () => {
+      const id = server.catalogue(2000);
+      const { world, state } = open(id);
+      let searchedEarly = 0;
+      watchLoad(state, world, () => {
+        searchedEarly = state.products.length;
+        state.onSearchChanged("LINE 1999");
+        state.search("LINE 1999");
+      });
+      await load(world);
+      await until(() => state.products.length === 2000, "the whole list");
+      expect(searchedEarly).toBeLessThan(2000);
+      expect(state.shownProducts.map((p) => p.name)).toEqual([expect.stringMatching(/ Line 1999$/)]);
+    });
+
+    it("an answer that proves unreadable after its first products leaves the grid empty and says so", async () => {
+      const id = server.catalogue(600);
+      const res = await fetch(`${server.url}${listPath}?id=${id}`, {
+        headers: { Authorization: `Bearer ${session.token}` },
+      });
+      // a product without its price kind at the end of the list
+      const broken = (await res.text()).replace(/\](,"message":[^\]]*)?\}$/, ',{"name":"x","price":12}]}');
+      expect(broken).toMatch(/"price":12\}\]\}$/);
+      server.fault({ path: listPath, count: 1, body: broken });
+      const { world, state } = open(id);
+      const seen = watchLoad(state, world);
+      await load(world);
+      await until(() => world.toaster.history.length > 0, "the failure toast");
+      expect(seen.some((s) => s.count > 0)).toBe(true);
+      expect(state.products).toEqual([]);
+      expect(state.shownProducts).toEqual([]);
+      expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([[problem, "red"]]);
+      expect(world.logs).toHaveLength(1);
+      expect(world.logs[0].startsWith(productsLog.products)).toBe(true);
+    });
+  });
+
   const listFailures: {
     name: string;
     fault: { status?: number; body?: string; drop?: boolean };

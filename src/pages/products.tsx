@@ -33,7 +33,7 @@ import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { AppString } from "@/localizable/AppString";
 import type { CartListModel } from "@/models/CartListModel";
 import type { FavoriteListModel } from "@/models/FavoriteListModel";
-import { Datum } from "@/models/ProductListModel";
+import { Datum, type ProductListModel } from "@/models/ProductListModel";
 import type { SpecialPrice } from "@/models/SpecialPriceProductsModel";
 import type { Clock, TimerId } from "@/platform/clock";
 import type { AppDeps } from "@/platform/deps";
@@ -244,16 +244,21 @@ export class _ProductsState extends ScreenState<ProductsProps> {
 
   CALL_HTTP_GetProducts(): void {
     const { authToken, categoryId } = this.props;
+    this.firstShown = false;
     this.request(
       productsLog.products,
-      Services.getProductList(authToken, categoryId),
+      Services.getProductList(authToken, categoryId, (first) => this.showFirstProducts(first)),
       (value) => {
         if (value.success === true) {
           this.setState(() => {
             this.products = value.data ?? [];
             this.notFound = this.products.length === 0;
             applySpecialPrices(this.products, this.specialPrices);
-            this.shownProducts = this.products;
+            // a search typed while the rest of a long list was read looks through all of it
+            this.shownProducts =
+              this.firstShown && this.searched
+                ? searchProducts(this.products, this.searchController)
+                : this.products;
             this.productsArrived = true;
             this.closeWaitDialog();
           });
@@ -264,8 +269,34 @@ export class _ProductsState extends ScreenState<ProductsProps> {
           throw new Error(noSuccessFlag);
         }
       },
-      (error) => this.loadFailed(error),
+      (error) => {
+        // the first products of an answer that then proves unreadable are not kept
+        if (this.firstShown) {
+          this.setState(() => {
+            this.products = [];
+            this.shownProducts = [];
+            this.productsArrived = false;
+          });
+        }
+        this.loadFailed(error);
+      },
     );
+  }
+
+  /** The first products of a long list: shown at once, while the rest are read. */
+  private firstShown = false;
+
+  showFirstProducts(first: ProductListModel): void {
+    if (!this.mounted || first.success !== true) return;
+    this.setState(() => {
+      this.firstShown = true;
+      this.products = first.data ?? [];
+      this.notFound = this.products.length === 0;
+      applySpecialPrices(this.products, this.specialPrices);
+      this.shownProducts = this.products;
+      this.productsArrived = true;
+      this.closeWaitDialog();
+    });
   }
 
   private loadFailed(error: unknown): void {

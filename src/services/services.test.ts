@@ -7,7 +7,7 @@ import { TempCartListModel, tempCartListModelToJson } from "@/models/TempCartLis
 import { NetworkError } from "@/platform/http";
 import { overrideSettings, settings } from "@/platform/settings";
 import { toaster } from "@/platform/toast";
-import { charsetOf, type RequestCaller, Services } from "@/services/services";
+import { bodyPieces, bodyText, charsetOf, type RequestCaller, Services } from "@/services/services";
 
 // A tiny server that records what reaches it and answers as the test says.
 interface Seen {
@@ -470,6 +470,34 @@ describe("the charset rule", () => {
     [null, null],
   ])("reads the charset of %j", (contentType, expected) => {
     expect(charsetOf(contentType)).toBe(expected);
+  });
+});
+
+describe("a long answer read a piece at a time", () => {
+  // euro signs (three bytes each) so that piece ends fall inside characters
+  const long = Buffer.from(`{"m":"${"€a".repeat(150_000)}"}`);
+  const joined = (contentType: string | null, body: Uint8Array) => {
+    const pieces = bodyPieces({ status: 200, contentType, body });
+    let text = "";
+    for (let piece = pieces.next(); piece !== null; piece = pieces.next()) text += piece;
+    return text;
+  };
+
+  it.each([
+    "application/json; charset=utf-8",
+    "application/json; charset=iso-8859-1",
+    "application/json; charset=ascii",
+    null,
+  ])("gives the same text as in one go for %j", (contentType) => {
+    const body = contentType?.endsWith("ascii") ? Buffer.from('{"a":1}') : long;
+    expect(joined(contentType, body)).toBe(bodyText({ status: 200, contentType, body }));
+  });
+
+  it("fails on a bad byte far into the text, as reading it in one go does", () => {
+    const body = Buffer.concat([long, Buffer.from([0xff])]);
+    expect(() => joined("application/json; charset=utf-8", body)).toThrow(DecodeError);
+    expect(() => joined("application/json; charset=utf-8", long.subarray(0, long.length - 3))).not.toThrow();
+    expect(() => joined("application/json; charset=utf-8", long.subarray(0, 8))).toThrow(DecodeError);
   });
 });
 

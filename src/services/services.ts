@@ -20,6 +20,7 @@ import {
   parseJson,
   writeJson,
 } from "@/models/json";
+import type { TextPieces } from "@/models/kinds";
 import type { OrdersListModel } from "@/models/OrdersListModel";
 import type { PriceControlModel } from "@/models/PriceControlModel";
 import type { ProductListModel } from "@/models/ProductListModel";
@@ -149,6 +150,46 @@ export function bodyText(res: HttpResponse): string {
   return out;
 }
 
+// The first piece holds the first screenful of a long list; later pieces are larger.
+const FIRST_PIECE_BYTES = 96 * 1024;
+const PIECE_BYTES = 256 * 1024;
+
+/** The body text a piece at a time, decoded as it is asked for; the same text and failures as bodyText. */
+export function bodyPieces(res: HttpResponse): TextPieces {
+  const whole = () => bodyText(res);
+  const charset = charsetOf(res.contentType);
+  if (charset === null || !utf8Names.has(charset)) {
+    let given = false;
+    return {
+      next() {
+        if (given) return null;
+        given = true;
+        return whole();
+      },
+      whole,
+    };
+  }
+  const bytes = res.body;
+  const decoder = new TextDecoder("utf-8", { fatal: true });
+  let at = 0;
+  let done = false;
+  return {
+    next() {
+      if (done) return null;
+      const end = Math.min(at + (at === 0 ? FIRST_PIECE_BYTES : PIECE_BYTES), bytes.length);
+      done = end >= bytes.length;
+      try {
+        return decoder.decode(bytes.subarray(at, end), { stream: !done });
+      } catch {
+        throw new DecodeError("body", null, "the answer is not valid UTF-8");
+      } finally {
+        at = end;
+      }
+    },
+    whole,
+  };
+}
+
 /** A plain answer: the top level must be an object; the literal null gives no value. */
 function plainObject(res: HttpResponse): JsonObject | null {
   const json = parseJson(bodyText(res));
@@ -163,16 +204,21 @@ function plainObject(res: HttpResponse): JsonObject | null {
  * A record family's decoder and its record without values. Each family's code is fetched with the
  * first request that needs it, while that request is on its way, so the start-up code stays small.
  */
-type Family<M> = () => Promise<{ decode: (body: string) => M; empty: () => M }>;
+type Family<M> = () => Promise<{
+  decode: (body: string) => M;
+  /** For answers that can be long: reads the text a piece at a time, as it is decoded. */
+  decodePieces?: (body: TextPieces) => Promise<M>;
+  empty: () => M;
+}>;
 
 async function typedRead<M>(send: () => Promise<HttpResponse>, family: Family<M>): Promise<M> {
   const sent = send();
   // the failure is taken up below; until then it must not count as unhandled
   sent.catch(() => {});
-  const { decode, empty } = await family();
+  const { decode, decodePieces, empty } = await family();
   const res = await sent;
   if (res.status !== 200) return empty();
-  return decode(bodyText(res));
+  return decodePieces ? decodePieces(bodyPieces(res)) : decode(bodyText(res));
 }
 
 async function plainRead(send: () => Promise<HttpResponse>): Promise<JsonObject | null> {
@@ -366,12 +412,24 @@ export class Services {
     );
   }
 
-  static getProductList(token: Token, categoryId: string | null): Promise<ProductListModel> {
+  /**
+   * A category's products. A category can hold thousands; with `onFirst` the first of them are handed
+   * over as soon as they are read, while the rest are read without holding the screen up.
+   */
+  static getProductList(
+    token: Token,
+    categoryId: string | null,
+    onFirst?: (first: ProductListModel) => void,
+  ): Promise<ProductListModel> {
     return typedRead(
       () => get("/Product/GetAllProductByCategoryId", token, [["id", categoryId]]),
       async () => {
         const m = await import("@/models/ProductListModel");
-        return { decode: m.productListModelFromJson, empty: () => new m.ProductListModel() };
+        return {
+          decode: m.productListModelFromJson,
+          decodePieces: (body) => m.productListModelInSlices(body, onFirst),
+          empty: () => new m.ProductListModel(),
+        };
       },
     );
   }
