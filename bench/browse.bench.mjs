@@ -66,9 +66,13 @@ execFileSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--by
 start(["vite", "preview", "--outDir", outDir, "--port", String(appPort), "--strictPort", "--bypass-lock"]);
 
 /** Runs `body` while Chromium records a trace of the page's main thread; returns its events. */
-async function traced(cdp, body) {
+async function traced(
+  cdp,
+  body,
+  categories = ["devtools.timeline", "disabled-by-default-devtools.timeline", "cc"],
+) {
   await cdp.send("Tracing.start", {
-    traceConfig: { includedCategories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "cc"] },
+    traceConfig: { includedCategories: categories },
     transferMode: "ReturnAsStream",
   });
   await body();
@@ -115,6 +119,20 @@ async function profiled(cdp, label, body) {
   console.log(`profile of ${label}:`);
   for (const [where, t] of top) console.log(`  ${t.toFixed(1).padStart(8)} ms  ${where}`);
   return value;
+}
+
+/** With BROWSE_TASKS=1: the main-thread tasks of a trace and what took their time. */
+function describeTasks(trace, minMs = 2) {
+  if (process.env.BROWSE_TASKS !== "1") return;
+  const label = (e) => {
+    const d = e.args?.data ?? {};
+    const where = d.url ? `[${d.url.split("/").at(-1)}:${d.lineNumber}:${d.columnNumber}]` : "";
+    return `${e.name}${d.type ? `<${d.type}>` : ""}${d.functionName ? `(${d.functionName})` : ""}${where} ${(e.dur / 1000).toFixed(1)}`;
+  };
+  for (const t of trace.filter((e) => e.name === "RunTask" && e.dur > minMs * 1000)) {
+    const inner = within(trace, t).filter((e) => e !== t && e.dur > 300);
+    console.log(`task ${(t.dur / 1000).toFixed(1)} ms: ${inner.slice(0, 30).map(label).join(", ")}`);
+  }
 }
 
 const within = (events, task) => events.filter((e) => e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur);
@@ -275,47 +293,55 @@ try {
 
   // 2. scrolling to the end: the longest main-thread task
   if (wanted("scroll")) {
-    const scroll = await profiled(cdp, "the scroll", () =>
-      page.evaluate(
-        (total) =>
-          new Promise((resolve) => {
-            const grid = document.querySelector(".products-grid");
-            const m = window.__bench;
-            const from = performance.now();
-            let frames = 0;
-            let worstFrame = 0;
-            let last = from;
-            const step = (now) => {
-              worstFrame = Math.max(worstFrame, now - last);
-              last = now;
-              frames++;
-              grid.scrollTop += 800;
-              const atEnd = grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2;
-              if (
-                (atEnd && document.querySelector(`article.product-card[aria-label$=" Line ${total}"]`)) ||
-                frames > 5000
-              ) {
-                setTimeout(() => {
-                  const tasks = m.longTasks.filter((t) => t.start >= from);
-                  resolve({
-                    frames,
-                    worstFrame,
-                    longest: Math.max(0, ...tasks.map((t) => t.duration)),
-                    count: tasks.length,
-                    last: [...document.querySelectorAll("article.product-card")]
-                      .at(-1)
-                      ?.getAttribute("aria-label"),
-                  });
-                }, 300);
-                return;
-              }
+    const scrollTrace =
+      process.env.BROWSE_TASKS === "1"
+        ? (body) => traced(cdp, body, ["devtools.timeline", "v8"])
+        : (body) => body();
+    let scroll;
+    const scrollEvents = await scrollTrace(async () => {
+      scroll = await profiled(cdp, "the scroll", () =>
+        page.evaluate(
+          (total) =>
+            new Promise((resolve) => {
+              const grid = document.querySelector(".products-grid");
+              const m = window.__bench;
+              const from = performance.now();
+              let frames = 0;
+              let worstFrame = 0;
+              let last = from;
+              const step = (now) => {
+                worstFrame = Math.max(worstFrame, now - last);
+                last = now;
+                frames++;
+                grid.scrollTop += 800;
+                const atEnd = grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2;
+                if (
+                  (atEnd && document.querySelector(`article.product-card[aria-label$=" Line ${total}"]`)) ||
+                  frames > 5000
+                ) {
+                  setTimeout(() => {
+                    const tasks = m.longTasks.filter((t) => t.start >= from);
+                    resolve({
+                      frames,
+                      worstFrame,
+                      longest: Math.max(0, ...tasks.map((t) => t.duration)),
+                      count: tasks.length,
+                      last: [...document.querySelectorAll("article.product-card")]
+                        .at(-1)
+                        ?.getAttribute("aria-label"),
+                    });
+                  }, 300);
+                  return;
+                }
+                requestAnimationFrame(step);
+              };
               requestAnimationFrame(step);
-            };
-            requestAnimationFrame(step);
-          }),
-        products,
-      ),
-    );
+            }),
+          products,
+        ),
+      );
+    });
+    if (Array.isArray(scrollEvents)) describeTasks(scrollEvents, 35);
     console.log(
       `scrolled ${scroll.frames} frames to "${scroll.last}"; worst frame ${ms(scroll.worstFrame)}; tasks over 50 ms: ${scroll.count}`,
     );
@@ -342,6 +368,7 @@ try {
       }
       await page.waitForTimeout(900);
     });
+    describeTasks(trace);
     const keys = keystrokeCosts(trace);
     console.log(`keystrokes: ${keys.map((k) => `${ms(k.events)} events + ${ms(k.frame)} frame`).join(", ")}`);
     const keyCosts = keys.map((k) => k.events + k.frame);
@@ -397,23 +424,28 @@ try {
         badgeWatch.observe(badge, { childList: true, subtree: true, characterData: true });
         const cardWatch = new MutationObserver(seen);
         cardWatch.observe(card, { childList: true, subtree: true, characterData: true });
-        document.addEventListener(
+        // from the moment the tap's click reaches the page (the browser's own input handling before it,
+        // the same for any page, is not counted)
+        window.addEventListener(
           "click",
-          (e) => {
-            m.tap.start = e.timeStamp;
+          () => {
+            m.tap.start = performance.now();
           },
           { capture: true, once: true },
         );
       }, index);
       let m;
+      const box = await button.boundingBox();
       const trace = await traced(cdp, async () => {
-        await button.click();
+        // a finger's tap, as the phone sends it (no test-tool checks running in the page meanwhile)
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
         await page.waitForFunction(
           () => window.__bench.tap.badge !== undefined && window.__bench.tap.card !== undefined,
         );
         await page.waitForTimeout(150);
         m = await page.evaluate(() => window.__bench.tap);
       });
+      describeTasks(trace);
       const tasks = trace.filter((e) => e.name === "RunTask");
       const clickTask = tasks.find((t) =>
         within(trace, t).some((e) => e.name === "EventDispatch" && e.args?.data?.type === "click"),
@@ -430,14 +462,16 @@ try {
     };
     const cards = page.locator('[data-screen="Products"] article.product-card');
     const taps = [];
-    for (let i = 0; i < 4; i++) {
-      const card = cards.nth(i);
-      if ((await card.getByRole("button", { name: /^Add Cart/ }).count()) === 0) continue;
-      taps.push(await tap(i, card.getByRole("button", { name: /^Add Cart/ })));
-      await page.waitForTimeout(300);
-      taps.push(await tap(i, card.getByRole("button", { name: /\+1$/ })));
-      await page.waitForTimeout(300);
-    }
+    await profiled(cdp, "the taps", async () => {
+      for (let i = 0; i < 4; i++) {
+        const card = cards.nth(i);
+        if ((await card.getByRole("button", { name: /^Add Cart/ }).count()) === 0) continue;
+        taps.push(await tap(i, card.getByRole("button", { name: /^Add Cart/ })));
+        await page.waitForTimeout(300);
+        taps.push(await tap(i, card.getByRole("button", { name: /\+1$/ })));
+        await page.waitForTimeout(300);
+      }
+    });
     console.log(
       `taps: ${taps.map((t) => `${ms(t.shown)} (click task ${ms(t.cost)}, cart write later ${ms(t.write)})`).join(", ")}`,
     );

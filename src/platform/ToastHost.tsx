@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { startTransition, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { Navigator } from "./navigator";
 import type { Toaster } from "./toast";
 
@@ -12,10 +12,14 @@ const shades: Record<string, string> = { red: "#c62828", green: "#2e7d32", grey:
  * shown again for every new toast because the newest top-layer element is drawn on top.
  */
 export function ToastHost({ toaster, nav }: { toaster: Toaster; nav: Navigator }) {
-  const toasts = useSyncExternalStore(
-    (cb) => toaster.subscribe(cb),
-    () => toaster.current,
-  );
+  // A toast follows the change it tells of: it is drawn just after the frame that shows the change
+  // (a card's new count, the badge) instead of delaying that frame.
+  const [toasts, setToasts] = useState(() => toaster.current);
+  useEffect(() => {
+    const update = () => startTransition(() => setToasts(toaster.current));
+    update();
+    return toaster.subscribe(update);
+  }, [toaster]);
   // a dialog opened after a toast would cover it: raise the toasts again whenever layers change
   const routes = useSyncExternalStore(
     (cb) => nav.subscribe(cb),
