@@ -118,6 +118,39 @@ describe("the products grid", () => {
     expect(drawn()).toBeLessThan(30);
   });
 
+  it("rows that scroll back in show their own products, stacked without gaps, and take no focus along", async () => {
+    await openProducts(400);
+    const grid = document.querySelector<HTMLElement>(".products-grid")!;
+    await until(() => grid.scrollHeight > 199 * 300, "the whole list");
+    const add = document.querySelector<HTMLElement>('button[aria-label="Add Cart Product 1"]')!;
+    add.focus();
+    for (const top of [2500, 9000, 30000, 12000, 0]) {
+      await act(async () => {
+        grid.scrollTo({ top });
+        await new Promise((r) => setTimeout(r, 60));
+      });
+      const rows = [...grid.querySelectorAll<HTMLElement>(".products-row")].sort(
+        (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
+      );
+      rows.forEach((row, k) => {
+        const i = Number(row.dataset.index);
+        const labels = [...row.querySelectorAll("article")].map((a) => a.getAttribute("aria-label"));
+        expect(labels, `row ${i}`).toEqual([`Product ${2 * i + 1}`, `Product ${2 * i + 2}`]);
+        if (k > 0) {
+          expect(Number(rows[k - 1].dataset.index)).toBe(i - 1);
+          const gap = row.getBoundingClientRect().top - rows[k - 1].getBoundingClientRect().bottom;
+          expect(Math.round(gap), `gap above row ${i}`).toBe(12);
+        }
+      });
+      if (top > 0) {
+        // the card that held the focus now shows another product or none at all
+        expect(document.activeElement === add && add.getAttribute("aria-label") !== "Add Cart Product 1").toBe(
+          false,
+        );
+      }
+    }
+  });
+
   it("two cards of a row take the height of the taller one", async () => {
     await openProducts(8);
     const rows = [...document.querySelectorAll<HTMLElement>(".products-row")];

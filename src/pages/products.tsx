@@ -4,6 +4,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import {
   memo,
   type ReactNode,
+  type RefObject,
   useCallback,
   useContext,
   useEffect,
@@ -597,6 +598,7 @@ const ProductGrid = memo(function ProductGrid({
   state,
   shown,
   name,
+  pricesVersion,
 }: {
   state: _ProductsState;
   shown: Datum[];
@@ -651,30 +653,75 @@ const ProductGrid = memo(function ProductGrid({
       onScroll={onScroll}
     >
       <div className="products-grid-inner" style={{ height: virtualizer.getTotalSize() }}>
-        {rowsDrawn.map((row) => {
-          const pair = shown.slice(row.index * 2, row.index * 2 + 2);
-          return (
-            <div
-              key={row.key}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              className="products-row"
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              {pair.map((p, i) => (
-                <GridCard
-                  key={p.id ?? `${row.index}-${i}`}
-                  state={state}
-                  product={p}
-                  onPicture={onPicture}
-                  pictures={pictures}
-                />
-              ))}
-            </div>
-          );
-        })}
+        {rowsDrawn.map((row) => (
+          // Rows are kept by their place among the rows drawn, not by product: a row that scrolls out
+          // comes back in at the other edge with new products, its elements changed instead of remade
+          // (a fling would otherwise make and throw away several cards on every frame).
+          <GridRow
+            key={row.index % Math.max(minRowSlots, rowsDrawn.length)}
+            index={row.index}
+            start={row.start}
+            shown={shown}
+            measure={virtualizer.measureElement}
+            state={state}
+            onPicture={onPicture}
+            pictures={pictures}
+            scroller={scroller}
+            pricesVersion={pricesVersion}
+          />
+        ))}
       </div>
     </section>
+  );
+});
+
+// More than the rows a phone draws at once: row keys stay the same while the grid scrolls.
+const minRowSlots = 16;
+
+const GridRow = memo(function GridRow({
+  index,
+  start,
+  shown,
+  measure,
+  state,
+  onPicture,
+  pictures,
+  scroller,
+}: {
+  /** Only there to draw again when prices change in place. */
+  pricesVersion: number;
+  index: number;
+  start: number;
+  shown: Datum[];
+  measure: (el: Element | null) => void;
+  state: _ProductsState;
+  onPicture: (p: Datum) => void;
+  pictures: GridPictures;
+  scroller: RefObject<HTMLElement | null>;
+}) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const pair = shown.slice(index * 2, index * 2 + 2);
+  // a focused card that now shows another product hands the focus back to the grid
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the row shows other products
+  useLayoutEffect(() => {
+    if (ref.current?.contains(document.activeElement)) scroller.current?.focus({ preventScroll: true });
+  }, [index, shown]);
+  return (
+    <div
+      data-index={index}
+      // measured again whenever it shows another row: its height may differ
+      ref={(el) => {
+        ref.current = el;
+        measure(el);
+      }}
+      className="products-row"
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      {pair.map((p, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a card is kept by its place in the row, as rows are
+        <GridCard key={i} state={state} product={p} onPicture={onPicture} pictures={pictures} />
+      ))}
+    </div>
   );
 });
 

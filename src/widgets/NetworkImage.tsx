@@ -23,7 +23,13 @@ export interface NetworkImageProps {
   className?: string;
 }
 
-type Phase = { kind: "loading" } | { kind: "shown"; src: string } | { kind: "failed" };
+// Each phase names the path it belongs to: a box given another path (a grid reuses its cards) shows
+// the placeholder at once, never the previous picture.
+type Phase = { path: string | null | undefined } & (
+  | { kind: "loading" }
+  | { kind: "shown"; src: string }
+  | { kind: "failed" }
+);
 
 /** The full address of a site picture. */
 export function siteUrl(path: string): string {
@@ -41,24 +47,25 @@ function NetworkImageView({
   staleMs,
   className,
 }: NetworkImageProps) {
-  const [phase, setPhase] = useState<Phase>({ kind: "loading" });
+  const [state, setPhase] = useState<Phase>({ path, kind: "loading" });
+  const phase: Phase = state.path === path ? state : { path, kind: "loading" };
 
   useEffect(() => {
     if (!path) {
-      setPhase({ kind: "failed" });
+      setPhase({ path, kind: "failed" });
       return;
     }
     let live = true;
     let objectUrl: string | null = null;
-    setPhase({ kind: "loading" });
+    setPhase((s) => (s.path === path && s.kind === "loading" ? s : { path, kind: "loading" }));
     cache.load(store, siteUrl(path), staleMs).then(
       (src) => {
         if (src.startsWith("blob:")) objectUrl = src;
-        if (live) setPhase({ kind: "shown", src });
+        if (live) setPhase({ path, kind: "shown", src });
         else if (objectUrl) URL.revokeObjectURL(objectUrl);
       },
       () => {
-        if (live) setPhase({ kind: "failed" });
+        if (live) setPhase({ path, kind: "failed" });
       },
     );
     return () => {
@@ -76,7 +83,7 @@ function NetworkImageView({
           alt={alt}
           decoding="async"
           draggable={false}
-          onError={() => setPhase({ kind: "failed" })}
+          onError={() => setPhase({ path, kind: "failed" })}
         />
       ) : phase.kind === "failed" ? (
         alt ? (

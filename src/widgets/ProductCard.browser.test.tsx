@@ -111,6 +111,22 @@ describe("network picture", () => {
     expect([after.width, after.height]).toEqual([before.width, before.height]);
   });
 
+  it("given another path it shows the placeholder at once, never the previous picture", async () => {
+    // a 1x1 PNG for a.png; b.png never arrives
+    const dot =
+      "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=";
+    const cache: ImageCache = {
+      load: (_store, url) => (url.endsWith("a.png") ? Promise.resolve(dot) : new Promise(() => {})),
+      remove: async () => false,
+    };
+    await act(async () => root.render(<NetworkImage path="a.png" width={90} height={90} cache={cache} />));
+    await expect.poll(() => host.querySelector("img")?.getAttribute("src")).toBe(dot);
+    // the first frame with the new path already drops the old picture
+    act(() => root.render(<NetworkImage path="b.png" width={90} height={90} cache={cache} />));
+    expect(host.querySelector("img")).toBeNull();
+    expect(host.querySelector<HTMLElement>(".net-image")?.dataset.phase).toBe("loading");
+  });
+
   it("a picture that the browser cannot draw falls back as well", async () => {
     const broken: ImageCache = { load: async () => "data:image/png;base64,AAAA", remove: async () => false };
     await act(async () => root.render(<NetworkImage path="z.png" width={90} height={90} cache={broken} />));
