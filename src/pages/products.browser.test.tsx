@@ -144,9 +144,9 @@ describe("the products grid", () => {
       });
       if (top > 0) {
         // the card that held the focus now shows another product or none at all
-        expect(document.activeElement === add && add.getAttribute("aria-label") !== "Add Cart Product 1").toBe(
-          false,
-        );
+        expect(
+          document.activeElement === add && add.getAttribute("aria-label") !== "Add Cart Product 1",
+        ).toBe(false);
       }
     }
   });
