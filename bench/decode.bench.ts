@@ -5,7 +5,12 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { parseJson } from "@/models/json";
 import { decodeBodyPlain } from "@/models/kinds";
-import { ProductListModel, productListModelFromJson } from "@/models/ProductListModel";
+import {
+  ProductListModel,
+  productListModelFromJson,
+  productListModelInSlices,
+} from "@/models/ProductListModel";
+import { bodyPieces } from "@/services/services";
 import { startServer } from "../server/app";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../server/seed";
 
@@ -104,4 +109,40 @@ console.log(
     `<= ${BUDGET.toFixed(1)}x`,
     ratio <= BUDGET ? "pass" : "FAIL",
   ].join("\t"),
+);
+
+// The screen's way: the text decoded and read a piece at a time, in slices with pauses between them.
+// Reported: when the first products are handed over, when the whole list is read, the longest slice.
+const bytes = new TextEncoder().encode(text);
+const sliced: { first: number; all: number; longest: number }[] = [];
+for (let r = 0; r < Math.max(5, RUNS / 6); r++) {
+  collect();
+  let first = 0;
+  let longest = 0;
+  let last = performance.now();
+  let reading = true;
+  // the longest stretch the event loop was held, seen from a timer that runs whenever it can
+  const watch = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (reading) setTimeout(watch, 0);
+  };
+  setTimeout(watch, 0);
+  const start = performance.now();
+  last = start;
+  const res = { status: 200, contentType: "application/json; charset=utf-8", body: bytes };
+  const model = await productListModelInSlices(bodyPieces(res), () => {
+    first = performance.now() - start;
+  });
+  const all = performance.now() - start;
+  reading = false;
+  longest = Math.max(longest, performance.now() - last);
+  if (model.data?.length !== PRODUCTS) throw new Error(`read ${model.data?.length} products in slices`);
+  sliced.push({ first, all, longest });
+}
+console.log(
+  `in slices from the bytes    first products after ${median(sliced.map((x) => x.first)).toFixed(2)} ms, ` +
+    `all after ${median(sliced.map((x) => x.all)).toFixed(2)} ms, ` +
+    `longest hold of the event loop ${median(sliced.map((x) => x.longest)).toFixed(2)} ms`,
 );

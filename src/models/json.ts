@@ -301,9 +301,13 @@ let nextControl = -1;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: raw control characters are what it looks for
 const CONTROL = /[\u0000-\u001f]/g;
 
-function resetSearch(): void {
+// The text the two positions above belong to.
+let searched = "";
+
+function resetSearch(text = ""): void {
   nextBackslash = -1;
   nextControl = -1;
+  searched = text;
 }
 
 /** Finds the closing quote of the escape-free string starting at `start`, or -1 if it has escapes. */
@@ -414,7 +418,7 @@ export function onCursorRun(hook: () => void): void {
 
 export function cursorBegin(text: string): void {
   runHook();
-  resetSearch();
+  resetSearch(text);
   src = text;
   pos = 0;
   flipped = false;
@@ -431,7 +435,8 @@ export function cursorSuspend(): number {
 
 /** Takes up a text (the one let go of, or a continuation of it) at offset `at`. */
 export function cursorResume(text: string, at: number): void {
-  resetSearch();
+  // the same text: what was found ahead of the cursor still holds
+  if (text !== searched) resetSearch(text);
   src = text;
   pos = at;
   flipped = false;
@@ -447,6 +452,7 @@ export function cursorFinish(): void {
 export function cursorRelease(): void {
   if (src !== "") runHook();
   src = "";
+  searched = "";
 }
 
 /** The next character code after white space (NaN at the end), without taking it. */

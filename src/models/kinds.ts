@@ -830,40 +830,15 @@ export function slicedListDecoder<I>(
     const pieces = typeof body === "string" ? onePiece(body) : body;
     let fast: Whole | null = null;
     try {
-      let text = pieces.next() ?? "";
-      let ended = false;
-      /** Adds the next piece to what is left of the text from `at`; false once there is no more. */
-      const extend = (at: number, all: boolean): boolean => {
-        cursorSuspend();
-        let added = false;
-        let rest = text.slice(at);
-        for (let piece = ended ? null : pieces.next(); piece !== null; piece = all ? pieces.next() : null) {
-          rest += piece;
-          added = true;
-        }
-        if (!added || all) ended = true;
-        text = rest;
-        cursorResume(text, 0);
-        return added;
-      };
+      const reader = new ListReader<Item>(pieces, itemMeta.fromText as () => Item);
       // the envelope's keys before the list are read from the first stretch of text
-      while (text.length < WINDOW_MARGIN && !ended) {
-        const piece = pieces.next();
-        if (piece === null) ended = true;
-        else text += piece;
-      }
-      cursorBegin(text);
+      reader.fill();
+      cursorBegin(reader.text);
       if (!cursorTake(123)) throw RETRY;
       // the envelope's own keys other than the list; keys it does not declare are skipped
       const others: JsonObject = {};
       let list: Item[] | null = null;
       let firstGiven = onFirst === undefined;
-      let sliceStart = performance.now();
-      const readItem = (): [Item, boolean] => {
-        if (cursorPeek() !== 123) throw RETRY;
-        const record = itemMeta.fromText() as Item;
-        return [record, cursorNext(93)];
-      };
       if (!cursorTake(125)) {
         do {
           const key = cursorKey();
@@ -871,30 +846,16 @@ export function slicedListDecoder<I>(
           if (Object.hasOwn(others, key) || (key === "data" && list !== null)) throw RETRY;
           if (key === "data" && cursorPeek() === 91) {
             cursorTake(91);
-            const read: Item[] = [];
-            list = read;
-            if (text.length - cursorPosition() < WINDOW_MARGIN) extend(cursorPosition(), false);
-            if (cursorTake(93)) continue;
-            for (;;) {
-              if (!ended && text.length - cursorPosition() < WINDOW_MARGIN) extend(cursorPosition(), false);
-              const at = cursorPosition();
-              let next: [Item, boolean];
-              try {
-                next = readItem();
-              } catch (error) {
-                // a reading that stopped at the end of the text at hand may only need more of it
-                if (ended || cursorPosition() + 64 < text.length || !extend(at, false)) throw error;
-                continue;
-              }
-              read.push(next[0]);
-              if (!next[1]) break;
-              if ((read.length & 31) !== 0) continue;
-              const first = !firstGiven && typeof others.success === "boolean";
-              if (!first && performance.now() - sliceStart < sliceMs) continue;
+            list = reader.list;
+            reader.begin();
+            // the first slice is short: its records are handed over before the rest is read
+            for (let slice = 0; ; slice++) {
+              const more = reader.slice(slice === 0 && !firstGiven ? 0 : sliceMs);
+              if (!more) break;
               const resumeAt = cursorSuspend();
-              if (first) {
+              if (!firstGiven && typeof others.success === "boolean") {
                 firstGiven = true;
-                const part = withList(others, read.slice());
+                const part = withList(others, list.slice());
                 try {
                   onFirst?.(part);
                 } catch (error) {
@@ -905,11 +866,10 @@ export function slicedListDecoder<I>(
                 }
               }
               await nextTask();
-              cursorResume(text, resumeAt);
-              sliceStart = performance.now();
+              cursorResume(reader.text, resumeAt);
             }
             // the rest of the envelope, whole
-            if (!ended) extend(cursorPosition(), true);
+            reader.extend(cursorPosition(), true);
           } else if (key === "success" || key === "message" || key === "data") {
             others[key] = cursorValue(1);
           } else {
@@ -917,7 +877,7 @@ export function slicedListDecoder<I>(
           }
         } while (cursorNext(125));
       }
-      if (!ended) extend(cursorPosition(), true);
+      reader.extend(cursorPosition(), true);
       cursorFinish();
       fast = list === null ? (envelope.fromJson(others) as Whole) : withList(others, list);
     } catch {
@@ -927,6 +887,97 @@ export function slicedListDecoder<I>(
     }
     return fast ?? (decodeBodyPlain(envelope, pieces.whole()) as Whole);
   };
+}
+
+/**
+ * Reads the records of a list from text that arrives in pieces. Kept apart from the async decoder so
+ * that the engine optimises its loop like any other (a loop resumed after an await runs far slower).
+ */
+class ListReader<T> {
+  /** The text at hand: what is left of the earlier pieces and the newest ones, as one flat string. */
+  text = "";
+  ended = false;
+  readonly list: T[] = [];
+
+  constructor(
+    private readonly pieces: TextPieces,
+    private readonly read: () => T,
+  ) {}
+
+  /** Takes pieces until there is enough text to read the envelope's keys before the list. */
+  fill(): void {
+    const parts = [this.text];
+    let length = this.text.length;
+    while (length < WINDOW_MARGIN && !this.ended) {
+      const piece = this.pieces.next();
+      if (piece === null) this.ended = true;
+      else {
+        parts.push(piece);
+        length += piece.length;
+      }
+    }
+    this.text = parts.join("");
+  }
+
+  /** Adds the next piece (or all that are left) to what is left of the text from `at`. */
+  extend(at: number, all: boolean): boolean {
+    if (this.ended) return false;
+    cursorSuspend();
+    // joined, not concatenated: the reader goes fastest over a flat string
+    const parts = [this.text.slice(at)];
+    for (let piece = this.pieces.next(); piece !== null; piece = all ? this.pieces.next() : null) {
+      parts.push(piece);
+    }
+    const added = parts.length > 1;
+    if (!added || all) this.ended = true;
+    this.text = parts.join("");
+    cursorResume(this.text, 0);
+    return added;
+  }
+
+  /** At the list's '[' (taken): an empty list is over at once. */
+  begin(): void {
+    this.ensure();
+    this.done = cursorTake(93);
+  }
+
+  private done = false;
+
+  private ensure(): void {
+    if (!this.ended && this.text.length - cursorPosition() < WINDOW_MARGIN)
+      this.extend(cursorPosition(), false);
+  }
+
+  /**
+   * Reads records for about `ms` milliseconds (at least 32 records), leaving the cursor after the last
+   * one read; false once the list's ']' is taken.
+   */
+  slice(ms: number): boolean {
+    if (this.done) return false;
+    const start = performance.now();
+    const list = this.list;
+    for (;;) {
+      this.ensure();
+      const at = cursorPosition();
+      let record: T;
+      let more: boolean;
+      try {
+        if (cursorPeek() !== 123) throw RETRY;
+        record = this.read();
+        more = cursorNext(93);
+      } catch (error) {
+        // a reading that stopped at the end of the text at hand may only need more of it
+        if (this.ended || cursorPosition() + 64 < this.text.length || !this.extend(at, false)) throw error;
+        continue;
+      }
+      list.push(record);
+      if (!more) {
+        this.done = true;
+        return false;
+      }
+      if ((list.length & 31) === 0 && performance.now() - start >= ms) return true;
+    }
+  }
 }
 
 function onePiece(text: string): TextPieces {

@@ -49,10 +49,19 @@ async function login(page: Page, email: string, password: string) {
 test("a fresh start greets on the splash, reaches the login screen after about 2.8 s, and back stays there", async ({
   page,
 }) => {
-  await page.clock.install();
+  // time stands still between the steps: only runFor moves it, however slow the machine is
+  const start = new Date(2026, 0, 5, 10, 0, 0);
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1));
   await page.goto("/");
   const splash = page.locator('[data-screen="Splash"]');
-  await expect(splash).toBeVisible();
+  // the start-up runs in small steps of the stopped clock until the splash is up
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(20);
+      return splash.isVisible();
+    })
+    .toBe(true);
   await expect(splash.locator(".splash-greeting")).toHaveText(
     /^(Good Morning|Have a Nice Day|Good Evening|Good Night)$/,
   );
