@@ -293,6 +293,12 @@ try {
 
   // 2. scrolling to the end: the longest main-thread task
   if (wanted("scroll")) {
+    // the main thread's whole work while scrolling, from the browser's own counters: steadier than the
+    // longest task when comparing two builds on a busy machine
+    await cdp.send("Performance.enable");
+    const counters = async () =>
+      Object.fromEntries((await cdp.send("Performance.getMetrics")).metrics.map((m) => [m.name, m.value]));
+    const before = await counters();
     const scrollTrace =
       process.env.BROWSE_TASKS === "1"
         ? (body) => traced(cdp, body, ["devtools.timeline", "v8"])
@@ -342,6 +348,11 @@ try {
       );
     });
     if (Array.isArray(scrollEvents)) describeTasks(scrollEvents, 35);
+    const after = await counters();
+    const spent = (name) => `${((after[name] - before[name]) * 1000).toFixed(0)} ms`;
+    console.log(
+      `main-thread work while scrolling: ${spent("TaskDuration")} (script ${spent("ScriptDuration")}, style ${spent("RecalcStyleDuration")}, layout ${spent("LayoutDuration")})`,
+    );
     console.log(
       `scrolled ${scroll.frames} frames to "${scroll.last}"; worst frame ${ms(scroll.worstFrame)}; tasks over 50 ms: ${scroll.count}`,
     );
