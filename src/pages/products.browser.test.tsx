@@ -139,7 +139,8 @@ describe("the products grid", () => {
         if (k > 0) {
           expect(Number(rows[k - 1].dataset.index)).toBe(i - 1);
           const gap = row.getBoundingClientRect().top - rows[k - 1].getBoundingClientRect().bottom;
-          expect(Math.round(gap), `gap above row ${i}`).toBe(12);
+          // heights are measured in whole pixels: a row may sit up to a pixel off, never on another
+          expect(Math.abs(gap - 12), `gap above row ${i}`).toBeLessThanOrEqual(1);
         }
       });
       if (top > 0) {
