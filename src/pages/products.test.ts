@@ -430,7 +430,8 @@ describe("the cart and the favourites", () => {
 });
 
 describe("the grid's pictures", () => {
-  it("load at once at rest; during a fling they wait, and only those still drawn load", async () => {
+  /** Grid pictures over a cache that records the addresses it is asked for. */
+  function recordingPictures() {
     const asked: string[] = [];
     const clock = new FakeClock();
     const pictures = new GridPictures(
@@ -443,6 +444,11 @@ describe("the grid's pictures", () => {
       },
       clock,
     );
+    return { asked, clock, pictures };
+  }
+
+  it("load at once at rest; during a fling they wait, and only those still drawn load", async () => {
+    const { asked, clock, pictures } = recordingPictures();
     pictures.drawn = new Set(["a", "b", "c"]);
     expect(await pictures.load("s", "a")).toBe("blob:a");
     pictures.scrolled();
@@ -460,18 +466,7 @@ describe("the grid's pictures", () => {
   });
 
   it("let go of a picture as soon as its card leaves the screen during a fling", async () => {
-    const clock = new FakeClock();
-    const asked: string[] = [];
-    const pictures = new GridPictures(
-      {
-        load: async (_s, url) => {
-          asked.push(url);
-          return `blob:${url}`;
-        },
-        remove: async () => false,
-      },
-      clock,
-    );
+    const { asked, clock, pictures } = recordingPictures();
     pictures.scrolled();
     const passed: Promise<string>[] = [];
     for (let frame = 0; frame < 50; frame++) {

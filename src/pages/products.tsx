@@ -251,18 +251,9 @@ export class _ProductsState extends ScreenState<ProductsProps> {
       Services.getProductList(authToken, categoryId, (first) => this.showFirstProducts(first)),
       (value) => {
         if (value.success === true) {
-          this.setState(() => {
-            this.products = value.data ?? [];
-            this.notFound = this.products.length === 0;
-            applySpecialPrices(this.products, this.specialPrices);
-            // a search typed while the rest of a long list was read looks through all of it
-            this.shownProducts =
-              this.firstShown && this.searched
-                ? searchProducts(this.products, this.searchController)
-                : this.products;
-            this.productsArrived = true;
-            this.closeWaitDialog();
-          });
+          // a search typed while the rest of a long list was read looks through all of it
+          const searchAgain = this.firstShown && this.searched;
+          this.setState(() => this.takeProducts(value.data ?? [], searchAgain));
         } else if (value.success === false) {
           this.closeWaitDialog();
           this.deps.log(productsLog.noProducts);
@@ -291,13 +282,18 @@ export class _ProductsState extends ScreenState<ProductsProps> {
     if (!this.mounted || first.success !== true) return;
     this.setState(() => {
       this.firstShown = true;
-      this.products = first.data ?? [];
-      this.notFound = this.products.length === 0;
-      applySpecialPrices(this.products, this.specialPrices);
-      this.shownProducts = this.products;
-      this.productsArrived = true;
-      this.closeWaitDialog();
+      this.takeProducts(first.data ?? [], false);
     });
+  }
+
+  /** Shows a product list at the customer's prices and closes the wait dialog. */
+  private takeProducts(list: Datum[], searchAgain: boolean): void {
+    this.products = list;
+    this.notFound = list.length === 0;
+    applySpecialPrices(list, this.specialPrices);
+    this.shownProducts = searchAgain ? searchProducts(list, this.searchController) : list;
+    this.productsArrived = true;
+    this.closeWaitDialog();
   }
 
   private loadFailed(error: unknown): void {

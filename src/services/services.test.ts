@@ -478,6 +478,7 @@ describe("a long answer read a piece at a time", () => {
   const long = Buffer.from(`{"m":"${"€a".repeat(150_000)}"}`);
   const joined = (contentType: string | null, body: Uint8Array) => {
     const pieces = bodyPieces({ status: 200, contentType, body });
+    if (typeof pieces === "string") return pieces;
     let text = "";
     for (let piece = pieces.next(); piece !== null; piece = pieces.next()) text += piece;
     return text;

@@ -154,21 +154,14 @@ export function bodyText(res: HttpResponse): string {
 const FIRST_PIECE_BYTES = 96 * 1024;
 const PIECE_BYTES = 256 * 1024;
 
-/** The body text a piece at a time, decoded as it is asked for; the same text and failures as bodyText. */
-export function bodyPieces(res: HttpResponse): TextPieces {
-  const whole = () => bodyText(res);
+/**
+ * The body text a piece at a time, decoded as it is asked for; the same text and failures as bodyText.
+ * Only UTF-8 is decoded in pieces; any other charset gives the whole text at once.
+ */
+export function bodyPieces(res: HttpResponse): TextPieces | string {
   const charset = charsetOf(res.contentType);
-  if (charset === null || !utf8Names.has(charset)) {
-    let given = false;
-    return {
-      next() {
-        if (given) return null;
-        given = true;
-        return whole();
-      },
-      whole,
-    };
-  }
+  if (charset === null || !utf8Names.has(charset)) return bodyText(res);
+  const whole = () => bodyText(res);
   const bytes = res.body;
   const decoder = new TextDecoder("utf-8", { fatal: true });
   let at = 0;
@@ -207,7 +200,7 @@ function plainObject(res: HttpResponse): JsonObject | null {
 type Family<M> = () => Promise<{
   decode: (body: string) => M;
   /** For answers that can be long: reads the text a piece at a time, as it is decoded. */
-  decodePieces?: (body: TextPieces) => Promise<M>;
+  decodePieces?: (body: TextPieces | string) => Promise<M>;
   empty: () => M;
 }>;
 
