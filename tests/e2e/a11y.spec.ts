@@ -3,7 +3,7 @@
 // the cart still usable with the phone's text size at 200 %.
 import AxeBuilder from "@axe-core/playwright";
 import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
-import { demo, openApp, signIn, standIn } from "./support";
+import { demo, openApp, settle, signIn, standIn } from "./support";
 
 const shots = process.env.E2E_SHOTS ?? "/tmp";
 
@@ -16,18 +16,6 @@ const button = (scope: Page | Locator, name: string | RegExp) =>
 const layer = (page: Page, name: string) => page.locator(`[data-layer="${name}"]`);
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const noWait = (page: Page) => expect(layer(page, "LoadingDialog")).toHaveCount(0, { timeout: 10_000 });
-
-/** Waits until the entrance animations of screens and layers have run out. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  );
-}
 
 // Roles a finger or a screen reader acts on; each must carry a name.
 const controlRoles = new Set([

@@ -2,7 +2,7 @@
 // waiting for approval, resetting a forgotten password, and reading the privacy policy.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { demo, openApp, standIn } from "./support";
+import { demo, openApp, settle, standIn } from "./support";
 
 const shots = process.env.E2E_SHOTS ?? "/tmp";
 
@@ -17,14 +17,7 @@ const noWait = (page: Page) => expect(page.locator('[data-layer="LoadingDialog"]
 
 /** A picture of the screen once its entry animations have finished. */
 async function shot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  );
+  await settle(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
@@ -217,14 +210,7 @@ test("the account screens, their errors and the code sheet pass the accessibilit
   page,
 }) => {
   const violations = async () => {
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-          .map((a) => a.finished.catch(() => {})),
-      ),
-    );
+    await settle(page);
     const result = await new AxeBuilder({ page }).analyze();
     return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
   };

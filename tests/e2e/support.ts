@@ -46,3 +46,22 @@ export async function signIn(page: Page, who = demo): Promise<void> {
   await page.getByRole("button", { name: "Login", exact: true }).click();
   await expect(page.locator('[data-screen="MainPage"]')).toBeVisible({ timeout: 10_000 });
 }
+
+/**
+ * Waits until the running entrance animations have played out. Animations on a covered screen are
+ * left out: the browser stops serving a hidden subtree, so their end is never reported until the
+ * screen is shown again.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return a.effect?.getComputedTiming().iterations !== Infinity && !target?.closest(".covered");
+        })
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+}
