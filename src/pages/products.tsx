@@ -51,6 +51,7 @@ import {
   recommendedPriceLabel,
   stockNote,
 } from "@/widgets/ProductCard";
+import { useQuietInput } from "@/widgets/quiet_input";
 import "./products.css";
 
 export interface ProductsProps {
@@ -511,6 +512,7 @@ export function Products(props: ProductsProps) {
   const state = useScreenState(() => new _ProductsState(props));
   const route = useContext(RouteContext);
   const searchRef = useRef<HTMLInputElement>(null);
+  useQuietInput(searchRef, (text) => state.onSearchChanged(text));
 
   useEffect(() => {
     if (state.props !== props && hasNewArguments(state.props, props)) state.configurationUpdate(props);
@@ -552,7 +554,6 @@ export function Products(props: ProductsProps) {
             placeholder={`${AppString.searchFor} ${name}`}
             aria-label={`${AppString.searchFor} ${name}`}
             defaultValue=""
-            onChange={(e) => state.onSearchChanged(e.currentTarget.value)}
           />
         </label>
       </header>

@@ -42,6 +42,12 @@ async function storedTotal(page: Page): Promise<{ count: number; total: string }
   });
 }
 
+/** The stored cart's figures once it holds `count` pieces: it is written just after the card is drawn. */
+async function storedOnce(page: Page, count: number): Promise<{ count: number; total: string }> {
+  await expect.poll(async () => (await storedTotal(page)).count).toBe(count);
+  return storedTotal(page);
+}
+
 test("sign in, see partners and categories, search, fill the cart from the recommended products", async ({
   page,
 }) => {
@@ -75,7 +81,7 @@ test("sign in, see partners and categories, search, fill the cart from the recom
   await one.getByRole("button", { name: /^Add Cart/ }).click();
   await expect(page.getByText("has been added to the cart.")).toBeVisible();
   await expect(one.locator(".product-card-count")).toHaveText("1 Piece");
-  let figures = await storedTotal(page);
+  let figures = await storedOnce(page, 1);
   await expect(badge(page)).toHaveText("1");
   await expect(caption(page)).toHaveText(`€${figures.total}`);
 
@@ -84,8 +90,7 @@ test("sign in, see partners and categories, search, fill the cart from the recom
   await two.scrollIntoViewIfNeeded();
   await two.getByRole("button", { name: /^Add Cart/ }).click();
   await expect(two.locator(".product-card-count")).toHaveText("1 Piece");
-  figures = await storedTotal(page);
-  expect(figures.count).toBe(3);
+  figures = await storedOnce(page, 3);
   await expect(badge(page)).toHaveText("3");
   await expect(caption(page)).toHaveText(`€${figures.total}`);
   // let the badge's number finish sliding in
@@ -98,7 +103,7 @@ test("sign in, see partners and categories, search, fill the cart from the recom
   await expect(badge(page)).toHaveText("2");
 
   // a restart keeps the cart and the badge
-  figures = await storedTotal(page);
+  figures = await storedOnce(page, 2);
   await signIn(page);
   await categoriesLoaded(page);
   await expect(badge(page)).toHaveText("2");

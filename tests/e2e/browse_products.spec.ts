@@ -64,8 +64,9 @@ async function storedFigures(page: Page): Promise<{ count: number; total: string
 
 async function expectBadge(page: Page, count: number) {
   await expect(badge(page)).toHaveText(String(count));
+  // the cart is written just after the badge is drawn
+  await expect.poll(async () => (await storedFigures(page)).count).toBe(count);
   const figures = await storedFigures(page);
-  expect(figures.count).toBe(count);
   await expect(caption(page)).toHaveText(count === 0 ? "Cart" : `€${figures.total}`);
 }
 
