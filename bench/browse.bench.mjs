@@ -298,11 +298,27 @@ try {
     await cdp.send("Performance.enable");
     const counters = async () =>
       Object.fromEntries((await cdp.send("Performance.getMetrics")).metrics.map((m) => [m.name, m.value]));
+    // BROWSE_MUTATIONS=1 counts the elements the grid makes and throws away while it scrolls
+    if (process.env.BROWSE_MUTATIONS === "1")
+      await page.evaluate(() => {
+        const seen = (window.__mutations = { added: {}, removed: {}, rows: {} });
+        const name = (n) =>
+          n.nodeType === 1 ? `${n.tagName.toLowerCase()}.${n.getAttribute("class") ?? ""}` : "#text";
+        new MutationObserver((records) => {
+          for (const r of records) {
+            for (const n of r.addedNodes) seen.added[name(n)] = (seen.added[name(n)] ?? 0) + 1;
+            for (const n of r.removedNodes) seen.removed[name(n)] = (seen.removed[name(n)] ?? 0) + 1;
+          }
+        }).observe(document.querySelector(".products-grid"), { childList: true, subtree: true });
+        const count = () => {
+          const n = document.querySelectorAll(".products-row").length;
+          seen.rows[n] = (seen.rows[n] ?? 0) + 1;
+          requestAnimationFrame(count);
+        };
+        requestAnimationFrame(count);
+      });
     const before = await counters();
-    const scrollTrace =
-      process.env.BROWSE_TASKS === "1"
-        ? (body) => traced(cdp, body, ["devtools.timeline", "v8"])
-        : (body) => body();
+    const scrollTrace = process.env.BROWSE_TASKS === "1" ? (body) => traced(cdp, body) : (body) => body();
     let scroll;
     const scrollEvents = await scrollTrace(async () => {
       scroll = await profiled(cdp, "the scroll", () =>
@@ -347,7 +363,16 @@ try {
         ),
       );
     });
-    if (Array.isArray(scrollEvents)) describeTasks(scrollEvents, 35);
+    if (Array.isArray(scrollEvents)) {
+      describeTasks(scrollEvents, 35);
+      // where the time went, by kind of work (nested kinds are counted within their parents too)
+      const byName = new Map();
+      for (const e of scrollEvents) byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+      const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 24);
+      console.log(`scroll work by kind: ${top.map(([n, t]) => `${n} ${t.toFixed(0)}`).join(", ")}`);
+    }
+    if (process.env.BROWSE_MUTATIONS === "1")
+      console.log(`grid mutations: ${JSON.stringify(await page.evaluate(() => window.__mutations))}`);
     const after = await counters();
     const spent = (name) => `${((after[name] - before[name]) * 1000).toFixed(0)} ms`;
     console.log(

@@ -152,6 +152,26 @@ describe("the products grid", () => {
     }
   });
 
+  it("keeps the same row elements while it scrolls, giving them other products", async () => {
+    await openProducts(400);
+    const grid = document.querySelector<HTMLElement>(".products-grid")!;
+    await until(() => grid.scrollHeight > 199 * 300, "the whole list");
+    const rows = () => new Set(grid.querySelectorAll(".products-row"));
+    const scrollTo = (top: number) =>
+      act(async () => {
+        grid.scrollTo({ top });
+        await new Promise((r) => setTimeout(r, 30));
+      });
+    // the first screens settle how many rows the grid keeps from then on
+    for (let top = 0; top <= 6000; top += 700) await scrollTo(top);
+    const kept = rows();
+    for (let top = 6000; top <= 30_000; top += 700) {
+      await scrollTo(top);
+      expect(rows(), `at ${top}px`).toEqual(kept);
+    }
+    expect(grid.querySelector('article[aria-label="Product 1"]')).toBeNull();
+  });
+
   it("two cards of a row take the height of the taller one", async () => {
     await openProducts(8);
     const rows = [...document.querySelectorAll<HTMLElement>(".products-row")];

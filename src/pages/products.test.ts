@@ -7,7 +7,7 @@ import { NetworkError, setHttpTransport } from "@/platform/http";
 import { overrideSettings } from "@/platform/settings";
 import { makeWorld, type TestWorld, until } from "@/testing/harness";
 import { type RunningServer, startServer } from "../../server/app";
-import { _ProductsState, GridPictures, productsLog } from "./products";
+import { _ProductsState, GridPictures, productsLog, steadyRange } from "./products";
 
 let server: RunningServer;
 let session: { token: string; userId: string };
@@ -480,5 +480,26 @@ describe("the grid's pictures", () => {
     await clock.advance(GridPictures.restMs);
     expect(await passed.at(-1)).toBe("blob:p49");
     expect(asked).toEqual(["p49"]);
+  });
+});
+
+describe("the rows drawn", () => {
+  const range = (startIndex: number, endIndex: number, count: number) => ({
+    startIndex,
+    endIndex,
+    count,
+    overscan: 1,
+  });
+  // [visible from, to, rows in the list, slots so far, rows drawn]
+  it.each([
+    ["the visible rows and one beyond each edge", 4, 7, 100, 0, [3, 4, 5, 6, 7, 8]],
+    ["fewer visible rows are widened to the slots", 4, 6, 100, 6, [3, 4, 5, 6, 7, 8]],
+    ["at the top", 0, 2, 100, 6, [0, 1, 2, 3, 4, 5]],
+    ["at the end the window moves back", 97, 99, 100, 6, [94, 95, 96, 97, 98, 99]],
+    ["a list shorter than the slots", 0, 2, 3, 6, [0, 1, 2]],
+    ["more visible rows than slots", 10, 17, 100, 6, [9, 10, 11, 12, 13, 14, 15, 16, 17, 18]],
+    ["an empty list", 0, -1, 0, 6, []],
+  ])("%s", (_, start, end, count, slots, drawn) => {
+    expect(steadyRange(range(start, end, count), slots)).toEqual(drawn);
   });
 });

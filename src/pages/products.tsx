@@ -1,6 +1,6 @@
 // The products of one category at the customer's prices: a searchable grid of product cards with
 // hearts and cart controls, and a details sheet for one product.
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
 import {
   memo,
   type ReactNode,
@@ -605,12 +605,22 @@ const ProductGrid = memo(function ProductGrid({
 }) {
   const scroller = useRef<HTMLElement>(null);
   const rows = Math.ceil(shown.length / 2);
+  const [slots] = useState(() => ({ count: 0 }));
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const drawn = steadyRange(range, slots.count);
+      slots.count = Math.max(slots.count, drawn.length);
+      return drawn;
+    },
+    [slots],
+  );
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
     estimateSize: () => 318,
     // one row beyond each edge: a fling draws every row anew on each frame, so each extra row costs it
     overscan: 1,
+    rangeExtractor,
     // rows come in with the next render instead of inside the scroll event: no frame carries it all
     useFlushSync: false,
     gap: 12,
@@ -651,11 +661,11 @@ const ProductGrid = memo(function ProductGrid({
     >
       <div className="products-grid-inner" style={{ height: virtualizer.getTotalSize() }}>
         {rowsDrawn.map((row) => (
-          // Rows are kept by their place among the rows drawn, not by product: a row that scrolls out
-          // comes back in at the other edge with new products, its elements changed instead of remade
-          // (a fling would otherwise make and throw away several cards on every frame).
+          // Rows are keyed by their index modulo the steady number drawn, not by product: the row that
+          // scrolls out comes back in at the other edge with new products, its elements changed
+          // instead of remade (a fling would otherwise make and throw away several cards per frame).
           <GridRow
-            key={row.index % Math.max(minRowSlots, rowsDrawn.length)}
+            key={row.index % slots.count}
             index={row.index}
             start={row.start}
             shown={shown}
@@ -672,8 +682,19 @@ const ProductGrid = memo(function ProductGrid({
   );
 });
 
-// More than the rows a phone draws at once: row keys stay the same while the grid scrolls.
-const minRowSlots = 16;
+/**
+ * The rows to draw: the visible ones with their overscan, widened to at least `slots` consecutive
+ * rows while the list has them. The number drawn then stays the same as the grid scrolls, so the row
+ * that leaves at one edge is the one that comes back at the other, keyed by its index modulo the
+ * count, and no row is made or thrown away.
+ */
+export function steadyRange(range: Range, slots: number): number[] {
+  const wanted = defaultRangeExtractor(range);
+  const length = Math.min(range.count, Math.max(slots, wanted.length));
+  if (length === 0) return [];
+  const start = Math.max(0, Math.min(wanted[0] ?? 0, range.count - length));
+  return Array.from({ length }, (_, i) => start + i);
+}
 
 const GridRow = memo(function GridRow({
   index,
