@@ -301,7 +301,8 @@ try {
     // BROWSE_MUTATIONS=1 counts the elements the grid makes and throws away while it scrolls
     if (process.env.BROWSE_MUTATIONS === "1")
       await page.evaluate(() => {
-        const seen = (window.__mutations = { added: {}, removed: {}, rows: {} });
+        const seen = { added: {}, removed: {}, rows: {} };
+        window.__mutations = seen;
         const name = (n) =>
           n.nodeType === 1 ? `${n.tagName.toLowerCase()}.${n.getAttribute("class") ?? ""}` : "#text";
         new MutationObserver((records) => {
