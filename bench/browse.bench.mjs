@@ -384,7 +384,8 @@ try {
     );
     result(
       "longest main-thread task scrolling to the end",
-      ms(scroll.longest),
+      // the browser reports only tasks longer than 50 ms
+      scroll.count === 0 ? "none over 50 ms" : ms(scroll.longest),
       "< 50 ms",
       scroll.longest < 50,
     );
