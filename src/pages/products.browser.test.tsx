@@ -152,24 +152,33 @@ describe("the products grid", () => {
     }
   });
 
-  it("keeps the same row elements while it scrolls, giving them other products", async () => {
+  it("keeps the same row elements while it scrolls, and gives a row another product only once it left", async () => {
     await openProducts(400);
     const grid = document.querySelector<HTMLElement>(".products-grid")!;
     await until(() => grid.scrollHeight > 199 * 300, "the whole list");
-    const rows = () => new Set(grid.querySelectorAll(".products-row"));
-    const scrollTo = (top: number) =>
-      act(async () => {
+    const rows = () =>
+      new Map([...grid.querySelectorAll<HTMLElement>(".products-row")].map((r) => [r, r.dataset.index]));
+    let before = rows();
+    const kept = new Map<number, Map<HTMLElement, string | undefined>>();
+    for (let top = 0; top <= 30_000; top += 700) {
+      await act(async () => {
         grid.scrollTo({ top });
         await new Promise((r) => setTimeout(r, 30));
       });
-    // the first screens settle how many rows the grid keeps from then on
-    for (let top = 0; top <= 6000; top += 700) await scrollTo(top);
-    const kept = rows();
-    for (let top = 6000; top <= 30_000; top += 700) {
-      await scrollTo(top);
-      expect(rows(), `at ${top}px`).toEqual(kept);
+      const now = rows();
+      const drawn = new Set(now.values());
+      for (const [row, index] of now) {
+        const was = before.get(row);
+        if (was !== undefined && was !== index)
+          expect(drawn.has(was), `row ${was} given to row ${index} while still drawn`).toBe(false);
+      }
+      before = now;
+      kept.set(top, now);
     }
-    expect(grid.querySelector('article[aria-label="Product 1"]')).toBeNull();
+    // once the first screens have set how many rows are drawn, no row element is made or dropped
+    const settled = new Set(kept.get(6300)!.keys());
+    for (const [top, now] of kept)
+      if (top >= 6300) expect(new Set(now.keys()), `at ${top}px`).toEqual(settled);
   });
 
   it("two cards of a row take the height of the taller one", async () => {

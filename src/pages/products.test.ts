@@ -7,7 +7,7 @@ import { NetworkError, setHttpTransport } from "@/platform/http";
 import { overrideSettings } from "@/platform/settings";
 import { makeWorld, type TestWorld, until } from "@/testing/harness";
 import { type RunningServer, startServer } from "../../server/app";
-import { _ProductsState, GridPictures, productsLog, steadyRange } from "./products";
+import { _ProductsState, GridPictures, productsLog, RowSlots, steadyRange } from "./products";
 
 let server: RunningServer;
 let session: { token: string; userId: string };
@@ -501,5 +501,39 @@ describe("the rows drawn", () => {
     ["an empty list", 0, -1, 0, 6, []],
   ])("%s", (_, start, end, count, slots, drawn) => {
     expect(steadyRange(range(start, end, count), slots)).toEqual(drawn);
+  });
+
+  it("a row keeps its key while drawn, a row coming in takes a key let go, and growing moves no key", () => {
+    const slots = new RowSlots();
+    const steps: [number[], number[]][] = [
+      [
+        [0, 1, 2, 3, 4],
+        [0, 1, 2, 3, 4],
+      ],
+      [
+        [1, 2, 3, 4, 5],
+        [1, 2, 3, 4, 0],
+      ],
+      [
+        [3, 4, 5, 6, 7],
+        [3, 4, 0, 1, 2],
+      ],
+      // one more row drawn: the others keep theirs
+      [
+        [3, 4, 5, 6, 7, 8],
+        [3, 4, 0, 1, 2, 5],
+      ],
+      // scrolled back up
+      [
+        [2, 3, 4, 5, 6, 7],
+        [5, 3, 4, 0, 1, 2],
+      ],
+      // a jump: every row is new, the keys are the same ones
+      [
+        [40, 41, 42, 43, 44, 45],
+        [0, 1, 2, 3, 4, 5],
+      ],
+    ];
+    for (const [indices, keys] of steps) expect(slots.keys(indices), `rows ${indices}`).toEqual(keys);
   });
 });

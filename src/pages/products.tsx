@@ -645,6 +645,8 @@ const ProductGrid = memo(function ProductGrid({
     pictures.scrolled();
   }, [pictures]);
   const rowsDrawn = virtualizer.getVirtualItems();
+  const [rowSlots] = useState(() => new RowSlots());
+  const rowKeys = rowSlots.keys(rowsDrawn.map((row) => row.index));
   const drawn = new Set<string>();
   for (const row of rowsDrawn)
     for (const p of shown.slice(row.index * 2, row.index * 2 + 2))
@@ -660,12 +662,9 @@ const ProductGrid = memo(function ProductGrid({
       onScroll={onScroll}
     >
       <div className="products-grid-inner" style={{ height: virtualizer.getTotalSize() }}>
-        {rowsDrawn.map((row) => (
-          // Rows are keyed by their index modulo the steady number drawn, not by product: the row that
-          // scrolls out comes back in at the other edge with new products, its elements changed
-          // instead of remade (a fling would otherwise make and throw away several cards per frame).
+        {rowsDrawn.map((row, k) => (
           <GridRow
-            key={row.index % slots.count}
+            key={rowKeys[k]}
             index={row.index}
             start={row.start}
             shown={shown}
@@ -683,10 +682,39 @@ const ProductGrid = memo(function ProductGrid({
 });
 
 /**
+ * Keys for the rows drawn. A row keeps its key while it stays drawn; a row coming in takes the key of
+ * one that went out. The row that scrolls out at one edge thus comes back in at the other with new
+ * products, its elements changed instead of remade (a fling would otherwise make and throw away
+ * several cards per frame), and a row on screen never shows another product under the finger.
+ */
+export class RowSlots {
+  private slotOf = new Map<number, number>();
+
+  keys(indices: readonly number[]): number[] {
+    const next = new Map<number, number>();
+    const taken = new Set<number>();
+    for (const i of indices) {
+      const slot = this.slotOf.get(i);
+      if (slot === undefined) continue;
+      next.set(i, slot);
+      taken.add(slot);
+    }
+    let free = 0;
+    for (const i of indices) {
+      if (next.has(i)) continue;
+      while (taken.has(free)) free++;
+      next.set(i, free);
+      taken.add(free);
+    }
+    this.slotOf = next;
+    return indices.map((i) => next.get(i) ?? 0);
+  }
+}
+
+/**
  * The rows to draw: the visible ones with their overscan, widened to at least `slots` consecutive
- * rows while the list has them. The number drawn then stays the same as the grid scrolls, so the row
- * that leaves at one edge is the one that comes back at the other, keyed by its index modulo the
- * count, and no row is made or thrown away.
+ * rows while the list has them. The number drawn then stays the same as the grid scrolls, so each
+ * row that comes in takes the place of one that went out and no row is made or thrown away.
  */
 export function steadyRange(range: Range, slots: number): number[] {
   const wanted = defaultRangeExtractor(range);
