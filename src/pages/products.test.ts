@@ -535,5 +535,6 @@ describe("the rows drawn", () => {
       ],
     ];
     for (const [indices, keys] of steps) expect(slots.keys(indices), `rows ${indices}`).toEqual(keys);
+    expect(slots.size).toBe(6);
   });
 });

@@ -605,15 +605,8 @@ const ProductGrid = memo(function ProductGrid({
 }) {
   const scroller = useRef<HTMLElement>(null);
   const rows = Math.ceil(shown.length / 2);
-  const [slots] = useState(() => ({ count: 0 }));
-  const rangeExtractor = useCallback(
-    (range: Range) => {
-      const drawn = steadyRange(range, slots.count);
-      slots.count = Math.max(slots.count, drawn.length);
-      return drawn;
-    },
-    [slots],
-  );
+  const [rowSlots] = useState(() => new RowSlots());
+  const rangeExtractor = useCallback((range: Range) => steadyRange(range, rowSlots.size), [rowSlots]);
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
@@ -645,7 +638,6 @@ const ProductGrid = memo(function ProductGrid({
     pictures.scrolled();
   }, [pictures]);
   const rowsDrawn = virtualizer.getVirtualItems();
-  const [rowSlots] = useState(() => new RowSlots());
   const rowKeys = rowSlots.keys(rowsDrawn.map((row) => row.index));
   const drawn = new Set<string>();
   for (const row of rowsDrawn)
@@ -689,6 +681,8 @@ const ProductGrid = memo(function ProductGrid({
  */
 export class RowSlots {
   private slotOf = new Map<number, number>();
+  /** The most rows drawn at once so far. */
+  size = 0;
 
   keys(indices: readonly number[]): number[] {
     const next = new Map<number, number>();
@@ -707,6 +701,7 @@ export class RowSlots {
       taken.add(free);
     }
     this.slotOf = next;
+    this.size = Math.max(this.size, indices.length);
     return indices.map((i) => next.get(i) ?? 0);
   }
 }
