@@ -45,6 +45,7 @@ export default defineConfig({
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.tsx"],
+          globalSetup: ["src/testing/redirect-server.global.ts"],
           browser: {
             enabled: true,
             headless: true,

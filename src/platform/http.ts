@@ -1,5 +1,8 @@
 // The one HTTP transport. Services build requests; this sends them and hands back status and bytes.
 
+import { registerPlugin } from "@capacitor/core";
+import { isNative } from "@/platform/device";
+
 /** A socket-level failure: no connection, host lookup failure, connection refused or broken. */
 export class NetworkError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
@@ -13,6 +16,12 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: Uint8Array;
+  /**
+   * Ask for a connection of its own, closed after the answer (`Connection: close`), so that the
+   * client cannot quietly send the request again on a kept-alive connection that broke. Only the
+   * native shells let us choose; a browser keeps its connections to itself.
+   */
+  freshConnection?: boolean;
 }
 
 export interface HttpResponse {
@@ -32,13 +41,17 @@ const fetchTransport: HttpTransport = async (req) => {
       body: req.body as BodyInit | undefined,
       cache: "no-store",
       credentials: "omit",
-      redirect: "follow",
+      // A redirect is never followed: a 3xx is an answer other than 200. A browser hands it over
+      // as an "opaque redirect" with status 0, which is just as much not 200.
+      redirect: "manual",
     });
   } catch (error) {
-    // fetch reports every socket failure (and only those, plus CORS) as a TypeError
+    // fetch reports every socket failure as a TypeError, and so too a TLS failure, a malformed
+    // HTTP answer and a refused CORS check: a page cannot tell them apart, so all of them count as
+    // a lost connection here. The native shells can tell them apart (see http_native.ts).
     throw new NetworkError(error instanceof Error ? error.message : String(error), { cause: error });
   }
-  if (res.status !== 200) {
+  if (res.status !== 200 || res.type === "opaqueredirect") {
     // the body of a non-200 answer is never read
     res.body?.cancel().catch(() => {});
     return { status: res.status, contentType: res.headers.get("content-type"), body: new Uint8Array() };
@@ -54,13 +67,108 @@ const fetchTransport: HttpTransport = async (req) => {
   return { status: res.status, contentType: res.headers.get("content-type"), body: new Uint8Array(bytes) };
 };
 
-let transport: HttpTransport = fetchTransport;
+// ---------------------------------------------------------------------------------------------------
+// Native HTTP, for the Android and iOS shells.
+//
+// Capacitor's own CapacitorHttp cannot serve this client: whatever responseType is asked for, its
+// Android and iOS sides parse an answer whose content type is JSON and hand over the parsed value,
+// so 5.0 comes back as 5, the charset is ignored and bad bytes are patched over. The ExactHttp
+// plugin (native/exact-http) moves bytes only: the body goes out as the bytes given, the answer's
+// bytes come back untouched, base64 both ways, and it never follows a redirect.
+
+/** What the native side is handed. Bodies travel as base64 so that no layer re-encodes them. */
+export interface NativeHttpOptions {
+  method: "GET" | "POST";
+  url: string;
+  headers: Record<string, string>;
+  /** base64 of the body bytes; absent for a GET */
+  body?: string;
+}
+
+/** What the native side answers: the body only for status 200, as base64. */
+export interface NativeHttpAnswer {
+  status: number;
+  /** the address that answered; never another one, since no redirect is followed */
+  url: string;
+  contentType: string | null;
+  body: string;
+}
+
+/**
+ * The native side rejects with one of these codes. NETWORK is a socket-level failure (no
+ * connection, host lookup, refused, reset, timed out); TLS and PROTOCOL (a malformed HTTP answer)
+ * are not, and so show no connection toast.
+ */
+export type NativeHttpFailure = "NETWORK" | "TLS" | "PROTOCOL";
+
+export interface NativeHttpPlugin {
+  request(options: NativeHttpOptions): Promise<NativeHttpAnswer>;
+}
+
+const nativeHttp = registerPlugin<NativeHttpPlugin>("ExactHttp");
+
+/** The transport over a native HTTP plugin (the real one, or a fake bridge in tests). */
+export function nativeTransport(plugin: NativeHttpPlugin): HttpTransport {
+  return async (req) => {
+    const headers = { ...req.headers };
+    if (req.freshConnection) headers.Connection = "close";
+    let answer: NativeHttpAnswer;
+    try {
+      answer = await plugin.request({
+        method: req.method,
+        url: req.url,
+        headers,
+        ...(req.body ? { body: toBase64(req.body) } : {}),
+      });
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code === "NETWORK") {
+        throw new NetworkError(error instanceof Error ? error.message : String(error), { cause: error });
+      }
+      throw error;
+    }
+    // Should a native client ever follow a redirect after all, an answer from elsewhere is none.
+    const status = sameAddress(answer.url, req.url) ? answer.status : 0;
+    const contentType = answer.contentType ?? null;
+    if (status !== 200) return { status, contentType, body: new Uint8Array() };
+    return { status, contentType, body: fromBase64(answer.body) };
+  };
+}
+
+function sameAddress(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return false;
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]);
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  // Android's encoder breaks lines; atob refuses nothing but white space, which it skips
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+// ---------------------------------------------------------------------------------------------------
+
+// In the Android and iOS shells requests go through native HTTP, so none depends on CORS.
+const platformTransport: HttpTransport = isNative ? nativeTransport(nativeHttp) : fetchTransport;
+let transport: HttpTransport = platformTransport;
 
 export function httpSend(req: HttpRequest): Promise<HttpResponse> {
   return transport(req);
 }
 
-/** For tests: replace the transport (for example with one that always fails). Null restores fetch. */
+/** For tests: replace the transport (for example with one that always fails). Null restores the platform's. */
 export function setHttpTransport(next: HttpTransport | null): void {
-  transport = next ?? fetchTransport;
+  transport = next ?? platformTransport;
 }

@@ -20,7 +20,11 @@ interface Answer {
   status: number;
   contentType?: string | null;
   body: string | Uint8Array;
+  location?: string;
 }
+// where a redirect points: an answer that any client following it would take
+const elsewhere = "/elsewhere";
+const elsewhereBody = '{"success":true,"data":[],"message":"followed"}';
 let server: Server;
 let base = "";
 let seen: Seen[] = [];
@@ -38,9 +42,15 @@ beforeAll(async () => {
         headers: req.headers,
         body: Buffer.concat(chunks).toString("utf8"),
       });
+      if (req.url === elsewhere) {
+        res.writeHead(200, { "content-type": "application/json; charset=utf-8" });
+        res.end(elsewhereBody);
+        return;
+      }
       const headers: Record<string, string> = {};
       if (answer.contentType !== null)
         headers["content-type"] = answer.contentType ?? "application/json; charset=utf-8";
+      if (answer.location) headers.location = answer.location;
       res.writeHead(answer.status, headers);
       res.end(answer.status === 204 ? undefined : answer.body);
     });
@@ -402,6 +412,22 @@ describe("the status rule", () => {
       expect(toaster.history).toEqual([]);
     },
   );
+
+  it.each([301, 302, 307])("a %s is not followed: one request, the no-answer result", async (status) => {
+    answer = { status, body: elsewhereBody, location: `${base}${elsewhere}` };
+    const typed = (await results.typedRead()) as any;
+    expect([typed.success, typed.data, typed.message]).toEqual([null, null, null]);
+    expect(await results.plainRead()).toEqual({});
+    expect(await results.typedSend()).toBeNull();
+    expect(await results.plainSend()).toBeNull();
+    expect(seen.map((r) => r.url)).toEqual([
+      "/Category/GetAllCategory",
+      "/ApplicationSetting/GetMinimumOrderValue",
+      "/SpecialPrice/PriceControl",
+      "/Order/UpdateOrderStatus",
+    ]);
+    expect(toaster.history).toEqual([]);
+  });
 
   it("status 200 gives the decoded record or object", async () => {
     answer = { status: 200, body: '{"success":true,"data":250,"message":"ok"}' };

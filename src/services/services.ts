@@ -85,13 +85,19 @@ async function get(path: string, token: Token, query?: Query) {
   return httpSend({ method: "GET", url: requestUrl(path, query), headers: headers(token, false) });
 }
 
-async function post(path: string, token: Token, body: JsonValue | string) {
+async function post(
+  path: string,
+  token: Token,
+  body: JsonValue | string,
+  options: { freshConnection?: boolean } = {},
+) {
   const text = typeof body === "string" ? body : writeJson(body);
   return httpSend({
     method: "POST",
     url: requestUrl(path),
     headers: headers(token, true),
     body: utf8.encode(text),
+    ...options,
   });
 }
 
@@ -536,13 +542,19 @@ export class Services {
   ): Promise<JsonObject | null> {
     return plainSend(caller, async () => {
       const lines = parseJson(orderLines);
-      return post("/Order/AddOrder", token, {
-        UserId: userId,
-        OrderStatusId: 1,
-        PayType: payType,
-        ProductList: lines,
-        OrderHourId: orderHourId,
-      });
+      // on a connection of its own, so that no client can send the order twice behind our back
+      return post(
+        "/Order/AddOrder",
+        token,
+        {
+          UserId: userId,
+          OrderStatusId: 1,
+          PayType: payType,
+          ProductList: lines,
+          OrderHourId: orderHourId,
+        },
+        { freshConnection: true },
+      );
     });
   }
 
