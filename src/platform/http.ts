@@ -151,7 +151,7 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 function fromBase64(text: string): Uint8Array {
-  // Android's encoder breaks lines; atob refuses nothing but white space, which it skips
+  // atob skips white space, should a native encoder ever break lines
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

@@ -71,7 +71,11 @@ describe("what the native plugin is handed", () => {
       {
         method: "GET",
         url: `${base}/Account/GetUserByEmail?userMail=se%C3%A1n%2B1%40x.ie`,
-        headers: { "Content-type": "application/json", Accept: "application/json", Authorization: "Bearer Test" },
+        headers: {
+          "Content-type": "application/json",
+          Accept: "application/json",
+          Authorization: "Bearer Test",
+        },
       },
     ]);
   });
@@ -122,9 +126,12 @@ describe("what each answer becomes", () => {
     ["application/json; charset=utf-8", Buffer.from("café", "utf8"), "café"],
     [null, Buffer.from([0xe9]), "é"],
   ])("the charset of %j is honoured", async (contentType, bytes, text) => {
-    answer(Buffer.concat([Buffer.from('{"success":true,"data":null,"message":"'), bytes, Buffer.from('"}')]), {
-      contentType,
-    });
+    answer(
+      Buffer.concat([Buffer.from('{"success":true,"data":null,"message":"'), bytes, Buffer.from('"}')]),
+      {
+        contentType,
+      },
+    );
     expect((await Services.getMinimumOrderValue(T))?.message).toBe(text);
   });
 
