@@ -1,28 +1,45 @@
-// The request functions on the native path, through a fake of the native HTTP plugin: what the
-// plugin is handed (method, address, headers, body bytes) and what each answer or failure it
-// gives back becomes. The plugin's own web layer is not the native one, so it is not used here.
-import { afterAll, beforeEach, describe, expect, it } from "vitest";
+// The request functions in an Android shell, through a fake of Capacitor's native bridge: what
+// the native HTTP plugin is handed (method, address, headers, body bytes) and what each answer or
+// failure it gives back becomes. The plugin's own web layer is not the native one, so none is used.
+import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { writtenAsReal } from "@/models/json";
 import { DecodeError } from "@/models/kinds";
-import {
-  type NativeHttpAnswer,
-  type NativeHttpOptions,
-  NetworkError,
-  nativeTransport,
-  setHttpTransport,
-} from "@/platform/http";
+import { isNative } from "@/platform/device";
+import { type NativeHttpAnswer, type NativeHttpOptions, NetworkError } from "@/platform/http";
 import { overrideSettings, settings } from "@/platform/settings";
 import { toaster } from "@/platform/toast";
 import { type RequestCaller, Services } from "@/services/services";
 
+// What the shell's bridge script sets up before the app's code runs: the platform, the native
+// plugins and their methods, and the call that carries a plugin call across as JSON.
+const bridge = vi.hoisted(() => {
+  const calls: { plugin: string; method: string; options: NativeHttpOptions }[] = [];
+  const state = {
+    calls,
+    reply: (async () => {
+      throw new Error("no answer set");
+    }) as (options: NativeHttpOptions) => Promise<NativeHttpAnswer>,
+  };
+  Object.assign(globalThis, {
+    androidBridge: { postMessage() {} },
+    Capacitor: {
+      PluginHeaders: [{ name: "ExactHttp", methods: [{ name: "request", rtype: "promise" }] }],
+      nativePromise(plugin: string, method: string, options: unknown) {
+        const sent = JSON.parse(JSON.stringify(options)) as NativeHttpOptions;
+        calls.push({ plugin, method, options: sent });
+        return state.reply(sent);
+      },
+    },
+  });
+  return state;
+});
+
 const base = "https://api.example.ie";
 const originalBase = settings.apiBase;
-const handed: NativeHttpOptions[] = [];
-let reply: (options: NativeHttpOptions) => Promise<NativeHttpAnswer>;
 
 const b64 = (bytes: Uint8Array | string) => Buffer.from(bytes).toString("base64");
 const answer = (body: string | Uint8Array, more: Partial<NativeHttpAnswer> = {}) => {
-  reply = async (o) => ({
+  bridge.reply = async (o) => ({
     status: 200,
     url: o.url,
     contentType: "application/json; charset=utf-8",
@@ -31,28 +48,23 @@ const answer = (body: string | Uint8Array, more: Partial<NativeHttpAnswer> = {})
   });
 };
 const failure = (code: string, message = "failed") => {
-  reply = async () => {
+  bridge.reply = async () => {
     throw Object.assign(new Error(message), { code });
   };
 };
 
 beforeEach(() => {
   overrideSettings({ apiBase: base });
-  handed.length = 0;
+  bridge.calls.length = 0;
   answer('{"success":true,"data":[],"message":"ok"}');
   toaster.clear();
-  setHttpTransport(
-    nativeTransport({
-      request: (options) => {
-        handed.push(structuredClone(options));
-        return reply(options);
-      },
-    }),
-  );
 });
-afterAll(() => {
-  setHttpTransport(null);
-  overrideSettings({ apiBase: originalBase });
+afterAll(() => overrideSettings({ apiBase: originalBase }));
+
+it("runs as in an Android shell, every request a call of the ExactHttp plugin", async () => {
+  expect(isNative).toBe(true);
+  await Services.getCategoriesList("t");
+  expect(bridge.calls.map((c) => [c.plugin, c.method])).toEqual([["ExactHttp", "request"]]);
 });
 
 class Screen implements RequestCaller {
@@ -67,7 +79,7 @@ const bodyOf = (o: NativeHttpOptions) => (o.body === undefined ? undefined : Buf
 describe("what the native plugin is handed", () => {
   it("a read: GET, the address with its query, the three headers, no body", async () => {
     await Services.userControl("seán+1@x.ie");
-    expect(handed).toEqual([
+    expect(bridge.calls.map((c) => c.options)).toEqual([
       {
         method: "GET",
         url: `${base}/Account/GetUserByEmail?userMail=se%C3%A1n%2B1%40x.ie`,
@@ -84,7 +96,7 @@ describe("what the native plugin is handed", () => {
     const lines = '[{"ProductId":"11","Count":2,"Price":12.0,"TaxRate":null,"IsCampaignProduct":false}]';
     await Services.addOrder(new Screen(), T, "7", lines, "Café € \u{1F600}", "2");
     await Services.cancelOrder(new Screen(), T, "900");
-    const [order, cancel] = handed;
+    const [order, cancel] = bridge.calls.map((c) => c.options);
     expect(order.method).toBe("POST");
     expect(order.url).toBe(`${base}/Order/AddOrder`);
     expect(order.headers).toEqual({
@@ -106,7 +118,7 @@ describe("what the native plugin is handed", () => {
   it("a long body arrives byte for byte", async () => {
     const lines = `[${Array.from({ length: 3000 }, (_, i) => `{"ProductId":"ü${i}","Count":${i},"Price":${i}.5}`).join(",")}]`;
     await Services.addOrder(null, T, "7", lines, "Cash Payment", "1");
-    expect(bodyOf(handed[0])?.toString("utf8")).toContain(lines);
+    expect(bodyOf(bridge.calls[0].options)?.toString("utf8")).toContain(lines);
   });
 });
 
