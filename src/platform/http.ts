@@ -48,7 +48,7 @@ const fetchTransport: HttpTransport = async (req) => {
   } catch (error) {
     // fetch reports every socket failure as a TypeError, and so too a TLS failure, a malformed
     // HTTP answer and a refused CORS check: a page cannot tell them apart, so all of them count as
-    // a lost connection here. The native shells can tell them apart (see http_native.ts).
+    // a lost connection here. The native shells can tell them apart (nativeTransport below).
     throw new NetworkError(error instanceof Error ? error.message : String(error), { cause: error });
   }
   if (res.status !== 200 || res.type === "opaqueredirect") {
