@@ -273,6 +273,13 @@ test("a delivered order is ordered again: the cart holds its lines at today's pr
   const box = (await again.boundingBox())!;
   expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
   await page.screenshot({ path: `${shots}/orders-again-button.png` });
+  // a price control that fails changes nothing and says so
+  await standIn.fault({ path: "/SpecialPrice/PriceControl", status: 500 });
+  await again.click();
+  await expect(page.getByText("A problem has been encountered. Please try again.")).toBeVisible();
+  await expect(waitDialog(page)).toHaveCount(0);
+  await expect(layer("orderAgainDialog")).toHaveCount(0);
+  expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith("cart")))).toBe(false);
   await again.click();
   const told = layer("orderAgainDialog");
   await expect(told.getByRole("heading", { name: "Added to your cart:" })).toBeVisible({ timeout: 10_000 });
