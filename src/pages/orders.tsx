@@ -425,7 +425,8 @@ export class _OrdersState extends ScreenState<OrdersProps> {
       render: () => (
         <div className="orders-again-panel" role="alertdialog" aria-labelledby="orders-again-title">
           <MdAddShoppingCart size={40} color="#154744" aria-hidden="true" />
-          <div className="orders-again-body">
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a long list scrolls and must be reachable by keyboard */}
+          <div className="orders-again-body" tabIndex={0}>
             <h2 id="orders-again-title" className="orders-again-title">
               {title}
             </h2>

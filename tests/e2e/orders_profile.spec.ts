@@ -275,8 +275,19 @@ test("a delivered order is ordered again: the cart holds its lines at today's pr
   await page.screenshot({ path: `${shots}/orders-again-button.png` });
   // a price control that fails changes nothing and says so
   await standIn.fault({ path: "/SpecialPrice/PriceControl", status: 500 });
+  // the toast stays a second: watched for as it comes rather than polled for
+  await page.evaluate((text) => {
+    (window as any).toldProblem = new Promise<void>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (!document.body.textContent?.includes(text)) return;
+        watch.disconnect();
+        resolve();
+      });
+      watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  }, "A problem has been encountered. Please try again.");
   await again.click();
-  await expect(page.getByText("A problem has been encountered. Please try again.")).toBeVisible();
+  await page.evaluate(() => (window as any).toldProblem);
   await expect(waitDialog(page)).toHaveCount(0);
   await expect(layer("orderAgainDialog")).toHaveCount(0);
   expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith("cart")))).toBe(false);
