@@ -421,6 +421,30 @@ describe("test controls", () => {
     expect((await call("/OrderHour/GetAllOrderHour")).status).toBe(401);
   });
 
+  it("changes a product's list price and takes it out of the range and back", async () => {
+    const { token, user } = await login();
+    const ask = async () => {
+      const prices = await call("/SpecialPrice/PriceControl", {
+        token: token!,
+        body: { userId: user.id, productIds: ["5"] },
+      });
+      const stocks = await call("/Order/CheckStockForFav", { token: token!, body: ["5"] });
+      return [prices.json.data.map((p: any) => p.price), stocks.json.data.length];
+    };
+    expect((await call("/__test/product", { body: { productId: "5", price: 7.25 } })).json.ok).toBe(true);
+    expect(await ask()).toEqual([[7.25], 1]);
+    await call("/__test/product", { body: { productId: "5", isActive: false } });
+    expect(await ask()).toEqual([[], 0]);
+    await call("/__test/product", { body: { productId: "5", isActive: true } });
+    expect(await ask()).toEqual([[7.25], 1]);
+    for (const body of [
+      { productId: "nope", price: 1 },
+      { productId: "5", price: -1 },
+      { productId: "5", isActive: "no" },
+    ])
+      expect((await call("/__test/product", { body })).status).toBe(404);
+  });
+
   it("builds a large category and is absent outside test mode", async () => {
     const { json } = await call("/__test/catalogue", { body: { count: 500 } });
     const { token } = await login();

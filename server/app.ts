@@ -50,6 +50,8 @@ export interface TestControls {
   /** general minimum without an e-mail address, the customer's own minimum with one */
   setMinimum(value: number, email?: string): boolean;
   setOrderStatus(orderIdOrCode: string, status: number): boolean;
+  /** changes a product's list price, or takes it out of the range (`isActive` false) or back in */
+  setProduct(productId: string, change: { price?: number; isActive?: boolean }): boolean;
 }
 
 export interface StandIn {
@@ -154,6 +156,16 @@ export function createServer(options: ServerOptions = {}): StandIn {
       const user = state.users.find((u) => u.userMail.toLowerCase() === email.trim().toLowerCase());
       if (!user) return false;
       user.minimumOrderValue = value;
+      return true;
+    },
+    setProduct(productId, change) {
+      const product = state.productsById.get(productId);
+      if (!product) return false;
+      const { price, isActive } = change;
+      if (price !== undefined && !(Number.isFinite(price) && price >= 0)) return false;
+      if (isActive !== undefined && typeof isActive !== "boolean") return false;
+      if (price !== undefined) product.price = price;
+      if (isActive !== undefined) product.isActive = isActive;
       return true;
     },
     setOrderStatus(orderIdOrCode, status) {
@@ -307,6 +319,14 @@ function registerTestControls(app: Hono<{ Bindings: HttpBindings }>, controls: T
     return c.json(
       result(controls.setMinimum(Number(value), typeof email === "string" ? email : undefined), "Account"),
     );
+  });
+  app.post("/__test/product", async (c) => {
+    const { productId, price, isActive } = await body(c);
+    const change = {
+      price: price === undefined ? undefined : Number(price),
+      isActive: isActive as boolean | undefined,
+    };
+    return c.json(result(controls.setProduct(String(productId), change), "Product"));
   });
   app.post("/__test/order-status", async (c) => {
     const { order, status } = await body(c);

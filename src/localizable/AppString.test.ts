@@ -156,11 +156,23 @@ const table: [number, string, string][] = [
   [139, "canAddUpTo", "You can add up to"],
   [140, "pieces", "pieces."],
   [141, "minimumOrderAmountLocation", "The minimum order amount for this location is €"],
+  // order again
+  [142, "orderAgain", "Order Again"],
+  [143, "orderAgainAdded", "Added to your cart:"],
+  [144, "orderAgainRefused", "Could not be added:"],
+  [145, "orderAgainNothing", "Nothing from this order could be added to your cart."],
+  [146, "orderAgainEmpty", "This order has no products to order again."],
+  [147, "onlyPrefix", "Only"],
+  [148, "addedSuffix", "added"],
+  [149, "allStockInCart", "Your cart already holds all in stock"],
+  [150, "inCartAsFree", "In your cart as a free product"],
+  [151, "noLongerSold", "No longer sold"],
+  [152, "cartNotChanged", "Your cart could not be changed. Please try again."],
 ];
 
 describe("AppString", () => {
-  it("holds exactly the 141 entries of the table, in order", () => {
-    expect(table.map(([n]) => n)).toEqual(Array.from({ length: 141 }, (_, i) => i + 1));
+  it("holds exactly the entries of the table, in order", () => {
+    expect(table.map(([n]) => n)).toEqual(Array.from({ length: table.length }, (_, i) => i + 1));
     expect(Object.keys(AppString)).toEqual(table.map(([, name]) => name));
     expect(Object.entries(AppString)).toEqual(table.map(([, name, text]) => [name, text]));
   });

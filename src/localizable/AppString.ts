@@ -144,6 +144,18 @@ export const AppString = {
   canAddUpTo: "You can add up to",
   pieces: "pieces.",
   minimumOrderAmountLocation: "The minimum order amount for this location is €",
+  // Order again
+  orderAgain: "Order Again",
+  orderAgainAdded: "Added to your cart:",
+  orderAgainRefused: "Could not be added:",
+  orderAgainNothing: "Nothing from this order could be added to your cart.",
+  orderAgainEmpty: "This order has no products to order again.",
+  onlyPrefix: "Only",
+  addedSuffix: "added",
+  allStockInCart: "Your cart already holds all in stock",
+  inCartAsFree: "In your cart as a free product",
+  noLongerSold: "No longer sold",
+  cartNotChanged: "Your cart could not be changed. Please try again.",
 } as const;
 
 export type AppStringKey = keyof typeof AppString;

@@ -53,4 +53,9 @@ describe("main page", () => {
     state.onItemTapped(TabIndex.cart);
     expect([state.selectedIndex, redraws]).toEqual([TabIndex.cart, 2]);
   });
+
+  it("opens on the cart when asked to (a past order put back in the cart)", () => {
+    const state = new _MainPageState({ tab: "cart" }, makeWorld().deps);
+    expect(state.selectedIndex).toBe(TabIndex.cart);
+  });
 });

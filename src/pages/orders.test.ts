@@ -1,9 +1,13 @@
 import type { ReactElement, ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { addedText, type OrderAgainResult, reasonText } from "@/base/order_again";
+import { CartCountData } from "@/constants/SharedCartDataSet";
+import { CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
 import { OrderStatus, OrdersData, Product, ProductList } from "@/models/OrdersListModel";
 import { NetworkError, setHttpTransport } from "@/platform/http";
 import type { Route } from "@/platform/navigator";
 import { overrideSettings, settings } from "@/platform/settings";
+import { openStore } from "@/platform/store";
 import { toaster as requestToasts } from "@/platform/toast";
 import { makeWorld, type TestWorld, until } from "@/testing/harness";
 import { type RunningServer, startServer } from "../../server/app";
@@ -358,5 +362,194 @@ describe("an order's card", () => {
     expect(pictureAddress("images/products/12.png", settings.siteBase)).toBe(
       `${settings.siteBase}images/products/12.png`,
     );
+  });
+});
+
+describe("ordering again", () => {
+  // the first past order of the demo café: 12 × "19", 2 × "37", 4 × "55"
+  const pastOrder = (state: _OrdersState) => state.orders.find((o) => o.id === "1")!;
+  const storedCart = async () => (await openStore()).getString("cart");
+  const stored = async () =>
+    cartListModelFromJson((await storedCart())!).map((l) => [l.stock_id, l.count, l.price]);
+  const dialogOf = (world: TestWorld) => layer(world, "orderAgainDialog");
+  const seen = (world: TestWorld) => {
+    const props = dialogOf(world)!.props as Pick<OrderAgainResult, "added" | "refused">;
+    return {
+      added: props.added.map(addedText),
+      refused: props.refused.map((r) => `${r.name}: ${reasonText(r.reason)}`),
+    };
+  };
+  /** The customer's prices as the server gives them now. */
+  async function pricesNow(ids: string[]): Promise<Map<string, number>> {
+    const res = await fetch(`${server.url}/SpecialPrice/PriceControl`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${session.token}` },
+      body: JSON.stringify({ userId: session.userId, productIds: ids }),
+    });
+    const body = await res.json();
+    return new Map(body.data.map((p: { productId: string; price: number }) => [p.productId, p.price]));
+  }
+  async function openLast() {
+    const { world, state } = open("LAST");
+    await loaded(world, state);
+    return { world, state, order: pastOrder(state) };
+  }
+  const cartOf = (lines: [string, number, number][]) =>
+    cartListModelToJson(
+      lines.map(
+        ([id, count, price]) =>
+          new CartListModel({
+            stock_id: id,
+            count,
+            price,
+            taxRate: 23,
+            priceUnit: "€",
+            name: id,
+            isFree: false,
+          }),
+      ),
+    );
+
+  it("merges the order into the cart as stored now, at today's prices and stock, and says so", async () => {
+    const { world, state, order } = await openLast();
+    server.setProduct("37", { price: 9.99 });
+    server.setStock("55", 3);
+    // another screen changed the cart after this one opened: that cart is the one merged into
+    await (await openStore()).setString("cart", cartOf([["19", 1, 0.01]]));
+    state.CALL_HTTP_OrderAgain(order);
+    expect(world.layers()).toEqual(["LoadingDialog"]);
+    await until(() => dialogOf(world) !== undefined, "the outcome");
+    const today = await pricesNow(["19", "37", "55"]);
+    expect(today.get("37")).toBe(9.99);
+    expect(await stored()).toEqual([
+      ["19", 13, today.get("19")],
+      ["37", 2, 9.99],
+      ["55", 3, today.get("55")],
+    ]);
+    expect(CartCountData.cartCount).toBe(18);
+    expect(world.layers()).toEqual(["orderAgainDialog"]);
+    const name = (id: string) => server.state.productsById.get(id)!.name;
+    expect(seen(world)).toEqual({
+      added: [`${name("19")} (12 Piece)`, `${name("37")} (2 Piece)`, `${name("55")} (3 Piece)`],
+      refused: [`${name("55")}: Only 3 added`],
+    });
+    press(dialogOf(world), "OK");
+    expect(world.screens()).toEqual(["MainPage"]);
+    expect(world.nav.routes[0].props).toEqual({ tab: "cart" });
+  });
+
+  it("names what could not be added; with nothing added the cart stays and OK stays here", async () => {
+    const { world, state, order } = await openLast();
+    server.setStock("19", 0);
+    server.setStock("55", 0);
+    server.setProduct("37", { isActive: false });
+    state.CALL_HTTP_OrderAgain(order);
+    await until(() => dialogOf(world) !== undefined, "the outcome");
+    const name = (id: string) => server.state.productsById.get(id)!.name;
+    expect(seen(world)).toEqual({
+      added: [],
+      refused: [
+        `${name("19")}: Out of stock`,
+        `${name("37")}: No longer sold`,
+        `${name("55")}: Out of stock`,
+      ],
+    });
+    expect(await storedCart()).toBeNull();
+    press(dialogOf(world), "OK");
+    expect(world.screens()).toEqual(["Profile", "Orders"]);
+  });
+
+  it.each([
+    ["the price control answers 500", { path: "/SpecialPrice/PriceControl", status: 500 }, "problem"],
+    [
+      "the stock check is not successful",
+      { path: "/Order/CheckStockForFav", body: '{"success":false,"data":null,"message":"no"}' },
+      "problem",
+    ],
+    [
+      "the price answer is not JSON",
+      { path: "/SpecialPrice/PriceControl", body: "<html>busy</html>" },
+      "problem",
+    ],
+    ["there is no network", null, "connection"],
+  ] as const)("when %s the cart stays as it was and the customer is told", async (_name, fault, told) => {
+    const { world, state, order } = await openLast();
+    const before = cartOf([["19", 1, 0.01]]);
+    await (await openStore()).setString("cart", before);
+    if (fault) server.fault({ count: 1, ...fault });
+    else setHttpTransport(async () => Promise.reject(new NetworkError("offline")));
+    state.CALL_HTTP_OrderAgain(order);
+    await until(() => world.logs.length > 0, "the failure");
+    expect(world.logs[0]).toMatch(/^Tekrar Sipariş Verme Servisi \| HATA: /);
+    expect(await storedCart()).toBe(before);
+    expect(world.layers()).toEqual([]);
+    if (told === "problem") {
+      expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([
+        ["A problem has been encountered. Please try again.", "red"],
+      ]);
+    } else {
+      // the requests themselves say so; the screen adds nothing
+      expect(world.toaster.history).toEqual([]);
+      expect(new Set(requestToasts.history.map((t) => t.text))).toEqual(
+        new Set(["Please check your internet connection."]),
+      );
+    }
+    // the customer can try again
+    setHttpTransport(null);
+    state.CALL_HTTP_OrderAgain(order);
+    await until(() => dialogOf(world) !== undefined, "the outcome");
+  });
+
+  it.each([
+    ["the device refuses to store the cart", "refuse"],
+    ["the stored cart cannot be read", "unreadable"],
+  ] as const)("when %s nothing changes and the customer is told", async (_name, fault) => {
+    const { world, state, order } = await openLast();
+    const before = fault === "unreadable" ? '[{"stock_id":"19"}]' : cartOf([["19", 1, 0.01]]);
+    await (await openStore()).setString("cart", before);
+    if (fault === "refuse")
+      world.prefs.set = async () => {
+        throw new Error("quota exceeded");
+      };
+    state.CALL_HTTP_OrderAgain(order);
+    await until(() => world.toaster.history.length > 0, "the toast");
+    expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([
+      ["Your cart could not be changed. Please try again.", "red"],
+    ]);
+    expect(world.layers()).toEqual([]);
+    expect(await storedCart()).toBe(before);
+    world.restart();
+    expect(await storedCart()).toBe(before);
+  });
+
+  it("an order with no paid lines says so without asking the server", async () => {
+    const { world, state } = await openLast();
+    const onlyFree = new OrdersData({
+      id: "x",
+      productList: [new ProductList({ productId: "59", count: 1, price: 0, isCampaignProduct: true })],
+    });
+    let asked = 0;
+    setHttpTransport(async () => {
+      asked++;
+      throw new NetworkError("not expected");
+    });
+    state.CALL_HTTP_OrderAgain(onlyFree);
+    expect(world.layers()).toEqual(["orderAgainDialog"]);
+    expect(seen(world)).toEqual({ added: [], refused: [] });
+    expect(asked).toBe(0);
+    press(dialogOf(world), "OK");
+    expect(world.screens()).toEqual(["Profile", "Orders"]);
+  });
+
+  it("a second press while the first is under way starts nothing; leaving meanwhile changes nothing", async () => {
+    const { world, state, order } = await openLast();
+    server.fault({ path: "/Order/CheckStockForFav", count: 1, delayMs: 300 });
+    state.CALL_HTTP_OrderAgain(order);
+    state.CALL_HTTP_OrderAgain(order);
+    expect(world.nav.history.filter((r) => r.name === "LoadingDialog")).toHaveLength(2);
+    state.dispose();
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await storedCart()).toBeNull();
+    expect(dialogOf(world)).toBeUndefined();
   });
 });

@@ -2,14 +2,24 @@
 // cancel control while the order is new and the invoice once it exists.
 import { useContext, useRef, useState } from "react";
 import {
+  MdAddShoppingCart,
   MdArrowBack,
   MdArrowDropDown,
   MdArrowForwardIos,
   MdCancel,
   MdErrorOutline,
   MdReceipt,
+  MdReplay,
   MdShoppingBag,
 } from "react-icons/md";
+import { CartIconRefresh } from "@/base/CartNotifierListener";
+import {
+  addedText,
+  mergeOrderIntoCart,
+  type OrderAgainResult,
+  orderAgainIds,
+  reasonText,
+} from "@/base/order_again";
 import { ScreenState } from "@/base/ScreenState";
 import { useScreenState } from "@/base/useScreenState";
 import { CustomColor } from "@/constants/CustomColor";
@@ -19,9 +29,13 @@ import { twoDecimals } from "@/constants/Money";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
 import { AppString } from "@/localizable/AppString";
+import { type CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
 import type { DateTime } from "@/models/kinds";
 import { type OrdersData, OrdersListModel, type ProductList } from "@/models/OrdersListModel";
+import type { PriceControlModel } from "@/models/PriceControlModel";
+import type { ProductStockModel } from "@/models/ProductStockModel";
 import type { TimerId } from "@/platform/clock";
+import type { AppDeps } from "@/platform/deps";
 import type { LayerHandle, Route } from "@/platform/navigator";
 import { RouteContext } from "@/platform/route_context";
 import { settings } from "@/platform/settings";
@@ -42,6 +56,10 @@ type OrdersProps = { token: string | null; userId: string | null; listKind: Orde
 
 const listLabel = "Siparişleri Listeleme Servisi | HATA: ";
 const cancelLabel = "Sipariş İptal Etme Servisi | HATA: ";
+const orderAgainLabel = "Tekrar Sipariş Verme Servisi | HATA: ";
+
+/** The stored cart could not be read or the device refused the new one: the cart is as it was. */
+export class CartNotChanged extends Error {}
 
 /** Seconds a load may take before the retry dialog is offered. */
 export const watchdogSeconds = 7;
@@ -110,8 +128,17 @@ export class _OrdersState extends ScreenState<OrdersProps> {
   route: Route | null = null;
   retryDialog: LayerHandle | null = null;
   cancelDialog: LayerHandle | null = null;
+  /** True from an Order Again press until its outcome is known. */
+  orderAgainBusy = false;
+  orderAgainDialog: LayerHandle | null = null;
+  readonly cartRefresher: CartIconRefresh;
   // Each load gets a number; an answer to a load that was given up or replaced is ignored.
   private loadSeq = 0;
+
+  constructor(props: OrdersProps, deps?: AppDeps) {
+    super(props, deps);
+    this.cartRefresher = new CartIconRefresh(this.deps.openStore, this.deps.log);
+  }
 
   get token(): string | null {
     return this.props.token;
@@ -307,6 +334,140 @@ export class _OrdersState extends ScreenState<OrdersProps> {
     );
   }
 
+  /**
+   * Order Again: asks for today's prices and stock of the order's paid products (with the wait
+   * dialog), merges them into the stored cart and says what went in and what did not. If either
+   * request fails, or the cart cannot be read or stored, the cart stays as it was and the customer
+   * is told.
+   */
+  CALL_HTTP_OrderAgain(order: OrdersData): void {
+    if (this.orderAgainBusy) return;
+    const lines = order.productList ?? [];
+    const ids = orderAgainIds(lines);
+    if (ids.length === 0) {
+      this.orderAgainDialog = this.orderAgainResultDialog({ lines: [], added: [], refused: [] }, true);
+      return;
+    }
+    this.orderAgainBusy = true;
+    this.closeWaitDialog();
+    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+    const answers = Promise.all([
+      Services.priceControl(this.token, this.userId, ids),
+      Services.checkProductStock(this.token, ids),
+    ]);
+    this.request(
+      orderAgainLabel,
+      answers.then(([prices, stocks]) => this.mergeIntoStoredCart(lines, prices, stocks)),
+      (result) => {
+        this.orderAgainBusy = false;
+        this.closeWaitDialog();
+        if (result) this.orderAgainDialog = this.orderAgainResultDialog(result, false);
+      },
+      (error) => {
+        this.orderAgainBusy = false;
+        if (error instanceof CartNotChanged)
+          new ScreenMessage(this.deps.toaster).toastMessage(AppString.cartNotChanged, toastColors.red);
+        // the requests are sends: a lost connection was told by the request itself
+        else this.failureToast(error, true);
+      },
+    );
+  }
+
+  /**
+   * The merge proper. The cart is read from the store right before it is merged (another screen may
+   * have changed it since this one opened) and the outcome counts only once the device kept it.
+   * Null when the screen was left meanwhile: then nothing is changed.
+   */
+  private async mergeIntoStoredCart(
+    lines: readonly ProductList[],
+    prices: PriceControlModel | null,
+    stocks: ProductStockModel | null,
+  ): Promise<OrderAgainResult | null> {
+    if (prices?.success !== true) throw new Error("the price control gave no prices");
+    if (stocks?.success !== true) throw new Error("the stock check gave no stock");
+    const store = await this.deps.openStore();
+    if (!this.mounted) return null;
+    const text = store.getString("cart");
+    let cart: CartListModel[] = [];
+    if (text !== null) {
+      try {
+        cart = cartListModelFromJson(text);
+      } catch (error) {
+        // a cart that cannot be read is kept as it is, not replaced
+        throw new CartNotChanged(
+          `the stored cart cannot be read: ${error instanceof Error ? error.message : error}`,
+        );
+      }
+    }
+    const result = mergeOrderIntoCart(cart, lines, prices.data ?? [], stocks.data ?? []);
+    if (result.added.length === 0) return result;
+    if (!(await store.setStringChecked("cart", cartListModelToJson(result.lines))))
+      throw new CartNotChanged("the device did not keep the cart");
+    await this.cartRefresher.refreshUI();
+    return result;
+  }
+
+  /** What went into the cart and what did not, and why; OK opens the cart tab when anything went in. */
+  orderAgainResultDialog(result: OrderAgainResult, emptyOrder: boolean): LayerHandle {
+    const nav = this.deps.nav;
+    const anyAdded = result.added.length > 0;
+    const title = anyAdded
+      ? AppString.orderAgainAdded
+      : emptyOrder
+        ? AppString.orderAgainEmpty
+        : AppString.orderAgainNothing;
+    const handle: LayerHandle = nav.open("dialog", {
+      name: "orderAgainDialog",
+      props: { added: result.added, refused: result.refused },
+      barrier: "rgb(21 71 68 / 55%)",
+      transition: "dialogSlide",
+      transitionMs: 100,
+      render: () => (
+        <div className="orders-again-panel" role="alertdialog" aria-labelledby="orders-again-title">
+          <MdAddShoppingCart size={40} color="#154744" aria-hidden="true" />
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a long list scrolls and must be reachable by keyboard */}
+          <div className="orders-again-body" tabIndex={0}>
+            <h2 id="orders-again-title" className="orders-again-title">
+              {title}
+            </h2>
+            {anyAdded ? (
+              <ul className="orders-again-list">
+                {result.added.map((item) => (
+                  <li key={item.productId}>{addedText(item)}</li>
+                ))}
+              </ul>
+            ) : null}
+            {result.refused.length > 0 ? (
+              <>
+                <h3 className="orders-again-subtitle">{AppString.orderAgainRefused}</h3>
+                <ul className="orders-again-list">
+                  {result.refused.map((item) => (
+                    <li key={item.productId}>
+                      {`${item.name}: `}
+                      <span className="orders-again-reason">{reasonText(item.reason)}</span>
+                    </li>
+                  ))}
+                </ul>
+              </>
+            ) : null}
+          </div>
+          <hr className="orders-again-divider" />
+          <button
+            type="button"
+            className="orders-text-button orders-again-ok"
+            onClick={() => {
+              if (!handle.close()) return;
+              if (anyAdded) nav.replaceAll("MainPage", { tab: "cart" });
+            }}
+          >
+            {AppString.ok}
+          </button>
+        </div>
+      ),
+    });
+    return handle;
+  }
+
   /** Opens the order's invoice in the platform's viewer; an invoice that cannot be opened is told. */
   openInvoice(orderCode: string | null): Promise<void> {
     return LaunchPage.launchURL(invoiceAddress(orderCode ?? ""), this.deps.launcher).catch((error) => {
@@ -491,16 +652,27 @@ function OrderCard({ state, order }: { state: _OrdersState; order: OrdersData })
       <p className="orders-status" style={{ color: statusColour(order) }}>
         {` ${order.orderStatusName ?? ""}`}
       </p>
-      {order.orderStatusId === statusInvoiced ? (
+      <div className="orders-actions">
         <button
           type="button"
-          className="orders-invoice"
-          onClick={() => void state.openInvoice(order.orderCode)}
+          className="orders-again"
+          aria-label={`${AppString.orderAgain} ${code}`}
+          onClick={() => state.CALL_HTTP_OrderAgain(order)}
         >
-          <MdReceipt size={20} aria-hidden="true" />
-          <span>{AppString.getOrderInvoice}</span>
+          <MdReplay size={20} aria-hidden="true" />
+          <span>{AppString.orderAgain}</span>
         </button>
-      ) : null}
+        {order.orderStatusId === statusInvoiced ? (
+          <button
+            type="button"
+            className="orders-invoice"
+            onClick={() => void state.openInvoice(order.orderCode)}
+          >
+            <MdReceipt size={20} aria-hidden="true" />
+            <span>{AppString.getOrderInvoice}</span>
+          </button>
+        ) : null}
+      </div>
     </article>
   );
 }

@@ -100,6 +100,26 @@ export class Store {
     const backend = secretKeys.has(key) ? this.secrets : this.prefs;
     return backend.remove(key).catch(() => {});
   }
+
+  /**
+   * A write whose caller must know that it was kept: resolves true once the device holds the value.
+   * A refused write resolves false and puts back what the key held, unless a later write replaced it,
+   * so that no screen reads a value that the next run would not find.
+   */
+  async setStringChecked(key: TextKey, value: string): Promise<boolean> {
+    const before = this.values.get(key);
+    this.values.set(key, value);
+    try {
+      await this.prefs.set(key, encodeText(value));
+      return true;
+    } catch {
+      if (this.values.get(key) === value) {
+        if (before === undefined) this.values.delete(key);
+        else this.values.set(key, before);
+      }
+      return false;
+    }
+  }
 }
 
 type BackendFactory = () => { prefs: KeyValueBackend; secrets: KeyValueBackend };

@@ -2,7 +2,7 @@
 // invoice opened, the profile saved, the password changed and used at the next sign-in.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { demo, signIn, standIn } from "./support";
+import { apiBase, demo, signIn, standIn } from "./support";
 
 const shots = process.env.E2E_SHOTS ?? "/tmp";
 
@@ -205,4 +205,138 @@ test("a profile that cannot be read offers a fresh profile on its own, without t
   await expect(page.locator(".profile-name")).toHaveText(/\S/, { timeout: 10_000 });
   await page.screenshot({ path: `${shots}/profile-standalone.png` });
   await openOrders(page, "Current Orders");
+});
+
+test("a delivered order is ordered again: the cart holds its lines at today's prices and stock", async ({
+  page,
+}) => {
+  const products = page.locator('[data-screen="Products"]');
+  const card = (name: string) => products.locator(`article.product-card[aria-label="${name}"]`);
+  const cart = page.locator("main.cart");
+  const line = (name: string) => cart.locator(`article.cart-line[aria-label="${name}"]`);
+  const badge = page.locator('[data-screen="MainPage"] .main-page-badge');
+  const layer = (name: string) => page.locator(`[data-layer="${name}"]`);
+  const all = (await standIn.state()).products as { id: string; name: string }[];
+  const names = ["Irish Beef Burgers 4oz x 48", "Breaded Chicken Fillets x 40", "Battered Cod Fillets 2kg"];
+  const [burgers, chicken, cod] = names.map((n) => all.find((p) => p.name === n)!);
+
+  // an order of the three, three packs of chicken, a free campaign product, cash
+  await signIn(page);
+  await expect(waitDialog(page)).toHaveCount(0, { timeout: 10_000 });
+  await page.locator(".categories-tile", { hasText: "Frozen Foods" }).first().click();
+  await expect(waitDialog(page)).toHaveCount(0, { timeout: 10_000 });
+  for (const p of [burgers, chicken, cod]) {
+    const grid = products.locator(".products-grid");
+    for (let i = 0; i < 40 && (await card(p.name).count()) === 0; i++) {
+      await grid.evaluate((el) => el.scrollBy(0, 250));
+      await page.waitForTimeout(50);
+    }
+    await card(p.name)
+      .getByRole("button", { name: `Add Cart ${p.name}` })
+      .click();
+  }
+  await products.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("tab", { name: /^Cart/ }).click();
+  for (let i = 0; i < 2; i++)
+    await line(chicken.name)
+      .getByRole("button", { name: `Add one ${chicken.name}` })
+      .click();
+  await expect(badge).toHaveText("5");
+  await cart.getByRole("button", { name: "NEXT" }).click();
+  const freeSheet = layer("showFreeProduct");
+  const offer = freeSheet.locator(".free-card").first().getByRole("button", { name: /^Add / });
+  const freeName = ((await offer.getAttribute("aria-label")) ?? "").replace(/^Add /, "");
+  await offer.click();
+  await freeSheet.getByRole("button", { name: "NEXT" }).click();
+  const paySheet = layer("showCompanyBankInfo");
+  await paySheet.getByRole("button", { name: "Cash Payment" }).click();
+  await paySheet
+    .locator(".pay-choice", { hasText: "Cash Payment" })
+    .getByRole("button", { name: "ORDER" })
+    .click();
+  await layer("saveOrderedDialog").getByRole("button", { name: "OK" }).click();
+  await expect(badge).toHaveText("0");
+
+  // the stand-in delivers it; since then the burgers cost more and only two packs of chicken are left
+  const placed = ((await standIn.state()).orders as { id: string; orderCode: string }[]).find(
+    (o) => !["1", "2", "3", "4", "5", "6", "7"].includes(o.id),
+  )!;
+  await standIn.orderStatus(placed.id, 5);
+  await standIn.product(burgers.id, { price: 61.5 });
+  await standIn.stock(chicken.id, 2);
+
+  await openProfile(page);
+  await openOrders(page, "Last Orders");
+  const delivered = cards(page).filter({ hasText: placed.orderCode });
+  await expect(delivered.locator(".orders-status")).toHaveText("Delivered");
+  const again = delivered.getByRole("button", { name: `Order Again ${placed.orderCode}` });
+  const box = (await again.boundingBox())!;
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  await page.screenshot({ path: `${shots}/orders-again-button.png` });
+  // a price control that fails changes nothing and says so
+  await standIn.fault({ path: "/SpecialPrice/PriceControl", status: 500 });
+  // the toast stays a second: watched for as it comes rather than polled for
+  await page.evaluate((text) => {
+    (window as any).toldProblem = new Promise<void>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (!document.body.textContent?.includes(text)) return;
+        watch.disconnect();
+        resolve();
+      });
+      watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  }, "A problem has been encountered. Please try again.");
+  await again.click();
+  await page.evaluate(() => (window as any).toldProblem);
+  await expect(waitDialog(page)).toHaveCount(0);
+  await expect(layer("orderAgainDialog")).toHaveCount(0);
+  expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith("cart")))).toBe(false);
+  await again.click();
+  const told = layer("orderAgainDialog");
+  await expect(told.getByRole("heading", { name: "Added to your cart:" })).toBeVisible({ timeout: 10_000 });
+  await expect(told.locator("li")).toHaveText([
+    `${burgers.name} (1 Piece)`,
+    `${chicken.name} (2 Piece)`,
+    `${cod.name} (1 Piece)`,
+    `${chicken.name}: Only 2 added`,
+  ]);
+  await expect(told.getByText(freeName)).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/orders-again-dialog.png` });
+  await accessible(page, '[data-layer="orderAgainDialog"]');
+  await told.getByRole("button", { name: "OK" }).click();
+
+  // the cart tab: the order's paid lines at today's prices, and the totals follow
+  await expect(page.getByRole("tab", { name: /^Cart/ })).toHaveAttribute("aria-selected", "true");
+  await expect(page.locator('[data-screen="Orders"]')).toHaveCount(0);
+  await expect(cart.locator("article.cart-line")).toHaveCount(3);
+  const login = await fetch(`${apiBase}/Account/Login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: "Bearer Test" },
+    body: JSON.stringify({ UserMail: demo.email, UserPassword: demo.password }),
+  }).then((r) => r.json());
+  const answer = await fetch(`${apiBase}/SpecialPrice/PriceControl`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${login.token}` },
+    body: JSON.stringify({ userId: login.user.id, productIds: [burgers.id, chicken.id, cod.id] }),
+  }).then((r) => r.json());
+  const today = new Map<string, number>(answer.data.map((u: any) => [u.productId, u.price]));
+  expect(today.get(burgers.id)).toBe(61.5);
+  const counts = new Map([
+    [burgers.id, 1],
+    [chicken.id, 2],
+    [cod.id, 1],
+  ]);
+  let net = 0;
+  for (const p of [burgers, chicken, cod]) {
+    const amount = counts.get(p.id)! * today.get(p.id)!;
+    net += amount;
+    await expect(line(p.name).locator(".cart-line-amount")).toContainText(`€${amount.toFixed(2)}`);
+    await expect(line(p.name).locator(".cart-line-count")).toHaveText(String(counts.get(p.id)));
+  }
+  await expect(line(freeName)).toHaveCount(0);
+  await expect(cart.getByText(`Total Payment: €${net.toFixed(2)}`)).toBeVisible();
+  await expect(cart.getByText("Total 3 Products in Cart")).toBeVisible();
+  await expect(badge).toHaveText("4");
+  await page.screenshot({ path: `${shots}/orders-again-cart.png` });
 });

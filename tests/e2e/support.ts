@@ -30,6 +30,10 @@ export const standIn = {
   approve: (email: string) => control("approve", { email }),
   catalogue: (count: number) => control("catalogue", { count }),
   state: () => control("state"),
+  stock: (productId: string, stock: number) => control("stock", { productId, stock }),
+  product: (productId: string, change: { price?: number; isActive?: boolean }) =>
+    control("product", { productId, ...change }),
+  orderStatus: (order: string, status: number) => control("order-status", { order, status }),
 };
 
 /** Opens the app and waits for the login screen after the splash. */
