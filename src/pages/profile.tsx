@@ -805,7 +805,7 @@ function ProfileForm({ state }: { state: _ProfileState }) {
         {field("vatNo", { inputRef: readOnlyField, className: "profile-readonly" })}
       </div>
       <div className="profile-row">
-        {field("email", { type: "email", autoComplete: "email", noSuggestions: true })}
+        {field("email", { inputMode: "email", autoComplete: "email", noSuggestions: true })}
         {field("phone", { type: "tel", inputMode: "tel", autoComplete: "tel" })}
       </div>
       <div className="profile-row">
