@@ -52,5 +52,9 @@ describe("main page", () => {
     expect(redraws).toBe(1);
     state.onItemTapped(TabIndex.cart);
     expect([state.selectedIndex, redraws]).toEqual([TabIndex.cart, 2]);
+    // the way back from a tab's screen shown on its own opens on that tab
+    expect(new _MainPageState({ selectedIndex: TabIndex.profile }, world.deps).selectedIndex).toBe(
+      TabIndex.profile,
+    );
   });
 });

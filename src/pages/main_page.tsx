@@ -27,8 +27,13 @@ import "./main_page.css";
 
 declare module "@/platform/navigator" {
   interface ScreenProps {
-    MainPage: Record<string, never>;
+    MainPage: MainPageProps;
   }
+}
+
+export interface MainPageProps {
+  /** The tab it opens on; the categories unless it is the way back to another tab. */
+  selectedIndex?: number;
 }
 
 // The text table has no entry for this caption.
@@ -42,12 +47,13 @@ export function cartCaption(count: number, price: number): string {
   return count === 0 ? AppString.cart : `€${twoDecimals(price)}`;
 }
 
-export class _MainPageState extends ScreenState<Record<string, never>> {
-  selectedIndex: number = TabIndex.categories;
+export class _MainPageState extends ScreenState<MainPageProps> {
+  selectedIndex: number;
   readonly cartRefresher: CartIconRefresh;
 
-  constructor(props: Record<string, never> = {}, deps?: AppDeps) {
+  constructor(props: MainPageProps = {}, deps?: AppDeps) {
     super(props, deps);
+    this.selectedIndex = props.selectedIndex ?? TabIndex.categories;
     this.cartRefresher = new CartIconRefresh(this.deps.openStore, this.deps.log);
   }
 
@@ -68,7 +74,7 @@ export class _MainPageState extends ScreenState<Record<string, never>> {
 // each tab screen declares its own optional props
 const tabScreens: ComponentType<any>[] = [Categories, Cart, Campaigns, Favorites, Profile];
 
-export function MainPage(props: Record<string, never>) {
+export function MainPage(props: MainPageProps) {
   const state = useScreenState(() => new _MainPageState(props));
   const Screen = tabScreens[state.selectedIndex];
   return (
