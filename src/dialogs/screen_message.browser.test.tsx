@@ -103,6 +103,17 @@ describe("message dialogs", () => {
       expect(leaving.contains(centre)).toBe(false);
       expect(centre?.closest('[data-screen="Login"]')).not.toBeNull();
 
+      // drawn above a raised bar of the screen beneath, as it was while modal
+      const bar = document.createElement("div");
+      bar.style.cssText = "position:relative;z-index:1;height:80px";
+      document.querySelector('[data-screen="Login"]')!.prepend(bar);
+      // (hit-tested for a moment, to see what is drawn on top there)
+      leaving.inert = false;
+      leaving.style.pointerEvents = "auto";
+      expect(leaving.contains(document.elementFromPoint(innerWidth / 2, 40))).toBe(true);
+      leaving.style.pointerEvents = "";
+      leaving.inert = true;
+
       const panel = leaving.firstElementChild!;
       const [slide] = panel.getAnimations() as CSSAnimation[];
       expect(slide.animationName).toBe("dialog-slide-out");
