@@ -206,7 +206,24 @@ describe("emailPattern", () => {
     ["double at sign", "a@@b.cd", false],
     ["no dot in the domain", "a@bcd", false],
     ["digit right after the dot", "a@b.1", false],
-    ["hyphen in the domain", "a@my-shop.ie", false],
+    ["hyphen inside a domain label", "buyer@harbour-cafe.ie", true],
+    ["several labels, hyphens in each", "a@mail.harbour-cafe.co-op.ie", true],
+    ["two hyphens in a row inside a label", "a@xn--caf-dma.ie", true],
+    ["a later label starting with a digit", "a@mail.1st-shop.ie", true],
+    // text after the letters of a dot it consumed is not looked at, as before
+    ["hyphen ending the last label, after the match", "a@b.ie-", true],
+    ["hyphen ending a later label, after the match", "a@mail.shop-.ie", true],
+    ["label starting with a hyphen", "a@-shop.ie", false],
+    ["label ending with a hyphen", "a@shop-.ie", false],
+    ["later label starting with a hyphen", "a@mail.-shop.ie", false],
+    ["later label of digits first ending with a hyphen", "a@mail.1shop-.ie", false],
+    ["hyphen alone as a label", "a@-.ie", false],
+    ["empty label", "a@shop..ie", false],
+    ["dot right after the at sign", "a@.shop.ie", false],
+    ["hyphenated domain without a dot", "a@harbour-cafe", false],
+    ["hyphen in place of the last dot", "a@harbour-ie", false],
+    ["underscore in the domain", "a@harbour_cafe.ie", false],
+    ["blank in the domain", "a@harbour cafe.ie", false],
     ["quote in the local part", 'a"b@c.de', false],
     ["colon in the local part", "a:b@c.de", false],
     ["bracket in the local part", "a(b)@c.de", false],
@@ -214,6 +231,17 @@ describe("emailPattern", () => {
     ["letter outside ASCII", "\u00e4@b.cd", false],
   ])("%s: %j -> %s", (_label, text, expected) => {
     expect(emailPattern.test(text)).toBe(expected);
+  });
+
+  it("still accepts every text the pattern without hyphenated domains accepted", () => {
+    // the pattern as it was before domain labels could hold hyphens
+    const before = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+    const alphabet = ["a", "1", "-", ".", "@", " "];
+    let texts = ["a@"];
+    for (let length = 0; length < 5; length++) {
+      texts = texts.flatMap((t) => alphabet.map((c) => t + c));
+      for (const text of texts) if (before.test(text)) expect(emailPattern.test(text), text).toBe(true);
+    }
   });
 
   it("admits exactly +,-./ between * and = and gives the same answer on repeated calls", () => {

@@ -163,7 +163,9 @@ export type AppStringKey = keyof typeof AppString;
 /**
  * The e-mail check shared by the login, registration, password-reset and profile screens.
  * Anchored at the start only, so anything may follow the part it matches ("a@b.c d" passes), and
- * "+-/" in the first class is a range that admits "+", ",", "-", "." and "/". Not global, so `test`
- * keeps no state between calls.
+ * "+-/" in the first class is a range that admits "+", ",", "-", "." and "/". The domain is one or
+ * more dot-separated labels of letters and digits, each of which may hold hyphens but not begin or
+ * end with one, and then a dot and letters. Not global, so `test` keeps no state between calls.
  */
-export const emailPattern: RegExp = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+export const emailPattern: RegExp =
+  /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+(?:-+[a-zA-Z0-9]+)*(?:\.[a-zA-Z0-9]+(?:-+[a-zA-Z0-9]+)*)*\.[a-zA-Z]+/;

@@ -379,8 +379,8 @@ describe("NEXT: the stock check", () => {
       expect(state.nextBusy).toBe(false);
       expect(globalToaster.history.map((t) => t.text)).toEqual(globalToasts);
       // the connection toast of the request is the only word on a dropped connection
-      expect(world.toaster.history.map((t) => t.text)).toEqual(
-        globalToasts.length > 0 ? [] : [AppString.problemTryAgain],
+      expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual(
+        globalToasts.length > 0 ? [] : [[AppString.problemTryAgain, "red"]],
       );
       await next(state);
       expect(sentTo("/Order/CheckStock")).toHaveLength(2);

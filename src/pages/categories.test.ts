@@ -156,6 +156,33 @@ describe("opening the categories tab", () => {
     else expect(world.logs).toEqual([]);
   });
 
+  it.each([
+    ["/WorkPartner/GetAllWorkPartner", { status: 500 }, categoriesLabels.partners],
+    [
+      "/WorkPartner/GetAllWorkPartner",
+      { body: '{"success":true,"data":[{"name":1}]}' },
+      categoriesLabels.partners,
+    ],
+    ["/WorkPartner/GetAllWorkPartner", { drop: true }, categoriesLabels.partners],
+    ["/Product/GetRandomProduct", { status: 500 }, categoriesLabels.random],
+    ["/Product/GetRandomProduct", { body: "not json" }, categoriesLabels.random],
+    ["/Product/GetRandomProduct", { drop: true }, categoriesLabels.random],
+  ])(
+    "%s failing with %j leaves the wait dialog to the categories still loading",
+    async (path, how, label) => {
+      fault(path, how);
+      server.fault({ path: "/Category/GetAllCategory", count: 1, delayMs: 400 });
+      const { world, state } = await open();
+      await world.clock.advance(350);
+      await until(() => world.logs.some((l) => l.startsWith(label)), "the failure");
+      expect(state.categories).toEqual([]);
+      expect(waitOpen(world)).toBe(true);
+      await until(() => state.categories.length > 0, "the categories");
+      expect(waitOpen(world)).toBe(false);
+      expect(state.timeoutTimer).toBeNull();
+    },
+  );
+
   it("a screen that is left ignores late answers and closes its dialog", async () => {
     const { world, state } = await open();
     await world.clock.advance(350);

@@ -364,7 +364,6 @@ export function CreateAccount() {
         }}
       >
         {field("email", AppString.email, {
-          type: "email",
           inputMode: "email",
           autoComplete: "email",
           noSuggestions: true,

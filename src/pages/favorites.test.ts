@@ -183,7 +183,7 @@ describe("opening the favourites", () => {
       }
       expect(world.logs).toHaveLength(1);
       expect(world.logs[0].startsWith(c.log)).toBe(true);
-      expect(world.toaster.history.map((t) => t.text)).toEqual(c.toasts);
+      expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual(c.toasts.map((t) => [t, "red"]));
       expect(toaster.history.map((t) => t.text)).toEqual(c.requestToasts ?? []);
     });
   }

@@ -218,7 +218,6 @@ function EmailStep({ state }: { state: _ForgetPasswordState }) {
         value={state.emailController}
         onChange={(t) => state.setEmail(t)}
         icon={<MdMail />}
-        type="email"
         inputMode="email"
         autoComplete="email"
         noSuggestions

@@ -220,7 +220,6 @@ export function Login() {
           onChange={(t) => state.setEmail(t)}
           error={state.formKey.error("email")}
           icon={<MdPerson />}
-          type="email"
           inputMode="email"
           autoComplete="username"
           noSuggestions

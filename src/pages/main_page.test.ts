@@ -52,10 +52,14 @@ describe("main page", () => {
     expect(redraws).toBe(1);
     state.onItemTapped(TabIndex.cart);
     expect([state.selectedIndex, redraws]).toEqual([TabIndex.cart, 2]);
+    // the way back from a tab's screen shown on its own opens on that tab
+    expect(new _MainPageState({ selectedIndex: TabIndex.profile }, world.deps).selectedIndex).toBe(
+      TabIndex.profile,
+    );
   });
 
   it("opens on the cart when asked to (a past order put back in the cart)", () => {
-    const state = new _MainPageState({ tab: "cart" }, makeWorld().deps);
+    const state = new _MainPageState({ selectedIndex: TabIndex.cart }, makeWorld().deps);
     expect(state.selectedIndex).toBe(TabIndex.cart);
   });
 });

@@ -31,8 +31,10 @@ declare module "@/platform/navigator" {
   }
 }
 
-/** `tab` "cart" opens the main page on its cart tab (after a past order was put back in the cart). */
-export type MainPageProps = { tab?: "cart" };
+export interface MainPageProps {
+  /** The tab it opens on; the categories unless it is the way back to another tab. */
+  selectedIndex?: number;
+}
 
 // The text table has no entry for this caption.
 const profileCaption = "Profile";
@@ -51,7 +53,7 @@ export class _MainPageState extends ScreenState<MainPageProps> {
 
   constructor(props: MainPageProps = {}, deps?: AppDeps) {
     super(props, deps);
-    this.selectedIndex = props.tab === "cart" ? TabIndex.cart : TabIndex.categories;
+    this.selectedIndex = props.selectedIndex ?? TabIndex.categories;
     this.cartRefresher = new CartIconRefresh(this.deps.openStore, this.deps.log);
   }
 

@@ -435,7 +435,7 @@ describe("ordering again", () => {
     });
     press(dialogOf(world), "OK");
     expect(world.screens()).toEqual(["MainPage"]);
-    expect(world.nav.routes[0].props).toEqual({ tab: "cart" });
+    expect(world.nav.routes[0].props).toEqual({ selectedIndex: 1 });
   });
 
   it("names what could not be added; with nothing added the cart stays and OK stays here", async () => {

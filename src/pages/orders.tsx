@@ -62,6 +62,8 @@ const orderAgainLabel = "Tekrar Sipariş Verme Servisi | HATA: ";
 export class CartNotChanged extends Error {}
 
 /** Seconds a load may take before the retry dialog is offered. */
+// the main page's cart tab (its tab order is fixed)
+const cartTabIndex = 1;
 export const watchdogSeconds = 7;
 export const firstLoadDelayMs = 350;
 export const pullSpinnerMs = 1000;
@@ -457,7 +459,7 @@ export class _OrdersState extends ScreenState<OrdersProps> {
             className="orders-text-button orders-again-ok"
             onClick={() => {
               if (!handle.close()) return;
-              if (anyAdded) nav.replaceAll("MainPage", { tab: "cart" });
+              if (anyAdded) nav.replaceAll("MainPage", { selectedIndex: cartTabIndex });
             }}
           >
             {AppString.ok}

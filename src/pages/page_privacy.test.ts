@@ -22,6 +22,15 @@ describe("privacy policy text", () => {
     expect(text).not.toContain("Harbour Foods");
   });
 
+  it.each([
+    ["Quay Street Provisions Ltd.", "Quay Street Provisions Ltd. In"],
+    ["Quay Street Provisions", "Quay Street Provisions. In"],
+  ])("ends a sentence on the name %j with one full stop", (supplierName, sentenceEnd) => {
+    const named = privacyPolicyText({ ...contact, supplierName });
+    expect(named).toContain(`operated by ${sentenceEnd}`);
+    expect(named).not.toContain("..");
+  });
+
   it("has its sections in order, with four numbered exceptional cases", () => {
     const at = policyHeadings.map((h) => text.indexOf(`\n\n${h}\n\n`));
     expect(at.every((i) => i > 0)).toBe(true);

@@ -16,11 +16,16 @@ export const policyHeadings = [
   "BROWSER COOKIES",
 ] as const;
 
+/** The name as the last words of a sentence: a name that ends in a full stop ("Ltd.") gets no second. */
+function endOfSentence(name: string): string {
+  return name.endsWith(".") ? name : `${name}.`;
+}
+
 /** The whole policy as one text: paragraphs separated by blank lines, the contact block last. */
 export function privacyPolicyText(c: PolicyContact): string {
   const name = c.supplierName;
   const paragraphs = [
-    `   The services of this online ordering store are owned by ${name}, whose registered place of business is ${c.supplierAddress}, and are operated by ${name}. In this policy "we", "us" and "the company" mean ${name}, and "you" and "the member" mean the business customer who holds an account with us and the people who use the account on its behalf.`,
+    `   The services of this online ordering store are owned by ${name}, whose registered place of business is ${c.supplierAddress}, and are operated by ${endOfSentence(name)} In this policy "we", "us" and "the company" mean ${name}, and "you" and "the member" mean the business customer who holds an account with us and the people who use the account on its behalf.`,
     `Through the membership and registration forms of the store we collect the personal data needed to open and run your account and to deliver your orders: your name and surname, your company information (company name, VAT number and trading address), your telephone number, your delivery address with its Eir Code, and your e-mail address. We also keep the orders you place, the delivery hours and payment types you choose, and the correspondence you exchange with our staff. We use this data to check and approve your account, to prepare, invoice and deliver your orders, to answer your questions and to meet our accounting and legal duties.`,
     `With your consent given at registration, we may send you information about our campaigns, new products, price changes and delivery arrangements by e-mail, SMS or telephone. You can stop these messages at any time, free of charge, by using the unsubscribe link in any of our e-mails, by replying STOP to a text message, or by writing to us at the e-mail address given at the end of this policy; your request takes effect within a few working days and does not affect the messages we must send you about your orders.`,
     `Your personal data is not sold, rented or disclosed to third parties for any purpose beyond the user agreement, the membership agreement and the other agreements you have accepted with us, except in the exceptional circumstances described below. Carriers, payment providers and IT service providers who act for us receive only the data they need for their task, are bound by contract to keep it confidential and may not use it for their own purposes.`,

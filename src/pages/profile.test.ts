@@ -6,6 +6,7 @@ import { overrideSettings } from "@/platform/settings";
 import { toaster as requestToasts } from "@/platform/toast";
 import { makeWorld, type TestWorld, until } from "@/testing/harness";
 import { type RunningServer, startServer } from "../../server/app";
+import { TabIndex } from "./main_page";
 import { _ProfileState, copiedPart, maskEirCode, profileFields } from "./profile";
 
 // Presses the button with the given caption in a dialog drawn from plain elements.
@@ -203,22 +204,33 @@ describe("loading the profile", () => {
     expect([state.contactEmail, state.supportPhone, state.whatsappNumber]).toEqual(["", "", ""]);
   });
 
-  it("is a tab the back button cannot leave, also when shown on its own", async () => {
+  it("is a tab the back button cannot leave; shown on its own, back leads to the profile tab", async () => {
     const { world, state } = await open();
     await world.clock.advance(300);
     await until(() => world.layers().length === 0 && state.userRecord !== null, "the profile");
+    expect(state.willPop()).toBe(false);
+    expect(world.screens()).toEqual(["MainPage"]);
     server.fault({ path: "/User/GetUser", count: 1, status: 500 });
     state.CALL_HTTP_GetUserInfo(state.authToken, state.currentUserId);
     await until(() => world.layers().includes("errorDialog"), "the error dialog");
     press(layer(world, "errorDialog"), "Try again");
     expect(world.screens()).toEqual(["Profile"]);
-    expect(world.nav.routes[0].props).toEqual({ standalone: true });
-    const alone = new _ProfileState({ standalone: true }, world.deps);
+    const route = world.nav.routes[0];
+    expect(route.props).toEqual({ standalone: true });
+    const alone = new _ProfileState(route.props, world.deps);
+    route.willPop.add(() => alone.willPop());
     alone.initState();
     await loaded(world, alone);
     expect(alone.fields.email).toBe("cafe@demo.ie");
-    expect(alone.willPop()).toBe(false);
-    expect(state.willPop()).toBe(false);
+
+    // the device's back, and the arrow alike
+    world.nav.back();
+    expect(world.screens()).toEqual(["MainPage"]);
+    expect(world.nav.routes[0].props).toEqual({ selectedIndex: TabIndex.profile });
+    world.nav.replaceAll("Profile", { standalone: true });
+    alone.backToMainPage();
+    expect(world.screens()).toEqual(["MainPage"]);
+    expect(world.nav.routes[0].props).toEqual({ selectedIndex: TabIndex.profile });
   });
 });
 

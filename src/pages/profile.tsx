@@ -29,6 +29,7 @@ import type { TimerId } from "@/platform/clock";
 import type { LayerHandle } from "@/platform/navigator";
 import { settings } from "@/platform/settings";
 import { Services } from "@/services/services";
+import { BackArrow } from "@/widgets/app_bar";
 import { PasswordField, PrimaryButton, TextField } from "@/widgets/form_fields";
 import { FormKey } from "@/widgets/form_key";
 import { retryAlertDialog } from "@/widgets/retry_dialog";
@@ -44,6 +45,9 @@ declare module "@/platform/navigator" {
 }
 
 type ProfileProps = { standalone?: boolean };
+
+// The profile's place on the main page, where a profile shown on its own leads back to.
+const profileTabIndex = 4;
 
 const userInfoLabel = "Profil Bilgilerini Listeleme Servisi | HATA: ";
 const contactLabel = "Firma İletişim Bilgilerini Listeleme Servisi | HATA: ";
@@ -171,9 +175,21 @@ export class _ProfileState extends ScreenState<ProfileProps> {
     );
   }
 
-  /** The back button does nothing on this tab. */
+  /**
+   * The back button does nothing on the tab. Shown on its own (after "Try again"), the profile has
+   * nothing below it: back leads to the main page on the profile tab, where the customer was.
+   */
   override willPop(): boolean {
+    if (this.props.standalone) this.backToMainPage();
     return false;
+  }
+
+  backToMainPage(): void {
+    this.deps.nav.replaceAll(
+      "MainPage",
+      { selectedIndex: profileTabIndex },
+      { transition: "fade", transitionMs: 200 },
+    );
   }
 
   async getCredential(): Promise<void> {
@@ -805,7 +821,7 @@ function ProfileForm({ state }: { state: _ProfileState }) {
         {field("vatNo", { inputRef: readOnlyField, className: "profile-readonly" })}
       </div>
       <div className="profile-row">
-        {field("email", { type: "email", autoComplete: "email", noSuggestions: true })}
+        {field("email", { inputMode: "email", autoComplete: "email", noSuggestions: true })}
         {field("phone", { type: "tel", inputMode: "tel", autoComplete: "tel" })}
       </div>
       <div className="profile-row">
@@ -864,6 +880,11 @@ export function Profile(props: ProfileProps) {
       aria-label={AppString.account}
     >
       <header className="profile-appbar">
+        {props.standalone ? (
+          <span className="profile-back">
+            <BackArrow onBack={() => state.backToMainPage()} />
+          </span>
+        ) : null}
         <img className="profile-logo" src="assets/images/logo/logo.png" alt="Harbour Foods" />
       </header>
       <div className="profile-scroll">

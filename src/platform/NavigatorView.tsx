@@ -6,7 +6,9 @@ import {
   type ReactNode,
   Suspense,
   useEffect,
+  useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from "react";
 import { type Navigator, type Route, screenComponent } from "./navigator";
@@ -57,7 +59,18 @@ const ScreenLayer = memo(function ScreenLayer({
   );
 });
 
-function ModalLayer({ route, nav, children }: { route: Route; nav: Navigator; children: ReactNode }) {
+function ModalLayer({
+  route,
+  nav,
+  leaving = false,
+  children,
+}: {
+  route: Route;
+  nav: Navigator;
+  /** Closed, and playing its way out: drawn, but no longer modal and never reached. */
+  leaving?: boolean;
+  children: ReactNode;
+}) {
   const ref = useRef<HTMLDialogElement>(null);
   useEffect(() => {
     const el = ref.current;
@@ -76,6 +89,13 @@ function ModalLayer({ route, nav, children }: { route: Route; nav: Navigator; ch
     el?.addEventListener("cancel", onCancel);
     return () => el?.removeEventListener("cancel", onCancel);
   }, [route, nav]);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!leaving || !el) return;
+    // out of the top layer, so the page beneath takes taps and focus again, yet still drawn
+    el.close();
+    el.setAttribute("open", "");
+  }, [leaving]);
   const style = {
     "--barrier": route.barrier ?? "transparent",
     "--enter-ms": `${route.transitionMs}ms`,
@@ -83,9 +103,12 @@ function ModalLayer({ route, nav, children }: { route: Route; nav: Navigator; ch
   return (
     <dialog
       ref={ref}
-      className={`layer layer-${route.kind} enter-${route.transition}`}
+      className={`layer layer-${route.kind} ${leaving ? "leave" : "enter"}-${route.transition}`}
       style={style}
-      data-layer={route.name}
+      data-layer={leaving ? undefined : route.name}
+      data-leaving={leaving ? route.name : undefined}
+      inert={leaving}
+      aria-hidden={leaving || undefined}
       aria-label={route.name}
     >
       <RouteContext.Provider value={route}>{children}</RouteContext.Provider>
@@ -93,15 +116,64 @@ function ModalLayer({ route, nav, children }: { route: Route; nav: Navigator; ch
   );
 }
 
+/** A closed message dialog playing its way out over the screen it was opened on. */
+interface Leaving {
+  route: Route;
+  over: Route | undefined;
+  endsAt: number;
+}
+
+/** The screen below a layer on the given stack. */
+function screenBelow(routes: readonly Route[], layer: Route): Route | undefined {
+  for (let i = routes.indexOf(layer) - 1; i >= 0; i--) if (routes[i].kind === "screen") return routes[i];
+  return undefined;
+}
+
+/**
+ * Message dialogs leave by sliding out while fading. One that is closed stays drawn for its
+ * transition, unless the screen it was opened on went with it (the whole stack was replaced).
+ */
+function useLeavingDialogs(routes: readonly Route[]): Leaving[] {
+  const [seen, setSeen] = useState(routes);
+  const [leaving, setLeaving] = useState<Leaving[]>([]);
+  if (seen !== routes) {
+    // worked out while drawing, so that a closed dialog keeps its element instead of being made anew
+    const now = performance.now();
+    const closed = seen
+      .filter((r) => r.kind === "dialog" && r.transition === "dialogSlide" && !routes.includes(r))
+      .map((route) => ({ route, over: screenBelow(seen, route), endsAt: now + route.transitionMs }));
+    setSeen(routes);
+    setLeaving((before) =>
+      [...before, ...closed].filter((l) => l.over !== undefined && routes.includes(l.over)),
+    );
+  }
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    const next = Math.min(...leaving.map((l) => l.endsAt));
+    const timer = setTimeout(
+      () => setLeaving((before) => before.filter((l) => l.endsAt > performance.now())),
+      Math.max(0, next - performance.now()),
+    );
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  return leaving;
+}
+
 export function NavigatorView({ nav }: { nav: Navigator }) {
   const routes = useSyncExternalStore(
     (cb) => nav.subscribe(cb),
     () => nav.routes,
   );
+  const leaving = useLeavingDialogs(routes);
   const top = nav.topScreen;
+  // one list, so that a dialog moving from the stack to its way out keeps its element
+  const drawn: { route: Route; leaving: boolean }[] = [
+    ...routes.map((route) => ({ route, leaving: false })),
+    ...leaving.map((l) => ({ route: l.route, leaving: true })),
+  ];
   return (
     <>
-      {routes.map((route) =>
+      {drawn.map(({ route, leaving }) =>
         route.kind === "screen" ? (
           <ScreenLayer
             key={route.id}
@@ -110,7 +182,7 @@ export function NavigatorView({ nav }: { nav: Navigator }) {
             shown={route === top}
           />
         ) : (
-          <ModalLayer key={route.id} route={route} nav={nav}>
+          <ModalLayer key={route.id} route={route} nav={nav} leaving={leaving}>
             {route.render?.()}
           </ModalLayer>
         ),

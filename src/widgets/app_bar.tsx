@@ -11,6 +11,15 @@ export interface AppBarProps {
   arrowColor?: string;
 }
 
+/** The bar's back arrow, also for bars of another layout. */
+export function BackArrow({ onBack, color = "#000" }: { onBack: () => void; color?: string }) {
+  return (
+    <button type="button" className="appbar-back" aria-label="Back" onClick={onBack} style={{ color }}>
+      <MdArrowBack size={24} aria-hidden="true" />
+    </button>
+  );
+}
+
 export function AppBar({
   title,
   onBack,
@@ -20,15 +29,7 @@ export function AppBar({
 }: AppBarProps) {
   return (
     <header className="appbar" style={{ background }}>
-      <button
-        type="button"
-        className="appbar-back"
-        aria-label="Back"
-        onClick={onBack}
-        style={{ color: arrowColor }}
-      >
-        <MdArrowBack size={24} aria-hidden="true" />
-      </button>
+      <BackArrow onBack={onBack} color={arrowColor} />
       <h1 className="appbar-title" style={{ color: titleColor }}>
         {title}
       </h1>

@@ -24,7 +24,11 @@ export interface TextFieldProps {
   icon?: ReactNode;
   /** Drawn at the end of the field (the eye button). */
   trailing?: ReactNode;
-  type?: "text" | "email" | "password" | "tel";
+  /**
+   * No "email": the browser trims such a field's text, and an e-mail address goes out as typed. An
+   * e-mail field is a text field with inputMode "email", which brings up the e-mail keyboard.
+   */
+  type?: "text" | "password" | "tel";
   inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"];
   autoComplete?: string;
   /** Switches off suggestions, autocorrection and automatic capitals. */
@@ -86,8 +90,8 @@ export function TextField(props: TextFieldProps) {
     "aria-describedby": error ? errorId : undefined,
     autoComplete,
     autoCorrect: noSuggestions ? "off" : undefined,
-    autoCapitalize: noSuggestions || type === "email" ? "none" : undefined,
-    spellCheck: noSuggestions || type === "email" || type === "password" ? false : undefined,
+    autoCapitalize: noSuggestions || inputMode === "email" ? "none" : undefined,
+    spellCheck: noSuggestions || inputMode === "email" || type === "password" ? false : undefined,
     maxLength,
     enterKeyHint,
     // onInput rather than onChange: the Eir Code mask writes the field itself and fires input events

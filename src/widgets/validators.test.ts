@@ -22,6 +22,8 @@ describe("text rules", () => {
     [emailText, " cafe@demo.ie", badMail],
     [emailText, "cafe@demo.ie", null],
     [emailText, "cafe@demo.ie ", null],
+    [emailText, "buyer@harbour-cafe.ie", null],
+    [emailText, "buyer@-harbour.ie", badMail],
   ])("%o(%j) gives %j", (rule, value, message) => {
     expect(rule(value)).toBe(message);
   });

@@ -110,7 +110,9 @@ test("sign in, see partners and categories, search, fill the cart from the recom
   await expect(caption(page)).toHaveText(`€${figures.total}`);
 });
 
-test("each tab is drawn in place; back does nothing on four tabs", async ({ page }) => {
+test("each tab is drawn in place; back does nothing on four tabs and leaves the app on the favourites", async ({
+  page,
+}) => {
   await signIn(page);
   await categoriesLoaded(page);
   const tabs: [string, string][] = [
@@ -140,6 +142,10 @@ test("each tab is drawn in place; back does nothing on four tabs", async ({ page
   await page.getByRole("tab", { name: "Favorites" }).click();
   await page.waitForTimeout(1500);
   await page.screenshot({ path: `${shots}/main-tab-favorites.png` });
+  const app = page.url();
+  await page.goBack();
+  await expect.poll(() => page.url()).not.toBe(app);
+  await expect(page.locator('[data-screen="MainPage"]')).toHaveCount(0);
 });
 
 test("a categories load that fails closes the wait dialog with a red toast", async ({ page }) => {

@@ -191,7 +191,7 @@ test("pulling the list down loads it again; an empty list leads back to the shop
   await expect(page.locator('[data-screen="Orders"]')).toHaveCount(1);
 });
 
-test("a profile that cannot be read offers a fresh profile on its own, without the tab bar", async ({
+test("a profile that cannot be read offers a fresh profile on its own, without the tab bar, with a way back", async ({
   page,
 }) => {
   await signIn(page);
@@ -205,6 +205,24 @@ test("a profile that cannot be read offers a fresh profile on its own, without t
   await expect(page.locator(".profile-name")).toHaveText(/\S/, { timeout: 10_000 });
   await page.screenshot({ path: `${shots}/profile-standalone.png` });
   await openOrders(page, "Current Orders");
+
+  // back from the orders to the profile on its own, and from there to the main page's profile tab
+  await page.goBack();
+  await expect(page.locator('[data-screen="Orders"]')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('[data-screen="MainPage"]')).toBeVisible();
+  await expect(page.getByRole("tab", { name: "Profile" })).toHaveAttribute("aria-selected", "true");
+  await expect(page.locator(".profile-name")).toHaveText(/\S/, { timeout: 10_000 });
+
+  // the arrow does the same
+  await standIn.fault({ path: "/User/GetUser", status: 500 });
+  await page.getByRole("tab", { name: "Categories" }).click();
+  await page.getByRole("tab", { name: "Profile" }).click();
+  await expect(page.locator('[data-layer="errorDialog"]')).toBeVisible({ timeout: 10_000 });
+  await page.locator('[data-layer="errorDialog"]').getByRole("button", { name: "Try again" }).click();
+  await expect(page.locator(".profile-name")).toHaveText(/\S/, { timeout: 10_000 });
+  await page.locator('[data-screen="Profile"]').getByRole("button", { name: "Back" }).click();
+  await expect(page.getByRole("tab", { name: "Profile" })).toHaveAttribute("aria-selected", "true");
 });
 
 test("a delivered order is ordered again: the cart holds its lines at today's prices and stock", async ({
