@@ -25,4 +25,3 @@ const server = spawn("npx", ["tsx", "server/main.ts"], {
 });
 server.on("exit", (code) => process.exit(code ?? 0));
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
-
