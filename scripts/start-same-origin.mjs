@@ -5,7 +5,8 @@ import { spawn, spawnSync } from "node:child_process";
 
 const port = process.env.PORT ?? "8787";
 const origin = `http://127.0.0.1:${port}`;
-const outDir = "dist";
+// its own folder, so that a production build in dist/ is left alone
+const outDir = "dist-same-origin";
 
 const build = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir"], {
   stdio: "inherit",
