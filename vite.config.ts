@@ -1,37 +1,59 @@
+import { createHash } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { checkAddress } from "./src/platform/settings.js";
 
 function origin(address: string): string {
   return new URL(address).origin;
 }
 
+/** The sources of a CSP hash for each inline stylesheet of the page, as the page holds it. */
+function styleHashes(html: string): string[] {
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+    ([, css]) => `'sha256-${createHash("sha256").update(css, "utf8").digest("base64")}'`,
+  );
+}
+
 /**
  * The content security policy of the built app: scripts only from the app itself, connections only
- * to the ordering server and the supplier's site. Development builds go without it, because the
- * dev server injects inline scripts and a socket of its own.
+ * to the ordering server and the supplier's site, and only the page's own inline stylesheets, each
+ * allowed by its hash. Style attributes need no allowance: React sets them through the style
+ * object, which the policy does not govern. Development builds go without it, because the dev
+ * server injects inline scripts and a socket of its own. A host that serves the app should send the
+ * same policy as a header, with frame-ancestors (which a meta element cannot carry).
  */
 function contentSecurityPolicy(apiBase: string, siteBase: string): Plugin {
   const servers = [...new Set([origin(apiBase), origin(siteBase)])].join(" ");
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    `connect-src 'self' ${servers}`,
-    `img-src 'self' ${origin(siteBase)} blob: data:`,
-    "style-src 'self' 'unsafe-inline'",
-    "font-src 'self'",
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-  ].join("; ");
+  const policy = (styles: string[]) =>
+    [
+      "default-src 'self'",
+      "script-src 'self'",
+      `connect-src 'self' ${servers}`,
+      `img-src 'self' ${origin(siteBase)} blob: data:`,
+      ["style-src 'self'", ...styles].join(" "),
+      "font-src 'self'",
+      "worker-src 'self'",
+      "manifest-src 'self'",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'none'",
+    ].join("; ");
   return {
     name: "content-security-policy",
     apply: "build",
-    transformIndexHtml: (html) =>
-      html.replace("<head>", `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+    // after the entry stylesheet has been put into the page, so that its hash is the final one
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      const page = bundle["index.html"];
+      if (page?.type !== "asset") return;
+      const html = String(page.source);
+      page.source = html.replace(
+        "<head>",
+        `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy(styleHashes(html))}" />`,
+      );
+    },
   };
 }
 
@@ -72,11 +94,14 @@ export default defineConfig(({ mode }) => {
     "",
   );
   const siteBase = env.VITE_SITE_BASE || process.env.VITE_SITE_BASE || `${apiBase}/site/`;
+  // the app would refuse these addresses at its start and stay on the splash: refuse the build instead
+  checkAddress("VITE_API_BASE", apiBase);
+  checkAddress("VITE_SITE_BASE", siteBase);
   return {
     plugins: [
       react(),
-      contentSecurityPolicy(apiBase, siteBase),
       inlineEntryCss(),
+      contentSecurityPolicy(apiBase, siteBase),
       VitePWA({
         registerType: "autoUpdate",
         injectRegister: "script-defer",
@@ -103,7 +128,10 @@ export default defineConfig(({ mode }) => {
           // Only the build's hashed files skip the revision check. The app's own pictures live under
           // assets/images/ without a hash, so they must keep a revision or an update never reaches them.
           dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+          // Only the app's own page: the site (invoices, the About page) may share the app's origin,
+          // and its pages must come from the network. The app keeps one address, "/".
           navigateFallback: "index.html",
+          navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
           runtimeCaching: [],
           // the first visit already keeps the app for an offline start
           clientsClaim: true,

@@ -1,5 +1,6 @@
-// Runs every test: lint, typecheck, unit tests (node), screen tests (Chromium) and end-to-end
-// journeys (Playwright, phone profile). Stops at the first step that fails.
+// Runs every test: lint, typecheck, unit tests (node), screen tests (Chromium), end-to-end
+// journeys (Playwright, phone profile) and the road of an order with the app served by a strict
+// stand-in from its own origin. Stops at the first step that fails.
 import { spawnSync } from "node:child_process";
 import { findChrome } from "./chrome-path.mjs";
 
@@ -19,6 +20,11 @@ const steps = [
   ["typecheck", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]],
   ["unit and screen tests", "npx", ["vitest", "run"]],
   ["end-to-end tests", "npx", ["playwright", "test"]],
+  [
+    "road of an order on a strict server hosting the app",
+    "npx",
+    ["playwright", "test", "-c", "playwright.same-origin.config.ts"],
+  ],
 ];
 
 for (const [name, cmd, args] of steps) {

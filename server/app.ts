@@ -1,5 +1,5 @@
-// The stand-in supplier server: the ordering API at the root, the web site under /site/ and, in test
-// mode only, the controls under /__test/.
+// The stand-in supplier server: the ordering API at the root, the web site under /site/, optionally
+// the built app itself and, in test mode only, the controls under /__test/.
 
 import type { AddressInfo } from "node:net";
 import { type HttpBindings, serve } from "@hono/node-server";
@@ -11,6 +11,7 @@ import { envelope, fullName, orderRecord } from "./records";
 import { addBulkCategory, createSeed } from "./seed";
 import { registerSite } from "./site";
 import type { Mail, State } from "./types";
+import { registerWebApp } from "./web_app";
 
 export type { ServerOptions } from "./context";
 
@@ -61,6 +62,8 @@ export interface StandIn {
 }
 
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "::1"]);
+/** the same, as a Host header names them */
+const LOOPBACK_NAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
 /** Pages served from this machine (vite, the built app, the native shells) may call the server. */
 export function isAllowedOrigin(origin: string): boolean {
@@ -191,6 +194,8 @@ export function createServer(options: ServerOptions = {}): StandIn {
   const app = new Hono<{ Bindings: HttpBindings }>();
 
   app.use("*", async (c, next) => {
+    // a server built to the API contract alone answers no CORS check
+    if (options.strict) return next();
     const origin = c.req.header("origin");
     const allowed = origin !== undefined && isAllowedOrigin(origin);
     if (c.req.method === "OPTIONS") {
@@ -240,6 +245,7 @@ export function createServer(options: ServerOptions = {}): StandIn {
     }),
   );
 
+  if (options.appDir) registerWebApp(app, options.appDir);
   registerApi(app, ctx);
   registerSite(app, ctx);
 
@@ -287,6 +293,12 @@ function registerTestControls(app: Hono<{ Bindings: HttpBindings }>, controls: T
     }
     throw new HttpError(400, "The body must be a JSON object.");
   };
+  // Only a page or tool on this machine may drive the controls: a page elsewhere that reaches the
+  // loopback port through a rebound host name still sends its own name as the Host.
+  app.use("/__test/*", async (c, next) => {
+    if (!LOOPBACK_NAMES.has(new URL(c.req.url).hostname)) throw new HttpError(404, "No such endpoint.");
+    await next();
+  });
   const result = (okay: boolean, what: string) => {
     if (!okay) throw new HttpError(404, `${what} not found or value not accepted.`);
     return { ok: true };

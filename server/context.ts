@@ -5,6 +5,10 @@ import type { State } from "./types";
 export interface ServerOptions {
   /** enables the /__test controls */
   testMode?: boolean;
+  /** answers no CORS check and sends no CORS header, as a server built to the API contract alone */
+  strict?: boolean;
+  /** a built app (its index.html and files) to serve from the server's own origin */
+  appDir?: string;
   /** new registrations can log in at once */
   autoApprove?: boolean;
   /** prints every outgoing mail to the console */

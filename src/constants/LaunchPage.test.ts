@@ -65,6 +65,21 @@ describe("LaunchPage", () => {
   });
 
   it.each([
+    ["a@b.ie,evil@x.example", "mailto:a@b.ie%2Cevil@x.example?subject=Support"],
+    ["a@b.ie?cc=evil@x.example", "mailto:a@b.ie%3Fcc%3Devil@x.example?subject=Support"],
+    ["a@b.ie&bcc=evil@x.example", "mailto:a@b.ie%26bcc%3Devil@x.example?subject=Support"],
+    ["a@b.ie;evil@x.example", "mailto:a@b.ie%3Bevil@x.example?subject=Support"],
+    ["a@b.ie#x", "mailto:a@b.ie%23x?subject=Support"],
+    ["a@b.ie%2Cevil@x.example", "mailto:a@b.ie%252Cevil@x.example?subject=Support"],
+    ["a@b.ie\r\nBcc: evil@x.example", "mailto:a@b.ie%0D%0ABcc%3A%20evil@x.example?subject=Support"],
+  ])("a server's support address %j stays one recipient with the one subject", (address, link) => {
+    expect(LaunchPage.emailLink(address)).toBe(link);
+    const url = new URL(link);
+    expect([...url.searchParams]).toEqual([["subject", "Support"]]);
+    expect(decodeURIComponent(url.pathname)).toBe(address);
+  });
+
+  it.each([
     ["+353 (87) 123-4567", "https://wa.me/", `https://wa.me/353871234567?${help}`],
     ["00 87 12", "https://wa.me", `https://wa.me/8712?${help}`],
     ["0871234567", "https://api.example/chat//", `https://api.example/chat/871234567?${help}`],

@@ -16,9 +16,17 @@ export class LaunchPage {
     return LaunchPage.launchURL(`tel:${phone}`, platform);
   }
 
-  /** Starts a mail to the address with the subject "Support"; nothing is encoded. */
+  /** The mail link to the address with the subject "Support". */
+  static emailLink(address: string): string {
+    // The address comes from the server: encoded, it stays one recipient, and a "?", "&" or ","
+    // in it cannot add fields or recipients. "@" and "+" are left as they are, as mail links write them.
+    const to = encodeURIComponent(address).replace(/%40/g, "@").replace(/%2B/g, "+");
+    return `mailto:${to}?subject=${encodeURIComponent(AppString.support)}`;
+  }
+
+  /** Starts a mail to the address with the subject "Support". */
   static launchEmailURL(address: string, platform: Launcher = launcher): Promise<void> {
-    return LaunchPage.launchURL(`mailto:${address}?subject=${AppString.support}`, platform);
+    return LaunchPage.launchURL(LaunchPage.emailLink(address), platform);
   }
 
   /**

@@ -23,7 +23,9 @@ export function checkAddress(name: string, address: string): string {
     throw new Error(`${name} is not a valid address: ${address}`);
   }
   if (url.protocol !== "https:" && !(url.protocol === "http:" && isLocalHost(address))) {
-    throw new Error(`${name} must use https: ${address}`);
+    throw new Error(
+      `${name} must be an https: address, not ${address} (plain http: is only for a server on this machine)`,
+    );
   }
   return address;
 }

@@ -485,14 +485,12 @@ test("the profile with its dialog and sheets, the orders, log-out and a failed l
  * Chromium on a phone scales text (text-size-adjust).
  */
 async function largeText(page: Page): Promise<void> {
+  // a constructed sheet, as the phone's setting is no stylesheet of the page: the page's policy
+  // refuses a <style> element it did not bring itself
   await page.addInitScript(() => {
-    const style = () => {
-      const el = document.createElement("style");
-      el.textContent = "* { text-size-adjust: 200% !important; -webkit-text-size-adjust: 200% !important; }";
-      document.head.appendChild(el);
-    };
-    if (document.head) style();
-    else document.addEventListener("DOMContentLoaded", style);
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync("* { text-size-adjust: 200% !important; -webkit-text-size-adjust: 200% !important; }");
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   });
 }
 

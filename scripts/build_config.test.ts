@@ -1,0 +1,37 @@
+// The build refuses addresses the app would refuse at its start (where it would stay on the splash).
+import { afterEach, describe, expect, it } from "vitest";
+import viteConfig from "../vite.config";
+
+const saved = { api: process.env.VITE_API_BASE, site: process.env.VITE_SITE_BASE };
+afterEach(() => {
+  for (const [name, value] of [
+    ["VITE_API_BASE", saved.api],
+    ["VITE_SITE_BASE", saved.site],
+  ] as const) {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  }
+});
+
+const build = () =>
+  (viteConfig as (env: { mode: string; command: "build" }) => unknown)({
+    mode: "production",
+    command: "build",
+  });
+
+describe("a production build", () => {
+  it.each([
+    ["https://orders.example.ie", undefined, undefined],
+    ["http://127.0.0.1:8787", undefined, undefined],
+    ["http://localhost:8787", "http://localhost:9000/", undefined],
+    ["http://orders.example.ie", undefined, /^VITE_API_BASE must be an https: address, not http:\/\/orders/],
+    ["http://192.168.1.10:8787", undefined, /^VITE_API_BASE must be an https: address/],
+    ["https://orders.example.ie", "http://cdn.example.ie/", /^VITE_SITE_BASE must be an https: address/],
+  ])("for %s (site %s) fails: %s", (api, site, failure) => {
+    process.env.VITE_API_BASE = api;
+    if (site === undefined) delete process.env.VITE_SITE_BASE;
+    else process.env.VITE_SITE_BASE = site;
+    if (failure) expect(build).toThrow(failure);
+    else expect(build).not.toThrow();
+  });
+});
