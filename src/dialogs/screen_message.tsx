@@ -80,7 +80,9 @@ export class ScreenMessage {
               className="card-button red"
               onClick={() => {
                 handle.close();
-                nav.replaceAll("Categories", { standalone: true });
+                // the categories with the tab bar: shown on their own they left no way to the cart,
+                // the orders or log-out
+                nav.replaceAll("MainPage", {});
               }}
             >
               {AppString.cancel}

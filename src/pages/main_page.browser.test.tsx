@@ -137,4 +137,19 @@ describe("the profile shown on its own", () => {
     expect(screens()).toEqual(["MainPage"]);
     expect(selectedTab()).toBe("Profile");
   });
+
+  it("Cancel leads to the categories with the tab bar, not to a screen without a way on", async () => {
+    profileFails = true;
+    await act(async () => {
+      navigator.replaceAll("MainPage", {});
+    });
+    await userEvent.click(tab("Profile"));
+    await until(() => document.querySelector('[data-layer="errorDialog"]') !== null, "the error dialog");
+    await userEvent.click(
+      document.querySelector<HTMLButtonElement>('[data-layer="errorDialog"] .card-button.red')!,
+    );
+    expect(screens()).toEqual(["MainPage"]);
+    expect(selectedTab()).toBe("Categories");
+    expect(document.querySelector('[role="tablist"]')).not.toBeNull();
+  });
 });
