@@ -278,6 +278,7 @@ function readAtCursor(code: number, kind: Kind<unknown>, record: string, key: st
     case CONVERTED_REAL: {
       if (!isNumberStart(cursorPeek())) throw RETRY;
       const v = cursorNumber();
+      if (!Number.isFinite(v)) throw RETRY;
       if (code === INTEGER ? cursorNumberWasReal() : code === REAL && !cursorNumberWasReal()) throw RETRY;
       return v;
     }
@@ -335,17 +336,22 @@ export const integer: Kind<number | null> = {
   label: "an integer",
   absent: null,
   fromValue(v, holder, key, record) {
-    if (typeof v !== "number" || writtenAsReal(holder, key, v)) throw mismatch(record, key, this.label);
+    if (!isFiniteNumber(v) || writtenAsReal(holder, key, v)) throw mismatch(record, key, this.label);
     return v;
   },
   fromText() {
     if (!isNumberStart(cursorPeek())) throw RETRY;
     const v = cursorNumber();
-    if (cursorNumberWasReal()) throw RETRY;
+    if (!Number.isFinite(v) || cursorNumberWasReal()) throw RETRY;
     return v;
   },
   toValue: identity,
 };
+
+// A number too large for a double (1e400) reads as Infinity: no integer or real key can hold it.
+function isFiniteNumber(v: unknown): v is number {
+  return typeof v === "number" && Number.isFinite(v);
+}
 
 function isNumberStart(c: number): boolean {
   return c === 45 || (c >= 48 && c <= 57);
@@ -357,13 +363,13 @@ export const real: Kind<number | null> = {
   absent: null,
   real: true,
   fromValue(v, holder, key, record) {
-    if (typeof v !== "number" || !writtenAsReal(holder, key, v)) throw mismatch(record, key, this.label);
+    if (!isFiniteNumber(v) || !writtenAsReal(holder, key, v)) throw mismatch(record, key, this.label);
     return v;
   },
   fromText() {
     if (!isNumberStart(cursorPeek())) throw RETRY;
     const v = cursorNumber();
-    if (!cursorNumberWasReal()) throw RETRY;
+    if (!Number.isFinite(v) || !cursorNumberWasReal()) throw RETRY;
     return v;
   },
   toValue: identity,
@@ -376,12 +382,14 @@ export const convertedReal: Kind<number> = {
   absent: undefined,
   real: true,
   fromValue(v, _h, key, record) {
-    if (typeof v !== "number") throw mismatch(record, key, this.label);
+    if (!isFiniteNumber(v)) throw mismatch(record, key, this.label);
     return v;
   },
   fromText() {
     if (!isNumberStart(cursorPeek())) throw RETRY;
-    return cursorNumber();
+    const v = cursorNumber();
+    if (!Number.isFinite(v)) throw RETRY;
+    return v;
   },
   toValue: identity,
 };
