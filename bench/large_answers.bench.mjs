@@ -133,6 +133,13 @@ try {
           if (e.name.includes("/Product/GetAllProductByCategoryId")) m.answer = e.responseEnd;
       }).observe({ type: "resource" });
     });
+    // LARGE_PROFILE=1 prints the functions that took the most main-thread time while reading
+    const cdp = process.env.LARGE_PROFILE === "1" ? await context.newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.start");
+    }
     await tile.click();
     await page.waitForFunction(
       () => document.querySelectorAll('[data-screen="Products"] article.product-card').length === 2,
@@ -140,6 +147,19 @@ try {
       { timeout: 300_000, polling: 200 },
     );
     const shown = await page.evaluate(() => performance.now());
+    if (cdp) {
+      const { profile } = await cdp.send("Profiler.stop");
+      const self = new Map();
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      profile.samples.forEach((id, i) => {
+        const f = byId.get(id).callFrame;
+        const where = `${f.functionName || "(anonymous)"} ${f.url.split("/").at(-1)}:${f.lineNumber + 1}`;
+        self.set(where, (self.get(where) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+      });
+      const top = [...self].filter(([w]) => !w.startsWith("(idle)")).sort((a, b) => b[1] - a[1]);
+      for (const [where, t] of top.slice(0, 12)) console.log(`  ${t.toFixed(1).padStart(8)} ms  ${where}`);
+      await cdp.detach();
+    }
     await page.waitForTimeout(500);
     const m = await page.evaluate(() => window.__large);
     const tasks = m.longTasks.filter((t) => t.start + t.duration >= (m.answer ?? 0));

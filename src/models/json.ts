@@ -94,12 +94,25 @@ function fail(message: string): never {
   throw new DecodeError("JSON", null, `${message} at offset ${pos}`);
 }
 
+// The end of a run of white space, found by the engine's own search: several times faster than a
+// loop over a long run.
+const NOT_WS = /[^ \n\r\t]/g;
+
 function skipWs(): void {
-  for (;;) {
-    const c = src.charCodeAt(pos);
-    if (c === 32 || c === 10 || c === 13 || c === 9) pos++;
-    else return;
+  const s = src;
+  let p = pos;
+  // most runs are a few characters long: a loop, then the search for the rare long one
+  for (let n = 0; n < 32; n++) {
+    const c = s.charCodeAt(p);
+    if (c === 32 || c === 10 || c === 13 || c === 9) p++;
+    else {
+      pos = p;
+      return;
+    }
   }
+  NOT_WS.lastIndex = p;
+  const m = NOT_WS.exec(s);
+  pos = m === null ? s.length : m.index;
 }
 
 function readValue(depth: number): JsonValue {
