@@ -361,7 +361,8 @@ describe("a long list read in slices", () => {
   // Records and runs of white space longer than many pieces: read the same, straight from the pieces.
   const long = "lorem ipsum ".repeat(10_000);
   const ws = " \n\t\r".repeat(30_000);
-  const longRow = (name: string, inner = '"x"') => `{"name":"${name}","n":1,"r":1.5,"inner":{"name":${inner}}}`;
+  const longRow = (name: string, inner = '"x"') =>
+    `{"name":"${name}","n":1,"r":1.5,"inner":{"name":${inner}}}`;
   const envelopeOf = (data: string) => `{"success":true,"data":${data},"message":"m"}`;
   const readableLong: [string, string][] = [
     ["white space before the answer", `${ws}${envelopeOf(`[${rows(3)}]`)}`],

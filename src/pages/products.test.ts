@@ -182,7 +182,7 @@ describe("loading the products", () => {
       expect(world.logs[0].startsWith(productsLog.products)).toBe(true);
     });
     describe("no cart or favourite change comes from an answer not yet checked whole", () => {
-      const storedText = async (world: TestWorld, key: string) =>
+      const storedText = async (world: TestWorld, key: "cart" | "favoriteItems") =>
         (await world.deps.openStore()).getString(key);
 
       it.each([
