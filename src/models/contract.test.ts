@@ -1,5 +1,5 @@
-// The record contract, written from the server's record tables and the stored line tables, not from
-// the declarations: every key of every record family with its kind. Each key is checked against the
+// The record contract, written from the documented records of the server's answers and of the stored
+// lines, not from the declarations: every key of every record family with its kind. Each key is checked against the
 // real decoders with a valid value (read and held as the kind says), a value of the wrong kind (the
 // whole answer fails), and absence (no value, an empty list, or failure for the required kinds); each
 // record's write form must give the table's keys in the table's order. A kind declared wrong in a
