@@ -95,6 +95,10 @@ describe("stored cart text", () => {
     ["a count written as a real", cartLine.replace('"count":2', '"count":2.0')],
     ["a number where a text belongs", cartLine.replace('"stock_id":"12"', '"stock_id":12')],
     ["a flag that is a text", cartLine.replace('"isFree":false', '"isFree":"false"')],
+    ["a price beyond the range of a double", cartLine.replace('"price":10.0', '"price":1e400')],
+    ["a count beyond the range of a double", cartLine.replace('"count":2', `"count":${"9".repeat(400)}`)],
+    ["a deposit beyond the range of a double", cartLine.replace('"deposit":0.15', '"deposit":-1e400')],
+    ["a deposit holding such a number", cartLine.replace('"deposit":0.15', '"deposit":[1e999]')],
   ])("a line with %s makes the whole text unreadable", (_, bad) => {
     expect(() => cartListModelFromJson(`[${cartLine},${bad}]`)).toThrow();
   });
@@ -126,6 +130,8 @@ describe("stored favourites text", () => {
     ["no price", favLine.replace('"price":4.5,', "")],
     ["a text deposit", favLine.replace('"deposit":null', '"deposit":"0.1"')],
     ["a stock written as a real", favLine.replace('"stock":40', '"stock":40.5')],
+    ["a price beyond the range of a double", favLine.replace('"price":4.5', '"price":1e400')],
+    ["a deposit beyond the range of a double", favLine.replace('"deposit":null', '"deposit":1e400')],
   ])("a line with %s makes the whole text unreadable", (_, bad) => {
     expect(() => favoriteListModelFromJson(`[${bad}]`)).toThrow();
   });

@@ -20,16 +20,31 @@ import {
 
 /**
  * A cart line's deposit is kept as it was stored, without a check of its kind; numbers are written
- * back as reals (0.15, 1.0) since deposits come from real-valued product fields.
+ * back as reals (0.15, 1.0) since deposits come from real-valued product fields. Only a number too
+ * large for a double (1e400, read as Infinity) makes the text unreadable: it could be neither counted
+ * nor written back.
  */
 const storedDeposit: Kind<number | null> = {
-  label: "any value",
+  label: "a finite number",
   absent: null,
   real: true,
-  fromValue: (v) => v as number,
-  fromText: () => cursorValue(1) as number,
+  fromValue(v, _h, key, record) {
+    if (holdsNonFinite(v)) throw new DecodeError(record, key, `expected ${this.label}`);
+    return v as number;
+  },
+  fromText() {
+    const v = cursorValue(1);
+    if (holdsNonFinite(v)) throw new DecodeError("CartListModel", "deposit", `expected ${this.label}`);
+    return v as number;
+  },
   toValue: (v) => v as JsonValue,
 };
+
+function holdsNonFinite(v: JsonValue): boolean {
+  if (typeof v === "number") return !Number.isFinite(v);
+  if (v === null || typeof v !== "object") return false;
+  return (Array.isArray(v) ? v : Object.values(v)).some(holdsNonFinite);
+}
 
 export const CartListModel = defineRecord("CartListModel", {
   category_id: text,

@@ -74,6 +74,7 @@ export function parseJson(text: string): JsonValue {
   src = text;
   pos = 0;
   flipped = false;
+  subNext = -1;
   try {
     skipWs();
     const value = readValue(0);
@@ -93,12 +94,25 @@ function fail(message: string): never {
   throw new DecodeError("JSON", null, `${message} at offset ${pos}`);
 }
 
+// The end of a run of white space, found by the engine's own search: several times faster than a
+// loop over a long run.
+const NOT_WS = /[^ \n\r\t]/g;
+
 function skipWs(): void {
-  for (;;) {
-    const c = src.charCodeAt(pos);
-    if (c === 32 || c === 10 || c === 13 || c === 9) pos++;
-    else return;
+  const s = src;
+  let p = pos;
+  // most runs are a few characters long: a loop, then the search for the rare long one
+  for (let n = 0; n < 32; n++) {
+    const c = s.charCodeAt(p);
+    if (c === 32 || c === 10 || c === 13 || c === 9) p++;
+    else {
+      pos = p;
+      return;
+    }
   }
+  NOT_WS.lastIndex = p;
+  const m = NOT_WS.exec(s);
+  pos = m === null ? s.length : m.index;
 }
 
 function readValue(depth: number): JsonValue {
@@ -268,6 +282,7 @@ const KEY_CACHE_SIZE = 1024;
 const keyCache: string[] = new Array(KEY_CACHE_SIZE).fill("");
 
 function readKey(): string {
+  if (pos === subNext) return takeSubstitute();
   const start = pos + 1;
   let end = start;
   let hash = 0;
@@ -313,22 +328,69 @@ function resetSearch(text = ""): void {
 /** Finds the closing quote of the escape-free string starting at `start`, or -1 if it has escapes. */
 function plainStringEnd(start: number): number {
   const q = src.indexOf('"', start);
-  if (q < 0) return -1;
-  if (nextBackslash < start && nextBackslash !== -2) {
-    nextBackslash = src.indexOf("\\", start);
-    if (nextBackslash < 0) nextBackslash = -2;
+  if (q < 0) {
+    // no quote anywhere after it: unterminated, whatever it holds
+    openString = start - 1;
+    pos = src.length;
+    fail("unterminated string");
   }
-  if (nextBackslash !== -2 && nextBackslash < q) return -1;
-  if (nextControl < start && nextControl !== -2) {
-    CONTROL.lastIndex = start;
-    const m = CONTROL.exec(src);
-    nextControl = m === null ? -2 : m.index;
-  }
-  if (nextControl !== -2 && nextControl < q) return -1;
+  const b = backslashFrom(start);
+  if (b >= 0 && b < q) return -1;
+  const c = controlFrom(start);
+  if (c >= 0 && c < q) return -1;
   return q;
 }
 
+/** The next backslash at or after `at` (at or after the cursor), or -1. */
+function backslashFrom(at: number): number {
+  if (nextBackslash < at && nextBackslash !== -2) {
+    nextBackslash = src.indexOf("\\", at);
+    if (nextBackslash < 0) nextBackslash = -2;
+  }
+  return nextBackslash === -2 ? -1 : nextBackslash;
+}
+
+/** The next raw control character at or after `at` (at or after the cursor), or -1. */
+function controlFrom(at: number): number {
+  if (nextControl < at && nextControl !== -2) {
+    CONTROL.lastIndex = at;
+    const m = CONTROL.exec(src);
+    nextControl = m === null ? -2 : m.index;
+  }
+  return nextControl === -2 ? -1 : nextControl;
+}
+
+// Strings taken out of the text, each standing in it as "" at its position: a string longer than many
+// pieces of a body is kept as the pieces it came in, instead of being copied into one text with the
+// rest. Positions ascend; `subNext` is the next one not yet read, -1 when none (or another text).
+let subText = "";
+let subPositions: readonly number[] = [];
+let subValues: readonly string[] = [];
+let subIndex = 0;
+let subNext = -1;
+// Where the string that ran to the end of the text began (its quote), after "unterminated string".
+let openString = -1;
+
+function seekSubstitute(at: number): void {
+  if (src !== subText) {
+    subNext = -1;
+    return;
+  }
+  subIndex = 0;
+  while (subIndex < subPositions.length && subPositions[subIndex] < at) subIndex++;
+  subNext = subIndex < subPositions.length ? subPositions[subIndex] : -1;
+}
+
+function takeSubstitute(): string {
+  const value = subValues[subIndex];
+  pos += 2;
+  subIndex++;
+  subNext = subIndex < subPositions.length ? subPositions[subIndex] : -1;
+  return value;
+}
+
 function readString(): string {
+  if (pos === subNext) return takeSubstitute();
   const start = ++pos;
   const q = plainStringEnd(start);
   if (q >= 0) {
@@ -340,67 +402,77 @@ function readString(): string {
 
 function readEscapedString(start: number): string {
   let out = src.slice(start, pos);
-  let run = pos;
+  // the next quote; the runs between escapes are found by the engine's own search, so that a long
+  // string costs no more than its length however many escapes it holds
+  let quote = -1;
   for (;;) {
+    if (quote < pos) {
+      quote = src.indexOf('"', pos);
+      if (quote < 0) {
+        openString = start - 1;
+        pos = src.length;
+        fail("unterminated string");
+      }
+    }
+    let stop = quote;
+    const b = backslashFrom(pos);
+    if (b >= 0 && b < stop) stop = b;
+    const k = controlFrom(pos);
+    if (k >= 0 && k < stop) stop = k;
+    out += src.slice(pos, stop);
+    pos = stop;
     const c = src.charCodeAt(pos);
     if (c === 34) {
-      out += src.slice(run, pos);
       pos++;
       return out;
     }
-    if (Number.isNaN(c)) fail("unterminated string");
     if (c < 32) fail("control character in string");
-    if (c === 92) {
-      out += src.slice(run, pos);
-      const e = src.charCodeAt(pos + 1);
-      pos += 2;
-      switch (e) {
-        case 34:
-          out += '"';
-          break;
-        case 92:
-          out += "\\";
-          break;
-        case 47:
-          out += "/";
-          break;
-        case 98:
-          out += "\b";
-          break;
-        case 102:
-          out += "\f";
-          break;
-        case 110:
-          out += "\n";
-          break;
-        case 114:
-          out += "\r";
-          break;
-        case 116:
-          out += "\t";
-          break;
-        case 117: {
-          let code = 0;
-          for (let k = 0; k < 4; k++) {
-            const h = src.charCodeAt(pos + k);
-            let d: number;
-            if (h >= 48 && h <= 57) d = h - 48;
-            else if (h >= 97 && h <= 102) d = h - 87;
-            else if (h >= 65 && h <= 70) d = h - 55;
-            else fail("bad \\u escape");
-            code = code * 16 + d;
-          }
-          pos += 4;
-          out += String.fromCharCode(code);
-          break;
+    // a backslash
+    const e = src.charCodeAt(pos + 1);
+    pos += 2;
+    switch (e) {
+      case 34:
+        out += '"';
+        break;
+      case 92:
+        out += "\\";
+        break;
+      case 47:
+        out += "/";
+        break;
+      case 98:
+        out += "\b";
+        break;
+      case 102:
+        out += "\f";
+        break;
+      case 110:
+        out += "\n";
+        break;
+      case 114:
+        out += "\r";
+        break;
+      case 116:
+        out += "\t";
+        break;
+      case 117: {
+        let code = 0;
+        for (let k = 0; k < 4; k++) {
+          const h = src.charCodeAt(pos + k);
+          let d: number;
+          if (h >= 48 && h <= 57) d = h - 48;
+          else if (h >= 97 && h <= 102) d = h - 87;
+          else if (h >= 65 && h <= 70) d = h - 55;
+          else fail("bad \\u escape");
+          code = code * 16 + d;
         }
-        default:
-          pos -= 1;
-          fail("bad escape");
+        pos += 4;
+        out += String.fromCharCode(code);
+        break;
       }
-      run = pos;
-    } else {
-      pos++;
+      default:
+        pos -= 1;
+        fail("bad escape");
     }
   }
 }
@@ -422,6 +494,9 @@ export function cursorBegin(text: string): void {
   src = text;
   pos = 0;
   flipped = false;
+  subText = "";
+  subNext = -1;
+  openString = -1;
 }
 
 /**
@@ -440,6 +515,43 @@ export function cursorResume(text: string, at: number): void {
   src = text;
   pos = at;
   flipped = false;
+  openString = -1;
+  seekSubstitute(at);
+}
+
+/**
+ * Reads `values[i]` for the string at `positions[i]` (ascending) of the text the cursor is in, where
+ * the text holds "" in its place.
+ */
+export function cursorSubstitutes(positions: readonly number[], values: readonly string[]): void {
+  subText = src;
+  subPositions = positions;
+  subValues = values;
+  seekSubstitute(pos);
+}
+
+/** True when a string taken out of the text stands between `start` and the cursor. */
+export function cursorSubstitutedSince(start: number): boolean {
+  if (src !== subText) return false;
+  for (const p of subPositions) if (p >= start && p < pos) return true;
+  return false;
+}
+
+/**
+ * After a failure at the end of the text: where the string that ran to the end began (its opening
+ * quote), or -1 when the failure was another.
+ */
+export function cursorOpenString(): number {
+  return openString;
+}
+
+/** Moves the cursor back to `at` in the text it reads, forgetting what was found ahead of it. */
+export function cursorRewind(at: number): void {
+  resetSearch(src);
+  pos = at;
+  flipped = false;
+  openString = -1;
+  seekSubstitute(at);
 }
 
 /** Requires that nothing but white space follows, and lets go of the text. */
@@ -453,6 +565,10 @@ export function cursorRelease(): void {
   if (src !== "") runHook();
   src = "";
   searched = "";
+  subText = "";
+  subPositions = [];
+  subValues = [];
+  subNext = -1;
 }
 
 /** The next character code after white space (NaN at the end), without taking it. */
@@ -497,6 +613,10 @@ export function cursorString(): string {
 
 /** Reads a string and hands it to `parse` as (text, start, end), without copying it out when it can. */
 export function cursorParseString<T>(parse: (text: string, start: number, end: number) => T): T {
+  if (pos === subNext) {
+    const s = takeSubstitute();
+    return parse(s, 0, s.length);
+  }
   const start = pos + 1;
   const q = plainStringEnd(start);
   if (q >= 0) {
@@ -525,6 +645,8 @@ export function cursorSpan(start: number): string {
 
 /** Takes `text` if the body continues with exactly that text. */
 export function cursorMatch(text: string): boolean {
+  // a string taken out of the text inside it: the text there is not what it looks like
+  if (subNext >= pos && subNext < pos + text.length) return false;
   if (!src.startsWith(text, pos)) return false;
   pos += text.length;
   return true;

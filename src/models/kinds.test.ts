@@ -74,6 +74,14 @@ const cases: [string, string | undefined, unknown][] = [
   ["convertedReal", "null", FAIL],
   ["convertedReal", undefined, FAIL],
   ["convertedReal", "true", FAIL],
+  // beyond the range of a double: Infinity is no integer or real
+  ["integer", "1".padEnd(400, "0"), FAIL],
+  ["integer", `-${"9".repeat(400)}`, FAIL],
+  ["real", "1e400", FAIL],
+  ["real", "-1.5e309", FAIL],
+  ["real", "1e-400", 0],
+  ["convertedReal", "1e400", FAIL],
+  ["convertedReal", "1".padEnd(400, "0"), FAIL],
   ["flag", "true", true],
   ["flag", "false", false],
   ["flag", undefined, null],
@@ -349,6 +357,54 @@ describe("a long list read in slices", () => {
     }
     expect(await outcome(() => sliced(body))).toEqual(expected);
   });
+
+  // Records and runs of white space longer than many pieces: read the same, straight from the pieces.
+  const long = "lorem ipsum ".repeat(10_000);
+  const ws = " \n\t\r".repeat(30_000);
+  const longRow = (name: string, inner = '"x"') =>
+    `{"name":"${name}","n":1,"r":1.5,"inner":{"name":${inner}}}`;
+  const envelopeOf = (data: string) => `{"success":true,"data":${data},"message":"m"}`;
+  const readableLong: [string, string][] = [
+    ["white space before the answer", `${ws}${envelopeOf(`[${rows(3)}]`)}`],
+    ["white space before the list", envelopeOf(`${ws}[${rows(3)}]`)],
+    ["white space before the first record", envelopeOf(`[${ws}${rows(3)}]`)],
+    ["white space between records", envelopeOf(`[${row(1)},${ws}${row(2)}${ws},${row(3)}]`)],
+    ["white space before the list's end", envelopeOf(`[${rows(3)}${ws}]`)],
+    ["white space inside a record", envelopeOf(`[${row(1)},{"name":"a",${ws}"n":2,"r":2.5,"inner":{}}]`)],
+    ["a long text", envelopeOf(`[${row(1)},${longRow(long)},${row(3)}]`)],
+    ["a long text first", envelopeOf(`[${longRow(long)},${row(2)}]`)],
+    ["a long text in a nested record", envelopeOf(`[${longRow("a", `"${long}"`)},${row(2)}]`)],
+    ["two long texts in one record", envelopeOf(`[${longRow(long, `"${long}x"`)}]`)],
+    ["a long key", envelopeOf(`[{"${long}":1,"name":"k","n":1,"r":1.5,"inner":{}}]`)],
+    ["a long text with escapes", envelopeOf(`[${longRow(long.replaceAll("m", "\\n\\u00e9"))}]`)],
+    [
+      // a nested record read from a remembered text must not take a long text's place, nor give it
+      "a long text beside short ones in the same place",
+      envelopeOf(`[${longRow("a", '""')},${longRow("b", `"${long}"`)},${longRow("c", '""')}]`),
+    ],
+  ];
+  const unreadableLong: [string, string][] = [
+    ["a long text with a raw control character", envelopeOf(`[${longRow(`${long}\u0001${long}`)}]`)],
+    ["a long text that does not end", `{"success":true,"data":[${row(1)},{"name":"${long}`],
+    ["a long text of the wrong kind", envelopeOf(`[{"name":"a","n":"${long}","r":1.5,"inner":{}}]`)],
+    ["white space that does not end", `{"success":true,"data":[${row(1)}${ws}`],
+  ];
+
+  it.each([...readableLong, ...unreadableLong])(
+    "%s: the same as reading it in one go",
+    async (name, body) => {
+      const expected = await outcome(() => whole(body));
+      expect("error" in expected).toBe(unreadableLong.some(([n]) => n === name));
+      for (const size of [4096, 65_536]) {
+        const pieces = piecesOf(body, size);
+        if (!("error" in expected))
+          pieces.whole = () => {
+            throw new Error("read the plain way");
+          };
+        expect(await outcome(() => sliced(pieces)), `pieces of ${size}`).toEqual(expected);
+      }
+    },
+  );
 
   it("reads every JSONTestSuite text as an envelope the same as in one go", async () => {
     for (const { name, input } of parsing) {

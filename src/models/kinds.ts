@@ -17,13 +17,17 @@ import {
   cursorNext,
   cursorNumber,
   cursorNumberWasReal,
+  cursorOpenString,
   cursorParseString,
   cursorPeek,
   cursorPosition,
   cursorRelease,
   cursorResume,
+  cursorRewind,
   cursorSpan,
   cursorString,
+  cursorSubstitutedSince,
+  cursorSubstitutes,
   cursorSuspend,
   cursorTake,
   cursorValue,
@@ -278,6 +282,7 @@ function readAtCursor(code: number, kind: Kind<unknown>, record: string, key: st
     case CONVERTED_REAL: {
       if (!isNumberStart(cursorPeek())) throw RETRY;
       const v = cursorNumber();
+      if (!Number.isFinite(v)) throw RETRY;
       if (code === INTEGER ? cursorNumberWasReal() : code === REAL && !cursorNumberWasReal()) throw RETRY;
       return v;
     }
@@ -335,17 +340,22 @@ export const integer: Kind<number | null> = {
   label: "an integer",
   absent: null,
   fromValue(v, holder, key, record) {
-    if (typeof v !== "number" || writtenAsReal(holder, key, v)) throw mismatch(record, key, this.label);
+    if (!isFiniteNumber(v) || writtenAsReal(holder, key, v)) throw mismatch(record, key, this.label);
     return v;
   },
   fromText() {
     if (!isNumberStart(cursorPeek())) throw RETRY;
     const v = cursorNumber();
-    if (cursorNumberWasReal()) throw RETRY;
+    if (!Number.isFinite(v) || cursorNumberWasReal()) throw RETRY;
     return v;
   },
   toValue: identity,
 };
+
+// A number too large for a double (1e400) reads as Infinity: no integer or real key can hold it.
+function isFiniteNumber(v: unknown): v is number {
+  return typeof v === "number" && Number.isFinite(v);
+}
 
 function isNumberStart(c: number): boolean {
   return c === 45 || (c >= 48 && c <= 57);
@@ -357,13 +367,13 @@ export const real: Kind<number | null> = {
   absent: null,
   real: true,
   fromValue(v, holder, key, record) {
-    if (typeof v !== "number" || !writtenAsReal(holder, key, v)) throw mismatch(record, key, this.label);
+    if (!isFiniteNumber(v) || !writtenAsReal(holder, key, v)) throw mismatch(record, key, this.label);
     return v;
   },
   fromText() {
     if (!isNumberStart(cursorPeek())) throw RETRY;
     const v = cursorNumber();
-    if (!cursorNumberWasReal()) throw RETRY;
+    if (!Number.isFinite(v) || !cursorNumberWasReal()) throw RETRY;
     return v;
   },
   toValue: identity,
@@ -376,12 +386,14 @@ export const convertedReal: Kind<number> = {
   absent: undefined,
   real: true,
   fromValue(v, _h, key, record) {
-    if (typeof v !== "number") throw mismatch(record, key, this.label);
+    if (!isFiniteNumber(v)) throw mismatch(record, key, this.label);
     return v;
   },
   fromText() {
     if (!isNumberStart(cursorPeek())) throw RETRY;
-    return cursorNumber();
+    const v = cursorNumber();
+    if (!Number.isFinite(v)) throw RETRY;
+    return v;
   },
   toValue: identity,
 };
@@ -734,7 +746,8 @@ export function defineRecord<F extends FieldKinds>(name: string, fields: F): Rec
         } while (cursorNext(125));
       }
       for (let i = 0; i < count; i++) if (values[i] === undefined) values[i] = absentValue(i);
-      if (plainValues) {
+      // a record holding a string taken out of the text is not what its text looks like
+      if (plainValues && !cursorSubstitutedSince(start)) {
         if (lastRun !== decodeRun) {
           lastRun = decodeRun;
           tries = 0;
@@ -801,7 +814,8 @@ export type SlicedDecoder<E> = (body: string | TextPieces, onFirst?: (first: E) 
 
 // A record of the list is read whole from one piece of text: before each record at least this much of
 // the text is at hand, unless the text ends sooner. A longer record finds the text too short and is
-// read again once more has been added.
+// read again once there is twice as much of it, so that however long it is, it is read at most about
+// twice over.
 const WINDOW_MARGIN = 16_384;
 
 /**
@@ -810,7 +824,8 @@ const WINDOW_MARGIN = 16_384;
  * read in slices of a few milliseconds, with a pause for the page between them; once the first records
  * are read and the envelope's success flag is known, `onFirst` gets an envelope with the list so far,
  * so that a screen can show them at once. The promise gives the whole answer, exactly as `bodyDecoder`
- * would, and fails the same way.
+ * would, and fails the same way. The work is linear in the length of the text, also for a record or a
+ * run of white space longer than many pieces.
  */
 export function slicedListDecoder<I>(
   envelope: RecordClass<Envelope<(I & RecordMethods)[]>>,
@@ -831,19 +846,32 @@ export function slicedListDecoder<I>(
     let fast: Whole | null = null;
     try {
       const reader = new ListReader<Item>(pieces, itemMeta.fromText as () => Item);
+      const pause = async () => {
+        const resumeAt = cursorSuspend();
+        await nextTask();
+        reader.resume(resumeAt);
+      };
+      // white space, also when it runs on over many pieces, with pauses
+      const space = async () => {
+        while (!reader.space(performance.now(), sliceMs)) await pause();
+      };
       // the envelope's keys before the list are read from the first stretch of text
       reader.fill();
       cursorBegin(reader.text);
+      await space();
       if (!cursorTake(123)) throw RETRY;
       // the envelope's own keys other than the list; keys it does not declare are skipped
       const others: JsonObject = {};
       let list: Item[] | null = null;
       let firstGiven = onFirst === undefined;
+      await space();
       if (!cursorTake(125)) {
         do {
+          await space();
           const key = cursorKey();
           // a repeated key: the plain way decides which value counts
           if (Object.hasOwn(others, key) || (key === "data" && list !== null)) throw RETRY;
+          await space();
           if (key === "data" && cursorPeek() === 91) {
             cursorTake(91);
             list = reader.list;
@@ -852,8 +880,7 @@ export function slicedListDecoder<I>(
             for (let slice = 0; ; slice++) {
               const more = reader.slice(slice === 0 && !firstGiven ? 0 : sliceMs);
               if (!more) break;
-              const resumeAt = cursorSuspend();
-              if (!firstGiven && typeof others.success === "boolean") {
+              if (!firstGiven && typeof others.success === "boolean" && list.length > 0) {
                 firstGiven = true;
                 const part = withList(others, list.slice());
                 try {
@@ -865,8 +892,7 @@ export function slicedListDecoder<I>(
                   }, 0);
                 }
               }
-              await nextTask();
-              cursorResume(reader.text, resumeAt);
+              await pause();
             }
             // the rest of the envelope, whole
             reader.extend(cursorPosition(), true);
@@ -875,6 +901,7 @@ export function slicedListDecoder<I>(
           } else {
             cursorValue(1);
           }
+          await space();
         } while (cursorNext(125));
       }
       reader.extend(cursorPosition(), true);
@@ -898,6 +925,21 @@ class ListReader<T> {
   text = "";
   ended = false;
   readonly list: T[] = [];
+  private done = false;
+  // a record was read last: a ',' or the list's ']' comes next
+  private afterRecord = false;
+  // pieces taken for a record longer than the text at hand, not yet added to it
+  private pending: string[] = [];
+  private pendingLength = 0;
+  // how much text from its start the record being read needs at hand before it is tried again
+  private wanted = 0;
+  // A string of the record being read that runs on over many pieces: where its quote stands in the
+  // text, and its parts so far. It is kept as those parts and stands in the text as "".
+  private longAt = -1;
+  private longParts: string[] = [];
+  // the strings taken out of the text (positions in it, ascending)
+  private subPositions: number[] = [];
+  private subValues: string[] = [];
 
   constructor(
     private readonly pieces: TextPieces,
@@ -919,20 +961,46 @@ class ListReader<T> {
     this.text = parts.join("");
   }
 
+  /** Puts the cursor back on the text at `at`, with the strings taken out of it. */
+  resume(at: number): void {
+    cursorResume(this.text, at);
+    if (this.subPositions.length > 0) cursorSubstitutes(this.subPositions, this.subValues);
+  }
+
   /** Adds the next piece (or all that are left) to what is left of the text from `at`. */
   extend(at: number, all: boolean): boolean {
-    if (this.ended) return false;
+    if (this.ended && this.pending.length === 0) return false;
     cursorSuspend();
     // joined, not concatenated: the reader goes fastest over a flat string
-    const parts = [this.text.slice(at)];
-    for (let piece = this.pieces.next(); piece !== null; piece = all ? this.pieces.next() : null) {
-      parts.push(piece);
+    const parts = [this.text.slice(at), ...this.pending];
+    let added = this.pending.length > 0;
+    this.pending = [];
+    this.pendingLength = 0;
+    if (!this.ended) {
+      for (let piece = this.pieces.next(); piece !== null; piece = all ? this.pieces.next() : null) {
+        parts.push(piece);
+        added = true;
+      }
+      if (!added || all) this.ended = true;
     }
-    const added = parts.length > 1;
-    if (!added || all) this.ended = true;
-    this.text = parts.join("");
-    cursorResume(this.text, 0);
+    this.replace(at, parts.join(""));
     return added;
+  }
+
+  /** Makes `text` the text at hand in place of the old one from `at`, the cursor at its start. */
+  private replace(at: number, text: string): void {
+    if (this.subPositions.length > 0) {
+      const kept = this.subPositions.findIndex((p) => p >= at);
+      if (kept < 0) {
+        this.subPositions = [];
+        this.subValues = [];
+      } else {
+        this.subPositions = this.subPositions.slice(kept).map((p) => p - at);
+        this.subValues = this.subValues.slice(kept);
+      }
+    }
+    this.text = text;
+    this.resume(0);
   }
 
   /** At the list's '[' (taken): an empty list is over at once. */
@@ -941,44 +1009,151 @@ class ListReader<T> {
     this.done = cursorTake(93);
   }
 
-  private done = false;
-
   private ensure(): void {
     if (!this.ended && this.text.length - cursorPosition() < WINDOW_MARGIN)
       this.extend(cursorPosition(), false);
   }
 
   /**
-   * Reads records for about `ms` milliseconds (at least 32 records), leaving the cursor after the last
-   * one read; false once the list's ']' is taken.
+   * Skips white space, letting go of the text it has passed and taking the next pieces, until
+   * something else comes (with enough text at hand after it) or the text ends; false when `ms` have
+   * passed since `start` before that.
+   */
+  space(start: number, ms: number): boolean {
+    for (;;) {
+      cursorPeek();
+      if (this.ended) return true;
+      if (cursorPosition() < this.text.length) {
+        this.ensure();
+        return true;
+      }
+      this.extend(this.text.length, false);
+      if (performance.now() - start >= ms) return false;
+    }
+  }
+
+  /**
+   * Takes pieces, for about `ms` milliseconds from `start`, until the text from `at` is as long as the
+   * record being read needs; then adds them to the text at once. False when the time ran out first.
+   */
+  private gather(at: number, start: number, ms: number): boolean {
+    while (!this.ended && this.text.length - at + this.pendingLength < this.wanted) {
+      const piece = this.pieces.next();
+      if (piece === null) this.ended = true;
+      else {
+        this.pending.push(piece);
+        this.pendingLength += piece.length;
+      }
+      if (performance.now() - start >= ms) return false;
+    }
+    this.wanted = 0;
+    this.extend(at, false);
+    return true;
+  }
+
+  /**
+   * Takes pieces for the long string at `longAt` until its closing quote comes, for about `ms`
+   * milliseconds from `start`; then the text at hand goes on from `at` with "" in its place. False
+   * when the time ran out first. A string with an escape or a control character is instead read
+   * from a text that holds all of it.
+   */
+  private takeLongString(at: number, start: number, ms: number): boolean {
+    for (;;) {
+      const piece = this.pieces.next();
+      if (piece === null) {
+        // unterminated after all: the record fails when it is read again
+        this.ended = true;
+        this.pending = this.longParts.slice(1);
+        this.longAt = -1;
+        this.extend(at, false);
+        return true;
+      }
+      const quote = piece.indexOf('"');
+      const part = quote < 0 ? piece : piece.slice(0, quote);
+      if (UNPLAIN.test(part)) {
+        this.pending = [...this.longParts.slice(1), piece];
+        this.pendingLength = this.pending.reduce((n, p) => n + p.length, 0);
+        this.wanted = 2 * (this.text.length - at + this.pendingLength);
+        this.longAt = -1;
+        return this.gather(at, start, ms);
+      }
+      this.longParts.push(part);
+      if (quote >= 0) {
+        let value = "";
+        // joined as a rope: no copy of the whole string is made here
+        for (const p of this.longParts) value += p;
+        const position = this.longAt - at;
+        const head = this.text.slice(at, this.longAt);
+        this.longAt = -1;
+        this.longParts = [];
+        cursorSuspend();
+        this.replace(at, `${head}""${piece.slice(quote + 1)}`);
+        this.subPositions.push(position);
+        this.subValues.push(value);
+        this.resume(0);
+        return true;
+      }
+      if (performance.now() - start >= ms) return false;
+    }
+  }
+
+  /**
+   * Reads records for about `ms` milliseconds (at least 32 records unless one is long), leaving the
+   * cursor after the last one read; false once the list's ']' is taken.
    */
   slice(ms: number): boolean {
     if (this.done) return false;
     const start = performance.now();
     const list = this.list;
     for (;;) {
-      this.ensure();
-      const at = cursorPosition();
+      if (this.longAt < 0 && this.wanted === 0 && !this.space(start, ms)) return true;
+      if (this.afterRecord) {
+        this.afterRecord = false;
+        if (!cursorNext(93)) {
+          this.done = true;
+          return false;
+        }
+        continue;
+      }
+      let at = cursorPosition();
+      // a record longer than the text at hand: more of it is taken first
+      const long = this.longAt >= 0 || this.wanted > 0;
+      if (this.longAt >= 0) {
+        if (!this.takeLongString(at, start, ms)) return true;
+        at = 0;
+      } else if (this.wanted > 0) {
+        if (!this.gather(at, start, ms)) return true;
+        at = 0;
+      }
       let record: T;
-      let more: boolean;
       try {
         if (cursorPeek() !== 123) throw RETRY;
         record = this.read();
-        more = cursorNext(93);
       } catch (error) {
         // a reading that stopped at the end of the text at hand may only need more of it
-        if (this.ended || cursorPosition() + 64 < this.text.length || !this.extend(at, false)) throw error;
+        if (this.ended || cursorPosition() + 64 < this.text.length) throw error;
+        const open = cursorOpenString();
+        cursorRewind(at);
+        const rest = open >= at ? this.text.slice(open + 1) : "";
+        if (open >= at && !UNPLAIN.test(rest)) {
+          this.longAt = open;
+          this.longParts = [rest];
+        } else {
+          this.wanted = Math.max(2 * (this.text.length - at), WINDOW_MARGIN);
+        }
+        if (performance.now() - start >= ms) return true;
         continue;
       }
       list.push(record);
-      if (!more) {
-        this.done = true;
-        return false;
-      }
-      if ((list.length & 31) === 0 && performance.now() - start >= ms) return true;
+      this.afterRecord = true;
+      if ((long || (list.length & 31) === 0) && performance.now() - start >= ms) return true;
     }
   }
 }
+
+// An escape or a raw control character: a string holding one is not kept as the parts it came in.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: raw control characters are what it looks for
+const UNPLAIN = /[\\\u0000-\u001f]/;
 
 function onePiece(text: string): TextPieces {
   let given = false;

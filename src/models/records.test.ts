@@ -388,6 +388,10 @@ describe("family rules", () => {
     ["special prices", (d: any) => (d[0].price = R("7.0")), 7],
     ["price control", (d: any) => (d[0].price = null), FAILED],
     ["orders", (d: any) => (d[0].productList[0].price = 9), FAILED],
+    // beyond the range of a double
+    ["products", (d: any) => (d[0].price = R("1e400")), FAILED],
+    ["random products", (d: any) => (d[0].price = R("-1e400")), FAILED],
+    ["price control", (d: any) => (d[0].price = R("1".padEnd(400, "0"))), FAILED],
   ])("%s: the price kind (%#)", (name, change, expected) => {
     const record = decode(family(name), withData(family(name), change));
     if (expected === FAILED) expect(record).toBe(FAILED);

@@ -181,6 +181,60 @@ describe("loading the products", () => {
       expect(world.logs).toHaveLength(1);
       expect(world.logs[0].startsWith(productsLog.products)).toBe(true);
     });
+    describe("no cart or favourite change comes from an answer not yet checked whole", () => {
+      const storedText = async (world: TestWorld, key: "cart" | "favoriteItems") =>
+        (await world.deps.openStore()).getString(key);
+
+      it.each([
+        ["proves unreadable", true],
+        ["proves sound", false],
+      ])("the first products' controls do nothing until the answer %s", async (_, broken) => {
+        const id = server.catalogue(2000);
+        if (broken) {
+          const res = await fetch(`${server.url}${listPath}?id=${id}`, {
+            headers: { Authorization: `Bearer ${session.token}` },
+          });
+          const text = (await res.text()).replace(/\](,"message":[^\]]*)?\}$/, ',{"name":"x","price":12}]}');
+          server.fault({ path: listPath, count: 1, body: text });
+        }
+        const { world, state } = open(id);
+        let early = 0;
+        let lockedEarly = false;
+        let sheet: { isOpen: boolean } | null = null;
+        watchLoad(state, world, () => {
+          early = state.products.length;
+          lockedEarly = state.checking;
+          const [a, b] = state.products.filter((p) => (p.stock ?? 0) > 0);
+          state.addCart(a);
+          state.addFavorite(a);
+          state.updateCount(a.id, "ADD", a.stock);
+          sheet = state.productDetails(b);
+          state._addCartButton(b);
+        });
+        await load(world);
+        if (broken) await until(() => world.toaster.history.length > 0, "the failure toast");
+        else await until(() => state.products.length === 2000, "the whole list");
+        await world.clock.advance(100);
+        expect(early).toBeGreaterThan(0);
+        expect(early).toBeLessThan(2000);
+        expect(lockedEarly).toBe(true);
+        expect(state.checking).toBe(false);
+        expect(await storedText(world, "cart")).toBeNull();
+        expect(await storedText(world, "favoriteItems")).toBeNull();
+        expect(CartCountData.cartCount).toBe(0);
+        expect(world.toaster.history.filter((t) => t.color !== "red")).toEqual([]);
+        // a sheet opened on a product of an unreadable answer goes with it
+        expect(sheet!.isOpen).toBe(!broken);
+        if (!broken) {
+          // once checked whole, the same products take taps
+          state.addCart(state.products.find((p) => (p.stock ?? 0) > 0)!);
+          await world.clock.advance(20);
+          for (let i = 0; i < 200 && (await storedText(world, "cart")) === null; i++)
+            await new Promise((r) => setTimeout(r, 5));
+          expect(cartListModelFromJson((await storedText(world, "cart"))!)).toHaveLength(1);
+        }
+      });
+    });
   });
 
   const listFailures: {
@@ -227,6 +281,19 @@ describe("loading the products", () => {
       expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual(c.toast ? [[c.toast, "red"]] : []);
     });
   }
+
+  it("a price beyond the range of a double fails the whole list: no card shows it", async () => {
+    const res = await fetch(`${server.url}${listPath}?id=1`, {
+      headers: { Authorization: `Bearer ${session.token}` },
+    });
+    const text = (await res.text()).replace(/"price":[0-9.]+/, '"price":1e400');
+    expect(text).toContain('"price":1e400');
+    server.fault({ path: listPath, count: 1, body: text });
+    const { world, state } = open();
+    await load(world);
+    expect(state.products).toEqual([]);
+    expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([[problem, "red"]]);
+  });
 
   const specialFailures: {
     name: string;

@@ -254,35 +254,55 @@ export class _ProductsState extends ScreenState<ProductsProps> {
         if (value.success === true) {
           // a search typed while the rest of a long list was read looks through all of it
           const searchAgain = this.firstShown && this.searched;
-          this.setState(() => this.takeProducts(value.data ?? [], searchAgain));
+          this.setState(() => {
+            this.checking = false;
+            this.takeProducts(value.data ?? [], searchAgain);
+          });
         } else if (value.success === false) {
+          this.setState(() => {
+            this.checking = false;
+          });
           this.closeWaitDialog();
           this.deps.log(productsLog.noProducts);
         } else {
+          if (this.firstShown) this.dropFirstProducts();
           throw new Error(noSuccessFlag);
         }
       },
       (error) => {
-        // the first products of an answer that then proves unreadable are not kept
-        if (this.firstShown) {
-          this.setState(() => {
-            this.products = [];
-            this.shownProducts = [];
-            this.productsArrived = false;
-          });
-        }
+        // the first products of an answer that then proves unreadable are not kept, nor a details
+        // sheet opened on one of them
+        if (this.firstShown) this.dropFirstProducts();
         this.loadFailed(error);
       },
     );
   }
 
+  /** The first products came from an answer that proved unreadable: they go, with a sheet on one. */
+  private dropFirstProducts(): void {
+    this.setState(() => {
+      this.products = [];
+      this.shownProducts = [];
+      this.productsArrived = false;
+      this.checking = false;
+    });
+    this.detailsSheet?.close();
+  }
+
   /** The first products of a long list: shown at once, while the rest are read. */
   private firstShown = false;
+
+  /**
+   * The products shown come from an answer not yet checked whole: its cards take no cart or heart
+   * taps, nor its details sheet's "Add Cart", until the rest has been read and found sound.
+   */
+  checking = false;
 
   showFirstProducts(first: ProductListModel): void {
     if (!this.mounted || first.success !== true) return;
     this.setState(() => {
       this.firstShown = true;
+      this.checking = true;
       this.takeProducts(first.data ?? [], false);
     });
   }
@@ -325,16 +345,19 @@ export class _ProductsState extends ScreenState<ProductsProps> {
   }
 
   addCart = (product: Datum): void => {
+    if (this.checking) return;
     addCartLine(this, cartLineFromProduct(product));
     this.refresh();
     void this.getData();
   };
 
   updateCount = (stockId: string | null, action: string, stock: number | null): void => {
+    if (this.checking) return;
     changeCount(this, stockId, action, stock);
   };
 
   addFavorite = (product: Datum): void => {
+    if (this.checking) return;
     void toggleFavoriteLine(this, favoriteLineFromProduct(product)).then(() => {
       this.refresh();
       void this.getData();
@@ -384,6 +407,9 @@ export class _ProductsState extends ScreenState<ProductsProps> {
   }
 
   /** Opens the details sheet on the product as it is now; later changes do not alter the open sheet. */
+  /** The details sheet open now, if any. */
+  private detailsSheet: LayerHandle | null = null;
+
   productDetails = (product: Datum): LayerHandle => {
     const shown = new Datum(product);
     const handle: LayerHandle = this.deps.nav.open("sheet", {
@@ -395,11 +421,13 @@ export class _ProductsState extends ScreenState<ProductsProps> {
       render: () => (
         <ProductDetailsSheet
           product={shown}
+          state={this}
           onClose={() => handle.close()}
           onAddCart={() => this._addCartButton(shown)}
         />
       ),
     });
+    this.detailsSheet = handle;
     return handle;
   };
 
@@ -780,6 +808,7 @@ function GridCard({
 }) {
   const count = useSyncExternalStore(state.watch, () => state.cartCountOf(p.id));
   const favorite = useSyncExternalStore(state.watch, () => state.isFavorite(p.id));
+  const locked = useSyncExternalStore(state.watch, () => state.checking);
   return (
     <ProductCard
       item={p}
@@ -790,6 +819,7 @@ function GridCard({
       deposit={depositNote(p.currencyUnitName, p.deposit)}
       count={count}
       framed
+      locked={locked}
       showOutOfStock
       favorite={favorite}
       onFavorite={state.addFavorite}
@@ -807,13 +837,16 @@ function GridCard({
 
 function ProductDetailsSheet({
   product,
+  state,
   onClose,
   onAddCart,
 }: {
   product: Datum;
+  state: _ProductsState;
   onClose: () => void;
   onAddCart: () => void;
 }) {
+  const locked = useSyncExternalStore(state.watch, () => state.checking);
   const stock = product.stock ?? 0;
   const deposit = depositNote(product.currencyUnitName, product.deposit);
   const name = product.name ?? "";
@@ -847,7 +880,7 @@ function ProductDetailsSheet({
       </div>
       <div className="details-foot">
         {stock > 0 ? (
-          <button type="button" className="details-add" onClick={onAddCart}>
+          <button type="button" className="details-add" disabled={locked} onClick={onAddCart}>
             {AppString.addCartLabel}
           </button>
         ) : (

@@ -74,6 +74,8 @@ export interface ProductCardProps<T> {
   description?: string | null;
   /** A coloured frame while the product is in the cart. */
   framed?: boolean;
+  /** The heart and the cart control are shown but take no taps (the product is not yet confirmed). */
+  locked?: boolean;
   imageHeight?: number;
   cache?: ImageCache;
   className?: string;
@@ -112,6 +114,7 @@ function ProductCardView<T>(props: ProductCardProps<T>) {
             className="product-card-heart"
             aria-label={AppString.favorites}
             aria-pressed={props.favorite}
+            disabled={props.locked}
             onClick={() => props.onFavorite?.(item)}
           >
             {props.favorite ? <MdFavorite aria-hidden="true" /> : <MdFavoriteBorder aria-hidden="true" />}
@@ -145,6 +148,7 @@ function ProductCardView<T>(props: ProductCardProps<T>) {
             type="button"
             className="product-card-add"
             aria-label={`${AppString.addCartLabel} ${label}`}
+            disabled={props.locked}
             onClick={() => props.onAdd(item)}
           >
             <MdAddShoppingCart aria-hidden="true" />
@@ -155,6 +159,7 @@ function ProductCardView<T>(props: ProductCardProps<T>) {
               type="button"
               className="product-card-step"
               aria-label={`${label} -1`}
+              disabled={props.locked}
               onClick={() => props.onUpdate(item, "SUBTRACT")}
             >
               <MdRemove aria-hidden="true" />
@@ -166,6 +171,7 @@ function ProductCardView<T>(props: ProductCardProps<T>) {
               type="button"
               className="product-card-step"
               aria-label={`${label} +1`}
+              disabled={props.locked}
               onClick={() => props.onUpdate(item, "ADD")}
             >
               <MdAdd aria-hidden="true" />

@@ -2,7 +2,7 @@
 // from the cards and the details sheet, favourites marked and unmarked, a category opened from a
 // campaign, and the badge through every step and a restart.
 import { expect, type Page, test } from "@playwright/test";
-import { signIn, standIn } from "./support";
+import { apiBase, demo, signIn, standIn } from "./support";
 
 const shots = process.env.E2E_SHOTS ?? "/tmp";
 
@@ -237,4 +237,47 @@ test("a failing product list closes the wait dialog and tells the user", async (
   await expect(products(page).locator("article.product-card")).toHaveCount(0);
   await products(page).getByRole("button", { name: "Back" }).click();
   await expect(page.locator('[data-screen="MainPage"]')).toBeVisible();
+});
+
+test("a price beyond the range of a double fails the whole list: no card shows it, nothing reaches the cart", async ({
+  page,
+}) => {
+  await signIn(page);
+  // the category's real answer with one price rewritten to a number no double can hold
+  const login = await fetch(`${apiBase}/Account/Login`, {
+    method: "POST",
+    headers: { "content-type": "application/json", Authorization: "Bearer Test" },
+    body: JSON.stringify({ UserMail: demo.email, UserPassword: demo.password }),
+  });
+  const { token } = await login.json();
+  const categories = await (
+    await fetch(`${apiBase}/Category/GetAllCategory`, { headers: { Authorization: `Bearer ${token}` } })
+  ).json();
+  const bakery = categories.data.find((c: { name: string }) => c.name === "Bakery");
+  const answer = await (
+    await fetch(`${apiBase}/Product/GetAllProductByCategoryId?id=${bakery.id}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    })
+  ).text();
+  const rewritten = answer.replace(/"price":[0-9.]+/, '"price":1e400');
+  expect(rewritten).toContain('"price":1e400');
+  await standIn.fault({ path: "/Product/GetAllProductByCategoryId", body: rewritten });
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await noWaitDialog(page);
+  await page.locator(".categories-tile", { hasText: "Bakery" }).first().click();
+  await expect(page.locator(".toast").last()).toHaveText("A problem has been encountered. Please try again.");
+  await noWaitDialog(page);
+  await expect(products(page).locator("article.product-card")).toHaveCount(0);
+  await expect(products(page)).not.toContainText("Infinity");
+  expect(await storedFigures(page)).toEqual({ count: 0, total: "0.00" });
+  expect(errors).toEqual([]);
+  // the same category answered soundly afterwards shows its products and takes "+"
+  await products(page).getByRole("button", { name: "Back" }).click();
+  await openCategory(page, "Bakery");
+  await products(page)
+    .getByRole("button", { name: /^Add Cart/ })
+    .first()
+    .click();
+  await expectBadge(page, 1);
 });

@@ -1,0 +1,187 @@
+// Product list answers far larger than any real one, on the products screen in a phone-sized
+// Chromium at full CPU speed: white space of 8, 16, 32 and 48 MB inside `data`, and two products
+// whose descriptions are 8 MB and 32 MB long. Reading them must be linear in their size and must hold
+// the page for no main-thread task over 50 ms, from the answer's arrival until both products are shown.
+import { execFileSync, spawn } from "node:child_process";
+import { chromium } from "@playwright/test";
+import { requireChrome } from "../scripts/chrome-path.mjs";
+
+const apiPort = Number(process.env.BENCH_API_PORT ?? 8833);
+const appPort = Number(process.env.BENCH_APP_PORT ?? 4833);
+const api = `http://127.0.0.1:${apiPort}`;
+const app = `http://127.0.0.1:${appPort}`;
+const outDir = `dist-e2e-bench-large-${appPort}`;
+const MB = 1 << 20;
+// LARGE_ONLY=ws8,desc32 measures only those bodies
+const only = process.env.LARGE_ONLY?.split(",");
+
+for (const url of [api, app]) {
+  const taken = await fetch(url).then(
+    () => true,
+    () => false,
+  );
+  if (taken) throw new Error(`${url} is taken: another server would be measured instead of this build`);
+}
+
+const children = [];
+const start = (args, env) => {
+  const child = spawn("npx", args, { stdio: "ignore", detached: true, env: { ...process.env, ...env } });
+  children.push(child);
+};
+const stopAll = () => {
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, "SIGTERM");
+    } catch {
+      // already gone
+    }
+  }
+};
+async function waitFor(url) {
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} did not start`);
+}
+const ms = (x) => `${x.toFixed(0)} ms`;
+const result = (figure, value, budget, met) =>
+  console.log(`RESULT\t${figure}\t${value}\t${budget}\t${met ? "met" : "over"}`);
+
+/** The bodies: the category's first two products around white space, or with long descriptions. */
+function largeBodies(answer) {
+  const [a, b] = JSON.parse(answer).data;
+  const bodies = [];
+  for (const size of [8, 16, 32, 48]) {
+    const data = `[${JSON.stringify(a)},${" ".repeat(size * MB)}${JSON.stringify(b)}]`;
+    bodies.push([`ws${size}`, `white space of ${size} MB inside data`, envelope(data)]);
+  }
+  for (const size of [8, 32]) {
+    const description = "Lorem ipsum dolor sit amet. "
+      .repeat(Math.ceil((size * MB) / 28))
+      .slice(0, size * MB);
+    const data = `[${JSON.stringify({ ...a, description })},${JSON.stringify({ ...b, description })}]`;
+    bodies.push([`desc${size}`, `two products with ${size} MB descriptions`, envelope(data)]);
+  }
+  return bodies.filter(([key]) => !only || only.includes(key));
+}
+// reals keep their fraction, as the server writes them
+const envelope = (data) =>
+  `{"success":true,"data":${data.replace(/"(price|deposit)":(-?\d+)(?=[,}])/g, '"$1":$2.0')},"message":""}`;
+
+start(["tsx", "server/main.ts"], { PORT: String(apiPort), STANDIN_TEST_MODE: "1", STANDIN_DEMO: "0" });
+execFileSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"], {
+  stdio: "ignore",
+  env: { ...process.env, VITE_API_BASE: api },
+});
+start(["vite", "preview", "--outDir", outDir, "--port", String(appPort), "--strictPort", "--bypass-lock"]);
+
+const browser = await chromium.launch({
+  executablePath: requireChrome(),
+  args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
+});
+
+try {
+  await waitFor(`${api}/__test/state`);
+  await waitFor(app);
+  await fetch(`${api}/__test/reset`, { method: "POST" });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2.625,
+    locale: "en-US",
+  });
+  const page = await context.newPage();
+  await page.goto(app);
+  await page.locator('[data-screen="Login"]').waitFor({ timeout: 20_000 });
+  await page.getByLabel("Email").fill("cafe@demo.ie");
+  await page.getByLabel("Password", { exact: true }).fill("Demo1234!");
+  await page.getByRole("button", { name: "Login", exact: true }).click();
+  await page.locator('[data-screen="MainPage"]').waitFor({ timeout: 20_000 });
+  await page.locator('[data-layer="LoadingDialog"]').waitFor({ state: "detached", timeout: 20_000 });
+  const tile = page.locator(".categories-tile").first();
+  await tile.waitFor();
+
+  // the category's own answer, to build the large ones from
+  let body = null;
+  let real = null;
+  await page.route("**/Product/GetAllProductByCategoryId*", async (route) => {
+    const response = await route.fetch();
+    if (body === null) real = await response.text();
+    await route.fulfill({ response, body: body ?? (await response.text()) });
+  });
+  await tile.click();
+  await page.locator('[data-screen="Products"] article.product-card').first().waitFor({ timeout: 20_000 });
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.locator('[data-screen="Products"]').waitFor({ state: "detached" });
+
+  for (const [, label, text] of largeBodies(real)) {
+    body = text;
+    await page.evaluate(() => {
+      const m = { longTasks: [] };
+      window.__large = m;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) m.longTasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: "longtask" });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          if (e.name.includes("/Product/GetAllProductByCategoryId")) m.answer = e.responseEnd;
+      }).observe({ type: "resource" });
+    });
+    // LARGE_PROFILE=1 prints the functions that took the most main-thread time while reading
+    const cdp = process.env.LARGE_PROFILE === "1" ? await context.newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.start");
+    }
+    await tile.click();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-screen="Products"] article.product-card').length === 2,
+      null,
+      { timeout: 300_000, polling: 200 },
+    );
+    const shown = await page.evaluate(() => performance.now());
+    if (cdp) {
+      const { profile } = await cdp.send("Profiler.stop");
+      const self = new Map();
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      profile.samples.forEach((id, i) => {
+        const f = byId.get(id).callFrame;
+        const where = `${f.functionName || "(anonymous)"} ${f.url.split("/").at(-1)}:${f.lineNumber + 1}`;
+        self.set(where, (self.get(where) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+      });
+      const top = [...self].filter(([w]) => !w.startsWith("(idle)")).sort((a, b) => b[1] - a[1]);
+      for (const [where, t] of top.slice(0, 12)) console.log(`  ${t.toFixed(1).padStart(8)} ms  ${where}`);
+      await cdp.detach();
+    }
+    await page.waitForTimeout(500);
+    const m = await page.evaluate(() => window.__large);
+    const tasks = m.longTasks.filter((t) => t.start + t.duration >= (m.answer ?? 0));
+    const longest = Math.max(0, ...tasks.map((t) => t.duration));
+    console.log(
+      `${label}: ${(text.length / MB).toFixed(0)} MB answer, both products shown ${ms(shown - m.answer)} after it arrived; ` +
+        `tasks over 50 ms: ${tasks.length}${tasks.length ? ` (${tasks.map((t) => ms(t.duration)).join(", ")})` : ""}`,
+    );
+    result(
+      `longest task reading ${label} (1x CPU)`,
+      tasks.length ? ms(longest) : "none over 50 ms",
+      "< 50 ms",
+      tasks.length === 0,
+    );
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.locator('[data-screen="Products"]').waitFor({ state: "detached" });
+    // the large answer is let go before the next
+    await page.waitForTimeout(500);
+  }
+  await context.close();
+} finally {
+  await browser.close();
+  stopAll();
+}
