@@ -1,9 +1,12 @@
-// The products screen with a category of 5,000 products, in a phone-profile Chromium with the CPU
-// slowed down four times: how soon the grid answers after the product list arrives, the longest
-// main-thread task while scrolling to the end, the main-thread cost of a search keystroke, and how
-// soon "+" on a card shows on the card and the badge with 1,000 lines in the stored cart.
+// Browsing at a mid-range phone's speed: the CPU is slowed until this machine scores like a Pixel 5 on
+// Lighthouse's benchmark index, found again every round. For categories of 1,000, 5,000 and 20,000
+// products: how soon the grid answers after the product list arrives, the longest main-thread task
+// while scrolling to the end, a search keystroke, "+" on a card with 1,000 lines in the stored cart,
+// and the JS heap; then the tap on a category tile to the first cards on a mid-range mobile network,
+// and whether ten opens and leaves give the heap back. Rounds are interleaved; figures are medians.
 import { execFileSync, spawn } from "node:child_process";
 import { chromium } from "@playwright/test";
+import { pageFunctions } from "lighthouse/core/lib/page-functions.js";
 import { requireChrome } from "../scripts/chrome-path.mjs";
 
 const apiPort = Number(process.env.BENCH_API_PORT ?? 8813);
@@ -11,7 +14,6 @@ const appPort = Number(process.env.BENCH_APP_PORT ?? 4813);
 const api = `http://127.0.0.1:${apiPort}`;
 const app = `http://127.0.0.1:${appPort}`;
 const outDir = `dist-e2e-bench-browse-${appPort}`;
-const products = 5000;
 const cartLines = 1000;
 const frameMs = 16;
 // BROWSE_ONLY=scroll,search,tap measures only those parts (the opening is always measured)
@@ -176,30 +178,63 @@ const browser = await chromium.launch({
   executablePath: requireChrome(),
   args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
 });
-try {
-  await waitFor(`${api}/__test/state`);
-  await waitFor(app);
-  const control = (path, body) =>
-    fetch(`${api}/__test/${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
-    }).then((r) => r.json());
-  await control("reset", {});
-  const { categoryId } = await control("catalogue", { count: products });
-  const categoryName = `Bulk Catalogue ${categoryId}`;
 
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2.625,
-    userAgent:
-      "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36",
-    locale: "en-US",
-  });
+const phone = {
+  viewport: { width: 412, height: 915 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2.625,
+  userAgent:
+    "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36",
+  locale: "en-US",
+};
+
+// The phone we measure as: a Pixel 5, the mid-tier device of Chrome DevTools' CPU calibration, which
+// scores 1000 on Lighthouse's benchmark index. The slowdown that brings this machine to that score is
+// found again before every round, so a busier machine gets a smaller slowdown instead of a slower phone.
+const phoneIndex = Number(process.env.BROWSE_PHONE_INDEX ?? 1000);
+const benchmarkIndex = `(${pageFunctions.computeBenchmarkIndex.toString()})()`;
+async function calibrate() {
+  const context = await browser.newContext();
   const page = await context.newPage();
+  await page.setContent("<p>calibration</p>");
+  const cdp = await context.newCDPSession(page);
+  const score = async (rate) => {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    return page.evaluate(benchmarkIndex);
+  };
+  await score(1); // warms the engine up
+  const unthrottled = await score(1);
+  let rate = Math.max(1, unthrottled / phoneIndex);
+  let seen = unthrottled;
+  // the index does not fall exactly in proportion to the slowdown: correct from what it measured until
+  // it is within 5 % of the phone's
+  for (let i = 0; i < 6 && rate > 1; i++) {
+    seen = await score(rate);
+    if (Math.abs(seen - phoneIndex) <= phoneIndex * 0.05) break;
+    rate = Math.max(1, rate * (seen / phoneIndex));
+  }
+  await context.close();
+  return { unthrottled, rate, seen };
+}
 
+const scales = (process.env.BROWSE_SCALES ?? "1000,5000,20000").split(",").map(Number);
+const rounds = Number(process.env.BROWSE_ROUNDS ?? 5);
+// BROWSE_ONLY_LEAK=1 runs the calibration and the ten opens alone
+const leakOnly = process.env.BROWSE_ONLY_LEAK === "1";
+const network = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+const control = (path, body) =>
+  fetch(`${api}/__test/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  }).then((r) => r.json());
+
+/** A fresh phone with a 1,000-line stored cart, signed in on the main page, the CPU at `rate`. */
+async function signedIn(rate) {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
   // a stored cart of 1,000 lines of other products, in place before the app reads the store
   await page.goto(app);
   await page.evaluate((count) => {
@@ -227,302 +262,518 @@ try {
   await page.getByRole("button", { name: "Login", exact: true }).click();
   await page.locator('[data-screen="MainPage"]').waitFor({ timeout: 20_000 });
   await page.locator('[data-layer="LoadingDialog"]').waitFor({ state: "detached", timeout: 20_000 });
-
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  return { context, page, cdp };
+}
 
-  // 1. from the product list's arrival to a grid that takes input
-  await page.evaluate(() => {
+/** The JS heap after a forced garbage collection, in MB. */
+async function heap(cdp) {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  return usedSize / 1024 / 1024;
+}
+
+async function leaveProducts(page) {
+  await page.locator('[data-screen="Products"] button[aria-label="Back"]').click();
+  await page.locator('[data-screen="Products"]').waitFor({ state: "detached", timeout: 20_000 });
+  await page.waitForTimeout(500);
+}
+
+/** Watches for the first product card after the next tap; resolves to the times it saw. */
+function watchOpening(page) {
+  return page.evaluate(() => {
     const m = { longTasks: [] };
     window.__bench = m;
-    new PerformanceObserver((list) => {
+    window.__longTasks?.disconnect();
+    window.__longTasks = new PerformanceObserver((list) => {
       for (const e of list.getEntries()) m.longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: "longtask" });
-    new PerformanceObserver((list) => {
+    });
+    window.__longTasks.observe({ type: "longtask" });
+    const answers = new PerformanceObserver((list) => {
       for (const e of list.getEntries())
-        if (e.name.includes("/Product/GetAllProductByCategoryId")) m.answer = e.responseEnd;
-    }).observe({ type: "resource" });
+        if (e.name.includes("/Product/GetAllProductByCategoryId")) {
+          m.asked = e.startTime;
+          m.answer = e.responseEnd;
+        }
+    });
+    answers.observe({ type: "resource" });
+    window.addEventListener("click", () => (m.tap = performance.now()), { capture: true, once: true });
     const watch = new MutationObserver(() => {
       if (m.firstCard || !document.querySelector('[data-screen="Products"] article.product-card')) return;
       m.firstCard = performance.now();
       watch.disconnect();
-      // the grid takes input once the frame with the cards is done and the next task can run
-      requestAnimationFrame(() => setTimeout(() => (m.interactive = performance.now()), 0));
+      // drawn once the frame with the cards is done; the grid takes input when the next task can run
+      requestAnimationFrame(() => {
+        m.drawn = performance.now();
+        setTimeout(() => {
+          m.interactive = performance.now();
+          // the answer's timing is in by now; the long tasks are watched on for the scroll
+          answers.disconnect();
+        }, 0);
+      });
     });
     watch.observe(document.body, { childList: true, subtree: true });
   });
-  const opening = async () => {
-    await page.locator(".categories-tile", { hasText: categoryName }).first().click();
-    await page.waitForFunction(() => window.__bench.interactive !== undefined, null, { timeout: 60_000 });
-  };
-  // BROWSE_TASKS=1 lists the main-thread tasks of the opening with what took their time
-  if (process.env.BROWSE_TASKS === "1") {
-    const events = await traced(cdp, opening);
-    const tasks = events.filter((e) => e.name === "RunTask" && e.dur > 3000);
-    const t0 = tasks[0]?.ts ?? 0;
-    for (const t of tasks) {
-      const inner = within(events, t).filter((e) => e !== t && e.dur > 1500);
-      const parts = inner
-        .slice(0, 12)
-        .map(
-          (e) =>
-            `${e.name}${e.args?.data?.functionName ? `(${e.args.data.functionName})` : ""}${e.args?.data?.url ? `[${e.args.data.url.split("/").at(-1)}]` : ""} ${(e.dur / 1000).toFixed(1)}`,
-        );
-      console.log(
-        `task at +${((t.ts - t0) / 1000).toFixed(0)} ms: ${(t.dur / 1000).toFixed(1)} ms: ${parts.join(", ")}`,
-      );
-    }
-  } else await profiled(cdp, "the opening", opening);
-  const open = await page.evaluate(() => window.__bench);
-  const interactiveMs = open.interactive - open.answer;
-  const openLongest = Math.max(
-    0,
-    ...open.longTasks.filter((t) => t.start >= open.answer).map((t) => t.duration),
-  );
-  console.log(
-    `cards drawn ${ms(open.firstCard - open.answer)} after the answer; longest task meanwhile ${ms(openLongest)}`,
-  );
-  result(
-    "grid interactive after the 5,000-product answer (4x CPU)",
-    ms(interactiveMs),
-    "<= 300 ms",
-    interactiveMs <= 300,
-  );
-  await page.locator('[data-layer="LoadingDialog"]').waitFor({ state: "detached", timeout: 20_000 });
-  await page.waitForTimeout(1500);
+}
 
-  // 2. scrolling to the end: the longest main-thread task
-  if (wanted("scroll")) {
-    // the main thread's whole work while scrolling, from the browser's own counters: steadier than the
-    // longest task when comparing two builds on a busy machine
-    await cdp.send("Performance.enable");
-    const counters = async () =>
-      Object.fromEntries((await cdp.send("Performance.getMetrics")).metrics.map((m) => [m.name, m.value]));
-    // BROWSE_MUTATIONS=1 counts the elements the grid makes and throws away while it scrolls
-    if (process.env.BROWSE_MUTATIONS === "1")
-      await page.evaluate(() => {
-        const seen = { added: {}, removed: {}, rows: {} };
-        window.__mutations = seen;
-        const name = (n) =>
-          n.nodeType === 1 ? `${n.tagName.toLowerCase()}.${n.getAttribute("class") ?? ""}` : "#text";
-        new MutationObserver((records) => {
-          for (const r of records) {
-            for (const n of r.addedNodes) seen.added[name(n)] = (seen.added[name(n)] ?? 0) + 1;
-            for (const n of r.removedNodes) seen.removed[name(n)] = (seen.removed[name(n)] ?? 0) + 1;
-          }
-        }).observe(document.querySelector(".products-grid"), { childList: true, subtree: true });
-        const count = () => {
-          const n = document.querySelectorAll(".products-row").length;
-          seen.rows[n] = (seen.rows[n] ?? 0) + 1;
-          requestAnimationFrame(count);
-        };
-        requestAnimationFrame(count);
-      });
-    const before = await counters();
-    const scrollTrace = process.env.BROWSE_TASKS === "1" ? (body) => traced(cdp, body) : (body) => body();
-    let scroll;
-    const scrollEvents = await scrollTrace(async () => {
-      scroll = await profiled(cdp, "the scroll", () =>
-        page.evaluate(
-          (total) =>
-            new Promise((resolve) => {
-              const grid = document.querySelector(".products-grid");
-              const m = window.__bench;
-              const from = performance.now();
-              let frames = 0;
-              let worstFrame = 0;
-              let last = from;
-              const step = (now) => {
-                worstFrame = Math.max(worstFrame, now - last);
-                last = now;
-                frames++;
-                grid.scrollTop += 800;
-                const atEnd = grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2;
-                if (
-                  (atEnd && document.querySelector(`article.product-card[aria-label$=" Line ${total}"]`)) ||
-                  frames > 5000
-                ) {
-                  setTimeout(() => {
-                    const tasks = m.longTasks.filter((t) => t.start >= from);
-                    resolve({
-                      frames,
-                      worstFrame,
-                      longest: Math.max(0, ...tasks.map((t) => t.duration)),
-                      count: tasks.length,
-                      last: [...document.querySelectorAll("article.product-card")]
-                        .at(-1)
-                        ?.getAttribute("aria-label"),
-                    });
-                  }, 300);
-                  return;
-                }
-                requestAnimationFrame(step);
-              };
-              requestAnimationFrame(step);
-            }),
-          products,
-        ),
-      );
-    });
-    if (Array.isArray(scrollEvents)) {
-      describeTasks(scrollEvents, 35);
-      // where the time went, by kind of work (nested kinds are counted within their parents too)
-      const byName = new Map();
-      for (const e of scrollEvents) byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
-      const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 24);
-      console.log(`scroll work by kind: ${top.map(([n, t]) => `${n} ${t.toFixed(0)}`).join(", ")}`);
-    }
-    if (process.env.BROWSE_MUTATIONS === "1")
-      console.log(`grid mutations: ${JSON.stringify(await page.evaluate(() => window.__mutations))}`);
-    const after = await counters();
-    const spent = (name) => `${((after[name] - before[name]) * 1000).toFixed(0)} ms`;
-    console.log(
-      `main-thread work while scrolling: ${spent("TaskDuration")} (script ${spent("ScriptDuration")}, style ${spent("RecalcStyleDuration")}, layout ${spent("LayoutDuration")})`,
+async function openCategory(page, name) {
+  const tile = page.locator(".categories-tile", { hasText: name }).first();
+  await tile.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  const box = await tile.boundingBox();
+  // a finger's tap, so the tap's own time is counted from when it reaches the page
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction(() => window.__bench.interactive !== undefined, null, { timeout: 120_000 });
+  return page.evaluate(() => window.__bench);
+}
+
+/** One pass over a category of `total` products: opening, heap, scroll, keystrokes and "+". */
+async function browse(total, name, rate) {
+  const { context, page, cdp } = await signedIn(rate);
+  const figures = { total };
+  try {
+    figures.heapBefore = await heap(cdp);
+    await watchOpening(page);
+    const open =
+      process.env.BROWSE_TASKS === "1"
+        ? await (async () => {
+            let m;
+            const events = await traced(cdp, async () => {
+              m = await openCategory(page, name);
+            });
+            describeTasks(events, 3);
+            return m;
+          })()
+        : await profiled(cdp, "the opening", () => openCategory(page, name));
+    figures.interactive = open.interactive - open.answer;
+    figures.firstCard = open.firstCard - open.answer;
+    figures.openLongest = Math.max(
+      0,
+      ...open.longTasks.filter((t) => t.start >= open.answer).map((t) => t.duration),
     );
-    console.log(
-      `scrolled ${scroll.frames} frames to "${scroll.last}"; worst frame ${ms(scroll.worstFrame)}; tasks over 50 ms: ${scroll.count}`,
-    );
-    result(
-      "longest main-thread task scrolling to the end",
-      // the browser reports only tasks longer than 50 ms
-      scroll.count === 0 ? "none over 50 ms" : ms(scroll.longest),
-      "< 50 ms",
-      scroll.longest < 50,
-    );
-    await page.locator(".products-grid").evaluate((el) => el.scrollTo(0, 0));
+    await page.locator('[data-layer="LoadingDialog"]').waitFor({ state: "detached", timeout: 60_000 });
     await page.waitForTimeout(1500);
-  }
+    figures.heapOpen = await heap(cdp);
 
-  // 3. a search keystroke: main-thread time of the key's events and of the frame that draws the letter,
-  // read from a trace (the timer of the debounced search runs 500 ms later and is measured apart)
-  if (wanted("search")) {
-    const search = page.getByLabel(`Search for ${categoryName}`);
-    await search.focus();
-    await page.waitForTimeout(300);
+    if (wanted("scroll")) figures.scroll = await scrollToEnd(page, cdp, total);
+    if (wanted("search")) figures.keystroke = await keystrokes(page, cdp, name);
+    if (wanted("tap")) figures.plus = await plusTaps(page, cdp);
+
+    await leaveProducts(page);
+    figures.heapLeft = await heap(cdp);
+  } finally {
+    await context.close();
+  }
+  return figures;
+}
+
+// scrolling to the end: the same number of frames at every scale, so the figures compare
+const scrollFrames = 600;
+async function scrollToEnd(page, cdp, total) {
+  await cdp.send("Performance.enable");
+  const counters = async () =>
+    Object.fromEntries((await cdp.send("Performance.getMetrics")).metrics.map((m) => [m.name, m.value]));
+  // BROWSE_MUTATIONS=1 counts the elements the grid makes and throws away while it scrolls
+  if (process.env.BROWSE_MUTATIONS === "1")
+    await page.evaluate(() => {
+      const seen = { added: {}, removed: {}, rows: {} };
+      window.__mutations = seen;
+      const name = (n) =>
+        n.nodeType === 1 ? `${n.tagName.toLowerCase()}.${n.getAttribute("class") ?? ""}` : "#text";
+      new MutationObserver((records) => {
+        for (const r of records) {
+          for (const n of r.addedNodes) seen.added[name(n)] = (seen.added[name(n)] ?? 0) + 1;
+          for (const n of r.removedNodes) seen.removed[name(n)] = (seen.removed[name(n)] ?? 0) + 1;
+        }
+      }).observe(document.querySelector(".products-grid"), { childList: true, subtree: true });
+      const count = () => {
+        const n = document.querySelectorAll(".products-row").length;
+        seen.rows[n] = (seen.rows[n] ?? 0) + 1;
+        requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
+    });
+  const before = await counters();
+  const scrollTrace = process.env.BROWSE_TASKS === "1" ? (body) => traced(cdp, body) : (body) => body();
+  let scroll;
+  const scrollEvents = await scrollTrace(async () => {
+    scroll = await profiled(cdp, "the scroll", () =>
+      page.evaluate(
+        ([total, frameCount]) =>
+          new Promise((resolve) => {
+            const grid = document.querySelector(".products-grid");
+            const m = window.__bench;
+            const from = performance.now();
+            const stride = Math.max(800, grid.scrollHeight / frameCount);
+            let frames = 0;
+            let worstFrame = 0;
+            let last = from;
+            const step = (now) => {
+              worstFrame = Math.max(worstFrame, now - last);
+              last = now;
+              frames++;
+              grid.scrollTop += stride;
+              const atEnd = grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2;
+              if (
+                (atEnd && document.querySelector(`article.product-card[aria-label$=" Line ${total}"]`)) ||
+                frames > 5 * frameCount
+              ) {
+                setTimeout(() => {
+                  const tasks = m.longTasks.filter((t) => t.start >= from);
+                  resolve({
+                    frames,
+                    worstFrame,
+                    longest: Math.max(0, ...tasks.map((t) => t.duration)),
+                    count: tasks.length,
+                    last: [...document.querySelectorAll("article.product-card")]
+                      .at(-1)
+                      ?.getAttribute("aria-label"),
+                  });
+                }, 300);
+                return;
+              }
+              requestAnimationFrame(step);
+            };
+            requestAnimationFrame(step);
+          }),
+        [total, scrollFrames],
+      ),
+    );
+  });
+  if (Array.isArray(scrollEvents)) {
+    describeTasks(scrollEvents, 35);
+    // where the time went, by kind of work (nested kinds are counted within their parents too)
+    const byName = new Map();
+    for (const e of scrollEvents) byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+    const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 24);
+    console.log(`scroll work by kind: ${top.map(([n, t]) => `${n} ${t.toFixed(0)}`).join(", ")}`);
+  }
+  if (process.env.BROWSE_MUTATIONS === "1")
+    console.log(`grid mutations: ${JSON.stringify(await page.evaluate(() => window.__mutations))}`);
+  const after = await counters();
+  const spent = (name) => `${((after[name] - before[name]) * 1000).toFixed(0)} ms`;
+  if (!scroll.last?.endsWith(` Line ${total}`)) throw new Error(`the scroll stopped at "${scroll.last}"`);
+  console.log(
+    `  ${total}: scrolled ${scroll.frames} frames to "${scroll.last}"; worst frame ${ms(scroll.worstFrame)}; main thread ${spent("TaskDuration")} (script ${spent("ScriptDuration")}, style ${spent("RecalcStyleDuration")}, layout ${spent("LayoutDuration")})`,
+  );
+  await page.locator(".products-grid").evaluate((el) => el.scrollTo(0, 0));
+  await page.waitForTimeout(1500);
+  // the browser reports only tasks longer than 50 ms
+  return scroll.count === 0 ? 0 : scroll.longest;
+}
+
+// a search keystroke: main-thread time of the key's events and of the frame that draws the letter, read
+// from a trace (the timer of the debounced search runs 500 ms later and is measured apart)
+const typed = ["W", "a", "t", "e", "r", " ", "L", "i", "n", "e"];
+async function keystrokes(page, cdp, name) {
+  const search = page.getByLabel(`Search for ${name}`);
+  await search.focus();
+  await page.waitForTimeout(300);
+  const trace = await traced(cdp, async () => {
+    for (const key of typed) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(150);
+    }
+    await page.waitForTimeout(900);
+  });
+  describeTasks(trace);
+  const keyCosts = keystrokeCosts(trace).map((k) => k.events + k.frame);
+  await search.fill("");
+  await page.waitForTimeout(900);
+  return { key: median(keyCosts), search: debouncedSearchCost(trace) };
+}
+
+/** The same keystrokes in a bare page holding one text field, at the same slowdown: the floor. */
+async function bareKeystroke(rate) {
+  const context = await browser.newContext(phone);
+  const bare = await context.newPage();
+  await bare.setContent('<input aria-label="bare" type="search" style="font:16px sans-serif">');
+  const bareCdp = await context.newCDPSession(bare);
+  await bareCdp.send("Emulation.setCPUThrottlingRate", { rate });
+  await bare.getByLabel("bare").focus();
+  const bareTrace = await traced(bareCdp, async () => {
+    for (const key of typed) {
+      await bare.keyboard.press(key);
+      await bare.waitForTimeout(150);
+    }
+  });
+  await context.close();
+  return median(keystrokeCosts(bareTrace).map((k) => k.events + k.frame));
+}
+
+// "+" on a card with 1,000 lines in the stored cart: card and badge updated
+async function plusTaps(page, cdp) {
+  const tap = async (index, button) => {
+    await page.evaluate((index) => {
+      const m = window.__bench;
+      m.tap = {};
+      const badge = document.querySelector('[data-screen="MainPage"] .main-page-badge');
+      const before = badge?.textContent;
+      const card = document
+        .querySelectorAll('[data-screen="Products"] article.product-card')
+        [index].querySelector(".product-card-control");
+      const seen = () => {
+        if (m.tap.badge === undefined && badge?.textContent !== before) m.tap.badge = performance.now();
+        if (m.tap.card === undefined && m.tap.start !== undefined) m.tap.card ??= performance.now();
+        if (m.tap.badge !== undefined && m.tap.card !== undefined) {
+          badgeWatch.disconnect();
+          cardWatch.disconnect();
+        }
+      };
+      const badgeWatch = new MutationObserver(seen);
+      badgeWatch.observe(badge, { childList: true, subtree: true, characterData: true });
+      const cardWatch = new MutationObserver(seen);
+      cardWatch.observe(card, { childList: true, subtree: true, characterData: true });
+      // from the moment the tap's click reaches the page (the browser's own input handling before it,
+      // the same for any page, is not counted)
+      window.addEventListener(
+        "click",
+        () => {
+          m.tap.start = performance.now();
+        },
+        { capture: true, once: true },
+      );
+    }, index);
+    let m;
+    const box = await button.boundingBox();
     const trace = await traced(cdp, async () => {
-      for (const key of ["W", "a", "t", "e", "r", " ", "L", "i", "n", "e"]) {
-        await page.keyboard.press(key);
-        await page.waitForTimeout(150);
-      }
-      await page.waitForTimeout(900);
+      // a finger's tap, as the phone sends it (no test-tool checks running in the page meanwhile)
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForFunction(
+        () => window.__bench.tap.badge !== undefined && window.__bench.tap.card !== undefined,
+      );
+      await page.waitForTimeout(150);
+      m = await page.evaluate(() => window.__bench.tap);
     });
     describeTasks(trace);
-    const keys = keystrokeCosts(trace);
-    console.log(`keystrokes: ${keys.map((k) => `${ms(k.events)} events + ${ms(k.frame)} frame`).join(", ")}`);
-    const keyCosts = keys.map((k) => k.events + k.frame);
-    const typicalKey = median(keyCosts);
-    console.log(`worst keystroke ${ms(Math.max(...keyCosts))}`);
-    result(
-      `main-thread time of a search keystroke (median of ${keyCosts.length})`,
-      ms(typicalKey),
-      "< 16 ms",
-      typicalKey < 16,
+    return Math.max(m.badge, m.card) - m.start;
+  };
+  const cards = page.locator('[data-screen="Products"] article.product-card');
+  const taps = [];
+  await profiled(cdp, "the taps", async () => {
+    for (let i = 0; i < 4; i++) {
+      const card = cards.nth(i);
+      if ((await card.getByRole("button", { name: /^Add Cart/ }).count()) === 0) continue;
+      taps.push(await tap(i, card.getByRole("button", { name: /^Add Cart/ })));
+      await page.waitForTimeout(300);
+      taps.push(await tap(i, card.getByRole("button", { name: /\+1$/ })));
+      await page.waitForTimeout(300);
+    }
+  });
+  return median(taps);
+}
+
+/** From the tap on a category tile to the first product cards drawn, on a mid-range mobile network. */
+async function tapToProducts(name, rate) {
+  const { context, page, cdp } = await signedIn(rate);
+  try {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, ...network });
+    await watchOpening(page);
+    const m = await openCategory(page, name);
+    console.log(
+      `  tap to products, ${name}: asked after ${ms(m.asked - m.tap)}, answer in after ${ms(m.answer - m.tap)}, cards drawn after ${ms(m.drawn - m.tap)}`,
     );
-    // the same keystrokes in a bare page holding one text field, in the same browser: the floor
-    const bare = await context.newPage();
-    await bare.setContent('<input aria-label="bare" type="search" style="font:16px sans-serif">');
-    const bareCdp = await context.newCDPSession(bare);
-    await bareCdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await bare.getByLabel("bare").focus();
-    const bareTrace = await traced(bareCdp, async () => {
-      for (const key of ["W", "a", "t", "e", "r", " ", "L", "i", "n", "e"]) {
-        await bare.keyboard.press(key);
-        await bare.waitForTimeout(150);
-      }
-    });
-    const bareKey = median(keystrokeCosts(bareTrace).map((k) => k.events + k.frame));
-    await bare.close();
-    result("the same keystroke in a bare page with one field", ms(bareKey), "", undefined);
-    const searchTask = debouncedSearchCost(trace);
-    result("debounced search of 5,000 names and its redraw", ms(searchTask), "", undefined);
-    await search.fill("");
-    await page.waitForTimeout(900);
+    return m.drawn - m.tap;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The heap's objects by constructor: count and bytes, from a heap snapshot. */
+async function heapCensus(cdp) {
+  let text = "";
+  const take = (e) => {
+    text += e.chunk;
+  };
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", take);
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", take);
+  const snap = JSON.parse(text);
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [t, n, size] = ["type", "name", "self_size"].map((f) => fields.indexOf(f));
+  const census = new Map();
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const key = `${types[snap.nodes[i + t]]}:${snap.strings[snap.nodes[i + n]].slice(0, 60)}`;
+    const entry = census.get(key) ?? { count: 0, bytes: 0 };
+    entry.count++;
+    entry.bytes += snap.nodes[i + size];
+    census.set(key, entry);
+  }
+  return census;
+}
+
+// What a leak check leaves out of the heap: code the engine compiles as the screen warms up, and what the
+// test tools keep for themselves (the debugger's copy of each answer)
+const notTheApp = (key) => key.startsWith("code:") || key.startsWith("native:blink::NetworkResourcesData");
+const appBytes = (census) =>
+  [...census].reduce((sum, [key, v]) => (notTheApp(key) ? sum : sum + v.bytes), 0) / 1024 / 1024;
+
+/** Opens and leaves a category ten times on one phone: the heap must come back each time. */
+async function leakCheck(name, rate) {
+  const { context, page, cdp } = await signedIn(rate);
+  try {
+    const left = [];
+    const census = [];
+    for (let i = 0; i < 10; i++) {
+      await watchOpening(page);
+      await openCategory(page, name);
+      await page.locator('[data-layer="LoadingDialog"]').waitFor({ state: "detached", timeout: 60_000 });
+      await leaveProducts(page);
+      const c = await heapCensus(cdp);
+      census.push(c);
+      left.push({ used: await heap(cdp), objects: appBytes(c) });
+    }
+    // BROWSE_LEAK=1 prints what the heap gained between the first leave and the last
+    if (process.env.BROWSE_LEAK === "1") {
+      const [first, last] = [census[0], census.at(-1)];
+      const gained = [...last]
+        .map(([k, v]) => [k, v.count - (first.get(k)?.count ?? 0), v.bytes - (first.get(k)?.bytes ?? 0)])
+        .sort((a, b) => b[2] - a[2])
+        .slice(0, 30);
+      for (const [k, count, bytes] of gained) console.log(`  gained ${bytes} bytes in ${count} × ${k}`);
+    }
+    return left;
+  } finally {
+    await context.close();
+  }
+}
+
+const mb = (x) => `${x.toFixed(1)} MB`;
+try {
+  await waitFor(`${api}/__test/state`);
+  await waitFor(app);
+  await control("reset", {});
+  const names = {};
+  for (const count of new Set([...scales, 300, 5000])) {
+    const { categoryId } = await control("catalogue", { count });
+    names[count] = `Bulk Catalogue ${categoryId}`;
   }
 
-  if (wanted("tap")) {
-    // 4. "+" on a card with 1,000 lines in the stored cart: card and badge updated
-    const tap = async (index, button) => {
-      await page.evaluate((index) => {
-        const m = window.__bench;
-        m.tap = {};
-        const badge = document.querySelector('[data-screen="MainPage"] .main-page-badge');
-        const before = badge?.textContent;
-        const card = document
-          .querySelectorAll('[data-screen="Products"] article.product-card')
-          [index].querySelector(".product-card-control");
-        const seen = () => {
-          if (m.tap.badge === undefined && badge?.textContent !== before) m.tap.badge = performance.now();
-          if (m.tap.card === undefined && m.tap.start !== undefined) m.tap.card ??= performance.now();
-          if (m.tap.badge !== undefined && m.tap.card !== undefined) {
-            badgeWatch.disconnect();
-            cardWatch.disconnect();
-          }
-        };
-        const badgeWatch = new MutationObserver(seen);
-        badgeWatch.observe(badge, { childList: true, subtree: true, characterData: true });
-        const cardWatch = new MutationObserver(seen);
-        cardWatch.observe(card, { childList: true, subtree: true, characterData: true });
-        // from the moment the tap's click reaches the page (the browser's own input handling before it,
-        // the same for any page, is not counted)
-        window.addEventListener(
-          "click",
-          () => {
-            m.tap.start = performance.now();
-          },
-          { capture: true, once: true },
-        );
-      }, index);
-      let m;
-      const box = await button.boundingBox();
-      const trace = await traced(cdp, async () => {
-        // a finger's tap, as the phone sends it (no test-tool checks running in the page meanwhile)
-        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-        await page.waitForFunction(
-          () => window.__bench.tap.badge !== undefined && window.__bench.tap.card !== undefined,
-        );
-        await page.waitForTimeout(150);
-        m = await page.evaluate(() => window.__bench.tap);
-      });
-      describeTasks(trace);
-      const tasks = trace.filter((e) => e.name === "RunTask");
-      const clickTask = tasks.find((t) =>
-        within(trace, t).some((e) => e.name === "EventDispatch" && e.args?.data?.type === "click"),
-      );
-      const cost = clickTask ? clickTask.dur / 1000 : Number.NaN;
-      // the cart's write: the longest timer task after the click
-      const write = Math.max(
-        0,
-        ...trace
-          .filter((e) => e.name === "TimerFire" && clickTask && e.ts > clickTask.ts)
-          .map((e) => e.dur / 1000),
-      );
-      return { shown: Math.max(m.badge, m.card) - m.start, cost, write };
-    };
-    const cards = page.locator('[data-screen="Products"] article.product-card');
-    const taps = [];
-    await profiled(cdp, "the taps", async () => {
-      for (let i = 0; i < 4; i++) {
-        const card = cards.nth(i);
-        if ((await card.getByRole("button", { name: /^Add Cart/ }).count()) === 0) continue;
-        taps.push(await tap(i, card.getByRole("button", { name: /^Add Cart/ })));
-        await page.waitForTimeout(300);
-        taps.push(await tap(i, card.getByRole("button", { name: /\+1$/ })));
-        await page.waitForTimeout(300);
-      }
-    });
+  const runs = Object.fromEntries(scales.map((s) => [s, []]));
+  const opened = { 300: [], 5000: [] };
+  const bare = [];
+  const calibrations = [];
+  for (let round = 0; round < (leakOnly ? 1 : rounds); round++) {
+    const calibration = await calibrate();
+    calibrations.push(calibration);
+    const { rate } = calibration;
+    if (rate === 1)
+      console.log("this machine is slower than the phone now: measured at full speed, so as a slower phone");
     console.log(
-      `taps: ${taps.map((t) => `${ms(t.shown)} (click task ${ms(t.cost)}, cart write later ${ms(t.write)})`).join(", ")}`,
+      `round ${round + 1}: this machine scores ${calibration.unthrottled.toFixed(0)}; CPU slowed ${rate.toFixed(2)}x scores ${calibration.seen.toFixed(0)} (phone: ${phoneIndex})`,
     );
-    const shown = taps.map((t) => t.shown);
-    console.log(`worst tap ${ms(Math.max(...shown))} (the first tap of a run also warms the code up)`);
-    result(
-      `"+" to card and badge updated, ${cartLines}-line cart (median of ${taps.length})`,
-      ms(median(shown)),
-      "<= 16 ms",
-      median(shown) <= frameMs,
-    );
+    if (leakOnly) continue;
+    // interleaved: every scale once a round, so a change of the machine's load touches them all alike
+    for (const total of scales) runs[total].push(await browse(total, names[total], rate));
+    bare.push(await bareKeystroke(rate));
+    for (const total of [300, 5000]) opened[total].push(await tapToProducts(names[total], rate));
   }
-  await context.close();
+  const leak = await leakCheck(names[5000] ?? names[scales.at(-1)], calibrations.at(-1).rate);
+  const leakReport = () => {
+    console.log(`heap after each of 10 leaves: ${leak.map((x) => x.used.toFixed(2)).join(", ")} MB`);
+    console.log(
+      `  the heap's objects but compiled code (snapshot, DOM included): ${leak.map((x) => x.objects.toFixed(2)).join(", ")} MB`,
+    );
+    const growth = (pick) => (pick(leak.at(-1)) - pick(leak[0])) / pick(leak[0]);
+    result(
+      "whole heap after the 10th leave against the 1st (compiled code included)",
+      `${(growth((x) => x.used) * 100).toFixed(1)} %`,
+      "report",
+      undefined,
+    );
+    result(
+      "the heap's objects but compiled code, after the 10th leave against the 1st",
+      `${(growth((x) => x.objects) * 100).toFixed(1)} %`,
+      "within 5 %",
+      Math.abs(growth((x) => x.objects)) <= 0.05,
+    );
+  };
+  if (!leakOnly) {
+    const rates = calibrations.map((c) => c.rate);
+    console.log(
+      `calibration: Lighthouse's benchmark index, target ${phoneIndex} (Pixel 5, the mid-tier phone of Chrome DevTools' CPU calibration); slowdowns used ${rates.map((r) => r.toFixed(2)).join(", ")}`,
+    );
+    result("CPU slowdown for a Pixel 5 (median of rounds)", `${median(rates).toFixed(2)}x`, "", undefined);
+    const figure = (total, pick) => median(runs[total].map(pick).filter((x) => x !== undefined));
+    for (const total of scales) {
+      const r = runs[total];
+      const interactive = figure(total, (f) => f.interactive);
+      const budget = total === 5000 ? 200 : undefined;
+      console.log(
+        `  ${total}: cards drawn ${ms(figure(total, (f) => f.firstCard))} after the answer; longest task meanwhile ${ms(figure(total, (f) => f.openLongest))}`,
+      );
+      result(
+        `grid interactive after the ${total}-product answer`,
+        ms(interactive),
+        budget ? `<= ${budget} ms` : "",
+        budget ? interactive <= budget : undefined,
+      );
+      if (wanted("scroll")) {
+        const longest = r.map((f) => f.scroll);
+        result(
+          `longest main-thread task scrolling to the end, ${total} products (every run)`,
+          longest.map((x) => (x === 0 ? "none over 50" : x.toFixed(0))).join(" / "),
+          "< 50 ms in every run",
+          longest.every((x) => x < 50),
+        );
+      }
+      if (wanted("search")) {
+        const key = figure(total, (f) => f.keystroke.key);
+        result(`search keystroke, ${total} products`, ms(key), "<= 16 ms", key <= 16);
+        result(
+          `debounced search of ${total} names and its redraw`,
+          ms(figure(total, (f) => f.keystroke.search)),
+          "",
+          undefined,
+        );
+      }
+      if (wanted("tap")) {
+        const plus = figure(total, (f) => f.plus);
+        result(
+          `"+" to card and badge, ${cartLines}-line cart, ${total} products`,
+          ms(plus),
+          "<= 16 ms",
+          plus <= frameMs,
+        );
+      }
+      result(
+        `JS heap before / with ${total} products open / after leaving`,
+        `${mb(figure(total, (f) => f.heapBefore))} / ${mb(figure(total, (f) => f.heapOpen))} / ${mb(figure(total, (f) => f.heapLeft))}`,
+        "report",
+        undefined,
+      );
+    }
+    if (wanted("search"))
+      result("the same keystroke in a bare page with one field", ms(median(bare)), "", undefined);
+    // opening may grow at most linearly with the list: per product, the larger list costs no more
+    const sorted = [...scales].sort((a, b) => a - b);
+    for (let i = 1; i < sorted.length; i++) {
+      const [small, large] = [sorted[i - 1], sorted[i]];
+      const ratio = figure(large, (f) => f.interactive) / figure(small, (f) => f.interactive);
+      result(
+        `opening ${large} against ${small} products`,
+        `${ratio.toFixed(2)}x`,
+        `<= ${(large / small).toFixed(0)}x (linear)`,
+        ratio <= large / small,
+      );
+    }
+    for (const total of [300, 5000]) {
+      const budget = total === 300 ? 1000 : 2500;
+      const value = median(opened[total]);
+      result(
+        `tap to products, ${total} products (150 ms, 1.6 Mbit/s)`,
+        ms(value),
+        `<= ${budget / 1000} s`,
+        value <= budget,
+      );
+    }
+  }
+  leakReport();
 } finally {
   await browser.close();
   stopAll();

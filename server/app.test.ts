@@ -450,6 +450,8 @@ describe("test controls", () => {
     const { token } = await login();
     const list = await call(`/Product/GetAllProductByCategoryId?id=${json.categoryId}`, { token: token! });
     expect(list.json.data).toHaveLength(500);
+    // sent compressed, as an ordinary web server does (fetch itself decompresses)
+    expect(list.headers.get("content-encoding")).toBe("gzip");
     const plain = await startServer({ port: 0, log: () => {} });
     try {
       expect((await fetch(`${plain.url}/__test/reset`, { method: "POST" })).status).toBe(404);

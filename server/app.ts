@@ -5,6 +5,7 @@ import type { AddressInfo } from "node:net";
 import { type HttpBindings, serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { compress } from "hono/compress";
 import { HttpError, registerApi, sendJson } from "./api";
 import type { ServerContext, ServerOptions } from "./context";
 import { envelope, fullName, orderRecord } from "./records";
@@ -236,6 +237,9 @@ export function createServer(options: ServerOptions = {}): StandIn {
       headers: { "Content-Type": fault.contentType ?? "application/json; charset=utf-8" },
     });
   });
+
+  // answers are compressed as an ordinary web server does; a planned fault above is sent as it is
+  app.use("*", compress());
 
   app.use(
     "*",
