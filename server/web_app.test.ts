@@ -47,8 +47,12 @@ function raw(path: string, { method = "GET", headers = {} as Record<string, stri
   });
 }
 
+// a Vary on Origin is CORS's; one on Accept-Encoding comes from compression
 const corsHeaders = (headers: Record<string, unknown>) =>
-  Object.keys(headers).filter((name) => name.startsWith("access-control-") || name === "vary");
+  Object.keys(headers).filter(
+    (name) =>
+      name.startsWith("access-control-") || (name === "vary" && /origin/i.test(String(headers[name]))),
+  );
 
 describe("strict mode", () => {
   it("answers no preflight and sets no CORS header, not even for a loopback page", async () => {
