@@ -4,6 +4,7 @@
 // customer changes that list.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CartIconRefresh } from "@/base/CartNotifierListener";
+import { problemText } from "@/base/ScreenState";
 import { CartCountData } from "@/constants/SharedCartDataSet";
 import { CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
 import { FavoriteListModel, favoriteListModelToJson } from "@/models/FavoriteListModel";
@@ -309,12 +310,13 @@ describe("secrets that are gone", () => {
 });
 
 describe("a store that refuses writes (full quota)", () => {
-  it("keeps the changes of this run in memory and, after a restart, the cart it had on disk", async () => {
+  it("an add, a count change and a heart are told as a problem, and each screen shows what is stored", async () => {
     const before = cartListModelToJson([cartLine("4", 1)]);
     const disk = new MemoryBackend(
       new Map([
         ["USERID", `s:${session.userId}`],
         ["cart", `s:${before}`],
+        ["favoriteItems", "s:[]"],
       ]),
     );
     let full = false;
@@ -329,22 +331,52 @@ describe("a store that refuses writes (full quota)", () => {
     const world = makeWorld({ secrets: new Map([["AUTHTOKEN", session.token]]) });
     setStoreBackends(() => ({ prefs, secrets: world.secrets }));
     full = true;
+    const colors = () => world.toaster.history.map((t) => t.color);
 
     const products = await openProducts(world);
     expect(products.cartLines.map((l) => l.stock_id)).toEqual(["4"]);
     products.addCart(products.products.find((p) => p.id === "6")!);
     await world.clock.advance(100);
-    await until(() => CartCountData.cartCount === 2, "the badge");
-    expect(world.toaster.history.map((t) => t.color)).toEqual(["green"]);
-    products.dispose();
-    // another screen of the same run sees the change
-    const cart = await openCart(world);
-    expect(cart.cartLines.map((l) => l.stock_id)).toEqual(["4", "6"]);
-    cart.dispose();
+    await until(() => colors().length === 1, "the toast");
+    expect(world.toaster.last).toMatchObject({ text: problemText, color: "red" });
+    await until(() => products.cartLines.length === 1, "the stored cart shown");
+    expect(products.cartLines.map((l) => l.stock_id)).toEqual(["4"]);
+    expect(products.cartCountOf("6")).toBeNull();
+    await until(() => CartCountData.cartCount === 1, "the badge");
 
+    products.updateCount("4", "ADD", 100);
+    await world.clock.advance(100);
+    await until(() => colors().length === 2, "the second toast");
+    expect(colors()).toEqual(["red", "red"]);
+    expect(products.cartCountOf("4")).toBe(1);
+
+    products.addFavorite(products.products.find((p) => p.id === "6")!);
+    await until(() => colors().length === 3, "the heart's toast");
+    expect(colors()).toEqual(["red", "red", "red"]);
+    expect(products.isFavorite("6")).toBe(false);
+    products.dispose();
+
+    // nothing was told as done that a new run would not find
     world.restart();
     const next = await openCart(world);
-    expect(next.cartLines.map((l) => l.stock_id)).toEqual(["4"]);
+    expect(next.cartLines.map((l) => [l.stock_id, l.count])).toEqual([["4", 1]]);
     expect(disk.data.get("cart")?.slice(2)).toBe(before);
+  });
+
+  it("a line that cannot be written is told as a problem and the cart stays as stored, later changes work", async () => {
+    const world = worldWith({ cart: cartListModelToJson([cartLine("4", 1)]) });
+    const products = await openProducts(world);
+    const p6 = products.products.find((p) => p.id === "6")!;
+    products.addCart({ ...p6, price: Number.POSITIVE_INFINITY } as typeof p6);
+    await world.clock.advance(100);
+    await until(() => world.toaster.history.length === 1, "the toast");
+    expect(world.toaster.last).toMatchObject({ text: problemText, color: "red" });
+    await until(() => products.cartCountOf("6") === null, "the stored cart shown");
+    expect(storedRaw(world, "cart")).toBe(cartListModelToJson([cartLine("4", 1)]));
+
+    products.updateCount("4", "ADD", 100);
+    await world.clock.advance(100);
+    await until(() => storedRaw(world, "cart")?.includes('"count":2') === true, "the next change stored");
+    expect(world.toaster.history.map((t) => t.color)).toEqual(["red"]);
   });
 });

@@ -28,7 +28,7 @@ describe("store", () => {
     expect(world.secrets.data.get("password")).toBe("s3cret!");
   });
 
-  it("a refused disk write says so, and the run goes on with what is stored", async () => {
+  it("a refused disk write says so and holds for this run, until the caller restores what is stored", async () => {
     const world = makeWorld({ prefs: new Map([["cart", "s:[0]"]]) });
     world.prefs.set = async () => {
       throw new DOMException("full", "QuotaExceededError");
@@ -37,6 +37,8 @@ describe("store", () => {
     const taken = store.setString("cart", "[1]");
     expect(store.getString("cart")).toBe("[1]");
     expect(await taken).toBe(false);
+    expect(store.getString("cart")).toBe("[1]");
+    store.restore("cart");
     expect(store.getString("cart")).toBe("[0]");
   });
 

@@ -88,8 +88,8 @@ export class Store {
   }
 
   /**
-   * Writes a text: the next read sees it at once. Resolves to whether the backend took it; a refused
-   * write (a full quota) leaves the key as the backend still holds it, for this run too.
+   * Writes a text: the next read sees it at once. Resolves to whether the backend took it; after a
+   * refused write (a full quota) the value still holds for this run, unless the caller restores it.
    */
   setString(key: SecretKey | TextKey, value: string): Promise<boolean> {
     if (secretKeys.has(key)) {
@@ -106,6 +106,14 @@ export class Store {
   remove(key: StoreKey): Promise<boolean> {
     const backend = secretKeys.has(key) ? this.secrets : this.prefs;
     return this.queue(key, undefined, () => backend.remove(key));
+  }
+
+  /**
+   * After a refused write: the key reads again as the backend holds it, unless another write or
+   * removal of it is on its way (that one decides).
+   */
+  restore(key: StoreKey): void {
+    if (!this.tails.has(key)) put(this.values, key, this.durable.get(key));
   }
 
   /** Resolves once every write and removal started so far has landed or failed. */
@@ -131,11 +139,7 @@ export class Store {
         () => false,
       )
       .then((taken) => {
-        if (this.tails.get(key) === done) {
-          this.tails.delete(key);
-          // the last change of the key was refused: the run goes on with what is stored
-          if (!taken) put(this.values, key, this.durable.get(key));
-        }
+        if (this.tails.get(key) === done) this.tails.delete(key);
         return taken;
       });
     this.tails.set(key, done);
