@@ -309,6 +309,72 @@ describe("secrets that are gone", () => {
   );
 });
 
+describe("lines the customer adds", () => {
+  it("from a recommended card, a product card or a favourite are never campaign lines, in the cart or the order", async () => {
+    const world = worldWith({ favoriteItems: favoriteListModelToJson([favorite("13")]) });
+    const storedLines = () => cartListModelFromJson(storedRaw(world, "cart") ?? "[]");
+
+    const categories = await openCategories(world);
+    const pick = categories.recommendedCards.find((p) => !["6", "13"].includes(p.id ?? ""))!;
+    void categories.addCart(pick);
+    await until(() => storedLines().length === 1, "the recommended line");
+    categories.dispose();
+
+    const products = await openProducts(world);
+    products.addCart(products.products.find((p) => p.id === "6")!);
+    await world.clock.advance(100);
+    await until(() => storedLines().length === 2, "the product line");
+    products.dispose();
+
+    const favorites = await openFavorites(world);
+    favorites.addCart(favorites.favoriteLines[0]);
+    await until(() => storedLines().length === 3, "the favourite line");
+    favorites.dispose();
+
+    expect(storedLines().map((l) => [l.stock_id, l.isFree, l.isCampaignProduct])).toEqual([
+      [pick.id, false, false],
+      ["6", false, false],
+      ["13", false, false],
+    ]);
+    const cart = await openCart(world);
+    // the order lines as they are sent
+    const order = JSON.parse(cart.parseOrder(cart.cartLines, "Cash", "1")) as {
+      ProductId: string;
+      IsCampaignProduct: boolean;
+    }[];
+    expect(order.map((l) => [l.ProductId, l.IsCampaignProduct])).toEqual([
+      [pick.id, false],
+      ["6", false],
+      ["13", false],
+    ]);
+    cart.dispose();
+  });
+});
+
+describe("a stored line with a negative deposit", () => {
+  it("is left out of the cart's deposit and amount to pay, while the badge subtracts it", async () => {
+    const line = new CartListModel({
+      ...cartLine("4", 2).toJson(),
+      price: 10,
+      taxRate: 0,
+      deposit: -0.5,
+    } as never);
+    const world = worldWith({ cart: cartListModelToJson([line]) });
+    const cart = await openCart(world);
+    // the price control has put in the customer's price meanwhile
+    const price = cart.cartLines[0].price;
+    expect([cart.totalPrice(), cart.totalVat(), cart.totalDeposit(), cart.orderTotalPay()]).toEqual([
+      (price * 2).toFixed(2),
+      "0.00",
+      "0.00",
+      (price * 2).toFixed(2),
+    ]);
+    await until(() => CartCountData.cartCount === 2, "the badge");
+    expect(CartCountData.cartPrice).toBeCloseTo(price * 2 - 1, 10);
+    cart.dispose();
+  });
+});
+
 describe("a store that refuses writes (full quota)", () => {
   it("an add, a count change and a heart are told as a problem, and each screen shows what is stored", async () => {
     const before = cartListModelToJson([cartLine("4", 1)]);
