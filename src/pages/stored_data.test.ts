@@ -351,6 +351,56 @@ describe("lines the customer adds", () => {
   });
 });
 
+describe("a screen that another screen covered", () => {
+  it.each([
+    ["categories", openCategories],
+    ["favourites", openFavorites],
+    ["cart", openCart],
+  ] as const)("%s: shown again, it shows the cart as it is stored now", async (_name, open) => {
+    const world = worldWith({ cart: cartListModelToJson([cartLine("4", 1)]) });
+    const screen = await open(world);
+    await until(() => screen.cartLines.length === 1, "the stored cart");
+    // meanwhile the products screen over it changed the cart
+    (await world.deps.openStore()).setString(
+      "cart",
+      cartListModelToJson([cartLine("4", 3), cartLine("6", 1)]),
+    );
+    screen.shownAgain();
+    await until(() => screen.cartLines.length === 2, "the cart shown again");
+    expect(screen.cartLines.map((l) => [l.stock_id, l.count])).toEqual([
+      ["4", 3],
+      ["6", 1],
+    ]);
+    screen.dispose();
+  });
+
+  it("the cart's late price control lands on the cart as it is stored now, not on its old copy", async () => {
+    server.fault({ path: "/SpecialPrice/PriceControl", count: 1, delayMs: 300 });
+    const world = worldWith({ cart: cartListModelToJson([cartLine("4", 1)]) });
+    const cart = new _CartState({}, world.deps);
+    cart.initState();
+    await cart.opened;
+    // a line made on another screen before the answer comes
+    (await world.deps.openStore()).setString(
+      "cart",
+      cartListModelToJson([cartLine("4", 1), cartLine("6", 2)]),
+    );
+    await settled();
+    await until(
+      () =>
+        storedRaw(world, "cart") !== null && cartListModelFromJson(storedRaw(world, "cart")!).length === 2,
+      "the write",
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    expect(cartListModelFromJson(storedRaw(world, "cart")!).map((l) => [l.stock_id, l.count])).toEqual([
+      ["4", 1],
+      ["6", 2],
+    ]);
+    expect(cart.cartLines.map((l) => l.stock_id)).toEqual(["4", "6"]);
+    cart.dispose();
+  });
+});
+
 describe("a stored line with a negative deposit", () => {
   it("is left out of the cart's deposit and amount to pay, while the badge subtracts it", async () => {
     const line = new CartListModel({
