@@ -4,6 +4,8 @@
 import { expect, type Page, test } from "@playwright/test";
 import { apiBase, demo, signIn, standIn } from "./support";
 
+const shots = process.env.E2E_SHOTS ?? "/tmp";
+
 test.beforeEach(async () => {
   await standIn.reset();
 });
@@ -141,6 +143,7 @@ test("a recommended line removed on the products screen is gone from its card, a
   await expect(card.getByRole("button", { name: `Add Cart ${name}` })).toBeVisible();
   await expect(card.locator(".product-card-count")).toHaveCount(0);
   await expect(page.locator('[data-screen="MainPage"] .main-page-badge')).toHaveText("0");
+  await page.screenshot({ path: `${shots}/cart-shown-again.png` });
   await card.getByRole("button", { name: `Add Cart ${name}` }).click();
   await expect(card.locator(".product-card-count")).toHaveText("1 Piece");
   await expect.poll(() => counts(page)).toEqual([[name, 1]]);
@@ -209,6 +212,7 @@ test("with the storage quota full an add and a count change are told as a proble
   await other.scrollIntoViewIfNeeded();
   await other.getByRole("button", { name: `Add Cart ${otherName}` }).click();
   await expect(problem).toHaveCount(2);
+  await page.screenshot({ path: `${shots}/cart-quota-full.png` });
   await expect(
     recommended(page, otherName).getByRole("button", { name: `Add Cart ${otherName}` }),
   ).toBeVisible();
