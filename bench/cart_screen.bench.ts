@@ -73,8 +73,14 @@ async function time(fn: (i: number) => Promise<void> | void, rounds: number): Pr
   return (performance.now() - start) / rounds;
 }
 
+// the cart as the tab found it stored: each change starts from the stored cart
+state.saveData(state.cartLines);
+for (let k = 0; k < 10; k++) await Promise.resolve();
+if ((await openStore()).getString("cart") === null) throw new Error("the cart was not stored");
+
 const rounds = 300;
 const step = await time(plus, rounds);
+if (state.cartLines.length !== lines) throw new Error("the cart lost lines");
 const sums = await time(totals, rounds * 10);
 const plain = state.cartLines.map((l) => l.toJson());
 const bare = await time(() => {

@@ -32,6 +32,9 @@ export abstract class ScreenState<P = Record<string, never>> implements ScreenCo
   /** Runs once when the screen is shown. */
   initState(): void {}
 
+  /** Runs when the screen is on show again after another screen covered it. */
+  shownAgain(): void {}
+
   /** Whether the back button may leave this screen. */
   willPop(): boolean {
     return true;

@@ -68,6 +68,12 @@ async function storedCart(world: TestWorld): Promise<CartListModel[] | null> {
   return text === null ? null : JSON.parse(text);
 }
 
+/** The cart as stored and as the screen shows it. */
+async function given(lines: CartListModel[]): Promise<void> {
+  (await world.deps.openStore()).setString("cart", cartListModelToJson(lines));
+  await screen.getData();
+}
+
 let world: TestWorld;
 let screen: FakeScreen;
 beforeEach(() => {
@@ -127,8 +133,8 @@ describe("addCart", () => {
       toast: { text: "Milk available in cart ", color: "grey" },
     },
   ])("$name", async ({ before, counts, toast }) => {
-    screen.cartLines = before;
-    addCartLine(screen, cartLineFromProduct(product));
+    await given(before);
+    await addCartLine(screen, cartLineFromProduct(product));
     await flushMicrotasks();
     const stored = (await storedCart(world)) ?? before.map((l) => l.toJson());
     expect(Object.fromEntries(stored.map((l) => [l.stock_id, l.count]))).toEqual(counts);
@@ -181,8 +187,8 @@ describe("updateCount", () => {
     },
     { name: "another action changes nothing", count: 2, action: "MORE", stock: 5, after: 2, alert: false },
   ])("$name", async ({ count, action, stock, after, alert }) => {
-    screen.cartLines = [line("7", 1), line("12", count)];
-    changeCount(screen, "12", action, stock);
+    await given([line("7", 1), line("12", count)]);
+    await changeCount(screen, "12", action, stock);
     await flushMicrotasks();
     const stored = await storedCart(world);
     expect(stored?.find((l) => l.stock_id === "12")?.count).toBe(after);
@@ -203,18 +209,19 @@ describe("updateCount", () => {
   });
 
   it("a free line with the product's id is changed like the product's line", async () => {
-    screen.cartLines = [line("12", 1, { isFree: true, price: 0 })];
-    changeCount(screen, "12", "ADD", 5);
+    await given([line("12", 1, { isFree: true, price: 0 })]);
+    await changeCount(screen, "12", "ADD", 5);
     await flushMicrotasks();
     expect((await storedCart(world))?.[0]).toMatchObject({ stock_id: "12", count: 2, isFree: true });
   });
 
   it("a product without a line changes nothing and stores nothing", async () => {
-    screen.cartLines = [line("7", 1)];
+    await given([line("7", 1)]);
+    const stored = (await world.deps.openStore()).getString("cart");
     const redraws = screen.redraws;
     changeCount(screen, "12", "ADD", 5);
     await flushMicrotasks();
-    expect(await storedCart(world)).toBeNull();
+    expect((await world.deps.openStore()).getString("cart")).toBe(stored);
     expect(screen.redraws).toBe(redraws);
   });
 });

@@ -15,15 +15,24 @@ import {
   favoriteListModelToJson,
 } from "@/models/FavoriteListModel";
 import type { ScreenContext } from "@/platform/deps";
+import type { Store } from "@/platform/store";
 
-/** What the rules need of a screen that shows cart controls. */
-export interface CartScreen extends ScreenContext {
+/** What the rules need of a screen that keeps a copy of the cart. */
+export interface CartHolder extends ScreenContext {
   cartLines: CartListModel[];
   setState(change?: () => void): void;
-  /** The screen's own save: store the lines and refresh the badge (usually `saveCartLines`). */
-  saveData(lines: CartListModel[]): unknown;
+}
+
+/** What the rules need of a screen that shows cart controls. */
+export interface CartScreen extends CartHolder {
+  /** False once the screen has been left. */
+  readonly mounted?: boolean;
+  /** The screen's own save: store the lines, refresh the badge, and say whether the store took them. */
+  saveData(lines: CartListModel[]): Promise<boolean>;
   /** The screen's own re-read of the stored lists (usually starting with `readCartLines`). */
   getData(): unknown;
+  /** True while the screen's last change is still on its way to the store (a save held back). */
+  cartWritePending?(): boolean;
 }
 
 export interface FavoriteScreen extends ScreenContext {
@@ -38,6 +47,58 @@ export const favoritePink = "#d81b60";
 // The cart text a screen wrote last, with the list it wrote it from: a re-read that finds that same
 // text keeps the list instead of decoding the whole cart again.
 const written = new WeakMap<object, { text: string; lines: CartListModel[] }>();
+// The store each screen has opened: a change, once it has it, re-reads, changes and writes the cart
+// in one step, so that a second tap can never start from the cart as it was before the first.
+const stores = new WeakMap<object, Store>();
+
+async function storeOf(screen: ScreenContext): Promise<Store> {
+  const known = stores.get(screen);
+  if (known) return known;
+  const store = await screen.deps.openStore();
+  stores.set(screen, store);
+  return store;
+}
+
+/**
+ * The stored cart as it is now becomes the screen's `cartLines` (no stored cart is an empty one).
+ * A text that cannot be read leaves the list as it is; a text the screen wrote itself from the list
+ * it still holds is not decoded again.
+ */
+function takeStoredCart(screen: CartHolder, store: Store): void {
+  const text = store.getString("cart");
+  const mine = written.get(screen);
+  if (mine !== undefined && mine.text === text && mine.lines === screen.cartLines) return;
+  let lines: CartListModel[] = [];
+  if (text !== null) {
+    try {
+      lines = cartListModelFromJson(text);
+    } catch (error) {
+      screen.deps.log(error);
+      return;
+    }
+  }
+  // the screen now holds what is stored: a re-read of the same text keeps this list
+  if (text === null) written.delete(screen);
+  else written.set(screen, { text, lines });
+  screen.cartLines = lines;
+}
+
+/**
+ * Shows the stored cart as it is now: for a screen shown again after another screen changed it, and
+ * after a write the store refused.
+ */
+export async function showStoredCart(screen: CartHolder): Promise<void> {
+  const store = await storeOf(screen);
+  screen.setState(() => takeStoredCart(screen, store));
+}
+
+/** Before a change: the stored cart as it is now, unless the screen's own last change is still on its way. */
+async function freshCart(screen: CartScreen): Promise<Store | null> {
+  const store = await storeOf(screen);
+  if (screen.mounted === false) return null;
+  if (screen.cartWritePending?.() !== true) takeStoredCart(screen, store);
+  return store;
+}
 
 // ---------------------------------------------------------------------------------------------------
 // Reading and saving
@@ -47,39 +108,40 @@ const written = new WeakMap<object, { text: string; lines: CartListModel[] }>();
  * list as it is; a text that cannot be decoded leaves it too (and goes to the debug log only).
  */
 export async function readCartLines(screen: CartScreen): Promise<void> {
-  const store = await screen.deps.openStore();
-  const text = store.getString("cart");
-  if (text === null) return;
-  const mine = written.get(screen);
-  if (mine !== undefined && mine.text === text && mine.lines === screen.cartLines) {
-    screen.setState();
-    return;
-  }
-  let lines: CartListModel[];
-  try {
-    lines = cartListModelFromJson(text);
-  } catch (error) {
-    screen.deps.log(error);
-    return;
-  }
-  written.delete(screen);
-  screen.setState(() => {
-    screen.cartLines = lines;
-  });
+  const store = await storeOf(screen);
+  if (store.getString("cart") === null) return;
+  screen.setState(() => takeStoredCart(screen, store));
 }
 
-/** saveData: stores the lines under "cart" (an empty list as `[]`) and recounts the badge. */
+/**
+ * saveData: stores the lines under "cart" (an empty list as `[]`) and recounts the badge. Resolves to
+ * whether the store took them. Lines that cannot be written, or a write the store refuses (a full
+ * quota), show the red problem toast, and the screen goes back to the cart as it is stored.
+ */
 export async function saveCartLines(
-  screen: CartScreen,
+  screen: CartHolder,
   refresher: CartIconRefresh,
   lines: CartListModel[],
-): Promise<void> {
-  const text = cartListModelToJson(lines);
-  rememberCartFigures(text, lines);
-  written.set(screen, { text, lines });
-  const store = await screen.deps.openStore();
-  void store.setString("cart", text);
+): Promise<boolean> {
+  const store = await storeOf(screen);
+  let taken: Promise<boolean>;
+  try {
+    const text = cartListModelToJson(lines);
+    rememberCartFigures(text, lines);
+    written.set(screen, { text, lines });
+    taken = store.setString("cart", text);
+  } catch (error) {
+    screen.deps.log(error);
+    taken = Promise.resolve(false);
+  }
   await refresher.refreshUI();
+  if (await taken) return true;
+  store.restore("cart");
+  written.delete(screen);
+  new ScreenMessage(screen.deps.toaster).toastMessage(AppString.problemTryAgain, "red");
+  screen.setState(() => takeStoredCart(screen, store));
+  await refresher.refreshUI();
+  return false;
 }
 
 /** getFavoriteItemsData's read: empty at once, then the stored favourites if they can be read. */
@@ -146,35 +208,46 @@ export function pieceText(count: number | null): string {
 }
 
 /**
- * addCart's steps: a product without a line gets one (count 1), the cart is stored and a green toast
- * confirms; a product that has one is left alone with a grey toast. Returns whether a line was added.
- * The moments around it (a re-read before, a redraw after) are the screen's.
+ * addCart's steps, on the stored cart as it is now: a product without a line gets one (count 1), the
+ * cart is stored and, once the store took it, a green toast confirms; a product that has one is left
+ * alone with a grey toast. Resolves to whether a line was added and stored. The moments around it
+ * (a redraw and a re-read after) are the screen's.
  */
-export function addCartLine(screen: CartScreen, line: CartListModel): boolean {
+export async function addCartLine(screen: CartScreen, line: CartListModel): Promise<boolean> {
+  if ((await freshCart(screen)) === null) return false;
   const message = new ScreenMessage(screen.deps.toaster);
-  if (findCartLine(screen.cartLines, line.stock_id) === undefined) {
-    screen.cartLines.push(line);
-    screen.saveData(screen.cartLines);
-    message.toastMessage(addedToCartText(line.name), "green");
-    return true;
+  if (findCartLine(screen.cartLines, line.stock_id) !== undefined) {
+    message.toastMessage(availableInCartText(line.name), "grey");
+    return false;
   }
-  message.toastMessage(availableInCartText(line.name), "grey");
-  return false;
+  screen.setState(() => {
+    screen.cartLines.push(line);
+  });
+  const taken = await screen.saveData(screen.cartLines);
+  if (taken) message.toastMessage(addedToCartText(line.name), "green");
+  return taken;
 }
 
 /**
- * updateCount: "ADD" raises the line's count by one up to the stock (beyond it the stock-limit message
- * shows), "SUBTRACT" lowers it and removes the line at 1. A product without a line changes nothing and
- * stores nothing; otherwise the cart is stored (also when nothing changed) and re-read.
+ * updateCount, on the stored cart as it is now: "ADD" raises the line's count by one up to the stock
+ * (beyond it the stock-limit message shows), "SUBTRACT" lowers it and removes the line at 1. A product
+ * without a line changes nothing and stores nothing; otherwise the cart is stored (also when nothing
+ * changed) and re-read.
  */
-export function changeCount(
+export async function changeCount(
   screen: CartScreen,
   stockId: string | null,
   action: string,
   stock: number | null,
-): void {
+): Promise<void> {
+  const shown = screen.cartLines;
+  if ((await freshCart(screen)) === null) return;
   const at = screen.cartLines.findIndex((l) => l.stock_id === stockId);
-  if (at < 0) return;
+  if (at < 0) {
+    // the line went meanwhile on another screen: show the cart without it
+    if (screen.cartLines !== shown) screen.setState();
+    return;
+  }
   screen.setState(() => {
     const line = screen.cartLines[at];
     const count = line.count ?? 0;
@@ -194,7 +267,7 @@ export function changeCount(
       else line.count = count - 1;
     }
   });
-  screen.saveData(screen.cartLines);
+  void screen.saveData(screen.cartLines);
   screen.getData();
 }
 
@@ -204,21 +277,45 @@ export function changeCount(
 /**
  * The favourite toggle's steps 1-4: a product that is no favourite becomes one ("Added to favorites ❤"
  * on pink), a favourite stops being one, every line of it removed ("Removed from favorites 💔" on grey);
- * then the favourites are stored. The screen then redraws and re-reads.
+ * the favourites are stored and the toast shows once the store took them. A refused write shows the
+ * red problem toast and the favourites as they are stored. The screen then redraws and re-reads.
  */
-export async function toggleFavoriteLine(screen: FavoriteScreen, line: FavoriteListModel): Promise<boolean> {
+export async function toggleFavoriteLine(
+  screen: FavoriteScreen & { setState?(change?: () => void): void },
+  line: FavoriteListModel,
+): Promise<boolean> {
   const message = new ScreenMessage(screen.deps.toaster);
   const isNew = !isFavorite(screen.favoriteLines, line.stock_id);
-  if (isNew) {
-    screen.favoriteLines.push(line);
-    message.toastMessage(AppString.addedToFavorites, favoritePink);
-  } else {
-    screen.favoriteLines = screen.favoriteLines.filter((l) => l.stock_id !== line.stock_id);
-    message.toastMessage(AppString.removedFromFavorites, "grey");
+  const before = screen.favoriteLines;
+  screen.favoriteLines = isNew
+    ? [...before, line]
+    : screen.favoriteLines.filter((l) => l.stock_id !== line.stock_id);
+  const store = await storeOf(screen);
+  let taken = false;
+  try {
+    taken = await store.setString("favoriteItems", favoriteListModelToJson(screen.favoriteLines));
+  } catch (error) {
+    screen.deps.log(error);
   }
-  const text = favoriteListModelToJson(screen.favoriteLines);
-  const store = await screen.deps.openStore();
-  void store.setString("favoriteItems", text);
+  if (!taken) {
+    message.toastMessage(AppString.problemTryAgain, "red");
+    store.restore("favoriteItems");
+    const text = store.getString("favoriteItems");
+    let stored: FavoriteListModel[] = [];
+    try {
+      if (text !== null) stored = favoriteListModelFromJson(text);
+    } catch {
+      stored = before;
+    }
+    const show = () => {
+      screen.favoriteLines = stored;
+    };
+    if (screen.setState) screen.setState(show);
+    else show();
+    return isNew;
+  }
+  if (isNew) message.toastMessage(AppString.addedToFavorites, favoritePink);
+  else message.toastMessage(AppString.removedFromFavorites, "grey");
   return isNew;
 }
 

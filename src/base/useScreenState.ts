@@ -1,7 +1,7 @@
 // Connects a screen state class to its React component: made once, initialised on mount, redraws on
-// setState, asked before back leaves the screen, disposed on unmount.
-import { useContext, useEffect, useState, useSyncExternalStore } from "react";
-import { RouteContext } from "@/platform/route_context";
+// setState, asked before back leaves the screen, told when it is shown again, disposed on unmount.
+import { useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { RouteContext, ScreenShownContext } from "@/platform/route_context";
 import type { ScreenState } from "./ScreenState";
 
 export function useScreenState<S extends ScreenState<any>>(make: () => S): S {
@@ -20,5 +20,15 @@ export function useScreenState<S extends ScreenState<any>>(make: () => S): S {
       state.dispose();
     };
   }, [state, route]);
+  // a screen shown again after another one covered it may find the stored lists changed
+  const shown = useContext(ScreenShownContext);
+  const wasCovered = useRef(false);
+  useEffect(() => {
+    if (!shown) wasCovered.current = true;
+    else if (wasCovered.current) {
+      wasCovered.current = false;
+      state.shownAgain();
+    }
+  }, [shown, state]);
   return state;
 }

@@ -234,7 +234,7 @@ describe("counts and removal", () => {
   ])("%s", async (_name, count, action, expected) => {
     server.setStock("1", 3);
     const { state, stored } = await openCart([line("1", count)]);
-    state.updateCount("1", action);
+    await state.updateCount("1", action);
     expect(state.cartLines[0].count).toBe(expected);
     await until(() => cartListModelFromJson(stored()!)[0].count === expected, "stored");
   });
@@ -245,13 +245,13 @@ describe("counts and removal", () => {
 
     state.removeItemFromCart("73", `Milk - ${AppString.free}`, true);
     expect(world.nav.top?.props.question).toBe("Milk - Free Remove free product ?");
-    state.confirmRemove("73");
+    await state.confirmRemove("73");
     expect(state.cartLines.map((l) => l.stock_id)).toEqual(["1"]);
 
     state.removeItemFromCart("1", "Cola", false);
     expect(world.nav.top?.props.question).toBe("Cola Remove it from the basket ?");
-    state.confirmRemove("1");
-    state.confirmRemove("1"); // gone meanwhile: nothing changes
+    await state.confirmRemove("1");
+    await state.confirmRemove("1"); // gone meanwhile: nothing changes
     await until(() => stored() === null, "cart key removed");
     expect(state.cartLines).toEqual([]);
     await until(() => CartCountData.cartCount === 0, "badge");

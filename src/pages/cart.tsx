@@ -15,7 +15,7 @@ import {
 } from "react-icons/md";
 import { CartIconRefresh } from "@/base/CartNotifierListener";
 import { CartTotals } from "@/base/CartTotals";
-import { availableInCartText, type CountAction, saveCartLines } from "@/base/cart_rules";
+import { availableInCartText, type CountAction, saveCartLines, showStoredCart } from "@/base/cart_rules";
 import { ScreenState } from "@/base/ScreenState";
 import { useScreenState } from "@/base/useScreenState";
 import { ImageCacheRemove } from "@/constants/ImageCacheRemove";
@@ -142,6 +142,11 @@ export class _CartState extends ScreenState<CartProps> {
     return false;
   }
 
+  /** Shown again (after the shopping it led to): the lines as they are stored now. */
+  override shownAgain(): void {
+    void showStoredCart(this);
+  }
+
   async getCredential(): Promise<void> {
     const store = await this.deps.openStore();
     this.authToken = store.getString("AUTHTOKEN");
@@ -248,14 +253,19 @@ export class _CartState extends ScreenState<CartProps> {
             this.deps.log("Fiyatlandırma Yok");
             return;
           }
-          for (const updated of result!.data ?? []) {
-            // the product's own line only: a free campaign line stays free
-            const line = this.cartLines.find((l) => l.stock_id === updated.productId);
-            if (line && line.isFree !== true) line.price = updated.price;
-          }
-          this.setState();
+          const prices = result!.data ?? [];
           // new prices for no lines must not overwrite a stored cart that could not be read
-          if (!this.storedCartUnreadable) this.saveData(this.cartLines);
+          if (this.storedCartUnreadable) return;
+          // onto the cart as it is stored now: another screen may have changed it meanwhile
+          void showStoredCart(this).then(() => {
+            for (const updated of prices) {
+              // the product's own line only: a free campaign line stays free
+              const line = this.cartLines.find((l) => l.stock_id === updated.productId);
+              if (line && line.isFree !== true) line.price = updated.price;
+            }
+            this.setState();
+            this.saveData(this.cartLines);
+          });
         } catch (error) {
           // no readable answer (a server error): told once with the other opening failures, and logged
           this.openingFailure(error);
@@ -288,9 +298,11 @@ export class _CartState extends ScreenState<CartProps> {
     this.setState();
   }
 
-  updateCount(productId: string | null, action: CountAction): void {
+  /** Changes the count of the line as it is stored now. */
+  async updateCount(productId: string | null, action: CountAction): Promise<void> {
+    await showStoredCart(this);
     const line = this.cartLines.find((l) => l.stock_id === productId);
-    if (!line) return;
+    if (!line || !this.mounted) return;
     this.setState(() => {
       const count = line.count ?? 1;
       if (action === "ADD") line.count = count + 1;
@@ -333,7 +345,8 @@ export class _CartState extends ScreenState<CartProps> {
   }
 
   /** "Remove Basket": the line goes if it is still there; the last line takes the stored cart with it. */
-  confirmRemove(productId: string | null): void {
+  async confirmRemove(productId: string | null): Promise<void> {
+    await showStoredCart(this);
     const at = this.cartLines.findIndex((l) => l.stock_id === productId);
     if (at < 0) return;
     this.setState(() => {

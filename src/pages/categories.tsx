@@ -14,6 +14,7 @@ import {
   changeCount,
   readCartLines,
   saveCartLines,
+  showStoredCart,
 } from "@/base/cart_rules";
 import { ScreenState } from "@/base/ScreenState";
 import { useScreenState } from "@/base/useScreenState";
@@ -307,22 +308,25 @@ export class _CategoriesState extends ScreenState<CategoriesProps> implements Ca
     return readCartLines(this);
   }
 
-  saveData(lines: CartListModel[]): Promise<void> {
+  saveData(lines: CartListModel[]): Promise<boolean> {
     return saveCartLines(this, this.cartRefresher, lines);
   }
 
-  /** Re-reads the cart first, so that a line made on another screen is found. */
+  /** Back from a category: the cards show the cart as the products screen left it. */
+  override shownAgain(): void {
+    void showStoredCart(this);
+  }
+
+  /** Starts from the stored cart, so that a line made on another screen is found. */
   async addCart(product: RandomProductList): Promise<void> {
-    await this.getData();
+    await addCartLine(this, cartLineFromRecommended(product));
     if (!this.mounted) return;
-    this.setState(() => {
-      addCartLine(this, cartLineFromRecommended(product));
-    });
+    this.setState();
     void this.cartRefresher.refreshUI();
   }
 
   updateCount(product: RandomProductList, action: "ADD" | "SUBTRACT"): void {
-    changeCount(this, product.id, action, product.stock);
+    void changeCount(this, product.id, action, product.stock);
   }
 
   /** The recommended products that get a card: those in stock. */

@@ -218,6 +218,8 @@ describe("changing the cart and the favourites", () => {
     await until(() => state.favoriteLines[0]?.stock === 1, "the stock check");
     const line = state.favoriteLines[0];
     state.addCart(line);
+    // told once the store took the line
+    await until(() => world.toaster.last !== undefined, "the toast");
     expect(world.toaster.last).toMatchObject({
       text: `1 Piece ${line.name} \n has been added to the cart.`,
       color: "green",
@@ -228,6 +230,7 @@ describe("changing the cart and the favourites", () => {
     ]);
     await until(() => state.cartLines.length === 1, "the re-read");
     state.updateCount("13", "ADD", line.stock);
+    await until(() => world.nav.routes.at(-1)?.props.message !== undefined, "the limit message");
     expect(world.nav.routes.at(-1)?.props.message).toBe("You can add up to 1 pieces. ");
     expect(state.cartLines[0].count).toBe(1);
   });

@@ -10,6 +10,7 @@ import {
   readCartLines,
   readFavoriteLines,
   saveCartLines,
+  showStoredCart,
   toggleFavoriteLine,
 } from "@/base/cart_rules";
 import { ScreenState } from "@/base/ScreenState";
@@ -102,8 +103,13 @@ export class _FavoritesState extends ScreenState<FavoritesProps> {
     this.CALL_HTTP_PriceControl(ids, round);
   }
 
-  saveData(lines: CartListModel[]): Promise<void> {
+  saveData(lines: CartListModel[]): Promise<boolean> {
     return saveCartLines(this, this.cartRefresher, lines);
+  }
+
+  /** Shown again after another screen: the cards show the cart as it is stored now. */
+  override shownAgain(): void {
+    void showStoredCart(this);
   }
 
   /** Stores the favourites as they stand now. */
@@ -179,13 +185,14 @@ export class _FavoritesState extends ScreenState<FavoritesProps> {
   }
 
   addCart = (line: FavoriteListModel): void => {
-    addCartLine(this, cartLineFromFavorite(line));
-    this.refresh();
-    void this.getData();
+    void addCartLine(this, cartLineFromFavorite(line)).then(() => {
+      this.refresh();
+      void this.getData();
+    });
   };
 
   updateCount = (stockId: string | null, action: string, stock: number | null): void => {
-    changeCount(this, stockId, action, stock);
+    void changeCount(this, stockId, action, stock);
   };
 
   cardCount = (line: FavoriteListModel, action: "ADD" | "SUBTRACT"): void => {

@@ -231,6 +231,7 @@ describe("remember me", () => {
     await state.onChanged(true);
     await state.onChanged(false);
     expect([state.rememberLogin, state.emailController, state.passwordController]).toEqual([false, "", ""]);
+    await (await world.deps.openStore()).idle();
     expect(stored(world)).toEqual({ secrets: {}, prefs: { favoriteItems: "s:[]" } });
 
     world.restart();

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { CartCountData } from "@/constants/SharedCartDataSet";
 import { cartListModelFromJson } from "@/models/CartListModel";
 import { favoriteListModelFromJson } from "@/models/FavoriteListModel";
-import { FakeClock } from "@/platform/clock";
+import { FakeClock, flushMicrotasks } from "@/platform/clock";
 import { NetworkError, setHttpTransport } from "@/platform/http";
 import { overrideSettings } from "@/platform/settings";
 import { makeWorld, type TestWorld, until } from "@/testing/harness";
@@ -389,8 +389,10 @@ describe("the cart and the favourites", () => {
     await load(world);
     const p12 = product(state, "12");
     state.addCart(p12);
+    await flushMicrotasks();
     // the badge shows the change at once; the cart is written after the frame that shows it
     expect(CartCountData.cartCount).toBe(1);
+    expect(world.toaster.last).toBeUndefined();
     expect(await storedCart(world)).toBeNull();
     await world.clock.advance(20);
     const [line] = (await storedCart(world)) ?? [];
@@ -403,6 +405,8 @@ describe("the cart and the favourites", () => {
       priceUnit: "€",
       isFree: false,
     });
+    // told once the store took the line
+    await until(() => world.toaster.last !== undefined, "the toast");
     expect(world.toaster.last).toMatchObject({
       text: `1 Piece ${p12.name} \n has been added to the cart.`,
       color: "green",
@@ -420,6 +424,7 @@ describe("the cart and the favourites", () => {
     await until(() => state.cartLines.length === 1, "the re-read");
     state.updateCount("12", "ADD", p12.stock);
     state.updateCount("12", "ADD", p12.stock);
+    await flushMicrotasks();
     expect(CartCountData.cartCount).toBe(3);
     expect((await storedCart(world))?.map((l) => l.count)).toEqual([1]);
     state.dispose();
@@ -436,6 +441,7 @@ describe("the cart and the favourites", () => {
     await world.clock.advance(20);
     await until(() => state.cartLines.length === 1, "the line");
     state.updateCount("13", "ADD", p13.stock);
+    await flushMicrotasks();
     expect(world.layers()).toContain("alertDialogMessage");
     expect(world.nav.routes.at(-1)?.props.message).toBe("You can add up to 1 pieces. ");
     expect(state.cartLines[0].count).toBe(1);

@@ -117,9 +117,9 @@ export class _ProductsState extends ScreenState<ProductsProps> {
   /** The cart write that follows the frame showing a change; a re-read waits for it. */
   private saving: {
     run: () => Promise<void>;
-    done: Promise<void>;
+    done: Promise<boolean>;
     timer: TimerId;
-    release: () => void;
+    release: (taken: boolean) => void;
   } | null = null;
 
   constructor(props: ProductsProps, deps?: AppDeps) {
@@ -167,7 +167,7 @@ export class _ProductsState extends ScreenState<ProductsProps> {
    * Stores the cart and recounts the badge. The badge takes the new figures at once and the whole cart
    * (a thousand lines are common) is written a moment later, after the frame that shows the change.
    */
-  saveData(lines: CartListModel[]): Promise<void> {
+  saveData(lines: CartListModel[]): Promise<boolean> {
     try {
       const figures = badgeFigures(lines);
       CartCountData.setCount(figures.count);
@@ -178,26 +178,32 @@ export class _ProductsState extends ScreenState<ProductsProps> {
     // a write still waiting is folded into this one, which writes the newer lines
     const superseded = this.saving;
     if (superseded) this.deps.clock.clearTimeout(superseded.timer);
-    let resolve: () => void = () => {};
-    const done = new Promise<void>((r) => {
+    let resolve: (taken: boolean) => void = () => {};
+    const done = new Promise<boolean>((r) => {
       resolve = r;
     });
-    const release = () => {
-      resolve();
-      superseded?.release();
+    const release = (taken: boolean) => {
+      resolve(taken);
+      superseded?.release(taken);
     };
     const run = async () => {
       if (this.saving?.run === run) this.saving = null;
+      let taken = false;
       try {
-        await saveCartLines(this, this.cartRefresher, lines);
+        taken = await saveCartLines(this, this.cartRefresher, lines);
       } finally {
-        release();
+        release(taken);
       }
     };
     // not a screen timer: the write must happen even when the screen is left meanwhile
     const timer = this.deps.clock.setTimeout(() => void run(), _ProductsState.writeDelayMs);
     this.saving = { run, done, timer, release };
     return done;
+  }
+
+  /** While a save is held back, the screen's own lines are newer than the stored cart. */
+  cartWritePending(): boolean {
+    return this.saving !== null;
   }
 
   /** Long enough for the frame with the change to be drawn first. */
@@ -346,14 +352,15 @@ export class _ProductsState extends ScreenState<ProductsProps> {
 
   addCart = (product: Datum): void => {
     if (this.checking) return;
-    addCartLine(this, cartLineFromProduct(product));
-    this.refresh();
-    void this.getData();
+    void addCartLine(this, cartLineFromProduct(product)).then(() => {
+      this.refresh();
+      void this.getData();
+    });
   };
 
   updateCount = (stockId: string | null, action: string, stock: number | null): void => {
     if (this.checking) return;
-    changeCount(this, stockId, action, stock);
+    void changeCount(this, stockId, action, stock);
   };
 
   addFavorite = (product: Datum): void => {

@@ -4,6 +4,7 @@
 // customer changes that list.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CartIconRefresh } from "@/base/CartNotifierListener";
+import { problemText } from "@/base/ScreenState";
 import { CartCountData } from "@/constants/SharedCartDataSet";
 import { CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
 import { FavoriteListModel, favoriteListModelToJson } from "@/models/FavoriteListModel";
@@ -308,13 +309,130 @@ describe("secrets that are gone", () => {
   );
 });
 
+describe("lines the customer adds", () => {
+  it("from a recommended card, a product card or a favourite are never campaign lines, in the cart or the order", async () => {
+    const world = worldWith({ favoriteItems: favoriteListModelToJson([favorite("13")]) });
+    const storedLines = () => cartListModelFromJson(storedRaw(world, "cart") ?? "[]");
+
+    const categories = await openCategories(world);
+    const pick = categories.recommendedCards.find((p) => !["6", "13"].includes(p.id ?? ""))!;
+    void categories.addCart(pick);
+    await until(() => storedLines().length === 1, "the recommended line");
+    categories.dispose();
+
+    const products = await openProducts(world);
+    products.addCart(products.products.find((p) => p.id === "6")!);
+    await world.clock.advance(100);
+    await until(() => storedLines().length === 2, "the product line");
+    products.dispose();
+
+    const favorites = await openFavorites(world);
+    favorites.addCart(favorites.favoriteLines[0]);
+    await until(() => storedLines().length === 3, "the favourite line");
+    favorites.dispose();
+
+    expect(storedLines().map((l) => [l.stock_id, l.isFree, l.isCampaignProduct])).toEqual([
+      [pick.id, false, false],
+      ["6", false, false],
+      ["13", false, false],
+    ]);
+    const cart = await openCart(world);
+    // the order lines as they are sent
+    const order = JSON.parse(cart.parseOrder(cart.cartLines, "Cash", "1")) as {
+      ProductId: string;
+      IsCampaignProduct: boolean;
+    }[];
+    expect(order.map((l) => [l.ProductId, l.IsCampaignProduct])).toEqual([
+      [pick.id, false],
+      ["6", false],
+      ["13", false],
+    ]);
+    cart.dispose();
+  });
+});
+
+describe("a screen that another screen covered", () => {
+  it.each([
+    ["categories", openCategories],
+    ["favourites", openFavorites],
+    ["cart", openCart],
+  ] as const)("%s: shown again, it shows the cart as it is stored now", async (_name, open) => {
+    const world = worldWith({ cart: cartListModelToJson([cartLine("4", 1)]) });
+    const screen = await open(world);
+    await until(() => screen.cartLines.length === 1, "the stored cart");
+    // meanwhile the products screen over it changed the cart
+    (await world.deps.openStore()).setString(
+      "cart",
+      cartListModelToJson([cartLine("4", 3), cartLine("6", 1)]),
+    );
+    screen.shownAgain();
+    await until(() => screen.cartLines.length === 2, "the cart shown again");
+    expect(screen.cartLines.map((l) => [l.stock_id, l.count])).toEqual([
+      ["4", 3],
+      ["6", 1],
+    ]);
+    screen.dispose();
+  });
+
+  it("the cart's late price control lands on the cart as it is stored now, not on its old copy", async () => {
+    server.fault({ path: "/SpecialPrice/PriceControl", count: 1, delayMs: 300 });
+    const world = worldWith({ cart: cartListModelToJson([cartLine("4", 1)]) });
+    const cart = new _CartState({}, world.deps);
+    cart.initState();
+    await cart.opened;
+    // a line made on another screen before the answer comes
+    (await world.deps.openStore()).setString(
+      "cart",
+      cartListModelToJson([cartLine("4", 1), cartLine("6", 2)]),
+    );
+    await settled();
+    await until(
+      () =>
+        storedRaw(world, "cart") !== null && cartListModelFromJson(storedRaw(world, "cart")!).length === 2,
+      "the write",
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    expect(cartListModelFromJson(storedRaw(world, "cart")!).map((l) => [l.stock_id, l.count])).toEqual([
+      ["4", 1],
+      ["6", 2],
+    ]);
+    expect(cart.cartLines.map((l) => l.stock_id)).toEqual(["4", "6"]);
+    cart.dispose();
+  });
+});
+
+describe("a stored line with a negative deposit", () => {
+  it("is left out of the cart's deposit and amount to pay, while the badge subtracts it", async () => {
+    const line = new CartListModel({
+      ...cartLine("4", 2).toJson(),
+      price: 10,
+      taxRate: 0,
+      deposit: -0.5,
+    } as never);
+    const world = worldWith({ cart: cartListModelToJson([line]) });
+    const cart = await openCart(world);
+    // the price control has put in the customer's price meanwhile
+    const price = cart.cartLines[0].price;
+    expect([cart.totalPrice(), cart.totalVat(), cart.totalDeposit(), cart.orderTotalPay()]).toEqual([
+      (price * 2).toFixed(2),
+      "0.00",
+      "0.00",
+      (price * 2).toFixed(2),
+    ]);
+    await until(() => CartCountData.cartCount === 2, "the badge");
+    expect(CartCountData.cartPrice).toBeCloseTo(price * 2 - 1, 10);
+    cart.dispose();
+  });
+});
+
 describe("a store that refuses writes (full quota)", () => {
-  it("keeps the changes of this run in memory and, after a restart, the cart it had on disk", async () => {
+  it("an add, a count change and a heart are told as a problem, and each screen shows what is stored", async () => {
     const before = cartListModelToJson([cartLine("4", 1)]);
     const disk = new MemoryBackend(
       new Map([
         ["USERID", `s:${session.userId}`],
         ["cart", `s:${before}`],
+        ["favoriteItems", "s:[]"],
       ]),
     );
     let full = false;
@@ -329,22 +447,52 @@ describe("a store that refuses writes (full quota)", () => {
     const world = makeWorld({ secrets: new Map([["AUTHTOKEN", session.token]]) });
     setStoreBackends(() => ({ prefs, secrets: world.secrets }));
     full = true;
+    const colors = () => world.toaster.history.map((t) => t.color);
 
     const products = await openProducts(world);
     expect(products.cartLines.map((l) => l.stock_id)).toEqual(["4"]);
     products.addCart(products.products.find((p) => p.id === "6")!);
     await world.clock.advance(100);
-    await until(() => CartCountData.cartCount === 2, "the badge");
-    expect(world.toaster.history.map((t) => t.color)).toEqual(["green"]);
-    products.dispose();
-    // another screen of the same run sees the change
-    const cart = await openCart(world);
-    expect(cart.cartLines.map((l) => l.stock_id)).toEqual(["4", "6"]);
-    cart.dispose();
+    await until(() => colors().length === 1, "the toast");
+    expect(world.toaster.last).toMatchObject({ text: problemText, color: "red" });
+    await until(() => products.cartLines.length === 1, "the stored cart shown");
+    expect(products.cartLines.map((l) => l.stock_id)).toEqual(["4"]);
+    expect(products.cartCountOf("6")).toBeNull();
+    await until(() => CartCountData.cartCount === 1, "the badge");
 
+    products.updateCount("4", "ADD", 100);
+    await world.clock.advance(100);
+    await until(() => colors().length === 2, "the second toast");
+    expect(colors()).toEqual(["red", "red"]);
+    expect(products.cartCountOf("4")).toBe(1);
+
+    products.addFavorite(products.products.find((p) => p.id === "6")!);
+    await until(() => colors().length === 3, "the heart's toast");
+    expect(colors()).toEqual(["red", "red", "red"]);
+    expect(products.isFavorite("6")).toBe(false);
+    products.dispose();
+
+    // nothing was told as done that a new run would not find
     world.restart();
     const next = await openCart(world);
-    expect(next.cartLines.map((l) => l.stock_id)).toEqual(["4"]);
+    expect(next.cartLines.map((l) => [l.stock_id, l.count])).toEqual([["4", 1]]);
     expect(disk.data.get("cart")?.slice(2)).toBe(before);
+  });
+
+  it("a line that cannot be written is told as a problem and the cart stays as stored, later changes work", async () => {
+    const world = worldWith({ cart: cartListModelToJson([cartLine("4", 1)]) });
+    const products = await openProducts(world);
+    const p6 = products.products.find((p) => p.id === "6")!;
+    products.addCart({ ...p6, price: Number.POSITIVE_INFINITY } as typeof p6);
+    await world.clock.advance(100);
+    await until(() => world.toaster.history.length === 1, "the toast");
+    expect(world.toaster.last).toMatchObject({ text: problemText, color: "red" });
+    await until(() => products.cartCountOf("6") === null, "the stored cart shown");
+    expect(storedRaw(world, "cart")).toBe(cartListModelToJson([cartLine("4", 1)]));
+
+    products.updateCount("4", "ADD", 100);
+    await world.clock.advance(100);
+    await until(() => storedRaw(world, "cart")?.includes('"count":2') === true, "the next change stored");
+    expect(world.toaster.history.map((t) => t.color)).toEqual(["red"]);
   });
 });

@@ -28,13 +28,36 @@ describe("store", () => {
     expect(world.secrets.data.get("password")).toBe("s3cret!");
   });
 
-  it("a refused disk write keeps the value for this run", async () => {
-    const world = makeWorld();
+  it("a refused disk write says so and holds for this run, until the caller restores what is stored", async () => {
+    const world = makeWorld({ prefs: new Map([["cart", "s:[0]"]]) });
     world.prefs.set = async () => {
       throw new DOMException("full", "QuotaExceededError");
     };
     const store = await openStore();
-    await store.setString("cart", "[1]");
+    const taken = store.setString("cart", "[1]");
     expect(store.getString("cart")).toBe("[1]");
+    expect(await taken).toBe(false);
+    expect(store.getString("cart")).toBe("[1]");
+    store.restore("cart");
+    expect(store.getString("cart")).toBe("[0]");
+  });
+
+  it("writes and removals of one key land in call order, however long each takes", async () => {
+    const world = makeWorld();
+    // a write that is slow to land, like a sealed one, and a removal that lands at once
+    const set = world.secrets.set.bind(world.secrets);
+    world.secrets.set = async (key, value) => {
+      await new Promise((r) => setTimeout(r, 20));
+      await set(key, value);
+    };
+    const store = await openStore();
+    void store.setString("password", "typed");
+    void store.remove("password");
+    const last = store.setString("AUTHTOKEN", "tok-1");
+    expect(store.getString("password")).toBeNull();
+    await last;
+    await store.idle();
+    expect(world.secrets.data.has("password")).toBe(false);
+    expect(world.secrets.data.get("AUTHTOKEN")).toBe("tok-1");
   });
 });

@@ -1,7 +1,8 @@
 // The device's key-value store. Two backends sit behind one store: the ordinary preference store
 // and the protected credential store, which holds "AUTHTOKEN" and "password". The first opening in
 // a run loads every key into memory; reads are then immediate and a write is visible to the next
-// read at once, while the disk write goes on in the background and is never awaited.
+// read at once, while the disk write goes on in the background. A caller that must know whether the
+// write was taken (before it tells the customer so) awaits it.
 import { registerSecret } from "./log";
 
 /** Keys of the protected credential store. */
@@ -42,6 +43,11 @@ const encodeText = (v: string) => `s:${v}`;
 
 export class Store {
   private readonly values = new Map<string, string | boolean>();
+  // What the backends hold of each key as far as this run knows: loaded, or last taken by a write.
+  private readonly durable = new Map<string, string | boolean>();
+  // The last write or removal of each key still on its way. The next one of that key waits for it:
+  // a sealed write takes longer than a removal, and would otherwise land after a removal made later.
+  private readonly tails = new Map<string, Promise<boolean>>();
 
   constructor(
     private readonly prefs: KeyValueBackend,
@@ -64,6 +70,7 @@ export class Store {
       this.values.set(k, v);
       registerSecret(v);
     }
+    for (const [k, v] of this.values) this.durable.set(k, v);
   }
 
   getString(key: SecretKey | TextKey): string | null {
@@ -80,25 +87,25 @@ export class Store {
     return this.values.has(key);
   }
 
-  setString(key: SecretKey | TextKey, value: string): Promise<void> {
-    this.values.set(key, value);
+  /**
+   * Writes a text: the next read sees it at once. Resolves to whether the backend took it; after a
+   * refused write (a full quota) the value still holds for this run, unless the caller restores it.
+   */
+  setString(key: SecretKey | TextKey, value: string): Promise<boolean> {
     if (secretKeys.has(key)) {
       registerSecret(value);
-      return this.secrets.set(key, value).catch(() => {});
+      return this.queue(key, value, () => this.secrets.set(key, value));
     }
-    // a full quota or a refused write is not reported: the in-memory copy still holds the value
-    return this.prefs.set(key, encodeText(value)).catch(() => {});
+    return this.queue(key, value, () => this.prefs.set(key, encodeText(value)));
   }
 
-  setBool(key: BoolKey, value: boolean): Promise<void> {
-    this.values.set(key, value);
-    return this.prefs.set(key, encodeBool(value)).catch(() => {});
+  setBool(key: BoolKey, value: boolean): Promise<boolean> {
+    return this.queue(key, value, () => this.prefs.set(key, encodeBool(value)));
   }
 
-  remove(key: StoreKey): Promise<void> {
-    this.values.delete(key);
+  remove(key: StoreKey): Promise<boolean> {
     const backend = secretKeys.has(key) ? this.secrets : this.prefs;
-    return backend.remove(key).catch(() => {});
+    return this.queue(key, undefined, () => backend.remove(key));
   }
 
   /**
@@ -107,19 +114,53 @@ export class Store {
    * so that no screen reads a value that the next run would not find.
    */
   async setStringChecked(key: TextKey, value: string): Promise<boolean> {
-    const before = this.values.get(key);
-    this.values.set(key, value);
-    try {
-      await this.prefs.set(key, encodeText(value));
-      return true;
-    } catch {
-      if (this.values.get(key) === value) {
-        if (before === undefined) this.values.delete(key);
-        else this.values.set(key, before);
-      }
-      return false;
-    }
+    const taken = await this.setString(key, value);
+    if (!taken) this.restore(key);
+    return taken;
   }
+
+  /**
+   * After a refused write: the key reads again as the backend holds it, unless another write or
+   * removal of it is on its way (that one decides).
+   */
+  restore(key: StoreKey): void {
+    if (!this.tails.has(key)) put(this.values, key, this.durable.get(key));
+  }
+
+  /** Resolves once every write and removal started so far has landed or failed. */
+  async idle(): Promise<void> {
+    while (this.tails.size > 0) await Promise.all(this.tails.values());
+  }
+
+  // Writes and removals of one key take effect in call order.
+  private queue(
+    key: string,
+    value: string | boolean | undefined,
+    write: () => Promise<void>,
+  ): Promise<boolean> {
+    put(this.values, key, value);
+    const before = this.tails.get(key) ?? Promise.resolve(true);
+    const done: Promise<boolean> = before
+      .then(write)
+      .then(
+        () => {
+          put(this.durable, key, value);
+          return true;
+        },
+        () => false,
+      )
+      .then((taken) => {
+        if (this.tails.get(key) === done) this.tails.delete(key);
+        return taken;
+      });
+    this.tails.set(key, done);
+    return done;
+  }
+}
+
+function put(map: Map<string, string | boolean>, key: string, value: string | boolean | undefined): void {
+  if (value === undefined) map.delete(key);
+  else map.set(key, value);
 }
 
 type BackendFactory = () => { prefs: KeyValueBackend; secrets: KeyValueBackend };

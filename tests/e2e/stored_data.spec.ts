@@ -164,7 +164,7 @@ for (const loss of losses) {
   });
 }
 
-test("with the storage quota full the cart still changes for this run and what was stored stays", async ({
+test("with the storage quota full an add is told as a problem, the cart stays as stored, and a new run finds it", async ({
   page,
 }) => {
   await signIn(page);
@@ -191,15 +191,26 @@ test("with the storage quota full the cart still changes for this run and what w
   });
   expect(filled).toBeGreaterThan(0);
 
-  // a longer cart no longer fits: the change still holds for this run
-  const second = await addFirstProduct(page);
-  expect(second).not.toBe(first);
-  await expect(badge(page)).toHaveText("2");
-  await page.getByRole("tab", { name: /^Cart/ }).click();
-  await expect(page.locator("main.cart article.cart-line")).toHaveCount(2);
+  // a longer cart no longer fits: the customer is told, and the screens show what is stored
+  await page.locator(".categories-tile", { hasText: "Soft Drinks & Water" }).first().click();
+  const products = page.locator('[data-screen="Products"]');
   await noWait(page);
-  await expect(badge(page)).toHaveText("2");
-  await expect(redToasts(page)).toHaveCount(0);
+  const card = products
+    .locator("article.product-card")
+    .filter({ has: page.getByRole("button", { name: /^Add Cart / }) })
+    .first();
+  const second = (await card.getAttribute("aria-label")) ?? "";
+  expect(second).not.toBe(first);
+  await card.getByRole("button", { name: `Add Cart ${second}` }).click();
+  await expect(redToasts(page).filter({ hasText: "A problem has been encountered." })).toHaveCount(1);
+  await expect(card.getByRole("button", { name: `Add Cart ${second}` })).toBeVisible();
+  await expect(page.locator(".toast").filter({ hasText: "has been added to the cart." })).toHaveCount(0);
+  await products.getByRole("button", { name: "Back" }).click();
+  await expect(badge(page)).toHaveText("1");
+  await page.getByRole("tab", { name: /^Cart/ }).click();
+  await expect(page.locator("main.cart article.cart-line")).toHaveCount(1);
+  await noWait(page);
+  await expect(badge(page)).toHaveText("1");
 
   // a new run finds the cart as it was last stored
   await page.evaluate(() => {
