@@ -493,10 +493,14 @@ export class _ProfileState extends ScreenState<ProfileProps> {
     again: string,
   ): void {
     this.closeWaitDialog();
-    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+    // the back button leaves this wait dialog open; the time limit makes sure it ends
+    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true });
+    const limit = this.sendTimeLimit();
     this.request(
       passwordLabel,
-      Services.updateUserPassword(this, token, userId, oldPassword, newPassword, again),
+      Services.updateUserPassword(this, token, userId, oldPassword, newPassword, again, limit.signal).finally(
+        limit.done,
+      ),
       toldOnFailure(this, (answer) => {
         if (answer!.success === true) {
           this.closeWaitDialog();

@@ -13,6 +13,8 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: Uint8Array;
+  /** Ends the request: it then fails as a lost connection (a send's time limit). */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -33,6 +35,7 @@ const fetchTransport: HttpTransport = async (req) => {
       cache: "no-store",
       credentials: "omit",
       redirect: "follow",
+      signal: req.signal,
     });
   } catch (error) {
     // fetch reports every socket failure (and only those, plus CORS) as a TypeError
@@ -57,7 +60,17 @@ const fetchTransport: HttpTransport = async (req) => {
 let transport: HttpTransport = fetchTransport;
 
 export function httpSend(req: HttpRequest): Promise<HttpResponse> {
-  return transport(req);
+  const signal = req.signal;
+  if (!signal) return transport(req);
+  // whatever the transport does with the signal, the request ends when it fires
+  return new Promise((resolve, reject) => {
+    const ended = () => reject(new NetworkError("no answer in time"));
+    if (signal.aborted) return ended();
+    signal.addEventListener("abort", ended, { once: true });
+    transport(req)
+      .then(resolve, reject)
+      .finally(() => signal.removeEventListener("abort", ended));
+  });
 }
 
 /** For tests: replace the transport (for example with one that always fails). Null restores fetch. */

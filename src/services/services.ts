@@ -81,17 +81,18 @@ function placeholder(): string {
 
 const utf8 = new TextEncoder();
 
-async function get(path: string, token: Token, query?: Query) {
-  return httpSend({ method: "GET", url: requestUrl(path, query), headers: headers(token, false) });
+async function get(path: string, token: Token, query?: Query, signal?: AbortSignal) {
+  return httpSend({ method: "GET", url: requestUrl(path, query), headers: headers(token, false), signal });
 }
 
-async function post(path: string, token: Token, body: JsonValue | string) {
+async function post(path: string, token: Token, body: JsonValue | string, signal?: AbortSignal) {
   const text = typeof body === "string" ? body : writeJson(body);
   return httpSend({
     method: "POST",
     url: requestUrl(path),
     headers: headers(token, true),
     body: utf8.encode(text),
+    signal,
   });
 }
 
@@ -382,14 +383,20 @@ export class Services {
     oldPassword: string,
     newPassword: string,
     newPasswordAgain: string,
+    signal?: AbortSignal,
   ): Promise<JsonObject | null> {
     return plainSend(caller, () =>
-      post("/Account/ResetPassword", token, {
-        UserId: userId,
-        OldPassword: oldPassword,
-        NewPassword: newPassword,
-        VerificationNewPassword: newPasswordAgain,
-      }),
+      post(
+        "/Account/ResetPassword",
+        token,
+        {
+          UserId: userId,
+          OldPassword: oldPassword,
+          NewPassword: newPassword,
+          VerificationNewPassword: newPasswordAgain,
+        },
+        signal,
+      ),
     );
   }
 
@@ -524,7 +531,8 @@ export class Services {
 
   /**
    * Places an order. `orderLines` is the JSON text of the order lines; it is decoded and sent inside the
-   * body exactly as it holds them (12.0 stays 12.0, keys keep their order).
+   * body exactly as it holds them (12.0 stays 12.0, keys keep their order). `signal` ends a send that
+   * takes too long; it then fails as a lost connection.
    */
   static addOrder(
     caller: RequestCaller | null,
@@ -533,22 +541,32 @@ export class Services {
     orderLines: string,
     payType: string,
     orderHourId: string | null,
+    signal?: AbortSignal,
   ): Promise<JsonObject | null> {
     return plainSend(caller, async () => {
       const lines = parseJson(orderLines);
-      return post("/Order/AddOrder", token, {
-        UserId: userId,
-        OrderStatusId: 1,
-        PayType: payType,
-        ProductList: lines,
-        OrderHourId: orderHourId,
-      });
+      return post(
+        "/Order/AddOrder",
+        token,
+        {
+          UserId: userId,
+          OrderStatusId: 1,
+          PayType: payType,
+          ProductList: lines,
+          OrderHourId: orderHourId,
+        },
+        signal,
+      );
     });
   }
 
-  static getUserNowOrders(token: Token, userId: string | null): Promise<OrdersListModel> {
+  static getUserNowOrders(
+    token: Token,
+    userId: string | null,
+    signal?: AbortSignal,
+  ): Promise<OrdersListModel> {
     return typedRead(
-      () => get("/Order/GetUserNowOrderDetail", token, [["userId", userId]]),
+      () => get("/Order/GetUserNowOrderDetail", token, [["userId", userId]], signal),
       async () => {
         const m = await import("@/models/OrdersListModel");
         return { decode: m.ordersListModelFromJson, empty: () => new m.OrdersListModel() };
@@ -571,8 +589,11 @@ export class Services {
     caller: RequestCaller | null,
     token: Token,
     orderId: string | null,
+    signal?: AbortSignal,
   ): Promise<JsonObject | null> {
-    return plainSend(caller, () => post("/Order/UpdateOrderStatus", token, { orderId, orderStatusId: 6 }));
+    return plainSend(caller, () =>
+      post("/Order/UpdateOrderStatus", token, { orderId, orderStatusId: 6 }, signal),
+    );
   }
 
   static getMinimumOrderValue(token: Token): Promise<JsonObject | null> {
