@@ -380,6 +380,22 @@ describe("changing the password", () => {
     expect(state.newPassword).toBe("Fresh5678!");
   });
 
+  it("back leaves the wait dialog open; a change without an answer ends after 30 seconds", async () => {
+    const { world, state } = await withDialog();
+    setHttpTransport(() => new Promise(() => {}));
+    state.setPassword("oldPassword", "Demo1234!");
+    state.setPassword("newPassword", "Fresh5678!");
+    state.setPassword("newPasswordAgain", "Fresh5678!");
+    state.updatePassword();
+    world.nav.back();
+    world.nav.back();
+    expect(world.layers()).toEqual(["changePasswordDialog", "LoadingDialog"]);
+    await world.clock.advance(30_000);
+    await until(() => world.logs.length > 0, "the failure");
+    expect(requestToasts.history.map((t) => t.text)).toEqual(["Please check your internet connection."]);
+    expect(world.layers()).toEqual(["changePasswordDialog"]);
+  });
+
   it("without a network: one connection toast, the wait dialog closes, the dialog stays", async () => {
     const { world, state } = await withDialog();
     setHttpTransport(async () => Promise.reject(new NetworkError("offline")));
