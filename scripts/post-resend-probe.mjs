@@ -20,10 +20,8 @@ const cases = [
 
 const arrived = new Map();
 const server = http.createServer((req, res) => {
-  let body = "";
-  req.on("data", (d) => {
-    body += d;
-  });
+  // the whole request is read before the server decides how to end it
+  req.resume();
   req.on("end", () => {
     const url = new URL(req.url, "http://x");
     if (req.method === "GET" && url.pathname === "/") {
@@ -79,7 +77,10 @@ async function chromium() {
   try {
     const page = await browser.newPage();
     await page.goto(base);
-    return { engine: `Chromium ${browser.version()}`, outcomes: await page.evaluate(`(${pageScript})(${JSON.stringify(cases)})`) };
+    return {
+      engine: `Chromium ${browser.version()}`,
+      outcomes: await page.evaluate(`(${pageScript})(${JSON.stringify(cases)})`),
+    };
   } finally {
     await browser.close();
   }
@@ -122,7 +123,9 @@ try {
   const { engine, outcomes } = process.argv[2] === "webkit" ? await webkit() : await chromium();
   console.log(engine);
   cases.forEach(([name], i) => {
-    console.log(`  ${name}: the server got the POST ${arrived.get(String(i)) ?? 0} time(s); the page saw ${outcomes[i]}`);
+    console.log(
+      `  ${name}: the server got the POST ${arrived.get(String(i)) ?? 0} time(s); the page saw ${outcomes[i]}`,
+    );
   });
 } finally {
   server.close();
