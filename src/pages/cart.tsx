@@ -747,11 +747,12 @@ export class _CartState extends ScreenState<CartProps> {
   ): void {
     const tappedAt = this.deps.clock.now();
     const limit = this.sendTimeLimit();
-    const told = (error: unknown, lost: boolean) => {
+    // no answer to act on: the server may still have taken the order
+    const lost = (error: unknown) => {
       this.orderLines = [];
       this.closeWaitDialog();
       this.deps.log(`${cartLabels.order}${error instanceof Error ? error.message : String(error)}`);
-      if (lost) LostOrder.remember(userId, tappedAt);
+      LostOrder.remember(userId, tappedAt);
     };
     Services.addOrder(this, token, userId, lines, payType, hourId, limit.signal)
       .finally(() => {
@@ -773,12 +774,12 @@ export class _CartState extends ScreenState<CartProps> {
             this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
             return;
           }
-          // no readable answer (a server error): the server may still have taken the order
-          told(new Error(result === null ? "no answer" : "the answer has no success flag"), true);
+          // no readable answer (a server error)
+          lost(new Error(result === null ? "no answer" : "the answer has no success flag"));
           this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
         },
         (error: unknown) => {
-          told(error, true);
+          lost(error);
           // a lost connection was told by the request itself
           this.failureToast(error, true);
         },
