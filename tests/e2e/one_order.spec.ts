@@ -87,6 +87,8 @@ test("back leaves an order's wait dialog open; its answer empties the cart and c
   const wait = layer(page, "LoadingDialog");
   await expect(wait).toBeVisible();
   for (let i = 0; i < 3; i++) await page.goBack();
+  // Escape acts as back on a modal dialog
+  for (let i = 0; i < 3; i++) await page.keyboard.press("Escape");
   await page.screenshot({ path: `${shots}/one-order-wait.png` });
   await expect(wait).toBeVisible();
   await expect(pay).toHaveCount(1);
