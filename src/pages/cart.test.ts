@@ -700,6 +700,28 @@ describe("payment and ORDER", () => {
       expect(world.layers()).toEqual(["saveOrderedDialog"]);
     });
 
+    it("a fresh cart screen looks too, as after a switch of tabs", async () => {
+      const first = await atPayment([line("1", 110)]);
+      const orders = newOrders().length;
+      server.fault({ path: "/Order/AddOrder", count: 1, afterAct: true, drop: true });
+      first.state.completeOrder(payTypes.cash);
+      await settled();
+      first.state.dispose();
+      // the stored cart is still there, and so is the order on the server
+      const { world, state } = await openCart(cartListModelFromJson(first.stored()!));
+      await next(state);
+      if (world.layers().includes("showFreeProduct")) {
+        state.freeProductsNext();
+        await settled();
+      }
+      sent.length = 0;
+      state.completeOrder(payTypes.cash);
+      await settled();
+      expect(sent.map((r) => r.path)).toEqual(["/Order/GetUserNowOrderDetail"]);
+      expect(newOrders()).toHaveLength(orders + 1);
+      expect(world.layers()).toEqual(["saveOrderedDialog"]);
+    });
+
     it("a changed cart is a new order: it is sent", async () => {
       const { world, state } = await atPayment([line("1", 110)]);
       const orders = newOrders().length;
