@@ -14,7 +14,8 @@ export const grey = "grey";
 
 /**
  * How long a send whose wait dialog the back button cannot close (an order, a cancellation, a
- * password change) may go without an answer before it is given up as a lost connection.
+ * password change), or the profile save that waits without one, may go without an answer before it
+ * is given up as a lost connection.
  */
 export const sendTimeLimitMs = 30_000;
 

@@ -262,6 +262,18 @@ describe("updating the profile", () => {
     }
   });
 
+  it("a save without an answer ends after 30 seconds and can be tried again", async () => {
+    const { world, state } = await open();
+    await loaded(world, state);
+    setHttpTransport(() => new Promise(() => {}));
+    state.updateProfile();
+    await world.clock.advance(29_999);
+    expect(state.profileSaving).toBe(true);
+    await world.clock.advance(1);
+    await until(() => !state.profileSaving, "the save to end");
+    expect(requestToasts.history.map((t) => t.text)).toEqual(["Please check your internet connection."]);
+  });
+
   it("is not sent before a profile has been received", async () => {
     server.fault({ path: "/User/GetUser", count: 1, status: 500 });
     const { world, state } = await open();

@@ -393,7 +393,10 @@ export class _ProfileState extends ScreenState<ProfileProps> {
   ): void {
     const isApproved = this.userRecord?.data?.isApproved ?? null;
     this.profileSaving = true;
+    // a save that never gets an answer must not keep the button from working for good
+    const limit = this.sendTimeLimit();
     const saved = () => {
+      limit.done();
       this.profileSaving = false;
     };
     this.load(
@@ -413,6 +416,7 @@ export class _ProfileState extends ScreenState<ProfileProps> {
         f.companyName,
         f.vatNo,
         isApproved,
+        limit.signal,
       ),
       // no answer after a server error is told as well as logged
       toldOnFailure(this, (answer) => {

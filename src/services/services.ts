@@ -357,22 +357,28 @@ export class Services {
     companyName: string,
     vatNo: string,
     isApproved: boolean | null,
+    signal?: AbortSignal,
   ): Promise<JsonObject | null> {
     return plainSend(caller, () =>
-      post("/User/EditUser", token, {
-        Id: userId,
-        FirstName: firstName,
-        LastName: lastName,
-        UserMail: email,
-        UserPhone: phone,
-        City: city,
-        District: district,
-        Address: address,
-        AirCode: eirCode,
-        CompanyName: companyName,
-        VATNo: vatNo,
-        IsApproved: isApproved,
-      }),
+      post(
+        "/User/EditUser",
+        token,
+        {
+          Id: userId,
+          FirstName: firstName,
+          LastName: lastName,
+          UserMail: email,
+          UserPhone: phone,
+          City: city,
+          District: district,
+          Address: address,
+          AirCode: eirCode,
+          CompanyName: companyName,
+          VATNo: vatNo,
+          IsApproved: isApproved,
+        },
+        signal,
+      ),
     );
   }
 
