@@ -85,14 +85,19 @@ async function get(path: string, token: Token, query?: Query, signal?: AbortSign
   return httpSend({ method: "GET", url: requestUrl(path, query), headers: headers(token, false), signal });
 }
 
-async function post(path: string, token: Token, body: JsonValue | string, signal?: AbortSignal) {
+async function post(
+  path: string,
+  token: Token,
+  body: JsonValue | string,
+  options: { signal?: AbortSignal } = {},
+) {
   const text = typeof body === "string" ? body : writeJson(body);
   return httpSend({
     method: "POST",
     url: requestUrl(path),
     headers: headers(token, true),
     body: utf8.encode(text),
-    signal,
+    signal: options.signal,
   });
 }
 
@@ -377,7 +382,7 @@ export class Services {
           VATNo: vatNo,
           IsApproved: isApproved,
         },
-        signal,
+        { signal },
       ),
     );
   }
@@ -401,7 +406,7 @@ export class Services {
           NewPassword: newPassword,
           VerificationNewPassword: newPasswordAgain,
         },
-        signal,
+        { signal },
       ),
     );
   }
@@ -561,7 +566,7 @@ export class Services {
           ProductList: lines,
           OrderHourId: orderHourId,
         },
-        signal,
+        { signal },
       );
     });
   }
@@ -598,7 +603,7 @@ export class Services {
     signal?: AbortSignal,
   ): Promise<JsonObject | null> {
     return plainSend(caller, () =>
-      post("/Order/UpdateOrderStatus", token, { orderId, orderStatusId: 6 }, signal),
+      post("/Order/UpdateOrderStatus", token, { orderId, orderStatusId: 6 }, { signal }),
     );
   }
 
