@@ -445,6 +445,18 @@ describe("test controls", () => {
       expect((await call("/__test/product", { body })).status).toBe(404);
   });
 
+  it("lets the endpoint act before it drops the connection or answers otherwise", async () => {
+    const { token } = await login();
+    const orders = () => server.state.orders.length;
+    const before = orders();
+    server.fault({ path: "/Order/AddOrder", count: 1, afterAct: true, drop: true });
+    await expect(call("/Order/AddOrder", { token: token!, body: cafeOrder() })).rejects.toThrow();
+    expect(orders()).toBe(before + 1);
+    server.fault({ path: "/Order/AddOrder", count: 1, afterAct: true, status: 502, body: "Bad gateway" });
+    const res = await call("/Order/AddOrder", { token: token!, body: cafeOrder() });
+    expect([res.status, res.text, orders()]).toEqual([502, "Bad gateway", before + 2]);
+  });
+
   it("builds a large category and is absent outside test mode", async () => {
     const { json } = await call("/__test/catalogue", { body: { count: 500 } });
     const { token } = await login();

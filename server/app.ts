@@ -27,6 +27,8 @@ export interface Fault {
   delayMs?: number;
   /** destroy the connection without an answer */
   drop?: boolean;
+  /** let the endpoint act first (take the order, ...); the delay, drop or answer come after it */
+  afterAct?: boolean;
 }
 
 export interface StateSnapshot {
@@ -220,6 +222,7 @@ export function createServer(options: ServerOptions = {}): StandIn {
   app.use("*", async (c, next) => {
     const fault = takeFault(c.req.path);
     if (!fault) return next();
+    if (fault.afterAct) await next();
     if (fault.delayMs && fault.delayMs > 0)
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (fault.drop) {
@@ -227,15 +230,20 @@ export function createServer(options: ServerOptions = {}): StandIn {
       return new Response(null, { status: 500 });
     }
     if (fault.status === undefined && fault.body === undefined && fault.contentType === undefined)
-      return next();
+      return fault.afterAct ? undefined : next();
     const status = fault.status ?? 200;
     const body =
       fault.body ??
       JSON.stringify(envelope(false, null, status === 200 ? "Planned fault." : `Error ${status}`));
-    return new Response(status === 204 || status === 304 ? null : body, {
+    const answer = new Response(status === 204 || status === 304 ? null : body, {
       status,
       headers: { "Content-Type": fault.contentType ?? "application/json; charset=utf-8" },
     });
+    if (!fault.afterAct) return answer;
+    // dropped first: setting the answer over the acted one would carry that one's headers
+    // (its compression among them) onto this body
+    c.res = undefined as unknown as Response;
+    c.res = answer;
   });
 
   // answers are compressed as an ordinary web server does; a planned fault above is sent as it is

@@ -12,6 +12,13 @@ export const red = "red";
 export const green = "green";
 export const grey = "grey";
 
+/**
+ * How long a send whose wait dialog the back button cannot close (an order, a cancellation, a
+ * password change), or the profile save that waits without one, may go without an answer before it
+ * is given up as a lost connection.
+ */
+export const sendTimeLimitMs = 30_000;
+
 type Listener = () => void;
 
 export abstract class ScreenState<P = Record<string, never>> implements ScreenContext {
@@ -82,6 +89,16 @@ export abstract class ScreenState<P = Record<string, never>> implements ScreenCo
     this.deps.clock.clearInterval(id);
     this.timeouts.delete(id);
     this.intervals.delete(id);
+  }
+
+  /**
+   * A signal that ends a send after the time limit, on the screen's clock; `done` stops the timer.
+   * It keeps running after the screen is left: the send's outcome is still wanted then.
+   */
+  sendTimeLimit(ms = sendTimeLimitMs): { signal: AbortSignal; done: () => void } {
+    const controller = new AbortController();
+    const id = this.deps.clock.setTimeout(() => controller.abort(), ms);
+    return { signal: controller.signal, done: () => this.deps.clock.clearTimeout(id) };
   }
 
   /** Closes this screen's wait dialog if one is open; safe to call on every path. */

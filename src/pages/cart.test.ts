@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { LostOrder } from "@/base/lost_order";
 import { CartCountData } from "@/constants/SharedCartDataSet";
 import { AppString } from "@/localizable/AppString";
 import { CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
@@ -41,6 +42,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
+  LostOrder.forget();
   CartCountData.reset();
   globalToaster.clear();
   sent.length = 0;
@@ -580,19 +582,33 @@ describe("payment and ORDER", () => {
     expect(world.layers()).toEqual(["saveOrderedDialog"]);
   });
 
-  it("sends one order however often ORDER is pressed while it is on its way", async () => {
+  it("sends one order however often ORDER and back are pressed while it is on its way", async () => {
     const { world, state } = await atPayment([line("1", 120)]);
     server.fault({ path: "/Order/AddOrder", count: 1, delayMs: 50 });
     state.completeOrder(payTypes.cash);
-    world.nav.back(); // closes the wait dialog
-    state.completeOrder(payTypes.cash);
-    // the wait dialog is back, so the press is seen to do something
-    expect(world.layers()).toEqual(["showCompanyBankInfo", "LoadingDialog"]);
-    state.completeOrder(payTypes.cash);
+    for (let i = 0; i < 3; i++) {
+      world.nav.back();
+      state.completeOrder(payTypes.cash);
+    }
+    // back closes neither the wait dialog nor the payment sheet beneath it
     expect(world.layers()).toEqual(["showCompanyBankInfo", "LoadingDialog"]);
     await settled();
     expect(sentTo("/Order/AddOrder")).toHaveLength(1);
     expect(world.layers()).toEqual(["saveOrderedDialog"]);
+  });
+
+  it("acts on an order's answer after the cart screen was left: the cart goes and the confirmation shows", async () => {
+    const { world, state, stored } = await atPayment([line("1", 120)]);
+    await until(() => CartCountData.cartCount > 0, "badge");
+    server.fault({ path: "/Order/AddOrder", count: 1, delayMs: 50 });
+    state.completeOrder(payTypes.cash);
+    // the cart tab's state is discarded, as a switch to another tab does
+    state.dispose();
+    await settled();
+    expect(world.layers()).toEqual(["saveOrderedDialog"]);
+    await until(() => stored() === null, "cart key removed");
+    await until(() => CartCountData.cartCount === 0, "badge");
+    expect(sentTo("/Order/AddOrder")).toHaveLength(1);
   });
 
   it("closes the wait dialog when the order fails without an answer", async () => {
@@ -606,6 +622,119 @@ describe("payment and ORDER", () => {
     expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([[AppString.problemTryAgain, "red"]]);
     expect(globalToaster.history).toEqual([]);
     expect(stored()).toBe(before);
+  });
+
+  describe("an answer lost after the server took the order", () => {
+    const newOrders = () => server.snapshot().orders.filter((o) => o.orderStatusId === 1 && o.userId === "1");
+
+    it.each([
+      ["a dropped connection", { drop: true }, "Please check your internet connection."],
+      ["a server error", { status: 502, body: "Bad gateway" }, AppString.problemTryAgain],
+      ["no answer in 30 seconds", { delayMs: 3000 }, "Please check your internet connection."],
+    ])("after %s the next ORDER finds the order and shows it placed", async (_name, fault, told) => {
+      const { world, state, stored } = await atPayment([line("1", 120), line("12", 2)]);
+      const before = stored();
+      const orders = newOrders().length;
+      server.fault({ path: "/Order/AddOrder", count: 1, afterAct: true, ...fault });
+      state.completeOrder(payTypes.cash);
+      if ("delayMs" in fault) {
+        await until(() => newOrders().length > orders, "the order taken");
+        await world.clock.advance(30_000);
+      }
+      await settled();
+      expect([...world.toaster.history, ...globalToaster.history].map((t) => t.text)).toEqual([told]);
+      expect(world.layers()).toEqual(["showCompanyBankInfo"]);
+      expect(stored()).toBe(before);
+
+      state.completeOrder(payTypes.cash);
+      expect(world.layers()).toEqual(["showCompanyBankInfo", "LoadingDialog"]);
+      await settled();
+      expect(sentTo("/Order/GetUserNowOrderDetail")).toHaveLength(1);
+      expect(sentTo("/Order/AddOrder")).toHaveLength(1);
+      expect(newOrders()).toHaveLength(orders + 1);
+      expect(world.layers()).toEqual(["saveOrderedDialog"]);
+      await until(() => stored() === null, "cart key removed");
+      await until(() => CartCountData.cartCount === 0, "badge");
+    });
+
+    it("sends the order when it is not among the current orders, and looks no more after an answer", async () => {
+      const { world, state } = await atPayment([line("1", 120)]);
+      const orders = newOrders().length;
+      server.fault({ path: "/Order/AddOrder", count: 1, drop: true });
+      state.completeOrder(payTypes.cash);
+      await settled();
+      state.completeOrder(payTypes.cash);
+      await settled();
+      expect(sent.map((r) => r.path)).toEqual([
+        "/Order/AddOrder",
+        "/Order/GetUserNowOrderDetail",
+        "/Order/AddOrder",
+      ]);
+      expect(newOrders()).toHaveLength(orders + 1);
+      expect(world.layers()).toEqual(["saveOrderedDialog"]);
+
+      // the next order of the run goes straight out
+      const again = await atPayment([line("1", 120)]);
+      again.state.completeOrder(payTypes.cash);
+      await settled();
+      expect(sent.map((r) => r.path)).toEqual(["/Order/AddOrder"]);
+    });
+
+    it("sends nothing while the current orders cannot be read, and looks again at the next ORDER", async () => {
+      const { world, state } = await atPayment([line("1", 120)]);
+      const orders = newOrders().length;
+      server.fault({ path: "/Order/AddOrder", count: 1, afterAct: true, drop: true });
+      state.completeOrder(payTypes.cash);
+      await settled();
+      server.fault({ path: "/Order/GetUserNowOrderDetail", count: 1, status: 500 });
+      state.completeOrder(payTypes.cash);
+      await settled();
+      expect(world.toaster.last).toMatchObject({ text: AppString.problemTryAgain, color: "red" });
+      expect(world.layers()).toEqual(["showCompanyBankInfo"]);
+      expect(sentTo("/Order/AddOrder")).toHaveLength(1);
+
+      state.completeOrder(payTypes.cash);
+      await settled();
+      expect(sentTo("/Order/AddOrder")).toHaveLength(1);
+      expect(newOrders()).toHaveLength(orders + 1);
+      expect(world.layers()).toEqual(["saveOrderedDialog"]);
+    });
+
+    it("a fresh cart screen looks too, as after a switch of tabs", async () => {
+      const first = await atPayment([line("1", 110)]);
+      const orders = newOrders().length;
+      server.fault({ path: "/Order/AddOrder", count: 1, afterAct: true, drop: true });
+      first.state.completeOrder(payTypes.cash);
+      await settled();
+      first.state.dispose();
+      // the stored cart is still there, and so is the order on the server
+      const { world, state } = await openCart(cartListModelFromJson(first.stored()!));
+      await next(state);
+      if (world.layers().includes("showFreeProduct")) {
+        state.freeProductsNext();
+        await settled();
+      }
+      sent.length = 0;
+      state.completeOrder(payTypes.cash);
+      await settled();
+      expect(sent.map((r) => r.path)).toEqual(["/Order/GetUserNowOrderDetail"]);
+      expect(newOrders()).toHaveLength(orders + 1);
+      expect(world.layers()).toEqual(["saveOrderedDialog"]);
+    });
+
+    it("a changed cart is a new order: it is sent", async () => {
+      const { world, state } = await atPayment([line("1", 110)]);
+      const orders = newOrders().length;
+      server.fault({ path: "/Order/AddOrder", count: 1, afterAct: true, drop: true });
+      state.completeOrder(payTypes.cash);
+      await settled();
+      await state.updateCount("1", "ADD");
+      state.completeOrder(payTypes.cash);
+      await settled();
+      expect(sentTo("/Order/AddOrder")).toHaveLength(2);
+      expect(newOrders()).toHaveLength(orders + 2);
+      expect(world.layers()).toEqual(["saveOrderedDialog"]);
+    });
   });
 
   it("asks for a delivery hour when the hours did not load, and sends nothing", async () => {

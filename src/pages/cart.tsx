@@ -16,6 +16,7 @@ import {
 import { CartIconRefresh } from "@/base/CartNotifierListener";
 import { CartTotals } from "@/base/CartTotals";
 import { availableInCartText, type CountAction, saveCartLines, showStoredCart } from "@/base/cart_rules";
+import { LostOrder } from "@/base/lost_order";
 import { ScreenState } from "@/base/ScreenState";
 import { useScreenState } from "@/base/useScreenState";
 import { ImageCacheRemove } from "@/constants/ImageCacheRemove";
@@ -655,18 +656,26 @@ export class _CartState extends ScreenState<CartProps> {
 
   /** The ORDER button of a payment choice. */
   completeOrder(payType: string): void {
-    // the back button can close the wait dialog; a second press must still not send a second order,
-    // but it shows again that the first one is on its way
-    if (this.orderInFlight) {
-      if (!this.waitDialog?.isOpen)
-        this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
-      return;
-    }
+    // the wait dialog covers the sheet while an order is on its way; a press that still reaches
+    // here must not send a second one
+    if (this.orderInFlight) return;
     if (!this.selectedHourId) {
       this.messages.toastMessage(AppString.selectDeliveryHours, toastColors.red);
       return;
     }
     const text = this.parseOrder(this.cartLines, payType, this.selectedHourId);
+    const lostSince = LostOrder.since(this.currentUserId);
+    if (lostSince !== null) {
+      this.CALL_HTTP_FindLostOrder(
+        this.authToken,
+        this.currentUserId,
+        lostSince,
+        text,
+        payType,
+        this.selectedHourId,
+      );
+      return;
+    }
     this.CALL_HTTP_AddOrder(this.authToken, this.currentUserId, text, payType, this.selectedHourId);
   }
 
@@ -685,6 +694,45 @@ export class _CartState extends ScreenState<CartProps> {
     return tempCartListModelToJson(this.orderLines);
   }
 
+  /**
+   * An earlier order's answer was lost, so the server may hold it: the current orders are asked
+   * first, and an order with these lines and this total placed since that tap is shown as placed
+   * instead of being sent again. Without a usable answer nothing is sent.
+   */
+  CALL_HTTP_FindLostOrder(
+    token: string | null,
+    userId: string | null,
+    since: Date,
+    lines: string,
+    payType: string,
+    hourId: string,
+  ): void {
+    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true });
+    this.orderInFlight = true;
+    const orderLines = this.orderLines;
+    const limit = this.sendTimeLimit();
+    Services.getUserNowOrders(token, userId, limit.signal)
+      .finally(limit.done)
+      .then((answer) => {
+        if (answer.success !== true) throw new Error("the current orders could not be read");
+        if (LostOrder.find(answer.data ?? [], orderLines, since)) {
+          this.orderInFlight = false;
+          this.orderPlaced();
+          return;
+        }
+        // not there: the order goes now, under the same wait dialog
+        this.orderLines = orderLines;
+        this.sendOrder(token, userId, lines, payType, hourId);
+      })
+      .catch((error: unknown) => {
+        this.orderInFlight = false;
+        this.orderLines = [];
+        this.closeWaitDialog();
+        this.deps.log(`${cartLabels.order}${error instanceof Error ? error.message : String(error)}`);
+        this.failureToast(error);
+      });
+  }
+
   CALL_HTTP_AddOrder(
     token: string | null,
     userId: string | null,
@@ -692,35 +740,75 @@ export class _CartState extends ScreenState<CartProps> {
     payType: string,
     hourId: string,
   ): void {
-    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true });
     this.orderInFlight = true;
-    const sending = Services.addOrder(this, token, userId, lines, payType, hourId).finally(() => {
-      this.orderInFlight = false;
-    });
-    this.request(
-      cartLabels.order,
-      sending,
-      // no answer after a server error is told as well as logged; the cart stays as it was
-      toldOnFailure(this, (result) => {
-        if (result!.success === true) {
-          this.orderLines = [];
-          this.cartLines = [];
-          this.removeAllData();
-          // the confirmation leads on; nothing of the checkout stays behind it
-          this.closeWaitDialog();
-          this.paySheet?.close();
-          this.messages.saveOrderedDialog(this);
-          return;
-        }
-        this.orderLines = [];
-        this.closeWaitDialog();
-        this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
-      }),
-      (error) => {
-        this.orderLines = [];
-        this.failureToast(error, true);
-      },
-    );
+    this.sendOrder(token, userId, lines, payType, hourId);
+  }
+
+  /**
+   * Sends the order under the open wait dialog. Its answer is acted on even when the cart screen has
+   * been left: a placed order always empties the cart and is confirmed over whatever is shown. An
+   * answer that is lost (no connection, no answer in time, no readable answer) leaves the order in
+   * doubt for the next ORDER to look for.
+   */
+  private sendOrder(
+    token: string | null,
+    userId: string | null,
+    lines: string,
+    payType: string,
+    hourId: string,
+  ): void {
+    const tappedAt = this.deps.clock.now();
+    const limit = this.sendTimeLimit();
+    // no answer to act on: the server may still have taken the order
+    const lost = (error: unknown) => {
+      this.orderLines = [];
+      this.closeWaitDialog();
+      this.deps.log(`${cartLabels.order}${error instanceof Error ? error.message : String(error)}`);
+      LostOrder.remember(userId, tappedAt);
+    };
+    Services.addOrder(this, token, userId, lines, payType, hourId, limit.signal)
+      .finally(() => {
+        limit.done();
+        this.orderInFlight = false;
+      })
+      .then(
+        (result) => {
+          const success = result?.success;
+          if (success === true) {
+            this.orderPlaced();
+            return;
+          }
+          if (success === false) {
+            // a clear refusal: nothing was taken
+            LostOrder.forget();
+            this.orderLines = [];
+            this.closeWaitDialog();
+            this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
+            return;
+          }
+          // no readable answer (a server error)
+          lost(new Error(result === null ? "no answer" : "the answer has no success flag"));
+          this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
+        },
+        (error: unknown) => {
+          lost(error);
+          // a lost connection was told by the request itself
+          this.failureToast(error, true);
+        },
+      );
+  }
+
+  /** The order is with the server: the cart goes, the badge drops to 0 and the confirmation leads on. */
+  private orderPlaced(): void {
+    LostOrder.forget();
+    this.orderLines = [];
+    this.cartLines = [];
+    this.removeAllData();
+    // nothing of the checkout stays behind the confirmation
+    this.closeWaitDialog();
+    this.paySheet?.close();
+    this.messages.saveOrderedDialog(this);
   }
 }
 

@@ -269,6 +269,21 @@ describe("cancelling an order", () => {
     expect(requestToasts.history).toEqual([]);
   });
 
+  it("back leaves the wait dialog open; a cancellation without an answer ends after 30 seconds", async () => {
+    const { world, state, code, id } = await openWithNewOrder();
+    server.fault({ path: "/Order/UpdateOrderStatus", count: 1, delayMs: 2000 });
+    state.CALL_HTTP_CancelOrder(session.token, code, id);
+    world.nav.back();
+    world.nav.back();
+    expect(world.screens()).toEqual(["Profile", "Orders"]);
+    expect(world.layers()).toEqual(["LoadingDialog"]);
+    await world.clock.advance(29_999);
+    expect(world.layers()).toEqual(["LoadingDialog"]);
+    await world.clock.advance(1);
+    await until(() => world.layers().length === 0, "the wait dialog to close");
+    expect(requestToasts.history.map((t) => t.text)).toEqual(["Please check your internet connection."]);
+  });
+
   it("without a network the connection toast shows once and the wait dialog closes", async () => {
     const { world, state, code, id } = await openWithNewOrder();
     setHttpTransport(async () => Promise.reject(new NetworkError("offline")));

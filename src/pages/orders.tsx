@@ -314,10 +314,12 @@ export class _OrdersState extends ScreenState<OrdersProps> {
 
   CALL_HTTP_CancelOrder(token: string | null, orderCode: string, orderId: string): void {
     this.closeWaitDialog();
-    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+    // the back button leaves this wait dialog open; the time limit makes sure it ends
+    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true });
+    const limit = this.sendTimeLimit();
     this.request(
       cancelLabel,
-      Services.cancelOrder(this, token, orderId),
+      Services.cancelOrder(this, token, orderId, limit.signal).finally(limit.done),
       // an answer that cannot be read (no answer after a server error) is told, not only logged
       toldOnFailure(this, (answer) => {
         if (answer!.success === true) {

@@ -274,6 +274,18 @@ describe("updating the profile", () => {
     }
   });
 
+  it("a save without an answer ends after 30 seconds and can be tried again", async () => {
+    const { world, state } = await open();
+    await loaded(world, state);
+    setHttpTransport(() => new Promise(() => {}));
+    state.updateProfile();
+    await world.clock.advance(29_999);
+    expect(state.profileSaving).toBe(true);
+    await world.clock.advance(1);
+    await until(() => !state.profileSaving, "the save to end");
+    expect(requestToasts.history.map((t) => t.text)).toEqual(["Please check your internet connection."]);
+  });
+
   it("is not sent before a profile has been received", async () => {
     server.fault({ path: "/User/GetUser", count: 1, status: 500 });
     const { world, state } = await open();
@@ -390,6 +402,22 @@ describe("changing the password", () => {
     expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([[problem, "red"]]);
     expect(world.layers()).toEqual(["changePasswordDialog"]);
     expect(state.newPassword).toBe("Fresh5678!");
+  });
+
+  it("back leaves the wait dialog open; a change without an answer ends after 30 seconds", async () => {
+    const { world, state } = await withDialog();
+    setHttpTransport(() => new Promise(() => {}));
+    state.setPassword("oldPassword", "Demo1234!");
+    state.setPassword("newPassword", "Fresh5678!");
+    state.setPassword("newPasswordAgain", "Fresh5678!");
+    state.updatePassword();
+    world.nav.back();
+    world.nav.back();
+    expect(world.layers()).toEqual(["changePasswordDialog", "LoadingDialog"]);
+    await world.clock.advance(30_000);
+    await until(() => world.logs.length > 0, "the failure");
+    expect(requestToasts.history.map((t) => t.text)).toEqual(["Please check your internet connection."]);
+    expect(world.layers()).toEqual(["changePasswordDialog"]);
   });
 
   it("without a network: one connection toast, the wait dialog closes, the dialog stays", async () => {

@@ -409,7 +409,10 @@ export class _ProfileState extends ScreenState<ProfileProps> {
   ): void {
     const isApproved = this.userRecord?.data?.isApproved ?? null;
     this.profileSaving = true;
+    // a save that never gets an answer must not keep the button from working for good
+    const limit = this.sendTimeLimit();
     const saved = () => {
+      limit.done();
       this.profileSaving = false;
     };
     this.load(
@@ -429,6 +432,7 @@ export class _ProfileState extends ScreenState<ProfileProps> {
         f.companyName,
         f.vatNo,
         isApproved,
+        limit.signal,
       ),
       // no answer after a server error is told as well as logged
       toldOnFailure(this, (answer) => {
@@ -509,10 +513,14 @@ export class _ProfileState extends ScreenState<ProfileProps> {
     again: string,
   ): void {
     this.closeWaitDialog();
-    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+    // the back button leaves this wait dialog open; the time limit makes sure it ends
+    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true });
+    const limit = this.sendTimeLimit();
     this.request(
       passwordLabel,
-      Services.updateUserPassword(this, token, userId, oldPassword, newPassword, again),
+      Services.updateUserPassword(this, token, userId, oldPassword, newPassword, again, limit.signal).finally(
+        limit.done,
+      ),
       toldOnFailure(this, (answer) => {
         if (answer!.success === true) {
           this.closeWaitDialog();

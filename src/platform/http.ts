@@ -22,6 +22,8 @@ export interface HttpRequest {
    * native shells let us choose; a browser keeps its connections to itself.
    */
   freshConnection?: boolean;
+  /** Ends the request: it then fails as a lost connection (a send's time limit). */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -44,6 +46,7 @@ const fetchTransport: HttpTransport = async (req) => {
       // A redirect is never followed: a 3xx is an answer other than 200. A browser hands it over
       // as an "opaque redirect" with status 0, which is just as much not 200.
       redirect: "manual",
+      signal: req.signal,
     });
   } catch (error) {
     // fetch reports every socket failure as a TypeError, and so too a TLS failure, a malformed
@@ -165,7 +168,17 @@ const platformTransport: HttpTransport = isNative ? nativeTransport(nativeHttp) 
 let transport: HttpTransport = platformTransport;
 
 export function httpSend(req: HttpRequest): Promise<HttpResponse> {
-  return transport(req);
+  const signal = req.signal;
+  if (!signal) return transport(req);
+  // whatever the transport does with the signal, the request ends when it fires
+  return new Promise((resolve, reject) => {
+    const ended = () => reject(new NetworkError("no answer in time"));
+    if (signal.aborted) return ended();
+    signal.addEventListener("abort", ended, { once: true });
+    transport(req)
+      .then(resolve, reject)
+      .finally(() => signal.removeEventListener("abort", ended));
+  });
 }
 
 /** For tests: replace the transport (for example with one that always fails). Null restores the platform's. */

@@ -50,4 +50,17 @@ describe("navigator", () => {
     nav.back();
     expect(nav.routes.map((r) => r.name)).toEqual(["Login"]);
   });
+
+  it("back leaves a layer that only its caller closes, and everything beneath it", () => {
+    const nav = new Navigator();
+    nav.push("MainPage", {});
+    nav.open("sheet", { name: "Payment", render: () => null });
+    const wait = nav.open("dialog", { name: "Wait", render: () => null, closesOnBack: false });
+    nav.back();
+    nav.back();
+    expect(nav.routes.map((r) => r.name)).toEqual(["MainPage", "Payment", "Wait"]);
+    expect(wait.close()).toBe(true);
+    nav.back();
+    expect(nav.routes.map((r) => r.name)).toEqual(["MainPage"]);
+  });
 });

@@ -25,6 +25,8 @@ export interface Route {
   /** Screens: each registered check may refuse the back button. */
   readonly willPop: Set<() => boolean>;
   readonly onClosed?: () => void;
+  /** Dialogs and sheets: false when the back button must leave the layer open. */
+  readonly closesOnBack?: boolean;
 }
 
 export interface LayerHandle {
@@ -42,6 +44,8 @@ export interface LayerOptions {
   transitionMs?: number;
   props?: Record<string, unknown>;
   onClosed?: () => void;
+  /** False for a layer that only its caller closes (the wait dialog of a send); true by default. */
+  closesOnBack?: boolean;
 }
 
 export interface ScreenOptions {
@@ -188,6 +192,7 @@ export class Navigator {
       transition: options.transition ?? (kind === "sheet" ? "slideUp" : "fade"),
       transitionMs: options.transitionMs ?? 200,
       onClosed: options.onClosed,
+      closesOnBack: options.closesOnBack ?? true,
     });
     this.stack = [...this.stack, route];
     this.emit();
@@ -206,12 +211,15 @@ export class Navigator {
     };
   }
 
-  /** The device's back button: closes the topmost layer, or asks the top screen whether it may leave. */
+  /**
+   * The device's back button: closes the topmost layer, or asks the top screen whether it may leave.
+   * A layer that only its caller closes stays, and so does everything beneath it.
+   */
   back(): void {
     const top = this.top;
     if (!top) return;
     if (top.kind !== "screen") {
-      this.remove(top);
+      if (top.closesOnBack !== false) this.remove(top);
       return;
     }
     for (const check of top.willPop) {

@@ -81,15 +81,15 @@ function placeholder(): string {
 
 const utf8 = new TextEncoder();
 
-async function get(path: string, token: Token, query?: Query) {
-  return httpSend({ method: "GET", url: requestUrl(path, query), headers: headers(token, false) });
+async function get(path: string, token: Token, query?: Query, signal?: AbortSignal) {
+  return httpSend({ method: "GET", url: requestUrl(path, query), headers: headers(token, false), signal });
 }
 
 async function post(
   path: string,
   token: Token,
   body: JsonValue | string,
-  options: { freshConnection?: boolean } = {},
+  options: { freshConnection?: boolean; signal?: AbortSignal } = {},
 ) {
   const text = typeof body === "string" ? body : writeJson(body);
   return httpSend({
@@ -362,22 +362,28 @@ export class Services {
     companyName: string,
     vatNo: string,
     isApproved: boolean | null,
+    signal?: AbortSignal,
   ): Promise<JsonObject | null> {
     return plainSend(caller, () =>
-      post("/User/EditUser", token, {
-        Id: userId,
-        FirstName: firstName,
-        LastName: lastName,
-        UserMail: email,
-        UserPhone: phone,
-        City: city,
-        District: district,
-        Address: address,
-        AirCode: eirCode,
-        CompanyName: companyName,
-        VATNo: vatNo,
-        IsApproved: isApproved,
-      }),
+      post(
+        "/User/EditUser",
+        token,
+        {
+          Id: userId,
+          FirstName: firstName,
+          LastName: lastName,
+          UserMail: email,
+          UserPhone: phone,
+          City: city,
+          District: district,
+          Address: address,
+          AirCode: eirCode,
+          CompanyName: companyName,
+          VATNo: vatNo,
+          IsApproved: isApproved,
+        },
+        { signal },
+      ),
     );
   }
 
@@ -388,14 +394,20 @@ export class Services {
     oldPassword: string,
     newPassword: string,
     newPasswordAgain: string,
+    signal?: AbortSignal,
   ): Promise<JsonObject | null> {
     return plainSend(caller, () =>
-      post("/Account/ResetPassword", token, {
-        UserId: userId,
-        OldPassword: oldPassword,
-        NewPassword: newPassword,
-        VerificationNewPassword: newPasswordAgain,
-      }),
+      post(
+        "/Account/ResetPassword",
+        token,
+        {
+          UserId: userId,
+          OldPassword: oldPassword,
+          NewPassword: newPassword,
+          VerificationNewPassword: newPasswordAgain,
+        },
+        { signal },
+      ),
     );
   }
 
@@ -530,7 +542,8 @@ export class Services {
 
   /**
    * Places an order. `orderLines` is the JSON text of the order lines; it is decoded and sent inside the
-   * body exactly as it holds them (12.0 stays 12.0, keys keep their order).
+   * body exactly as it holds them (12.0 stays 12.0, keys keep their order). `signal` ends a send that
+   * takes too long; it then fails as a lost connection.
    */
   static addOrder(
     caller: RequestCaller | null,
@@ -539,6 +552,7 @@ export class Services {
     orderLines: string,
     payType: string,
     orderHourId: string | null,
+    signal?: AbortSignal,
   ): Promise<JsonObject | null> {
     return plainSend(caller, async () => {
       const lines = parseJson(orderLines);
@@ -553,14 +567,18 @@ export class Services {
           ProductList: lines,
           OrderHourId: orderHourId,
         },
-        { freshConnection: true },
+        { freshConnection: true, signal },
       );
     });
   }
 
-  static getUserNowOrders(token: Token, userId: string | null): Promise<OrdersListModel> {
+  static getUserNowOrders(
+    token: Token,
+    userId: string | null,
+    signal?: AbortSignal,
+  ): Promise<OrdersListModel> {
     return typedRead(
-      () => get("/Order/GetUserNowOrderDetail", token, [["userId", userId]]),
+      () => get("/Order/GetUserNowOrderDetail", token, [["userId", userId]], signal),
       async () => {
         const m = await import("@/models/OrdersListModel");
         return { decode: m.ordersListModelFromJson, empty: () => new m.OrdersListModel() };
@@ -583,8 +601,11 @@ export class Services {
     caller: RequestCaller | null,
     token: Token,
     orderId: string | null,
+    signal?: AbortSignal,
   ): Promise<JsonObject | null> {
-    return plainSend(caller, () => post("/Order/UpdateOrderStatus", token, { orderId, orderStatusId: 6 }));
+    return plainSend(caller, () =>
+      post("/Order/UpdateOrderStatus", token, { orderId, orderStatusId: 6 }, { signal }),
+    );
   }
 
   static getMinimumOrderValue(token: Token): Promise<JsonObject | null> {

@@ -25,6 +25,7 @@ export const standIn = {
     body?: string;
     delayMs?: number;
     drop?: boolean;
+    afterAct?: boolean;
   }) => control("fault", { count: 1, ...fault }),
   outbox: (): Promise<{ to: string; subject: string; body: string }[]> => control("outbox"),
   approve: (email: string) => control("approve", { email }),
