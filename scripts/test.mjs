@@ -1,5 +1,6 @@
-// Runs every test: lint, typecheck, unit tests (node), screen tests (Chromium) and end-to-end
-// journeys (Playwright, phone profile). Stops at the first step that fails.
+// Runs every test: lint, typecheck, unit tests (node), screen tests (Chromium), end-to-end
+// journeys (Playwright, phone profile) and the main journeys in WebKit. Stops at the first step that
+// fails.
 import { spawnSync } from "node:child_process";
 import { findChrome } from "./chrome-path.mjs";
 
@@ -19,6 +20,7 @@ const steps = [
   ["typecheck", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]],
   ["unit and screen tests", "npx", ["vitest", "run"]],
   ["end-to-end tests", "npx", ["playwright", "test"]],
+  ["end-to-end tests in WebKit", "node", ["scripts/webkit.mjs"]],
 ];
 
 for (const [name, cmd, args] of steps) {

@@ -173,7 +173,7 @@ async function openBrowser() {
     hostname: "127.0.0.1",
     port: driverPort,
     path: "/",
-    logLevel: "error",
+    logLevel: "silent",
     connectionRetryCount: 0,
     capabilities: {
       "webkitgtk:browserOptions": { binary: miniBrowser, args: ["--automation"] },
@@ -329,7 +329,7 @@ async function expectSlidUp(b, layer) {
   );
 }
 
-/** Every caption of the tab bar is drawn whole within its item. */
+/** Every caption of the tab bar is drawn whole: not cut at its own box, nor beyond its item. */
 async function expectCaptionsWhole(b, why) {
   const cut = await b.execute(() =>
     [...document.querySelectorAll(".main-page-tab")].flatMap((tab) => {
@@ -338,9 +338,12 @@ async function expectCaptionsWhole(b, why) {
       range.selectNodeContents(caption);
       const text = range.getBoundingClientRect();
       const item = tab.getBoundingClientRect();
-      return text.left >= item.left - 0.5 && text.right <= item.right + 0.5 && text.width > 0
-        ? []
-        : [`${caption.textContent} (${text.width.toFixed(1)} px in ${item.width.toFixed(1)} px)`];
+      const whole =
+        text.width > 0 &&
+        text.left >= item.left - 0.5 &&
+        text.right <= item.right + 0.5 &&
+        caption.scrollWidth <= caption.clientWidth;
+      return whole ? [] : [`${caption.textContent} (${text.width.toFixed(1)} px in ${caption.clientWidth} px)`];
     }),
   );
   expect(cut.length === 0, `${why}: tab captions cut: ${cut.join(", ")}`);
