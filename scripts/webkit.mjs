@@ -113,7 +113,7 @@ writeFileSync(
 async function startAll() {
   const build = spawnSync(
     "npx",
-    ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
+    ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"],
     {
       stdio: "inherit",
       env: { ...process.env, VITE_API_BASE: apiBase },
@@ -473,6 +473,10 @@ const journeys = [
         await expectCaptionsWhole(b, `tab ${tab} selected`);
       }
       await b.saveScreenshot(join(shots, "webkit-tabs.png"));
+      // nothing refuses back on the favourites tab: it leaves the app
+      await tapTab(b, 3);
+      const left = await back(b);
+      expect(left.url !== appUrl, "back on the favourites tab stayed in the app");
     },
   ],
   [
