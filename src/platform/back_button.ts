@@ -4,8 +4,15 @@ import { App } from "@capacitor/app";
 import { isNative } from "./device";
 import type { Navigator } from "./navigator";
 
-// The events in which a browser lets a page add a history entry that its back button will not skip.
+// The events that may carry a user gesture; which of them do differs between engines (in iOS a touch
+// counts only when it ends), so the browser's own word is taken where it gives one.
 const gestures = ["pointerdown", "pointerup", "touchend", "click", "keydown"] as const;
+
+function inGesture(e: Event): boolean {
+  const activation = (window.navigator as { userActivation?: { isActive: boolean } }).userActivation;
+  if (activation) return activation.isActive;
+  return e.type === "click" || e.type === "keydown" || e.type === "touchend";
+}
 
 interface GuardState {
   appBackGuard: number;
@@ -47,10 +54,10 @@ function connectBrowserBack(nav: Navigator): () => void {
   };
   if (top === 0) push(false);
 
-  const armInGesture = () => {
+  const armInGesture = (e: Event) => {
     const state = history.state as Partial<GuardState> | null;
     // only on the top entry: below it a step forward is on its way
-    if (leaving || guardDepth(state) !== top || state?.gesture) return;
+    if (leaving || guardDepth(state) !== top || state?.gesture || !inGesture(e)) return;
     push(true);
     for (const type of gestures) window.removeEventListener(type, armInGesture, true);
   };
