@@ -343,7 +343,9 @@ async function expectCaptionsWhole(b, why) {
         text.left >= item.left - 0.5 &&
         text.right <= item.right + 0.5 &&
         caption.scrollWidth <= caption.clientWidth;
-      return whole ? [] : [`${caption.textContent} (${text.width.toFixed(1)} px in ${caption.clientWidth} px)`];
+      return whole
+        ? []
+        : [`${caption.textContent} (${text.width.toFixed(1)} px in ${caption.clientWidth} px)`];
     }),
   );
   expect(cut.length === 0, `${why}: tab captions cut: ${cut.join(", ")}`);
