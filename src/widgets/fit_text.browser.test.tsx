@@ -10,7 +10,9 @@ import "@/styles.css";
 
 let root: Root;
 let host: HTMLDivElement;
-beforeEach(() => {
+beforeEach(async () => {
+  // measured in the font it is drawn with, not in a stand-in while the font is arriving
+  await document.fonts.load("700 12px Poppins");
   host = document.createElement("div");
   host.style.cssText = "width: 80px; font: 700 12px Poppins, sans-serif";
   document.body.append(host);
@@ -21,7 +23,6 @@ afterEach(() => {
   host.remove();
 });
 
-const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
 const inner = () => host.querySelector<HTMLElement>(".fit-text-inner")!;
 const drawn = () => inner().getBoundingClientRect();
 const box = () => host.querySelector<HTMLElement>(".fit-text")!.getBoundingClientRect();
@@ -41,15 +42,12 @@ describe("FitText", () => {
     await act(async () => root.render(<FitText>Campaigns</FitText>));
     const natural = inner().offsetWidth;
     host.style.width = `${Math.ceil(natural) + 2}px`;
-    await frame();
-    expect(inner().style.transform).toBe("");
+    await expect.poll(() => inner().style.transform).toBe("");
     // a font that draws a tenth wider, as WebKit draws this one
     host.style.letterSpacing = `${(natural * 0.1) / "Campaigns".length}px`;
-    await frame();
-    expect(inner().style.transform).toMatch(/^scale\(0\.9/);
+    await expect.poll(() => inner().style.transform).toMatch(/^scale\(0\.9/);
     expect(within()).toBe(true);
     host.style.width = "200px";
-    await frame();
-    expect(inner().style.transform).toBe("");
+    await expect.poll(() => inner().style.transform).toBe("");
   });
 });
