@@ -452,6 +452,7 @@ const journeys = [
       );
       await addToCart(b, name);
       await shownText(b, "has been added to the cart.");
+      expect(await b.$(".toast").isDisplayed(), "the toast is not shown");
       await waitIn(b, "the badge", () => document.querySelector(".main-page-badge")?.textContent === "1");
 
       // the details sheet slides up from the bottom
@@ -557,6 +558,13 @@ const journeys = [
       expect(
         placed.productList.filter((l) => l.isCampaignProduct).length === 1,
         "the order does not hold the free product",
+      );
+      // prices are reals, also a whole one (42.0) and the free line's 0.0: the app's JSON reader and
+      // writer keep the kind of a number in WebKit too (the stand-in's state shows a real as {value})
+      const kinds = placed.productList.map((l) => [typeof l.price === "object", l.price?.value ?? l.price]);
+      expect(
+        kinds.every(([real]) => real) && kinds.some(([, v]) => v === 42) && kinds.some(([, v]) => v === 0),
+        `order line prices: ${JSON.stringify(kinds)}`,
       );
       await tapButton(b, "OK", '[data-layer="saveOrderedDialog"]');
       await waitIn(b, "a fresh main page", () => document.querySelectorAll("[data-screen]").length === 1);
