@@ -300,7 +300,8 @@ async function watchEntry(b, layer, ms = 900) {
         const panel = dialog?.firstElementChild;
         if (panel) {
           opened ||= now;
-          samples.push({ top: panel.getBoundingClientRect().top, scrolled: dialog.scrollTop });
+          const r = panel.getBoundingClientRect();
+          samples.push({ top: r.top, left: r.left, scrolled: dialog.scrollTop + dialog.scrollLeft });
         }
         if (!opened || now - opened < span) requestAnimationFrame(tick);
       };
@@ -311,17 +312,20 @@ async function watchEntry(b, layer, ms = 900) {
   );
 }
 
-/** The panel started below its place, moved only upwards and was never drawn above its place. */
-async function expectSlidUp(b, layer) {
+/**
+ * The panel started below (or right of) its place, moved only up (or left) and was never drawn
+ * beyond its place.
+ */
+async function expectSlidUp(b, layer, side = "top") {
   await b.pause(1000);
-  const samples = await b.execute(() => window.__entry);
-  const where = samples.map((s) => Math.round(s.top)).join(" ");
+  const samples = (await b.execute(() => window.__entry)).map((s) => ({ at: s[side], scrolled: s.scrolled }));
+  const where = samples.map((s) => Math.round(s.at)).join(" ");
   expect(samples.length >= 2, `${layer}: too few frames seen (${where})`);
-  const end = samples.at(-1).top;
-  expect(samples[0].top > end + 100, `${layer} did not start below its place: ${where}`);
+  const end = samples.at(-1).at;
+  expect(samples[0].at > end + 100, `${layer} did not start off its place: ${where}`);
   expect(
-    samples.every((s, i) => s.top >= end - 1 && (i === 0 || s.top <= samples[i - 1].top + 1)),
-    `${layer} was drawn above its place or moved down during its entry: ${where}`,
+    samples.every((s, i) => s.at >= end - 1 && (i === 0 || s.at <= samples[i - 1].at + 1)),
+    `${layer} was drawn beyond its place or moved back during its entry: ${where}`,
   );
   expect(
     samples.every((s) => s.scrolled === 0),
@@ -618,7 +622,10 @@ const journeys = [
       await expectStaysIn(b, "MainPage", "back on the orders screen");
 
       await tapButton(b, "Account");
+      // the log-out question slides in from the right
+      await watchEntry(b, "showExitDialog");
       await tapButton(b, "Log Out");
+      await expectSlidUp(b, "showExitDialog", "left");
       await tapButton(b, "Yes", '[data-layer="showExitDialog"]');
       await visible(b, '[data-screen="Login"]');
       await expectStaysIn(b, "Login", "back on the login screen after log-out");
