@@ -4,6 +4,7 @@
 // everything it needs and ends with "N passed, N failed".
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { remote } from "webdriverio";
@@ -110,7 +111,22 @@ writeFileSync(
   "* { min-width: 0; min-height: 0; padding: 0; margin: 0; font-size: 1px; }\n",
 );
 
+/** True when nothing listens on the port: a server already there would answer for ours. */
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once("error", () => resolve(false));
+    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
+  });
+}
+
 async function startAll() {
+  for (const [name, port] of [
+    ["E2E_WEBKIT_API_PORT", apiPort],
+    ["E2E_WEBKIT_APP_PORT", appPort],
+    ["E2E_WEBKIT_DRIVER_PORT", driverPort],
+  ])
+    if (!(await portFree(port))) throw new Error(`port ${port} is taken; choose another with ${name}`);
   const build = spawnSync(
     "npx",
     ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"],
@@ -235,6 +251,7 @@ function findButton(within, name) {
 
 /** Taps the item of the main page's tab bar at `index` and waits until it is the selected one. */
 async function tapTab(b, index) {
+  await noWaitDialog(b);
   await tapFound(b, `tab ${index}`, (i) => document.querySelectorAll('[role="tab"]')[i], [index]);
   await waitIn(
     b,
@@ -242,6 +259,9 @@ async function tapTab(b, index) {
     (i) => document.querySelectorAll('[role="tab"]')[i]?.getAttribute("aria-selected") === "true",
     [index],
   );
+  // a tab screen asks for its data a moment after it opens, under a wait dialog
+  await b.pause(600);
+  await noWaitDialog(b);
 }
 
 const shownText = (b, text, within = "body") =>
@@ -475,8 +495,6 @@ const journeys = [
       await expectCaptionsWhole(b, "the tabs with a cart total");
       for (const tab of [1, 2, 3, 4]) {
         await tapTab(b, tab);
-        await noWaitDialog(b);
-        await b.pause(300);
         await expectCaptionsWhole(b, `tab ${tab} selected`);
       }
       await b.saveScreenshot(join(shots, "webkit-tabs.png"));
