@@ -1,6 +1,6 @@
 // Runs every test: lint, typecheck, unit tests (node), screen tests (Chromium), end-to-end
-// journeys (Playwright, phone profile) and the road of an order with the app served by a strict
-// stand-in from its own origin. Stops at the first step that fails.
+// journeys (Playwright, phone profile), the road of an order with the app served by a strict stand-in
+// from its own origin, and the main journeys in WebKit. Stops at the first step that fails.
 import { spawnSync } from "node:child_process";
 import { findChrome } from "./chrome-path.mjs";
 
@@ -25,6 +25,7 @@ const steps = [
     "npx",
     ["playwright", "test", "-c", "playwright.same-origin.config.ts"],
   ],
+  ["end-to-end tests in WebKit", "node", ["scripts/webkit.mjs"]],
 ];
 
 for (const [name, cmd, args] of steps) {

@@ -18,6 +18,7 @@ import { twoDecimals } from "@/constants/Money";
 import { CartCountData } from "@/constants/SharedCartDataSet";
 import { AppString } from "@/localizable/AppString";
 import type { AppDeps } from "@/platform/deps";
+import { FitText } from "@/widgets/fit_text";
 import { Campaigns } from "./campaigns_page";
 import { Cart } from "./cart";
 import { Categories } from "./categories";
@@ -144,7 +145,7 @@ function TabItem({ state, index, caption, icon: Icon, selectedIcon }: TabItemPro
       <span className="main-page-icon">
         <Shown size={selected ? 30 : 25} aria-hidden="true" />
       </span>
-      <span className="main-page-caption">{caption}</span>
+      <FitText className="main-page-caption">{caption}</FitText>
     </TabButton>
   );
 }
@@ -170,9 +171,9 @@ function CartTabItem({ state }: { state: _MainPageState }) {
           </span>
         </span>
       </span>
-      <span className="main-page-caption" aria-hidden="true">
+      <FitText className="main-page-caption" ariaHidden>
         {caption}
-      </span>
+      </FitText>
     </TabButton>
   );
 }

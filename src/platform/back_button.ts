@@ -4,6 +4,26 @@ import { App } from "@capacitor/app";
 import { isNative } from "./device";
 import type { Navigator } from "./navigator";
 
+// The events that may carry a user gesture; which of them do differs between engines (in iOS a touch
+// counts only when it ends), so the browser's own word is taken where it gives one.
+const gestures = ["pointerdown", "pointerup", "touchend", "click", "keydown"] as const;
+
+function inGesture(e: Event): boolean {
+  const activation = (window.navigator as { userActivation?: { isActive: boolean } }).userActivation;
+  if (activation) return activation.isActive;
+  return e.type === "click" || e.type === "keydown" || e.type === "touchend";
+}
+
+interface GuardState {
+  appBackGuard: number;
+  gesture?: boolean;
+}
+
+function guardDepth(state: unknown): number {
+  const depth = (state as Partial<GuardState> | null)?.appBackGuard;
+  return typeof depth === "number" ? depth : 0;
+}
+
 export function connectBackButton(nav: Navigator): () => void {
   if (isNative) {
     nav.exitApp = () => {
@@ -14,18 +34,57 @@ export function connectBackButton(nav: Navigator): () => void {
       sub.then((s) => s.remove()).catch(() => {});
     };
   }
-  // In a browser one history entry stands for the app: each back is caught, handled and re-armed.
+  return connectBrowserBack(nav);
+}
+
+// In a browser the app sits on a guard entry above the page's own history entry. A back lands below
+// the guard, where it is handed to the navigator, and the app steps forward onto the guard again; it
+// never adds an entry there. That matters in WebKit (Safari, every iOS browser): its back skips an
+// entry added without a user gesture, together with the entries of the same page before it, and so
+// would leave the app. So the entry pushed at start (no gesture yet) is topped, on the customer's
+// first tap or key, by one pushed inside that gesture, and the app stays on that one from then on.
+function connectBrowserBack(nav: Navigator): () => void {
   let leaving = false;
-  history.pushState({ app: true }, "");
+  // depth of the topmost guard entry: 0 is the page's own entry
+  let top = guardDepth(history.state);
+  const push = (gesture: boolean) => {
+    top += 1;
+    const state: GuardState = gesture ? { appBackGuard: top, gesture } : { appBackGuard: top };
+    history.pushState(state, "");
+  };
+  if (top === 0) push(false);
+
+  const armInGesture = (e: Event) => {
+    const state = history.state as Partial<GuardState> | null;
+    // only on the top entry: below it a step forward is on its way
+    if (leaving || guardDepth(state) !== top || state?.gesture || !inGesture(e)) return;
+    push(true);
+    for (const type of gestures) window.removeEventListener(type, armInGesture, true);
+  };
+  if (!(history.state as Partial<GuardState> | null)?.gesture)
+    for (const type of gestures) window.addEventListener(type, armInGesture, true);
+
   const onPop = () => {
     if (leaving) return;
+    const depth = guardDepth(history.state);
+    // the app's own step forward (or the browser's forward button) onto the guard
+    if (depth >= top) return;
     nav.back();
-    if (!leaving) history.pushState({ app: true }, "");
+    if (!leaving) history.go(top - depth);
   };
   nav.exitApp = () => {
     leaving = true;
-    history.back();
+    history.go(-(guardDepth(history.state) + 1));
+  };
+  // back into the app from the browser's page cache after leaving it
+  const onShow = (e: PageTransitionEvent) => {
+    if (e.persisted) leaving = false;
   };
   window.addEventListener("popstate", onPop);
-  return () => window.removeEventListener("popstate", onPop);
+  window.addEventListener("pageshow", onShow);
+  return () => {
+    for (const type of gestures) window.removeEventListener(type, armInGesture, true);
+    window.removeEventListener("popstate", onPop);
+    window.removeEventListener("pageshow", onShow);
+  };
 }

@@ -1,0 +1,703 @@
+// The main journeys in WebKit, the engine of Safari and of every iOS browser: WebKitGTK's MiniBrowser
+// driven over WebDriver (WebKitWebDriver, under a virtual X display) with webdriverio, against the
+// stand-in in test mode and a production build of the app, each on its own port. Starts and stops
+// everything it needs and ends with "N passed, N failed".
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { remote } from "webdriverio";
+
+const apiPort = Number(process.env.E2E_WEBKIT_API_PORT ?? 8790);
+const appPort = Number(process.env.E2E_WEBKIT_APP_PORT ?? 4176);
+const driverPort = Number(process.env.E2E_WEBKIT_DRIVER_PORT ?? appPort + 1);
+const apiBase = `http://127.0.0.1:${apiPort}`;
+const appUrl = `http://127.0.0.1:${appPort}/`;
+const outDir = `dist-webkit-${appPort}`;
+const shots = process.env.E2E_SHOTS ?? tmpdir();
+const only = process.argv[2];
+
+const demo = { email: "cafe@demo.ie", password: "Demo1234!" };
+
+// ---------------------------------------------------------------------------------------------------
+// What this needs from the machine
+
+function onPath(cmd) {
+  return spawnSync("sh", ["-c", `command -v ${cmd}`]).status === 0;
+}
+function findMiniBrowser() {
+  for (const lib of readdirSync("/usr/lib", { withFileTypes: true })) {
+    if (!lib.isDirectory()) continue;
+    for (const dir of readdirSync(join("/usr/lib", lib.name)).filter((d) => d.startsWith("webkit2gtk-4."))) {
+      const binary = join("/usr/lib", lib.name, dir, "MiniBrowser");
+      if (existsSync(binary)) return binary;
+    }
+  }
+  return undefined;
+}
+const miniBrowser = findMiniBrowser();
+const missing = [
+  onPath("WebKitWebDriver") ? null : "WebKitWebDriver (Debian: webkit2gtk-driver)",
+  onPath("xvfb-run") ? null : "xvfb-run (Debian: xvfb, xauth)",
+  miniBrowser ? null : "WebKitGTK's MiniBrowser (Debian: libwebkit2gtk-4.1-0)",
+].filter(Boolean);
+if (missing.length > 0) {
+  console.error(`Cannot run the WebKit journeys; missing: ${missing.join(", ")}.`);
+  console.error("Install them with: apt-get install -y webkit2gtk-driver xvfb xauth (bash .ci/run does).");
+  process.exit(1);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The stand-in, the app and the driver, each in a process group of its own so that all of it stops
+
+const children = [];
+function start(cmd, args, env = {}) {
+  const child = spawn(cmd, args, {
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+    detached: true,
+  });
+  let output = "";
+  child.stdout.on("data", (d) => {
+    output += d;
+  });
+  child.stderr.on("data", (d) => {
+    output += d;
+  });
+  children.push(child);
+  return { child, output: () => output };
+}
+function stopAll() {
+  for (const child of children.splice(0)) {
+    try {
+      process.kill(-child.pid, "SIGTERM");
+    } catch {
+      // gone already
+    }
+  }
+}
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.on(signal, () => {
+    stopAll();
+    process.exit(1);
+  });
+}
+
+async function until(what, check, timeoutMs = 60_000) {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      if (await check()) return;
+    } catch {
+      // not yet
+    }
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+const answers = (url) =>
+  fetch(url).then(
+    (r) => r.ok,
+    () => false,
+  );
+
+// MiniBrowser's own toolbar keeps its window wider than a phone; a style sheet for its GTK widgets
+// (in a settings folder of this run alone) lets the window be phone-sized.
+const gtkHome = mkdtempSync(join(tmpdir(), "webkit-journeys-"));
+mkdirSync(join(gtkHome, "gtk-3.0"));
+writeFileSync(
+  join(gtkHome, "gtk-3.0", "gtk.css"),
+  "* { min-width: 0; min-height: 0; padding: 0; margin: 0; font-size: 1px; }\n",
+);
+
+/** True when nothing listens on the port: a server already there would answer for ours. */
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once("error", () => resolve(false));
+    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
+  });
+}
+
+async function startAll() {
+  for (const [name, port] of [
+    ["E2E_WEBKIT_API_PORT", apiPort],
+    ["E2E_WEBKIT_APP_PORT", appPort],
+    ["E2E_WEBKIT_DRIVER_PORT", driverPort],
+  ])
+    if (!(await portFree(port))) throw new Error(`port ${port} is taken; choose another with ${name}`);
+  const build = spawnSync(
+    "npx",
+    ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"],
+    {
+      stdio: "inherit",
+      env: { ...process.env, VITE_API_BASE: apiBase },
+    },
+  );
+  if (build.status !== 0) throw new Error("the app did not build");
+  const server = start("npx", ["tsx", "server/main.ts"], {
+    PORT: String(apiPort),
+    STANDIN_TEST_MODE: "1",
+    STANDIN_DEMO: "0",
+  });
+  const preview = start("npx", [
+    "vite",
+    "preview",
+    "--outDir",
+    outDir,
+    "--port",
+    String(appPort),
+    "--strictPort",
+  ]);
+  const driver = start(
+    "xvfb-run",
+    ["-a", "-s", "-screen 0 1024x1024x24", "WebKitWebDriver", `--port=${driverPort}`],
+    { XDG_CONFIG_HOME: gtkHome },
+  );
+  try {
+    await until("the stand-in", () => answers(`${apiBase}/__test/state`));
+    await until("the app", () => answers(appUrl));
+    await until("WebKitWebDriver", () => answers(`http://127.0.0.1:${driverPort}/status`));
+  } catch (error) {
+    for (const [name, p] of [
+      ["stand-in", server],
+      ["app", preview],
+      ["driver", driver],
+    ])
+      console.error(`--- ${name} ---\n${p.output()}`);
+    throw error;
+  }
+}
+
+async function control(path, body) {
+  const res = await fetch(`${apiBase}/__test/${path}`, {
+    method: body === undefined ? "GET" : "POST",
+    headers: { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`stand-in control ${path}: ${res.status}`);
+  const text = await res.text();
+  return text ? JSON.parse(text) : null;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Steps in the browser
+
+async function openBrowser() {
+  const b = await remote({
+    hostname: "127.0.0.1",
+    port: driverPort,
+    path: "/",
+    logLevel: "silent",
+    connectionRetryCount: 0,
+    capabilities: {
+      "webkitgtk:browserOptions": { binary: miniBrowser, args: ["--automation"] },
+    },
+  });
+  // a 412 x 915 page, as on a Pixel 7 (the window's own bar takes the rest)
+  await b.setWindowSize(412, 937);
+  return b;
+}
+
+function expect(ok, message) {
+  if (!ok) throw new Error(message);
+}
+
+/** Waits until the page says yes; `fn` runs in the page with `args`. */
+async function waitIn(b, what, fn, args = [], timeout = 15_000) {
+  await b.waitUntil(async () => Boolean(await b.execute(fn, ...args)), {
+    timeout,
+    interval: 100,
+    timeoutMsg: `timed out waiting for ${what}`,
+  });
+}
+
+const visible = (b, selector, timeout = 15_000) =>
+  b.$(selector).waitForDisplayed({ timeout, timeoutMsg: `timed out waiting for ${selector}` });
+
+async function tap(b, selector) {
+  await visible(b, selector);
+  await b.$(selector).click();
+}
+
+/** Taps the element that `find` (run in the page with `args`) returns. */
+async function tapFound(b, what, find, args = []) {
+  const mark = `tap-${Math.random().toString(36).slice(2)}`;
+  // the finder goes in as the script's own text: the app's content policy allows no eval in the page
+  const script = `const el = (${find.toString()})(...arguments[1]);
+    if (el) el.setAttribute("data-tap", arguments[0]);
+    return Boolean(el);`;
+  await b.waitUntil(() => b.execute(script, mark, args), {
+    timeout: 15_000,
+    interval: 100,
+    timeoutMsg: `timed out waiting for ${what}`,
+  });
+  await tap(b, `[data-tap="${mark}"]`);
+  await b.execute((m) => document.querySelector(`[data-tap="${m}"]`)?.removeAttribute("data-tap"), mark);
+}
+
+/** Taps the button whose text or label is `name` (exactly), inside `within`. */
+const tapButton = (b, name, within = "") => tapFound(b, `the button "${name}"`, findButton, [within, name]);
+function findButton(within, name) {
+  const root = within ? document.querySelector(within) : document;
+  const buttons = [...(root?.querySelectorAll('button, [role="tab"], [role="radio"]') ?? [])];
+  return buttons.find((el) => {
+    const label = el.getAttribute("aria-label") ?? el.textContent?.trim();
+    const r = el.getBoundingClientRect();
+    return label === name && r.width > 0 && r.height > 0 && !el.closest("[inert]");
+  });
+}
+
+/** Taps the item of the main page's tab bar at `index` and waits until it is the selected one. */
+async function tapTab(b, index) {
+  await noWaitDialog(b);
+  await tapFound(b, `tab ${index}`, (i) => document.querySelectorAll('[role="tab"]')[i], [index]);
+  await waitIn(
+    b,
+    `tab ${index} selected`,
+    (i) => document.querySelectorAll('[role="tab"]')[i]?.getAttribute("aria-selected") === "true",
+    [index],
+  );
+  // a tab screen asks for its data a moment after it opens, under a wait dialog
+  await b.pause(600);
+  await noWaitDialog(b);
+}
+
+const shownText = (b, text, within = "body") =>
+  waitIn(b, `the text "${text}"`, (sel, t) => (document.querySelector(sel)?.textContent ?? "").includes(t), [
+    within,
+    text,
+  ]);
+
+const noWaitDialog = (b) =>
+  waitIn(b, "the wait dialog to close", () => !document.querySelector('[data-layer="LoadingDialog"]'));
+
+/** The screen the customer sees: the top one, not covered. */
+const topScreen = (b) =>
+  b.execute(() => {
+    const shown = [...document.querySelectorAll("[data-screen]")].filter((s) => !s.closest(".covered"));
+    return { screen: shown.at(-1)?.getAttribute("data-screen") ?? null, url: location.href };
+  });
+
+/** The browser's back, then what is shown once it has settled. */
+async function back(b) {
+  await b.back();
+  await b.pause(600);
+  return topScreen(b);
+}
+
+async function expectStaysIn(b, screen, why) {
+  const now = await back(b);
+  expect(now.url === appUrl, `${why}: back left the app for ${now.url}`);
+  expect(now.screen === screen, `${why}: back showed ${now.screen} instead of ${screen}`);
+}
+
+async function startApp(b) {
+  await b.url(appUrl);
+  await visible(b, '[data-screen="Login"]');
+}
+
+async function signIn(b, { remember = false } = {}) {
+  await startApp(b);
+  await b.$('input[type="email"]').setValue(demo.email);
+  await b.$('input[autocomplete="current-password"]').setValue(demo.password);
+  if (remember) await tap(b, ".login-remember input[type=checkbox]");
+  await tap(b, 'button[type="submit"]');
+  await visible(b, '[data-screen="MainPage"]');
+  await noWaitDialog(b);
+}
+
+/** Samples where a layer's panel is drawn on every frame from its opening until `ms` after. */
+async function watchEntry(b, layer, ms = 900) {
+  await b.execute(
+    (name, span) => {
+      const samples = [];
+      window.__entry = samples;
+      let opened = 0;
+      const tick = (now) => {
+        const dialog = document.querySelector(`dialog[data-layer="${name}"]`);
+        const panel = dialog?.firstElementChild;
+        if (panel) {
+          opened ||= now;
+          const r = panel.getBoundingClientRect();
+          samples.push({ top: r.top, left: r.left, scrolled: dialog.scrollTop + dialog.scrollLeft });
+        }
+        if (!opened || now - opened < span) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    layer,
+    ms,
+  );
+}
+
+/**
+ * The panel started below (or right of) its place, moved only up (or left) and was never drawn
+ * beyond its place.
+ */
+async function expectSlidUp(b, layer, side = "top") {
+  await b.pause(1000);
+  const samples = (await b.execute(() => window.__entry)).map((s) => ({ at: s[side], scrolled: s.scrolled }));
+  const where = samples.map((s) => Math.round(s.at)).join(" ");
+  expect(samples.length >= 2, `${layer}: too few frames seen (${where})`);
+  const end = samples.at(-1).at;
+  expect(samples[0].at > end + 100, `${layer} did not start off its place: ${where}`);
+  expect(
+    samples.every((s, i) => s.at >= end - 1 && (i === 0 || s.at <= samples[i - 1].at + 1)),
+    `${layer} was drawn beyond its place or moved back during its entry: ${where}`,
+  );
+  expect(
+    samples.every((s) => s.scrolled === 0),
+    `${layer}: the layer was scrolled during the entry`,
+  );
+}
+
+/** Every caption of the tab bar is drawn whole: not cut at its own box, nor beyond its item. */
+async function expectCaptionsWhole(b, why) {
+  const cut = await b.execute(() =>
+    [...document.querySelectorAll(".main-page-tab")].flatMap((tab) => {
+      const caption = tab.querySelector(".main-page-caption");
+      const range = document.createRange();
+      range.selectNodeContents(caption);
+      const text = range.getBoundingClientRect();
+      const item = tab.getBoundingClientRect();
+      const whole =
+        text.width > 0 &&
+        text.left >= item.left - 0.5 &&
+        text.right <= item.right + 0.5 &&
+        caption.scrollWidth <= caption.clientWidth;
+      return whole
+        ? []
+        : [`${caption.textContent} (${text.width.toFixed(1)} px in ${caption.clientWidth} px)`];
+    }),
+  );
+  expect(cut.length === 0, `${why}: tab captions cut: ${cut.join(", ")}`);
+}
+
+async function openCategory(b, name) {
+  await waitIn(b, "the categories", () => document.querySelectorAll(".categories-tile").length > 0);
+  await noWaitDialog(b);
+  await tapFound(
+    b,
+    `the category ${name}`,
+    (n) => [...document.querySelectorAll(".categories-tile")].find((t) => t.textContent.includes(n)),
+    [name],
+  );
+  await visible(b, '[data-screen="Products"]');
+  // the list is asked for a moment after the screen opens, under a wait dialog
+  await waitIn(
+    b,
+    "the products",
+    () => document.querySelectorAll('[data-screen="Products"] article.product-card').length > 0,
+  );
+  await noWaitDialog(b);
+}
+
+/** Scrolls the products grid until the card of `name` is drawn, then taps its add button. */
+async function addToCart(b, name) {
+  await b.waitUntil(
+    () =>
+      b.execute((n) => {
+        const card = document.querySelector(
+          `[data-screen="Products"] article.product-card[aria-label="${n}"]`,
+        );
+        if (card) {
+          card.scrollIntoView({ block: "center" });
+          return true;
+        }
+        document.querySelector(".products-grid")?.scrollBy(0, 250);
+        return false;
+      }, name),
+    { timeout: 15_000, interval: 100, timeoutMsg: `no card for ${name}` },
+  );
+  await b.pause(200);
+  await tapButton(b, `Add Cart ${name}`);
+  await waitIn(
+    b,
+    `${name} in the cart`,
+    (n) =>
+      document.querySelector(`[data-screen="Products"] article.product-card[aria-label="${n}"] output`) !==
+      null,
+    [name],
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The journeys
+
+const journeys = [
+  [
+    "sign in with Remember me; after a restart the fields are filled again; back on the login screen stays",
+    async (b) => {
+      await signIn(b, { remember: true });
+      await b.pause(500);
+      await startApp(b);
+      await waitIn(
+        b,
+        "the remembered login",
+        (email, password) =>
+          document.querySelector('input[type="email"]')?.value === email &&
+          document.querySelector('input[autocomplete="current-password"]')?.value === password &&
+          document.querySelector(".login-remember input[type=checkbox]")?.checked === true,
+        [demo.email, demo.password],
+      );
+      // a tap on the screen, then back: the login screen refuses it
+      await tap(b, ".login-logo");
+      await expectStaysIn(b, "Login", "back on the login screen");
+      await expectStaysIn(b, "Login", "a second back on the login screen");
+      await tap(b, 'button[type="submit"]');
+      await visible(b, '[data-screen="MainPage"]');
+    },
+  ],
+  [
+    "browse a category and search; add to the cart; back on the products screen returns to the tabs",
+    async (b) => {
+      await signIn(b);
+      await expectCaptionsWhole(b, "the categories tab");
+      await openCategory(b, "Soft Drinks & Water");
+      await b.$('input[aria-label="Search for Soft Drinks & Water"]').setValue("WATER");
+      await waitIn(b, "the search", () => {
+        const names = [...document.querySelectorAll('[data-screen="Products"] article.product-card')].map(
+          (c) => c.getAttribute("aria-label").toLowerCase(),
+        );
+        return names.length > 0 && names.every((n) => n.includes("water"));
+      });
+      const cut = await b.execute(() =>
+        [...document.querySelectorAll('[data-screen="Products"] .product-card-name')]
+          .filter((n) => n.scrollHeight > n.clientHeight + 1 || n.scrollWidth > n.clientWidth + 1)
+          .map((n) => n.textContent),
+      );
+      expect(cut.length === 0, `product names cut: ${cut.join(", ")}`);
+      const name = await b.execute(() =>
+        [...document.querySelectorAll('[data-screen="Products"] article.product-card')]
+          .find((c) => c.querySelector('button[aria-label^="Add Cart "]'))
+          .getAttribute("aria-label"),
+      );
+      await addToCart(b, name);
+      await shownText(b, "has been added to the cart.");
+      expect(await b.$(".toast").isDisplayed(), "the toast is not shown");
+      await waitIn(b, "the badge", () => document.querySelector(".main-page-badge")?.textContent === "1");
+
+      // the details sheet slides up from the bottom
+      await watchEntry(b, "productDetails");
+      await tap(
+        b,
+        `[data-screen="Products"] article.product-card[aria-label="${name}"] .product-card-picture-button`,
+      );
+      await expectSlidUp(b, "productDetails");
+      await expectStaysIn(b, "Products", "back on the details sheet closes it");
+      const sheets = await b.execute(() => document.querySelectorAll("dialog.layer").length);
+      expect(sheets === 0, "back left the details sheet open");
+
+      await expectStaysIn(b, "MainPage", "back on the products screen");
+      await expectStaysIn(b, "MainPage", "back on the categories tab");
+      await expectCaptionsWhole(b, "the tabs with a cart total");
+      for (const tab of [1, 2, 3, 4]) {
+        await tapTab(b, tab);
+        await expectCaptionsWhole(b, `tab ${tab} selected`);
+      }
+      await b.saveScreenshot(join(shots, "webkit-tabs.png"));
+      // nothing refuses back on the favourites tab: it leaves the app
+      await tapTab(b, 3);
+      const left = await back(b);
+      expect(left.url !== appUrl, "back on the favourites tab stayed in the app");
+    },
+  ],
+  [
+    "the checkout to a placed order with a free product",
+    async (b) => {
+      await signIn(b);
+      await openCategory(b, "Frozen Foods");
+      for (const name of [
+        "Irish Beef Burgers 4oz x 48",
+        "Breaded Chicken Fillets x 40",
+        "Battered Cod Fillets 2kg",
+      ])
+        await addToCart(b, name);
+      await tapButton(b, "Back", '[data-screen="Products"]');
+      await visible(b, '[data-screen="MainPage"]');
+      await tapTab(b, 1);
+      await waitIn(b, "the cart lines", () => document.querySelectorAll("article.cart-line").length === 3);
+      await shownText(b, "Total 3 Products in Cart");
+      await b.pause(800);
+
+      await watchEntry(b, "showFreeProduct");
+      await tapButton(b, "NEXT", "main.cart");
+      await shownText(b, "You can add the following campaign products to your cart for free.");
+      await expectSlidUp(b, "showFreeProduct");
+      const offer = await b.execute(() =>
+        document.querySelector('[data-layer="showFreeProduct"] .free-card-toggle').getAttribute("aria-label"),
+      );
+      await tapButton(b, offer, '[data-layer="showFreeProduct"]');
+      const freeName = offer.replace(/^Add /, "");
+      await waitIn(b, "the free product chosen", findButton, [
+        '[data-layer="showFreeProduct"]',
+        `Remove ${freeName}`,
+      ]);
+      await watchEntry(b, "showCompanyBankInfo");
+      await tapButton(b, "NEXT", '[data-layer="showFreeProduct"]');
+      await shownText(b, "Please Select Delivery Hours", '[data-layer="showCompanyBankInfo"]');
+      await expectSlidUp(b, "showCompanyBankInfo");
+
+      // every delivery hour is drawn whole, none cut at the sheet's edge
+      const chips = await b.execute(() => {
+        const row = document.querySelector(".pay-hours").getBoundingClientRect();
+        return [...document.querySelectorAll(".pay-hour")].map((chip) => {
+          const r = chip.getBoundingClientRect();
+          return {
+            text: chip.textContent,
+            whole:
+              r.left >= row.left - 0.5 && r.right <= row.right + 0.5 && chip.scrollWidth <= chip.clientWidth,
+          };
+        });
+      });
+      expect(chips.length === 3, `${chips.length} delivery hours shown`);
+      const clipped = chips.filter((c) => !c.whole).map((c) => c.text);
+      expect(clipped.length === 0, `delivery hours cut: ${clipped.join(", ")}`);
+      await tapButton(b, chips[1].text, '[data-layer="showCompanyBankInfo"]');
+      await waitIn(
+        b,
+        "the second hour chosen",
+        () => document.querySelectorAll(".pay-hour")[1].getAttribute("aria-checked") === "true",
+      );
+      await tapButton(b, "Cash Payment", '[data-layer="showCompanyBankInfo"]');
+      await shownText(b, "You can pay at the time of delivery.");
+      await b.saveScreenshot(join(shots, "webkit-payment.png"));
+      const before = (await control("state")).orders.length;
+      await tapFound(b, "ORDER under cash", () =>
+        [...document.querySelectorAll(".pay-choice")]
+          .find((c) => c.textContent.includes("Cash Payment"))
+          ?.querySelector(".pay-order"),
+      );
+      await shownText(b, "Your order has been successfully received.");
+      const orders = (await control("state")).orders;
+      expect(orders.length === before + 1, "no order reached the server");
+      const placed = orders.at(-1);
+      expect(placed.payType === "Cash Payment", `the order was sent with ${placed.payType}`);
+      expect(placed.orderHourId === "2", `the order was sent for hour ${placed.orderHourId}`);
+      expect(placed.productList.length === 4, `the order holds ${placed.productList.length} lines`);
+      expect(
+        placed.productList.filter((l) => l.isCampaignProduct).length === 1,
+        "the order does not hold the free product",
+      );
+      // prices are reals, also a whole one (42.0) and the free line's 0.0: the app's JSON reader and
+      // writer keep the kind of a number in WebKit too (the stand-in's state shows a real as {value})
+      const kinds = placed.productList.map((l) => [typeof l.price === "object", l.price?.value ?? l.price]);
+      expect(
+        kinds.every(([real]) => real) && kinds.some(([, v]) => v === 42) && kinds.some(([, v]) => v === 0),
+        `order line prices: ${JSON.stringify(kinds)}`,
+      );
+      await tapButton(b, "OK", '[data-layer="saveOrderedDialog"]');
+      await waitIn(b, "a fresh main page", () => document.querySelectorAll("[data-screen]").length === 1);
+      await waitIn(b, "an empty cart", () => document.querySelector(".main-page-badge")?.textContent === "0");
+      await expectStaysIn(b, "MainPage", "back after the order");
+    },
+  ],
+  [
+    "the orders screen and a cancel; log-out; back on the login screen stays in the app",
+    async (b) => {
+      await signIn(b);
+      await tapTab(b, 4);
+      await waitIn(
+        b,
+        "the profile",
+        () => (document.querySelector(".profile-name")?.textContent ?? "").trim() !== "",
+      );
+      await noWaitDialog(b);
+      await tapFound(b, "Current Orders", () =>
+        [...document.querySelectorAll("button")].find((el) =>
+          (el.textContent ?? "").trim().startsWith("Current Orders"),
+        ),
+      );
+      await visible(b, '[data-screen="Orders"]');
+      await waitIn(b, "the orders", () => document.querySelectorAll("article.orders-card").length > 0);
+      await noWaitDialog(b);
+      const code = await b.execute(() => {
+        const card = [...document.querySelectorAll("article.orders-card")].find((c) =>
+          c.querySelector('button[aria-label^="Cancel Order"]'),
+        );
+        return card.querySelector(".orders-code b").textContent.trim();
+      });
+      await tapButton(b, `Cancel Order ${code}`, '[data-screen="Orders"]');
+      await shownText(b, "Cancel Order ?", '[data-layer="cancelOrderAlertDialog"]');
+      await tapButton(b, "Yes", '[data-layer="cancelOrderAlertDialog"]');
+      await shownText(b, `Order ${code} has been cancelled.`);
+      await waitIn(
+        b,
+        "the list without the cancelled order",
+        (c) =>
+          document.querySelectorAll("article.orders-card").length > 0 &&
+          ![...document.querySelectorAll("article.orders-card")].some((card) => card.textContent.includes(c)),
+        [code],
+      );
+      const cancelled = (await control("state")).orders.find((o) => o.orderCode === code);
+      expect(
+        cancelled?.orderStatusId === 6,
+        `the order is in status ${cancelled?.orderStatusId} on the server`,
+      );
+      await noWaitDialog(b);
+      await expectStaysIn(b, "MainPage", "back on the orders screen");
+
+      await tapButton(b, "Account");
+      // the log-out question slides in from the right
+      await watchEntry(b, "showExitDialog");
+      await tapButton(b, "Log Out");
+      await expectSlidUp(b, "showExitDialog", "left");
+      await tapButton(b, "Yes", '[data-layer="showExitDialog"]');
+      await visible(b, '[data-screen="Login"]');
+      await expectStaysIn(b, "Login", "back on the login screen after log-out");
+      await expectStaysIn(b, "Login", "a second back on the login screen after log-out");
+      const cart = await b.execute(() =>
+        Object.keys(localStorage).some((k) => k.endsWith(".cart") || k === "CapacitorStorage.cart"),
+      );
+      expect(!cart, "the cart is still stored after log-out");
+    },
+  ],
+];
+
+// ---------------------------------------------------------------------------------------------------
+
+let passed = 0;
+let failed = 0;
+try {
+  await startAll();
+  for (const [name, journey] of journeys) {
+    if (only && !name.includes(only)) continue;
+    await control("reset", {});
+    const started = Date.now();
+    let b;
+    try {
+      b = await openBrowser();
+      await journey(b);
+      passed++;
+      console.log(`  ✓ ${name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    } catch (error) {
+      failed++;
+      const shot = join(shots, `webkit-failed-${failed}.png`);
+      try {
+        await b?.saveScreenshot(shot);
+      } catch {
+        // the browser is gone
+      }
+      console.log(
+        `  ✗ ${name}\n    ${String(error?.message ?? error).split("\n")[0]}\n    (screen: ${shot})`,
+      );
+    } finally {
+      try {
+        await b?.deleteSession();
+      } catch {
+        // the browser is gone
+      }
+    }
+  }
+} catch (error) {
+  failed++;
+  console.log(`  ✗ the WebKit journeys could not start: ${error?.message ?? error}`);
+} finally {
+  stopAll();
+  rmSync(gtkHome, { recursive: true, force: true });
+  if (existsSync(outDir)) rmSync(outDir, { recursive: true, force: true });
+}
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

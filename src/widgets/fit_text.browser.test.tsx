@@ -1,0 +1,53 @@
+// The text that shrinks to fit, drawn in Chromium: kept at its size where it fits, scaled down to the
+// box where it does not, and fitted again when the box or the text's own width changes.
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FitText } from "@/widgets/fit_text";
+import "@/styles.css";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let host: HTMLDivElement;
+beforeEach(async () => {
+  // measured in the font it is drawn with, not in a stand-in while the font is arriving
+  await document.fonts.load("700 12px Poppins");
+  host = document.createElement("div");
+  host.style.cssText = "width: 80px; font: 700 12px Poppins, sans-serif";
+  document.body.append(host);
+  root = createRoot(host);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+const inner = () => host.querySelector<HTMLElement>(".fit-text-inner")!;
+const drawn = () => inner().getBoundingClientRect();
+const box = () => host.querySelector<HTMLElement>(".fit-text")!.getBoundingClientRect();
+const within = () => drawn().left >= box().left - 0.5 && drawn().right <= box().right + 0.5;
+
+describe("FitText", () => {
+  it.each([
+    ["a text that fits stays at its size", "Cart", false],
+    ["a text too wide is scaled down into its box", "Campaigns and more", true],
+  ])("%s", async (_, text, scaled) => {
+    await act(async () => root.render(<FitText>{text}</FitText>));
+    expect(inner().style.transform !== "").toBe(scaled);
+    expect(within()).toBe(true);
+  });
+
+  it("fits again when the text draws a tenth wider, and when the box grows back", async () => {
+    await act(async () => root.render(<FitText>Campaigns</FitText>));
+    const natural = inner().offsetWidth;
+    host.style.width = `${Math.ceil(natural) + 2}px`;
+    await expect.poll(() => inner().style.transform).toBe("");
+    // a font that draws a tenth wider, as WebKit draws this one
+    host.style.letterSpacing = `${(natural * 0.1) / "Campaigns".length}px`;
+    await expect.poll(() => inner().style.transform).toMatch(/^scale\(0\.9/);
+    expect(within()).toBe(true);
+    host.style.width = "200px";
+    await expect.poll(() => inner().style.transform).toBe("");
+  });
+});
