@@ -17,6 +17,7 @@ import {
 } from "@/base/cart_rules";
 import { ScreenState } from "@/base/ScreenState";
 import { useScreenState } from "@/base/useScreenState";
+import { Watchdog } from "@/base/watchdog";
 import { TimeCount } from "@/constants/TimeCount";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { AppString } from "@/localizable/AppString";
@@ -54,9 +55,6 @@ export const categoriesLabels = {
 
 export type RecommendedStatus = "WAIT" | "OK" | "NULL";
 
-/** Seconds the categories request may take before its wait dialog is closed. */
-export const watchdogSeconds = 7;
-
 // An answer made for a status other than 200 carries no success flag.
 class NoAnswerError extends Error {
   constructor() {
@@ -77,8 +75,8 @@ export class _CategoriesState extends ScreenState<CategoriesProps> implements Ca
   recommendedStatus: RecommendedStatus = "WAIT";
   authToken: string | null = null;
   currentUserId: string | null = null;
-  timeoutTimer: TimerId | null = null;
-  timeoutTicks = watchdogSeconds;
+  // the categories request's time-out closes the wait dialog
+  private readonly watchdog = new Watchdog(this, () => this.closeWaitDialog());
 
   private credentialRead: Promise<void> = Promise.resolve();
   // One failure toast per load, however many of its requests fail.
@@ -134,27 +132,17 @@ export class _CategoriesState extends ScreenState<CategoriesProps> implements Ca
     }, 350);
   }
 
+  get timeoutTicks(): number {
+    return this.watchdog.ticks;
+  }
+
+  get timeoutTimer(): TimerId | null {
+    return this.watchdog.timer;
+  }
+
   /** The watchdog: every second a tick; the seventh closes the wait dialog. Starts from the full 7 s. */
   timeOutRefresh(): void {
-    this.stopTimer(this.timeoutTimer);
-    this.timeoutTicks = watchdogSeconds;
-    this.timeoutTimer = this.every(() => this.watchdogTick(), 1000);
-  }
-
-  private watchdogTick(): void {
-    this.setState(() => {
-      this.timeoutTicks--;
-      if (this.timeoutTicks <= 0) {
-        this.stopWatchdog();
-        this.closeWaitDialog();
-        this.timeoutTicks = watchdogSeconds;
-      }
-    });
-  }
-
-  private stopWatchdog(): void {
-    this.stopTimer(this.timeoutTimer);
-    this.timeoutTimer = null;
+    this.watchdog.start();
   }
 
   private tellFailure(error: unknown): void {
@@ -170,7 +158,7 @@ export class _CategoriesState extends ScreenState<CategoriesProps> implements Ca
       Services.getCategoriesList(this.authToken),
       (result) => {
         if (result.success === true) {
-          this.stopWatchdog();
+          this.watchdog.stop();
           const data = result.data ?? [];
           this.setState(() => {
             this.categories = data;
@@ -178,13 +166,13 @@ export class _CategoriesState extends ScreenState<CategoriesProps> implements Ca
           });
           this.closeWaitDialog();
         } else if (result.success === null) {
-          this.stopWatchdog();
+          this.watchdog.stop();
           throw new NoAnswerError();
         }
         // success false: the watchdog closes the wait dialog
       },
       (error) => {
-        this.stopWatchdog();
+        this.watchdog.stop();
         this.tellFailure(error);
       },
     );
