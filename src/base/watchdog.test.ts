@@ -1,9 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { ScreenState } from "@/base/ScreenState";
-import { Watchdog } from "@/base/watchdog";
+import { Watchdog, watchdogSeconds } from "@/base/watchdog";
+import type { TimerId } from "@/platform/clock";
 import { makeWorld } from "@/testing/harness";
 
-class Screen extends ScreenState {}
+class Screen extends ScreenState {
+  timeoutTicks = watchdogSeconds;
+  timeoutTimer: TimerId | null = null;
+}
 
 type Step = "start" | "stop" | "reset" | "dispose";
 
@@ -78,7 +82,7 @@ describe("watchdog", () => {
     }
     await world.clock.advance(20_000 - at());
     expect(ranOut).toEqual(ranOutAt);
-    expect(watchdog.ticks).toBe(ticksLeft);
+    expect(screen.timeoutTicks).toBe(ticksLeft);
     expect(world.clock.pending).toBe(0);
     expect(drawn).toBe(redraws);
   });

@@ -17,7 +17,7 @@ import {
 } from "@/base/cart_rules";
 import { ScreenState } from "@/base/ScreenState";
 import { useScreenState } from "@/base/useScreenState";
-import { Watchdog } from "@/base/watchdog";
+import { Watchdog, watchdogSeconds } from "@/base/watchdog";
 import { TimeCount } from "@/constants/TimeCount";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { AppString } from "@/localizable/AppString";
@@ -75,6 +75,8 @@ export class _CategoriesState extends ScreenState<CategoriesProps> implements Ca
   recommendedStatus: RecommendedStatus = "WAIT";
   authToken: string | null = null;
   currentUserId: string | null = null;
+  timeoutTimer: TimerId | null = null;
+  timeoutTicks = watchdogSeconds;
   // the categories request's time-out closes the wait dialog
   private readonly watchdog = new Watchdog(this, () => this.closeWaitDialog());
 
@@ -130,14 +132,6 @@ export class _CategoriesState extends ScreenState<CategoriesProps> implements Ca
         });
       });
     }, 350);
-  }
-
-  get timeoutTicks(): number {
-    return this.watchdog.ticks;
-  }
-
-  get timeoutTimer(): TimerId | null {
-    return this.watchdog.timer;
   }
 
   /** The watchdog: every second a tick; the seventh closes the wait dialog. Starts from the full 7 s. */

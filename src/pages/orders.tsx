@@ -22,7 +22,7 @@ import {
 } from "@/base/order_again";
 import { ScreenState } from "@/base/ScreenState";
 import { useScreenState } from "@/base/useScreenState";
-import { Watchdog } from "@/base/watchdog";
+import { Watchdog, watchdogSeconds } from "@/base/watchdog";
 import { CustomColor } from "@/constants/CustomColor";
 import { DateFormatter } from "@/constants/DateFormatter";
 import { LaunchPage } from "@/constants/LaunchPage";
@@ -119,6 +119,8 @@ export class _OrdersState extends ScreenState<OrdersProps> {
   ordersModel: OrdersListModel = new OrdersListModel();
   ordersEmpty = true;
   currencySign = "";
+  timeoutTicks = watchdogSeconds;
+  timeoutTimer: TimerId | null = null;
   private readonly watchdog = new Watchdog(this, () => {
     // the load is given up: its answer, should it still come, is ignored
     this.loadSeq++;
@@ -206,14 +208,6 @@ export class _OrdersState extends ScreenState<OrdersProps> {
         this.openRetryDialog();
       },
     );
-  }
-
-  get timeoutTicks(): number {
-    return this.watchdog.ticks;
-  }
-
-  get timeoutTimer(): TimerId | null {
-    return this.watchdog.timer;
   }
 
   /** Every load gets the full 7 seconds before the retry dialog is offered. */

@@ -20,7 +20,7 @@ import {
 } from "react-icons/md";
 import { ScreenState } from "@/base/ScreenState";
 import { useScreenState } from "@/base/useScreenState";
-import { Watchdog } from "@/base/watchdog";
+import { Watchdog, watchdogSeconds } from "@/base/watchdog";
 import { LaunchPage } from "@/constants/LaunchPage";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
@@ -120,6 +120,8 @@ export class _ProfileState extends ScreenState<ProfileProps> {
   newPassword = "";
   newPasswordAgain = "";
   passwordHidden = true;
+  timeoutTicks = watchdogSeconds;
+  timeoutTimer: TimerId | null = null;
   private readonly watchdog = new Watchdog(this, () => {
     // the user information is given up: its answer, should it still come, is ignored
     this.userInfoSeq++;
@@ -300,14 +302,6 @@ export class _ProfileState extends ScreenState<ProfileProps> {
   private showErrorDialog(): void {
     if (this.errorDialogHandle?.isOpen) return;
     this.errorDialogHandle = this.messages.errorDialog(this);
-  }
-
-  get timeoutTicks(): number {
-    return this.watchdog.ticks;
-  }
-
-  get timeoutTimer(): TimerId | null {
-    return this.watchdog.timer;
   }
 
   /** Every user information request gets the full 7 seconds before the retry dialog is offered. */
