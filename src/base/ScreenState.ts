@@ -55,6 +55,14 @@ export abstract class ScreenState<P = Record<string, never>> implements ScreenCo
     for (const l of this.listeners) l();
   }
 
+  /** A function that sets one field and redraws, for a field's change handler. */
+  protected setter<K extends keyof this>(key: K): (value: this[K]) => void {
+    return (value) =>
+      this.setState(() => {
+        this[key] = value;
+      });
+  }
+
   get renderVersion(): number {
     return this.version;
   }

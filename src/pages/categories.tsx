@@ -18,6 +18,7 @@ import {
 } from "@/base/cart_rules";
 import { ScreenState } from "@/base/ScreenState";
 import { useScreenState } from "@/base/useScreenState";
+import { Watchdog, watchdogSeconds } from "@/base/watchdog";
 import { TimeCount } from "@/constants/TimeCount";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { AppString } from "@/localizable/AppString";
@@ -55,9 +56,6 @@ export const categoriesLabels = {
 
 export type RecommendedStatus = "WAIT" | "OK" | "NULL";
 
-/** Seconds the categories request may take before its wait dialog is closed. */
-export const watchdogSeconds = 7;
-
 // An answer made for a status other than 200 carries no success flag.
 class NoAnswerError extends Error {
   constructor() {
@@ -80,6 +78,8 @@ export class _CategoriesState extends ScreenState<CategoriesProps> implements Ca
   currentUserId: string | null = null;
   timeoutTimer: TimerId | null = null;
   timeoutTicks = watchdogSeconds;
+  // the categories request's time-out closes the wait dialog
+  private readonly watchdog = new Watchdog(this, () => this.closeWaitDialog());
 
   private credentialRead: Promise<void> = Promise.resolve();
   // One failure toast per load, however many of its requests fail.
@@ -137,25 +137,7 @@ export class _CategoriesState extends ScreenState<CategoriesProps> implements Ca
 
   /** The watchdog: every second a tick; the seventh closes the wait dialog. Starts from the full 7 s. */
   timeOutRefresh(): void {
-    this.stopTimer(this.timeoutTimer);
-    this.timeoutTicks = watchdogSeconds;
-    this.timeoutTimer = this.every(() => this.watchdogTick(), 1000);
-  }
-
-  private watchdogTick(): void {
-    this.setState(() => {
-      this.timeoutTicks--;
-      if (this.timeoutTicks <= 0) {
-        this.stopWatchdog();
-        this.closeWaitDialog();
-        this.timeoutTicks = watchdogSeconds;
-      }
-    });
-  }
-
-  private stopWatchdog(): void {
-    this.stopTimer(this.timeoutTimer);
-    this.timeoutTimer = null;
+    this.watchdog.start();
   }
 
   private tellFailure(error: unknown): void {
@@ -171,7 +153,7 @@ export class _CategoriesState extends ScreenState<CategoriesProps> implements Ca
       Services.getCategoriesList(this.authToken),
       (result) => {
         if (result.success === true) {
-          this.stopWatchdog();
+          this.watchdog.stop();
           const data = result.data ?? [];
           this.setState(() => {
             this.categories = data;
@@ -179,13 +161,13 @@ export class _CategoriesState extends ScreenState<CategoriesProps> implements Ca
           });
           this.closeWaitDialog();
         } else if (result.success === null) {
-          this.stopWatchdog();
+          this.watchdog.stop();
           throw new NoAnswerError();
         }
         // success false: the watchdog closes the wait dialog
       },
       (error) => {
-        this.stopWatchdog();
+        this.watchdog.stop();
         this.tellFailure(error);
       },
     );

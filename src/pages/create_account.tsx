@@ -96,6 +96,9 @@ export class _CreateAccountState extends ScreenState<Record<string, never>> {
     address: () => requiredText(this.addressInput),
   });
   readonly codeFormKey = new FormKey<"code">({ code: () => requiredText(this.codeInput) });
+  readonly setEirCode = this.setter("eirCodeInput");
+  readonly setAgreement = this.setter("agreementAccepted");
+  readonly setCode = this.setter("codeInput");
 
   private get messages(): ScreenMessage {
     return new ScreenMessage(this.deps.toaster);
@@ -105,24 +108,6 @@ export class _CreateAccountState extends ScreenState<Record<string, never>> {
     const key = `${field}Input` as const;
     this.setState(() => {
       this[key] = text;
-    });
-  }
-
-  setEirCode(text: string): void {
-    this.setState(() => {
-      this.eirCodeInput = text;
-    });
-  }
-
-  setAgreement(value: boolean): void {
-    this.setState(() => {
-      this.agreementAccepted = value;
-    });
-  }
-
-  setCode(text: string): void {
-    this.setState(() => {
-      this.codeInput = text;
     });
   }
 

@@ -45,6 +45,10 @@ export class _ForgetPasswordState extends ScreenState<Record<string, never>> {
     password: () => newPassword(this.newPasswordInput, this.newPasswordAgainInput),
     passwordAgain: () => newPassword(this.newPasswordAgainInput, this.newPasswordInput),
   });
+  readonly setEmail = this.setter("emailController");
+  readonly setCode = this.setter("codeInput");
+  readonly setNewPassword = this.setter("newPasswordInput");
+  readonly setNewPasswordAgain = this.setter("newPasswordAgainInput");
 
   private get messages(): ScreenMessage {
     return new ScreenMessage(this.deps.toaster);
@@ -54,30 +58,6 @@ export class _ForgetPasswordState extends ScreenState<Record<string, never>> {
   get step(): 1 | 2 | 3 {
     if (this.codeVerified) return 3;
     return this.codeSent ? 2 : 1;
-  }
-
-  setEmail(text: string): void {
-    this.setState(() => {
-      this.emailController = text;
-    });
-  }
-
-  setCode(text: string): void {
-    this.setState(() => {
-      this.codeInput = text;
-    });
-  }
-
-  setNewPassword(text: string): void {
-    this.setState(() => {
-      this.newPasswordInput = text;
-    });
-  }
-
-  setNewPasswordAgain(text: string): void {
-    this.setState(() => {
-      this.newPasswordAgainInput = text;
-    });
   }
 
   /** Either eye button shows or hides both fields together. */

@@ -22,6 +22,7 @@ import {
 } from "@/base/order_again";
 import { ScreenState } from "@/base/ScreenState";
 import { useScreenState } from "@/base/useScreenState";
+import { Watchdog, watchdogSeconds } from "@/base/watchdog";
 import { CustomColor } from "@/constants/CustomColor";
 import { DateFormatter } from "@/constants/DateFormatter";
 import { LaunchPage } from "@/constants/LaunchPage";
@@ -61,10 +62,8 @@ const orderAgainLabel = "Tekrar Sipariş Verme Servisi | HATA: ";
 /** The stored cart could not be read or the device refused the new one: the cart is as it was. */
 export class CartNotChanged extends Error {}
 
-/** Seconds a load may take before the retry dialog is offered. */
 // the main page's cart tab (its tab order is fixed)
 const cartTabIndex = 1;
-export const watchdogSeconds = 7;
 export const firstLoadDelayMs = 350;
 export const pullSpinnerMs = 1000;
 /** Order status ids the screen acts on. */
@@ -122,6 +121,12 @@ export class _OrdersState extends ScreenState<OrdersProps> {
   currencySign = "";
   timeoutTicks = watchdogSeconds;
   timeoutTimer: TimerId | null = null;
+  private readonly watchdog = new Watchdog(this, () => {
+    // the load is given up: its answer, should it still come, is ignored
+    this.loadSeq++;
+    this.closeWaitDialog();
+    this.openRetryDialog();
+  });
   /** True while the pull spinner shows. */
   refreshing = false;
   /** Order ids whose lines are shown. */
@@ -169,8 +174,6 @@ export class _OrdersState extends ScreenState<OrdersProps> {
   CALL_HTTP_GetOrdersInfo(token: string | null, userId: string | null): void {
     this.closeWaitDialog();
     this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
-    // Every load gets the full time: seconds left over from an earlier load would cut a healthy one short
-    this.timeoutTicks = watchdogSeconds;
     this.timeOutRefresh();
     const seq = ++this.loadSeq;
     const call =
@@ -183,7 +186,7 @@ export class _OrdersState extends ScreenState<OrdersProps> {
       (answer) => {
         if (seq !== this.loadSeq) return;
         if (answer.success === true) {
-          this.stopWatchdog();
+          this.watchdog.stop();
           this.setState(() => {
             this.ordersModel = answer;
             this.currencySign = "€";
@@ -192,7 +195,7 @@ export class _OrdersState extends ScreenState<OrdersProps> {
           this.closeWaitDialog();
         } else {
           // The list cannot be shown: back to the screen that opened this one
-          this.stopWatchdog();
+          this.watchdog.stop();
           this.closeWaitDialog();
           this.closeScreen();
         }
@@ -200,35 +203,16 @@ export class _OrdersState extends ScreenState<OrdersProps> {
       (error) => {
         if (seq !== this.loadSeq) return;
         this.loadSeq++;
-        this.stopWatchdog();
-        this.timeoutTicks = watchdogSeconds;
+        this.watchdog.reset();
         this.failureToast(error);
         this.openRetryDialog();
       },
     );
   }
 
+  /** Every load gets the full 7 seconds before the retry dialog is offered. */
   timeOutRefresh(): void {
-    this.stopWatchdog();
-    this.timeoutTimer = this.every(() => this.watchdogTick(), 1000);
-  }
-
-  private watchdogTick(): void {
-    this.setState(() => {
-      this.timeoutTicks--;
-    });
-    if (this.timeoutTicks > 0) return;
-    this.stopWatchdog();
-    // the load is given up: its answer, should it still come, is ignored
-    this.loadSeq++;
-    this.closeWaitDialog();
-    this.timeoutTicks = watchdogSeconds;
-    this.openRetryDialog();
-  }
-
-  private stopWatchdog(): void {
-    this.stopTimer(this.timeoutTimer);
-    this.timeoutTimer = null;
+    this.watchdog.start();
   }
 
   private openRetryDialog(): void {

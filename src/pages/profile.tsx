@@ -20,6 +20,7 @@ import {
 } from "react-icons/md";
 import { ScreenState } from "@/base/ScreenState";
 import { useScreenState } from "@/base/useScreenState";
+import { Watchdog, watchdogSeconds } from "@/base/watchdog";
 import { LaunchPage } from "@/constants/LaunchPage";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
@@ -55,7 +56,6 @@ const bankLabel = "Firma Ödeme Bilgilerini Listeleme Servisi | HATA: ";
 const updateLabel = "Profil Bilgilerini Güncelleme Servisi | HATA: ";
 const passwordLabel = "Kullanıcı Şifre Güncelleme Servisi | HATA: ";
 
-export const watchdogSeconds = 7;
 export const firstLoadDelayMs = 300;
 /** What every field shows when the profile could not be read. */
 export const unknownValue = "...";
@@ -122,6 +122,13 @@ export class _ProfileState extends ScreenState<ProfileProps> {
   passwordHidden = true;
   timeoutTicks = watchdogSeconds;
   timeoutTimer: TimerId | null = null;
+  private readonly watchdog = new Watchdog(this, () => {
+    // the user information is given up: its answer, should it still come, is ignored
+    this.userInfoSeq++;
+    this.errorDialogHandle?.close();
+    this.errorDialogHandle = null;
+    this.openRetryDialog();
+  });
   accountOpen = false;
   /** A profile update is under way. */
   profileSaving = false;
@@ -244,8 +251,6 @@ export class _ProfileState extends ScreenState<ProfileProps> {
   }
 
   CALL_HTTP_GetUserInfo(token: string | null, userId: string | null): void {
-    // Every request gets the full time: seconds left over from an earlier one would cut it short
-    this.timeoutTicks = watchdogSeconds;
     this.timeOutRefresh();
     const seq = ++this.userInfoSeq;
     this.load(
@@ -256,7 +261,7 @@ export class _ProfileState extends ScreenState<ProfileProps> {
         try {
           if (answer.success === true) {
             const data = answer.data!;
-            this.stopWatchdog();
+            this.watchdog.stop();
             this.userRecord = answer;
             this.setState(() => {
               this.fields = {
@@ -287,8 +292,7 @@ export class _ProfileState extends ScreenState<ProfileProps> {
       (error) => {
         if (seq !== this.userInfoSeq) return;
         this.userInfoSeq++;
-        this.stopWatchdog();
-        this.timeoutTicks = watchdogSeconds;
+        this.watchdog.reset();
         this.loadFailed(error);
         this.openRetryDialog();
       },
@@ -300,27 +304,9 @@ export class _ProfileState extends ScreenState<ProfileProps> {
     this.errorDialogHandle = this.messages.errorDialog(this);
   }
 
+  /** Every user information request gets the full 7 seconds before the retry dialog is offered. */
   timeOutRefresh(): void {
-    this.stopWatchdog();
-    this.timeoutTimer = this.every(() => this.watchdogTick(), 1000);
-  }
-
-  private watchdogTick(): void {
-    this.setState(() => {
-      this.timeoutTicks--;
-    });
-    if (this.timeoutTicks > 0) return;
-    this.stopWatchdog();
-    this.userInfoSeq++;
-    this.errorDialogHandle?.close();
-    this.errorDialogHandle = null;
-    this.timeoutTicks = watchdogSeconds;
-    this.openRetryDialog();
-  }
-
-  private stopWatchdog(): void {
-    this.stopTimer(this.timeoutTimer);
-    this.timeoutTimer = null;
+    this.watchdog.start();
   }
 
   private openRetryDialog(): void {
