@@ -20,6 +20,20 @@ module.exports = {
       to: { path: "^src/(pages|dialogs|localizable|constants|base)/" },
     },
     {
+      name: "base-uses-nothing-above-it",
+      severity: "error",
+      comment: "the screen base and the cart rules are handed what they show (dialogs, widgets) by the screens",
+      from: { path: "^src/base/" },
+      to: { path: "^src/(pages|dialogs|widgets)/" },
+    },
+    {
+      name: "no-cycles-between-pages",
+      severity: "error",
+      comment: "not even through types: a screen's parts take what they need instead of the screen",
+      from: { path: "^src/pages/" },
+      to: { path: "^src/pages/", circular: true },
+    },
+    {
       name: "nothing-imports-pages",
       severity: "error",
       from: { path: "^src/(dialogs|localizable|constants|base|services|models|platform)/" },

@@ -14,6 +14,7 @@ type CartScreen = import("@/base/cart_rules").CartScreen;
 const { CartIconRefresh } = await import("@/base/CartNotifierListener");
 const { CartCountData } = await import("@/constants/SharedCartDataSet");
 const { CartListModel } = await import("@/models/CartListModel");
+const { ScreenMessage } = await import("@/dialogs/screen_message");
 type CartListModel = import("@/models/CartListModel").CartListModel;
 const { FakeClock } = await import("@/platform/clock");
 const { Navigator } = await import("@/platform/navigator");
@@ -38,6 +39,7 @@ const deps = {
 const screen: CartScreen & { refresher: InstanceType<typeof CartIconRefresh> } = {
   deps,
   cartLines: [],
+  messages: new ScreenMessage(deps.toaster),
   refresher: new CartIconRefresh(openStore, () => {}),
   setState(change?: () => void) {
     change?.();

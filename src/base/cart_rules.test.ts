@@ -13,6 +13,7 @@ import {
   toggleFavoriteLine,
 } from "@/base/cart_rules";
 import { CartCountData } from "@/constants/SharedCartDataSet";
+import { ScreenMessage } from "@/dialogs/screen_message";
 import { CartListModel, cartListModelToJson } from "@/models/CartListModel";
 import type { FavoriteListModel } from "@/models/FavoriteListModel";
 import { flushMicrotasks } from "@/platform/clock";
@@ -29,6 +30,9 @@ class FakeScreen implements CartScreen {
   }
   get deps() {
     return this.world.deps;
+  }
+  get messages() {
+    return new ScreenMessage(this.world.deps.toaster);
   }
   setState(change?: () => void) {
     change?.();

@@ -2,10 +2,9 @@
 // or the favourites. Each screen keeps its own copy of the lists and names its own operations
 // (getData, saveData, addCart, updateCount); those call the functions here. The stored texts are the
 // only state the screens share.
-import { createElement } from "react";
+import { createElement, type ReactNode } from "react";
 import { MdAddShoppingCart } from "react-icons/md";
 import { type CartIconRefresh, rememberCartFigures } from "@/base/CartNotifierListener";
-import { ScreenMessage } from "@/dialogs/screen_message";
 import { AppString } from "@/localizable/AppString";
 import { CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
 import {
@@ -17,10 +16,20 @@ import {
 import type { ScreenContext } from "@/platform/deps";
 import type { Store } from "@/platform/store";
 
+/**
+ * How the rules tell the customer. The screen hands in its dialogs (`ScreenMessage`), so the rules
+ * need nothing from the layers above them.
+ */
+export interface CartMessages {
+  toastMessage(message: unknown, color: string): void;
+  alertDialogMessage(context: ScreenContext, message: unknown, icon: ReactNode): unknown;
+}
+
 /** What the rules need of a screen that keeps a copy of the cart. */
 export interface CartHolder extends ScreenContext {
   cartLines: CartListModel[];
   setState(change?: () => void): void;
+  readonly messages: CartMessages;
 }
 
 /** What the rules need of a screen that shows cart controls. */
@@ -37,6 +46,7 @@ export interface CartScreen extends CartHolder {
 
 export interface FavoriteScreen extends ScreenContext {
   favoriteLines: FavoriteListModel[];
+  readonly messages: CartMessages;
 }
 
 export type CountAction = "ADD" | "SUBTRACT";
@@ -138,7 +148,7 @@ export async function saveCartLines(
   if (await taken) return true;
   store.restore("cart");
   written.delete(screen);
-  new ScreenMessage(screen.deps.toaster).toastMessage(AppString.problemTryAgain, "red");
+  screen.messages.toastMessage(AppString.problemTryAgain, "red");
   screen.setState(() => takeStoredCart(screen, store));
   await refresher.refreshUI();
   return false;
@@ -215,7 +225,7 @@ export function pieceText(count: number | null): string {
  */
 export async function addCartLine(screen: CartScreen, line: CartListModel): Promise<boolean> {
   if ((await freshCart(screen)) === null) return false;
-  const message = new ScreenMessage(screen.deps.toaster);
+  const message = screen.messages;
   if (findCartLine(screen.cartLines, line.stock_id) !== undefined) {
     message.toastMessage(availableInCartText(line.name), "grey");
     return false;
@@ -254,7 +264,7 @@ export async function changeCount(
     if (action === "ADD") {
       const limit = stock ?? 0;
       if (limit < count + 1) {
-        new ScreenMessage(screen.deps.toaster).alertDialogMessage(
+        screen.messages.alertDialogMessage(
           screen,
           stockLimitText(limit),
           createElement(MdAddShoppingCart, { size: 48, color: "#154744", "aria-hidden": true }),
@@ -284,7 +294,7 @@ export async function toggleFavoriteLine(
   screen: FavoriteScreen & { setState?(change?: () => void): void },
   line: FavoriteListModel,
 ): Promise<boolean> {
-  const message = new ScreenMessage(screen.deps.toaster);
+  const message = screen.messages;
   const isNew = !isFavorite(screen.favoriteLines, line.stock_id);
   const before = screen.favoriteLines;
   screen.favoriteLines = isNew

@@ -100,7 +100,7 @@ export class _CartState extends ScreenState<CartProps> {
 
   readonly totals = new CartTotals(() => this.cartLines);
   private readonly iconRefresh: CartIconRefresh;
-  private readonly messages: ScreenMessage;
+  readonly messages: ScreenMessage;
 
   constructor(props: CartProps, deps?: ScreenState<CartProps>["deps"]) {
     super(props, deps);

@@ -12,9 +12,28 @@ import {
   MdReceiptLong,
 } from "react-icons/md";
 import { AppString } from "@/localizable/AppString";
+import type { CartListModel } from "@/models/CartListModel";
+import type { HoursData } from "@/models/DeliveryHoursModel";
 import type { FreeProduct } from "@/models/FreeProductsListModel";
+import type { ImageCache } from "@/platform/image_cache";
 import { NetworkImage } from "@/widgets/NetworkImage";
-import type { _CartState } from "./cart";
+
+/** What the sheets read and call on the cart screen's state (they do not import the screen). */
+export interface CheckoutState {
+  readonly deps: { readonly imageCache: ImageCache };
+  readonly renderVersion: number;
+  subscribe(listener: () => void): () => void;
+  readonly cartLines: readonly CartListModel[];
+  readonly freeProducts: readonly FreeProduct[];
+  toggleFreeProduct(product: FreeProduct): void;
+  readonly hourOptions: readonly HoursData[];
+  readonly selectedHourIndex: number;
+  selectHour(index: number): void;
+  readonly bankTexts: readonly string[];
+  copyBankText(bankText: string): Promise<void>;
+  orderTotalPay(): string;
+  completeOrder(payType: string): void;
+}
 
 /** The payment texts sent with an order, by choice in the payment sheet. */
 export const payTypes = {
@@ -24,14 +43,14 @@ export const payTypes = {
 } as const;
 
 /** Redraws a sheet whenever the cart state changes. */
-function useCartRedraw(state: _CartState): void {
+function useCartRedraw(state: CheckoutState): void {
   useSyncExternalStore(
     (cb) => state.subscribe(cb),
     () => state.renderVersion,
   );
 }
 
-export function FreeProductsSheet({ state, onNext }: { state: _CartState; onNext: () => void }) {
+export function FreeProductsSheet({ state, onNext }: { state: CheckoutState; onNext: () => void }) {
   useCartRedraw(state);
   return (
     <div className="free-sheet" role="dialog" aria-label={AppString.freeProductsTitle}>
@@ -51,7 +70,7 @@ export function FreeProductsSheet({ state, onNext }: { state: _CartState; onNext
   );
 }
 
-function FreeProductCard({ state, product }: { state: _CartState; product: FreeProduct }) {
+function FreeProductCard({ state, product }: { state: CheckoutState; product: FreeProduct }) {
   const name = product.product.name ?? product.productName ?? "";
   const chosen = state.cartLines.some((l) => l.stock_id === product.productId);
   return (
@@ -85,7 +104,7 @@ function FreeProductCard({ state, product }: { state: _CartState; product: FreeP
 
 type Choice = "transfer" | "cash" | "check";
 
-export function CompanyBankSheet({ state, onCancel }: { state: _CartState; onCancel: () => void }) {
+export function CompanyBankSheet({ state, onCancel }: { state: CheckoutState; onCancel: () => void }) {
   useCartRedraw(state);
   const [open, setOpen] = useState<Record<Choice, boolean>>({ transfer: false, cash: false, check: false });
   const toggle = (choice: Choice) => setOpen((o) => ({ ...o, [choice]: !o[choice] }));
@@ -96,6 +115,61 @@ export function CompanyBankSheet({ state, onCancel }: { state: _CartState; onCan
       {AppString.orderUpper}
     </button>
   );
+  // the three ways to pay, in the sheet's order
+  const choices: { choice: Choice; icon: ReactNode; title: string; tone: Tone; body: ReactNode }[] = [
+    {
+      choice: "transfer",
+      icon: <MdAccountBalance size={26} color="red" aria-hidden="true" />,
+      title: AppString.bankAccountTransfer,
+      tone: "red",
+      body: (
+        <>
+          {state.bankTexts.map((text, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the texts may repeat and never move
+            <div className="pay-bank" key={index}>
+              <span>{text}</span>
+              <button
+                type="button"
+                className="pay-copy"
+                aria-label={`Copy ${text}`}
+                onClick={() => void state.copyBankText(text)}
+              >
+                <MdContentCopy size={20} aria-hidden="true" />
+              </button>
+            </div>
+          ))}
+          <p className="pay-note red">{AppString.transferReminder}</p>
+          <p className="pay-total">{total()}</p>
+          {orderButton(payTypes.transfer)}
+        </>
+      ),
+    },
+    {
+      choice: "cash",
+      icon: <MdPayments size={26} color="#1565c0" aria-hidden="true" />,
+      title: AppString.cashPayment,
+      tone: "blue",
+      body: (
+        <>
+          <p className="pay-note blue">{AppString.payAtDelivery}</p>
+          <p className="pay-total">{total()}</p>
+          {orderButton(payTypes.cash)}
+        </>
+      ),
+    },
+    {
+      choice: "check",
+      icon: <MdReceiptLong size={26} color="#154744" aria-hidden="true" />,
+      title: AppString.paymentByCheck,
+      tone: "green",
+      body: (
+        <>
+          <p className="pay-note center">{AppString.checkPayee}</p>
+          {orderButton(payTypes.check)}
+        </>
+      ),
+    },
+  ];
   return (
     <div className="pay-sheet" role="dialog" aria-label={AppString.selectPaymentType}>
       <h2 className="pay-title">{AppString.selectDeliveryHours}</h2>
@@ -115,67 +189,18 @@ export function CompanyBankSheet({ state, onCancel }: { state: _CartState; onCan
         ))}
       </div>
       <h2 className="pay-title">{AppString.selectPaymentType}</h2>
-      <section className="pay-choice">
-        <ChoiceHead
-          open={open.transfer}
-          onToggle={() => toggle("transfer")}
-          icon={<MdAccountBalance size={26} color="red" aria-hidden="true" />}
-          title={AppString.bankAccountTransfer}
-          tone="red"
-        />
-        {open.transfer ? (
-          <div className="pay-choice-body">
-            {state.bankTexts.map((text, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the texts may repeat and never move
-              <div className="pay-bank" key={index}>
-                <span>{text}</span>
-                <button
-                  type="button"
-                  className="pay-copy"
-                  aria-label={`Copy ${text}`}
-                  onClick={() => void state.copyBankText(text)}
-                >
-                  <MdContentCopy size={20} aria-hidden="true" />
-                </button>
-              </div>
-            ))}
-            <p className="pay-note red">{AppString.transferReminder}</p>
-            <p className="pay-total">{total()}</p>
-            {orderButton(payTypes.transfer)}
-          </div>
-        ) : null}
-      </section>
-      <section className="pay-choice">
-        <ChoiceHead
-          open={open.cash}
-          onToggle={() => toggle("cash")}
-          icon={<MdPayments size={26} color="#1565c0" aria-hidden="true" />}
-          title={AppString.cashPayment}
-          tone="blue"
-        />
-        {open.cash ? (
-          <div className="pay-choice-body">
-            <p className="pay-note blue">{AppString.payAtDelivery}</p>
-            <p className="pay-total">{total()}</p>
-            {orderButton(payTypes.cash)}
-          </div>
-        ) : null}
-      </section>
-      <section className="pay-choice">
-        <ChoiceHead
-          open={open.check}
-          onToggle={() => toggle("check")}
-          icon={<MdReceiptLong size={26} color="#154744" aria-hidden="true" />}
-          title={AppString.paymentByCheck}
-          tone="green"
-        />
-        {open.check ? (
-          <div className="pay-choice-body">
-            <p className="pay-note center">{AppString.checkPayee}</p>
-            {orderButton(payTypes.check)}
-          </div>
-        ) : null}
-      </section>
+      {choices.map((c) => (
+        <PayChoice
+          key={c.choice}
+          open={open[c.choice]}
+          onToggle={() => toggle(c.choice)}
+          icon={c.icon}
+          title={c.title}
+          tone={c.tone}
+        >
+          {c.body}
+        </PayChoice>
+      ))}
       <hr className="pay-rule" />
       <button type="button" className="pay-cancel" onClick={onCancel}>
         {AppString.cancel}
@@ -185,22 +210,29 @@ export function CompanyBankSheet({ state, onCancel }: { state: _CartState; onCan
   );
 }
 
-function ChoiceHead(props: {
+type Tone = "red" | "blue" | "green";
+
+/** One way to pay: a head that opens and closes it, and what it shows when open. */
+function PayChoice(props: {
   open: boolean;
   onToggle: () => void;
   icon: ReactNode;
   title: string;
-  tone: "red" | "blue" | "green";
+  tone: Tone;
+  children: ReactNode;
 }) {
   return (
-    <button type="button" className="pay-choice-head" aria-expanded={props.open} onClick={props.onToggle}>
-      {props.icon}
-      <span className={`pay-choice-title ${props.tone}`}>{props.title}</span>
-      {props.open ? (
-        <MdKeyboardArrowUp size={26} aria-hidden="true" />
-      ) : (
-        <MdKeyboardArrowDown size={26} aria-hidden="true" />
-      )}
-    </button>
+    <section className="pay-choice">
+      <button type="button" className="pay-choice-head" aria-expanded={props.open} onClick={props.onToggle}>
+        {props.icon}
+        <span className={`pay-choice-title ${props.tone}`}>{props.title}</span>
+        {props.open ? (
+          <MdKeyboardArrowUp size={26} aria-hidden="true" />
+        ) : (
+          <MdKeyboardArrowDown size={26} aria-hidden="true" />
+        )}
+      </button>
+      {props.open ? <div className="pay-choice-body">{props.children}</div> : null}
+    </section>
   );
 }

@@ -21,6 +21,7 @@ import { useScreenState } from "@/base/useScreenState";
 import { Watchdog, watchdogSeconds } from "@/base/watchdog";
 import { TimeCount } from "@/constants/TimeCount";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
+import { ScreenMessage } from "@/dialogs/screen_message";
 import { AppString } from "@/localizable/AppString";
 import type { CartListModel } from "@/models/CartListModel";
 import type { Datum } from "@/models/CategoriesListModel";
@@ -67,6 +68,7 @@ export class _CategoriesState extends ScreenState<CategoriesProps> implements Ca
   searchController = "";
   readonly searchDebounce: TimeCount;
   readonly cartRefresher: CartIconRefresh;
+  readonly messages = new ScreenMessage(this.deps.toaster);
   cartLines: CartListModel[] = [];
   categories: Datum[] = [];
   shownCategories: Datum[] = [];

@@ -16,6 +16,7 @@ import {
 import { ScreenState } from "@/base/ScreenState";
 import { useScreenState } from "@/base/useScreenState";
 import { ImageCacheRemove } from "@/constants/ImageCacheRemove";
+import { ScreenMessage } from "@/dialogs/screen_message";
 import { AppString } from "@/localizable/AppString";
 import type { CartListModel } from "@/models/CartListModel";
 import { type FavoriteListModel, favoriteListModelToJson } from "@/models/FavoriteListModel";
@@ -61,6 +62,7 @@ export class _FavoritesState extends ScreenState<FavoritesProps> {
   cartLines: CartListModel[] = [];
   productStocks: ProductStock[] = [];
   readonly cartRefresher: CartIconRefresh;
+  readonly messages = new ScreenMessage(this.deps.toaster);
   authToken: string | null = null;
   currentUserId: string | null = null;
   /** The session read; every request waits for it. */

@@ -31,6 +31,7 @@ import { useScreenState } from "@/base/useScreenState";
 import { CartCountData } from "@/constants/SharedCartDataSet";
 import { TimeCount } from "@/constants/TimeCount";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
+import { ScreenMessage } from "@/dialogs/screen_message";
 import { AppString } from "@/localizable/AppString";
 import type { CartListModel } from "@/models/CartListModel";
 import type { FavoriteListModel } from "@/models/FavoriteListModel";
@@ -101,6 +102,7 @@ export class _ProductsState extends ScreenState<ProductsProps> {
   searchController = "";
   readonly searchDebounce: TimeCount;
   readonly cartRefresher: CartIconRefresh;
+  readonly messages = new ScreenMessage(this.deps.toaster);
   cartLines: CartListModel[] = [];
   favoriteLines: FavoriteListModel[] = [];
   products: Datum[] = [];
