@@ -22,7 +22,8 @@ module.exports = {
     {
       name: "base-uses-nothing-above-it",
       severity: "error",
-      comment: "the screen base and the cart rules are handed what they show (dialogs, widgets) by the screens",
+      comment:
+        "the screen base and the cart rules are handed what they show (dialogs, widgets) by the screens",
       from: { path: "^src/base/" },
       to: { path: "^src/(pages|dialogs|widgets)/" },
     },

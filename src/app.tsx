@@ -2,10 +2,10 @@
 import { useEffect } from "react";
 import { preloadSignedInScreens } from "@/pages/registry";
 import { connectBackButton } from "@/platform/back_button";
-import { NavigatorView } from "@/platform/NavigatorView";
 import { type Navigator, navigator } from "@/platform/navigator";
-import { ToastHost } from "@/platform/ToastHost";
+import { NavigatorView } from "@/platform/navigator_view";
 import { toaster } from "@/platform/toast";
+import { ToastHost } from "@/platform/toast_host";
 
 export function MyApp({ nav = navigator }: { nav?: Navigator }) {
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ScreenState } from "@/base/ScreenState";
+import { ScreenState } from "@/base/screen_state";
 import { Watchdog, watchdogSeconds } from "@/base/watchdog";
 import type { TimerId } from "@/platform/clock";
 import { makeWorld } from "@/testing/harness";

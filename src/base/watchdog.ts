@@ -3,7 +3,7 @@
 // the screen gives the load up in its own way. The timer is the screen's, so a screen that is left
 // stops it with its other timers.
 import type { TimerId } from "@/platform/clock";
-import type { ScreenState } from "./ScreenState";
+import type { ScreenState } from "./screen_state";
 
 /** Seconds a screen's load may take before it is given up. */
 export const watchdogSeconds = 7;

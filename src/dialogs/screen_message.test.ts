@@ -1,7 +1,7 @@
 // How long each toast stays: the colour toasts and the request functions' connection toast 1 s,
 // the grey hints 2 s. Time is faked; the real Toaster decides when a toast goes.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ScreenState } from "@/base/ScreenState";
+import { ScreenState } from "@/base/screen_state";
 import { NetworkError, setHttpTransport } from "@/platform/http";
 import { toaster as requestToaster, type Toaster } from "@/platform/toast";
 import { Services } from "@/services/services";

@@ -7,8 +7,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { preloadSignedInScreens } from "@/pages/registry";
 import { type HttpRequest, setHttpTransport } from "@/platform/http";
-import { NavigatorView } from "@/platform/NavigatorView";
 import { navigator } from "@/platform/navigator";
+import { NavigatorView } from "@/platform/navigator_view";
 import { MemoryBackend, setStoreBackends } from "@/platform/store";
 import "@/styles.css";
 

@@ -1,12 +1,12 @@
 // The campaigns tab: the supplier's announcements as picture cards; a card that advertises a
 // category opens that category's products.
-import { ScreenState } from "@/base/ScreenState";
-import { useScreenState } from "@/base/useScreenState";
+import { ScreenState } from "@/base/screen_state";
+import { useScreenState } from "@/base/use_screen_state";
 import { ImageCacheRemove } from "@/constants/ImageCacheRemove";
 import { AppString } from "@/localizable/AppString";
 import type { GetAllAnnouncementDatum } from "@/models/GetAllAnnouncementListModel";
 import { Services } from "@/services/services";
-import { NetworkImage } from "@/widgets/NetworkImage";
+import { NetworkImage } from "@/widgets/network_image";
 import "./campaigns_page.css";
 
 export type CampaignsProps = { standalone?: boolean; [key: string]: unknown };

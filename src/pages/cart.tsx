@@ -14,13 +14,13 @@ import {
   MdRemove,
 } from "react-icons/md";
 import { CartIconRefresh } from "@/base/CartNotifierListener";
-import { CartTotals } from "@/base/CartTotals";
 import { availableInCartText, type CountAction, saveCartLines, showStoredCart } from "@/base/cart_rules";
+import { CartTotals } from "@/base/cart_totals";
 import { LostOrder } from "@/base/lost_order";
-import { ScreenState } from "@/base/ScreenState";
-import { useScreenState } from "@/base/useScreenState";
+import { ScreenState } from "@/base/screen_state";
+import { useScreenState } from "@/base/use_screen_state";
 import { ImageCacheRemove } from "@/constants/ImageCacheRemove";
-import { twoDecimals } from "@/constants/Money";
+import { twoDecimals } from "@/constants/money";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
 import { AppString } from "@/localizable/AppString";
@@ -34,7 +34,7 @@ import { NetworkError } from "@/platform/http";
 import type { ImageCache } from "@/platform/image_cache";
 import type { LayerHandle } from "@/platform/navigator";
 import { Services } from "@/services/services";
-import { NetworkImage } from "@/widgets/NetworkImage";
+import { NetworkImage } from "@/widgets/network_image";
 import { CompanyBankSheet, FreeProductsSheet } from "./cart_checkout";
 import { toldOnFailure } from "./login";
 import "./cart.css";

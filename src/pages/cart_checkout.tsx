@@ -16,7 +16,7 @@ import type { CartListModel } from "@/models/CartListModel";
 import type { HoursData } from "@/models/DeliveryHoursModel";
 import type { FreeProduct } from "@/models/FreeProductsListModel";
 import type { ImageCache } from "@/platform/image_cache";
-import { NetworkImage } from "@/widgets/NetworkImage";
+import { NetworkImage } from "@/widgets/network_image";
 
 /** What the sheets read and call on the cart screen's state (they do not import the screen). */
 export interface CheckoutState {

@@ -5,7 +5,7 @@ import type { RandomProductList } from "@/models/RandomProductsModel";
 import { NetworkError, setHttpTransport } from "@/platform/http";
 import { overrideSettings } from "@/platform/settings";
 import { makeWorld, type TestWorld, until } from "@/testing/harness";
-import { stockNote } from "@/widgets/ProductCard";
+import { stockNote } from "@/widgets/product_card";
 import { type RunningServer, startServer } from "../../server/app";
 import { _CategoriesState, categoriesLabels } from "./categories";
 

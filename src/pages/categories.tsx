@@ -16,8 +16,8 @@ import {
   saveCartLines,
   showStoredCart,
 } from "@/base/cart_rules";
-import { ScreenState } from "@/base/ScreenState";
-import { useScreenState } from "@/base/useScreenState";
+import { ScreenState } from "@/base/screen_state";
+import { useScreenState } from "@/base/use_screen_state";
 import { Watchdog, watchdogSeconds } from "@/base/watchdog";
 import { TimeCount } from "@/constants/TimeCount";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
@@ -32,8 +32,8 @@ import type { AppDeps } from "@/platform/deps";
 import { ScreenShownContext } from "@/platform/route_context";
 import { settings } from "@/platform/settings";
 import { Services } from "@/services/services";
-import { NetworkImage } from "@/widgets/NetworkImage";
-import { ProductCard, recommendedPriceLabel } from "@/widgets/ProductCard";
+import { NetworkImage } from "@/widgets/network_image";
+import { ProductCard, recommendedPriceLabel } from "@/widgets/product_card";
 import "./categories.css";
 
 declare module "@/platform/navigator" {

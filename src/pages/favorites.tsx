@@ -13,8 +13,8 @@ import {
   showStoredCart,
   toggleFavoriteLine,
 } from "@/base/cart_rules";
-import { ScreenState } from "@/base/ScreenState";
-import { useScreenState } from "@/base/useScreenState";
+import { ScreenState } from "@/base/screen_state";
+import { useScreenState } from "@/base/use_screen_state";
 import { ImageCacheRemove } from "@/constants/ImageCacheRemove";
 import { ScreenMessage } from "@/dialogs/screen_message";
 import { AppString } from "@/localizable/AppString";
@@ -23,7 +23,7 @@ import { type FavoriteListModel, favoriteListModelToJson } from "@/models/Favori
 import type { ProductStock } from "@/models/ProductStockModel";
 import type { AppDeps } from "@/platform/deps";
 import { Services } from "@/services/services";
-import { depositNote, ProductCard, recommendedPriceLabel } from "@/widgets/ProductCard";
+import { depositNote, ProductCard, recommendedPriceLabel } from "@/widgets/product_card";
 import "./favorites.css";
 
 export type FavoritesProps = { standalone?: boolean; [key: string]: unknown };

@@ -2,8 +2,8 @@
 // the five-digit code mailed to it, and the new password twice.
 import { useContext } from "react";
 import { MdMail } from "react-icons/md";
-import { green, problemText, red, ScreenState } from "@/base/ScreenState";
-import { useScreenState } from "@/base/useScreenState";
+import { green, problemText, red, ScreenState } from "@/base/screen_state";
+import { useScreenState } from "@/base/use_screen_state";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { ScreenMessage } from "@/dialogs/screen_message";
 import { AppString, emailPattern } from "@/localizable/AppString";

@@ -1,8 +1,8 @@
 // The sign-in screen: e-mail and password, the remembered login, and the ways to register and to
 // reset a forgotten password. Only an account the server reports as approved gets in.
 
-import { problemText, red, ScreenState } from "@/base/ScreenState";
-import { useScreenState } from "@/base/useScreenState";
+import { problemText, red, ScreenState } from "@/base/screen_state";
+import { useScreenState } from "@/base/use_screen_state";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { ScreenMessage } from "@/dialogs/screen_message";
 import { AppString, emailPattern } from "@/localizable/AppString";

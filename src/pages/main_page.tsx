@@ -12,9 +12,9 @@ import {
   MdShoppingCart,
 } from "react-icons/md";
 import { CartIconRefresh } from "@/base/CartNotifierListener";
-import { ScreenState } from "@/base/ScreenState";
-import { useScreenState } from "@/base/useScreenState";
-import { twoDecimals } from "@/constants/Money";
+import { ScreenState } from "@/base/screen_state";
+import { useScreenState } from "@/base/use_screen_state";
+import { twoDecimals } from "@/constants/money";
 import { CartCountData } from "@/constants/SharedCartDataSet";
 import { AppString } from "@/localizable/AppString";
 import type { AppDeps } from "@/platform/deps";

@@ -20,13 +20,13 @@ import {
   orderAgainIds,
   reasonText,
 } from "@/base/order_again";
-import { ScreenState } from "@/base/ScreenState";
-import { useScreenState } from "@/base/useScreenState";
+import { ScreenState } from "@/base/screen_state";
+import { useScreenState } from "@/base/use_screen_state";
 import { Watchdog, watchdogSeconds } from "@/base/watchdog";
 import { CustomColor } from "@/constants/CustomColor";
 import { DateFormatter } from "@/constants/DateFormatter";
 import { LaunchPage } from "@/constants/LaunchPage";
-import { twoDecimals } from "@/constants/Money";
+import { twoDecimals } from "@/constants/money";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
 import { AppString } from "@/localizable/AppString";

@@ -1,7 +1,7 @@
 // The supplier's privacy policy, opened from the registration form's agreement link.
 import { useContext } from "react";
-import { ScreenState } from "@/base/ScreenState";
-import { useScreenState } from "@/base/useScreenState";
+import { ScreenState } from "@/base/screen_state";
+import { useScreenState } from "@/base/use_screen_state";
 import { AppString } from "@/localizable/AppString";
 import type { Route } from "@/platform/navigator";
 import { RouteContext } from "@/platform/route_context";

@@ -26,8 +26,8 @@ import {
   saveCartLines,
   toggleFavoriteLine,
 } from "@/base/cart_rules";
-import { ScreenState } from "@/base/ScreenState";
-import { useScreenState } from "@/base/useScreenState";
+import { ScreenState } from "@/base/screen_state";
+import { useScreenState } from "@/base/use_screen_state";
 import { CartCountData } from "@/constants/SharedCartDataSet";
 import { TimeCount } from "@/constants/TimeCount";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
@@ -43,7 +43,7 @@ import type { ImageCache } from "@/platform/image_cache";
 import type { LayerHandle } from "@/platform/navigator";
 import { RouteContext } from "@/platform/route_context";
 import { Services } from "@/services/services";
-import { NetworkImage, siteUrl } from "@/widgets/NetworkImage";
+import { NetworkImage, siteUrl } from "@/widgets/network_image";
 import {
   depositNote,
   lowStockText,
@@ -51,7 +51,7 @@ import {
   productPriceLabel,
   recommendedPriceLabel,
   stockNote,
-} from "@/widgets/ProductCard";
+} from "@/widgets/product_card";
 import { useQuietInput } from "@/widgets/quiet_input";
 import "./products.css";
 

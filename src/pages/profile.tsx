@@ -18,8 +18,8 @@ import {
   MdShoppingBag,
   MdUpdate,
 } from "react-icons/md";
-import { ScreenState } from "@/base/ScreenState";
-import { useScreenState } from "@/base/useScreenState";
+import { ScreenState } from "@/base/screen_state";
+import { useScreenState } from "@/base/use_screen_state";
 import { Watchdog, watchdogSeconds } from "@/base/watchdog";
 import { LaunchPage } from "@/constants/LaunchPage";
 import { LoadingDialog } from "@/dialogs/loading_dialog";

@@ -1,6 +1,6 @@
 // The first screen: a greeting for the time of day over a matching picture, then the login screen.
-import { ScreenState } from "@/base/ScreenState";
-import { useScreenState } from "@/base/useScreenState";
+import { ScreenState } from "@/base/screen_state";
+import { useScreenState } from "@/base/use_screen_state";
 import { installedVersion } from "@/platform/version";
 import "./splash.css";
 

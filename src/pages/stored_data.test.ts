@@ -4,7 +4,7 @@
 // customer changes that list.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CartIconRefresh } from "@/base/CartNotifierListener";
-import { problemText } from "@/base/ScreenState";
+import { problemText } from "@/base/screen_state";
 import { CartCountData } from "@/constants/SharedCartDataSet";
 import { CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
 import { FavoriteListModel, favoriteListModelToJson } from "@/models/FavoriteListModel";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CartTotals, type TotalsLine } from "@/base/CartTotals";
+import { CartTotals, type TotalsLine } from "@/base/cart_totals";
 
 const figures = (lines: TotalsLine[]) => {
   const totals = new CartTotals(() => lines);

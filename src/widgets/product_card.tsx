@@ -5,12 +5,12 @@
 import { memo, type ReactNode } from "react";
 import { MdAdd, MdAddShoppingCart, MdFavorite, MdFavoriteBorder, MdRemove } from "react-icons/md";
 import { pieceText } from "@/base/cart_rules";
-import { twoDecimals } from "@/constants/Money";
+import { twoDecimals } from "@/constants/money";
 import { AppString } from "@/localizable/AppString";
 import { formatReal } from "@/models/kinds";
 import type { ImageCache } from "@/platform/image_cache";
-import { NetworkImage } from "@/widgets/NetworkImage";
-import "./ProductCard.css";
+import { NetworkImage } from "@/widgets/network_image";
+import "./product_card.css";
 
 const vatSuffix = " + vat";
 

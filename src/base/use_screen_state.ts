@@ -2,7 +2,7 @@
 // setState, asked before back leaves the screen, told when it is shown again, disposed on unmount.
 import { useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { RouteContext, ScreenShownContext } from "@/platform/route_context";
-import type { ScreenState } from "./ScreenState";
+import type { ScreenState } from "./screen_state";
 
 export function useScreenState<S extends ScreenState<any>>(make: () => S): S {
   const [state] = useState(make);

@@ -6,7 +6,7 @@ import { MdOutlineImageNotSupported } from "react-icons/md";
 import { sharedImageStore } from "@/constants/ImageCacheRemove";
 import { type ImageCache, imageCache } from "@/platform/image_cache";
 import { settings } from "@/platform/settings";
-import "./NetworkImage.css";
+import "./network_image.css";
 
 export interface NetworkImageProps {
   /** Path under siteBase; null or empty draws the fallback. */

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { twoDecimals } from "@/constants/Money";
+import { twoDecimals } from "@/constants/money";
 
 /** Reference: exact rounding of the double's binary value to cents with BigInt, ties away from zero. */
 function exactTwoDecimals(x: number): string {

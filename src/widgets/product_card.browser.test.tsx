@@ -3,8 +3,8 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ImageCache } from "@/platform/image_cache";
-import { NetworkImage } from "@/widgets/NetworkImage";
-import { depositNote, ProductCard, type ProductCardProps, productPriceLabel } from "@/widgets/ProductCard";
+import { NetworkImage } from "@/widgets/network_image";
+import { depositNote, ProductCard, type ProductCardProps, productPriceLabel } from "@/widgets/product_card";
 import "@/styles.css";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,7 +1,7 @@
 // The cart screen's money figures, computed on the device from its lines. Sums are kept unrounded;
 // only the texts are rounded, and the amount to pay is the rounded sum of the three rounded figures,
 // so that the minimum order check and the payment choices compare and show the same number.
-import { twoDecimals } from "@/constants/Money";
+import { twoDecimals } from "@/constants/money";
 
 /** The fields of a cart line that the figures read. */
 export interface TotalsLine {
