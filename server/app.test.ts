@@ -457,6 +457,39 @@ describe("test controls", () => {
     expect([res.status, res.text, orders()]).toEqual([502, "Bad gateway", before + 2]);
   });
 
+  it("rewrites a value of the endpoint's own answer and trickles an answer in pieces", async () => {
+    const { token } = await login();
+    const path = "/Product/GetAllProductByCategoryId?id=1";
+    const plain = (await call(path, { token: token! })).text;
+    server.fault({
+      path: "/Product/GetAllProductByCategoryId",
+      count: 1,
+      rewrite: { pattern: '"price":[0-9.]+', replacement: '"price":1e400' },
+    });
+    const rewritten = await call(path, { token: token! });
+    expect(rewritten.text).toBe(plain.replace(/"price":[0-9.]+/, '"price":1e400'));
+
+    server.fault({
+      path: "/Product/GetAllProductByCategoryId",
+      count: 1,
+      trickle: { bytes: 200, everyMs: 5 },
+    });
+    const res = await fetch(server.url + path, { headers: { Authorization: `Bearer ${token}` } });
+    const reader = res.body!.getReader();
+    const pieces: Uint8Array[] = [];
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      pieces.push(value);
+    }
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(Buffer.concat(pieces).toString("utf8")).toBe(plain);
+    expect(
+      (await call("/__test/fault", { body: { path: "/x", rewrite: { pattern: "(", replacement: "" } } }))
+        .status,
+    ).toBe(400);
+  });
+
   it("builds a large category and is absent outside test mode", async () => {
     const { json } = await call("/__test/catalogue", { body: { count: 500 } });
     const { token } = await login();

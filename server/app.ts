@@ -29,6 +29,10 @@ export interface Fault {
   drop?: boolean;
   /** let the endpoint act first (take the order, ...); the delay, drop or answer come after it */
   afterAct?: boolean;
+  /** the endpoint's own answer with the first match of `pattern` (a regular expression) replaced */
+  rewrite?: { pattern: string; replacement: string };
+  /** the answer (the endpoint's own or a rewritten one) sent `bytes` at a time, every `everyMs` */
+  trickle?: { bytes: number; everyMs: number };
 }
 
 export interface StateSnapshot {
@@ -111,6 +115,15 @@ export function createServer(options: ServerOptions = {}): StandIn {
     fault(fault) {
       if (typeof fault.path !== "string" || !fault.path.startsWith("/"))
         throw new HttpError(400, "path must start with /.");
+      if (fault.rewrite) {
+        try {
+          new RegExp(fault.rewrite.pattern);
+        } catch {
+          throw new HttpError(400, "rewrite.pattern must be a regular expression.");
+        }
+      }
+      if (fault.trickle && !(fault.trickle.bytes >= 1 && fault.trickle.everyMs >= 0))
+        throw new HttpError(400, "trickle needs bytes of at least 1 and everyMs of at least 0.");
       const count = Number.isInteger(fault.count) && fault.count > 0 ? fault.count : 1;
       faults = faults.filter((f) => f.path !== fault.path);
       faults.push({ ...fault, left: count });
@@ -219,9 +232,20 @@ export function createServer(options: ServerOptions = {}): StandIn {
     if (allowed) c.res.headers.set("Access-Control-Allow-Origin", origin);
   });
 
+  // requests whose answer a fault reworks: they must reach it uncompressed
+  const reworked = new WeakSet<Request>();
+
   app.use("*", async (c, next) => {
     const fault = takeFault(c.req.path);
     if (!fault) return next();
+    if (fault.rewrite || fault.trickle) {
+      reworked.add(c.req.raw);
+      await next();
+      const answer = await reworkAnswer(c.res, fault);
+      c.res = undefined as unknown as Response;
+      c.res = answer;
+      return;
+    }
     if (fault.afterAct) await next();
     if (fault.delayMs && fault.delayMs > 0)
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
@@ -247,7 +271,8 @@ export function createServer(options: ServerOptions = {}): StandIn {
   });
 
   // answers are compressed as an ordinary web server does; a planned fault above is sent as it is
-  app.use("*", compress());
+  const squeeze = compress();
+  app.use("*", (c, next) => (reworked.has(c.req.raw) ? next() : squeeze(c, next)));
 
   app.use(
     "*",
@@ -399,4 +424,28 @@ export function startServer(options: StartOptions = {}): Promise<RunningServer> 
     );
     server.once("error", reject);
   });
+}
+
+/** The endpoint's answer rewritten and/or trickled, as a fault asks. */
+async function reworkAnswer(res: Response, fault: Fault): Promise<Response> {
+  const headers = { "Content-Type": res.headers.get("content-type") ?? "application/json; charset=utf-8" };
+  let data = new Uint8Array(await res.arrayBuffer());
+  if (fault.rewrite) {
+    const text = new TextDecoder()
+      .decode(data)
+      .replace(new RegExp(fault.rewrite.pattern), fault.rewrite.replacement);
+    data = new TextEncoder().encode(text);
+  }
+  const trickle = fault.trickle;
+  if (!trickle) return new Response(data, { status: res.status, headers });
+  let at = 0;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (at > 0) await new Promise((resolve) => setTimeout(resolve, trickle.everyMs));
+      controller.enqueue(data.slice(at, at + trickle.bytes));
+      at += trickle.bytes;
+      if (at >= data.length) controller.close();
+    },
+  });
+  return new Response(body, { status: res.status, headers });
 }

@@ -2,7 +2,7 @@
 // from the cards and the details sheet, favourites marked and unmarked, a category opened from a
 // campaign, and the badge through every step and a restart.
 import { expect, type Page, test } from "@playwright/test";
-import { apiBase, demo, signIn, standIn } from "./support";
+import { signIn, standIn } from "./support";
 
 const shots = process.env.E2E_SHOTS ?? "/tmp";
 
@@ -244,24 +244,10 @@ test("a price beyond the range of a double fails the whole list: no card shows i
 }) => {
   await signIn(page);
   // the category's real answer with one price rewritten to a number no double can hold
-  const login = await fetch(`${apiBase}/Account/Login`, {
-    method: "POST",
-    headers: { "content-type": "application/json", Authorization: "Bearer Test" },
-    body: JSON.stringify({ UserMail: demo.email, UserPassword: demo.password }),
+  await standIn.fault({
+    path: "/Product/GetAllProductByCategoryId",
+    rewrite: { pattern: '"price":[0-9.]+', replacement: '"price":1e400' },
   });
-  const { token } = await login.json();
-  const categories = await (
-    await fetch(`${apiBase}/Category/GetAllCategory`, { headers: { Authorization: `Bearer ${token}` } })
-  ).json();
-  const bakery = categories.data.find((c: { name: string }) => c.name === "Bakery");
-  const answer = await (
-    await fetch(`${apiBase}/Product/GetAllProductByCategoryId?id=${bakery.id}`, {
-      headers: { Authorization: `Bearer ${token}` },
-    })
-  ).text();
-  const rewritten = answer.replace(/"price":[0-9.]+/, '"price":1e400');
-  expect(rewritten).toContain('"price":1e400');
-  await standIn.fault({ path: "/Product/GetAllProductByCategoryId", body: rewritten });
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await noWaitDialog(page);
@@ -280,4 +266,24 @@ test("a price beyond the range of a double fails the whole list: no card shows i
     .first()
     .click();
   await expectBadge(page, 1);
+});
+
+test("a product list that trickles in is shown whole once it has arrived, and takes '+'", async ({
+  page,
+}) => {
+  await signIn(page);
+  await noWaitDialog(page);
+  // the real answer, 100 bytes every 40 ms: more than a second on the way for this category
+  await standIn.fault({ path: "/Product/GetAllProductByCategoryId", trickle: { bytes: 100, everyMs: 40 } });
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.locator(".categories-tile", { hasText: "Bakery" }).first().click();
+  await noWaitDialog(page);
+  await expect(products(page).locator("article.product-card").first()).toBeVisible();
+  await products(page)
+    .getByRole("button", { name: /^Add Cart/ })
+    .first()
+    .click();
+  await expectBadge(page, 1);
+  expect(errors).toEqual([]);
 });

@@ -26,6 +26,8 @@ export const standIn = {
     delayMs?: number;
     drop?: boolean;
     afterAct?: boolean;
+    rewrite?: { pattern: string; replacement: string };
+    trickle?: { bytes: number; everyMs: number };
   }) => control("fault", { count: 1, ...fault }),
   outbox: (): Promise<{ to: string; subject: string; body: string }[]> => control("outbox"),
   approve: (email: string) => control("approve", { email }),
