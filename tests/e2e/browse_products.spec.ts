@@ -273,12 +273,14 @@ test("a product list that trickles in is shown whole once it has arrived, and ta
 }) => {
   await signIn(page);
   await noWaitDialog(page);
-  // the real answer, 100 bytes every 40 ms: more than a second on the way for this category
-  await standIn.fault({ path: "/Product/GetAllProductByCategoryId", trickle: { bytes: 100, everyMs: 40 } });
+  // the real answer, 400 bytes every 40 ms: a few seconds on the way for this category
+  await standIn.fault({ path: "/Product/GetAllProductByCategoryId", trickle: { bytes: 400, everyMs: 40 } });
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await page.locator(".categories-tile", { hasText: "Bakery" }).first().click();
-  await noWaitDialog(page);
+  // the wait dialog holds while the list is on its way
+  await expect(page.locator('[data-layer="LoadingDialog"]')).toHaveCount(1);
+  await expect(page.locator('[data-layer="LoadingDialog"]')).toHaveCount(0, { timeout: 30_000 });
   await expect(products(page).locator("article.product-card").first()).toBeVisible();
   await products(page)
     .getByRole("button", { name: /^Add Cart/ })
