@@ -300,7 +300,7 @@ async function startApp(b) {
 
 async function signIn(b, { remember = false } = {}) {
   await startApp(b);
-  await b.$('input[type="email"]').setValue(demo.email);
+  await b.$('input[inputmode="email"]').setValue(demo.email);
   await b.$('input[autocomplete="current-password"]').setValue(demo.password);
   if (remember) await tap(b, ".login-remember input[type=checkbox]");
   await tap(b, 'button[type="submit"]');
@@ -437,7 +437,7 @@ const journeys = [
         b,
         "the remembered login",
         (email, password) =>
-          document.querySelector('input[type="email"]')?.value === email &&
+          document.querySelector('input[inputmode="email"]')?.value === email &&
           document.querySelector('input[autocomplete="current-password"]')?.value === password &&
           document.querySelector(".login-remember input[type=checkbox]")?.checked === true,
         [demo.email, demo.password],
