@@ -280,6 +280,22 @@ describe("favourite toggle", () => {
     expect(world.toaster.last).toMatchObject({ text: "Removed from favorites 💔", color: "grey" });
     expect(store.getString("favoriteItems")).toBe("[]");
   });
+
+  it("a heart tapped while the favourites are being re-read keeps the other favourites", async () => {
+    const store = await world.deps.openStore();
+    const milk = favoriteLineFromProduct(product);
+    const butter = favoriteLineFromProduct({ ...product, id: "13", name: "Butter" });
+    await toggleFavoriteLine(screen, milk);
+    // a re-read (after an add) is on its way when the next heart is tapped
+    const reread = readFavoriteLines(screen);
+    await toggleFavoriteLine(screen, butter);
+    await reread;
+    const stored = JSON.parse(store.getString("favoriteItems") ?? "[]").map(
+      (l: { stock_id: string }) => l.stock_id,
+    );
+    expect(stored).toEqual(["12", "13"]);
+    expect(screen.favoriteLines.map((l) => l.stock_id)).toEqual(["12", "13"]);
+  });
 });
 
 describe("badge recount", () => {

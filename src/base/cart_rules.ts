@@ -156,8 +156,9 @@ export async function saveCartLines(
 
 /** getFavoriteItemsData's read: empty at once, then the stored favourites if they can be read. */
 export async function readFavoriteLines(screen: FavoriteScreen & { setState(change?: () => void): void }) {
-  screen.favoriteLines = [];
   const store = await screen.deps.openStore();
+  // emptied only once the store is at hand, so a heart tapped meanwhile never starts from nothing
+  screen.favoriteLines = [];
   const text = store.getString("favoriteItems");
   if (text === null) return;
   try {
@@ -295,12 +296,18 @@ export async function toggleFavoriteLine(
   line: FavoriteListModel,
 ): Promise<boolean> {
   const message = screen.messages;
-  const isNew = !isFavorite(screen.favoriteLines, line.stock_id);
-  const before = screen.favoriteLines;
-  screen.favoriteLines = isNew
-    ? [...before, line]
-    : screen.favoriteLines.filter((l) => l.stock_id !== line.stock_id);
   const store = await storeOf(screen);
+  // from the favourites as they are stored now: the screen's copy may be a re-read still on its way
+  const storedText = store.getString("favoriteItems");
+  let current = screen.favoriteLines;
+  try {
+    if (storedText !== null) current = favoriteListModelFromJson(storedText);
+  } catch {
+    // an unreadable stored list: the screen's copy is all there is
+  }
+  const isNew = !isFavorite(current, line.stock_id);
+  const before = current;
+  screen.favoriteLines = isNew ? [...before, line] : before.filter((l) => l.stock_id !== line.stock_id);
   let taken = false;
   try {
     taken = await store.setString("favoriteItems", favoriteListModelToJson(screen.favoriteLines));
