@@ -86,7 +86,12 @@ test("back leaves an order's wait dialog open; its answer empties the cart and c
   await order.click();
   const wait = layer(page, "LoadingDialog");
   await expect(wait).toBeVisible();
-  for (let i = 0; i < 3; i++) await page.goBack();
+  // each back once the app has stepped forward onto its guard entry again, as a finger's presses come
+  const top = await page.evaluate(() => JSON.stringify(history.state));
+  for (let i = 0; i < 3; i++) {
+    await page.goBack();
+    await page.waitForFunction((t) => JSON.stringify(history.state) === t, top);
+  }
   // Escape acts as back on a modal dialog
   for (let i = 0; i < 3; i++) await page.keyboard.press("Escape");
   await page.screenshot({ path: `${shots}/one-order-wait.png` });
