@@ -148,6 +148,35 @@ export abstract class ScreenState<P = Record<string, never>> implements ScreenCo
     );
   }
 
+  /**
+   * A request beside the screen's main one: like `request`, but its failures are only logged and
+   * handed to `onFailure`; it never closes the wait dialog, which belongs to the main request.
+   */
+  sideRequest<T>(
+    label: string,
+    call: Promise<T>,
+    then: (result: T) => void,
+    onFailure?: (error: unknown) => void,
+  ) {
+    const log = (error: unknown) =>
+      this.deps.log(`${label}${error instanceof Error ? error.message : String(error)}`);
+    call.then(
+      (result) => {
+        if (!this.mounted) return;
+        try {
+          then(result);
+        } catch (error) {
+          log(error);
+        }
+      },
+      (error: unknown) => {
+        if (!this.mounted) return;
+        log(error);
+        onFailure?.(error);
+      },
+    );
+  }
+
   /** The red toast for a request that failed without an answer. */
   failureToast(error: unknown, alreadyToldConnection = false): void {
     if (error instanceof NetworkError) {

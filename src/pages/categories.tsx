@@ -175,35 +175,6 @@ export class _CategoriesState extends ScreenState<CategoriesProps> implements Ca
     );
   }
 
-  /**
-   * A request beside the categories: its failures are logged (and told through `onFailure`) but never
-   * close the wait dialog, which belongs to the categories request alone.
-   */
-  private sideRequest<T>(
-    label: string,
-    call: Promise<T>,
-    then: (result: T) => void,
-    onFailure: (error: unknown) => void,
-  ): void {
-    const log = (error: unknown) =>
-      this.deps.log(`${label}${error instanceof Error ? error.message : String(error)}`);
-    call.then(
-      (result) => {
-        if (!this.mounted) return;
-        try {
-          then(result);
-        } catch (error) {
-          log(error);
-        }
-      },
-      (error: unknown) => {
-        if (!this.mounted) return;
-        log(error);
-        onFailure(error);
-      },
-    );
-  }
-
   CALL_HTTP_GetCompanyPartners(): void {
     this.sideRequest(
       categoriesLabels.partners,

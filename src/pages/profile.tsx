@@ -226,34 +226,10 @@ export class _ProfileState extends ScreenState<ProfileProps> {
     }, firstLoadDelayMs);
   }
 
-  /**
-   * A request whose failures are logged; unlike `request` it never closes the wait dialog, which on
-   * this screen belongs to the password change alone.
-   */
-  private load<T>(label: string, call: Promise<T>, then: (r: T) => void, onFailure?: (e: unknown) => void) {
-    const log = (error: unknown) =>
-      this.deps.log(`${label}${error instanceof Error ? error.message : String(error)}`);
-    call.then(
-      (result) => {
-        if (!this.mounted) return;
-        try {
-          then(result);
-        } catch (error) {
-          log(error);
-        }
-      },
-      (error: unknown) => {
-        if (!this.mounted) return;
-        log(error);
-        onFailure?.(error);
-      },
-    );
-  }
-
   CALL_HTTP_GetUserInfo(token: string | null, userId: string | null): void {
     this.timeOutRefresh();
     const seq = ++this.userInfoSeq;
-    this.load(
+    this.sideRequest(
       userInfoLabel,
       Services.getUserInfo(token, userId),
       (answer) => {
@@ -322,7 +298,7 @@ export class _ProfileState extends ScreenState<ProfileProps> {
   }
 
   CALL_HTTP_GetCompanyBankInfo(token: string | null): void {
-    this.load(
+    this.sideRequest(
       bankLabel,
       Services.getCompanyBankInfo(token),
       (answer) => {
@@ -338,7 +314,7 @@ export class _ProfileState extends ScreenState<ProfileProps> {
   }
 
   CALL_HTTP_GetCompanyContactInfo(token: string | null): void {
-    this.load(
+    this.sideRequest(
       contactLabel,
       Services.getCompanyContactInfo(token),
       (answer) => {
@@ -401,7 +377,7 @@ export class _ProfileState extends ScreenState<ProfileProps> {
       limit.done();
       this.profileSaving = false;
     };
-    this.load(
+    this.sideRequest(
       updateLabel,
       Services.updateUserProfile(
         this,
