@@ -4,15 +4,13 @@
 // while scrolling to the end, a search keystroke, "+" on a card with 1,000 lines in the stored cart,
 // and the JS heap; then the tap on a category tile to the first cards on a mid-range mobile network,
 // and whether ten opens and leaves give the heap back. Rounds are interleaved; figures are medians.
-import { execFileSync, spawn } from "node:child_process";
 import { chromium } from "@playwright/test";
 import { pageFunctions } from "lighthouse/core/lib/page-functions.js";
 import { requireChrome } from "../scripts/chrome-path.mjs";
+import { startServers } from "./servers.mjs";
 
 const apiPort = Number(process.env.BENCH_API_PORT ?? 8813);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4813);
-const api = `http://127.0.0.1:${apiPort}`;
-const app = `http://127.0.0.1:${appPort}`;
 const outDir = `dist-e2e-bench-browse-${appPort}`;
 const cartLines = 1000;
 const frameMs = 16;
@@ -20,52 +18,12 @@ const frameMs = 16;
 const only = process.env.BROWSE_ONLY?.split(",");
 const wanted = (part) => !only || only.includes(part);
 
-for (const url of [api, app]) {
-  const taken = await fetch(url).then(
-    () => true,
-    () => false,
-  );
-  if (taken) throw new Error(`${url} is taken: another server would be measured instead of this build`);
-}
-
-const children = [];
-const start = (args, env) => {
-  const child = spawn("npx", args, { stdio: "ignore", detached: true, env: { ...process.env, ...env } });
-  children.push(child);
-  return child;
-};
-const stopAll = () => {
-  for (const child of children) {
-    try {
-      process.kill(-child.pid, "SIGTERM");
-    } catch {
-      // already gone
-    }
-  }
-};
-async function waitFor(url) {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not start`);
-}
-
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${x.toFixed(1)} ms`;
 const result = (figure, value, budget, met) =>
   console.log(`RESULT\t${figure}\t${value}\t${budget}\t${met === undefined ? "" : met ? "met" : "over"}`);
 
-start(["tsx", "server/main.ts"], { PORT: String(apiPort), STANDIN_TEST_MODE: "1", STANDIN_DEMO: "0" });
-execFileSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"], {
-  stdio: "ignore",
-  env: { ...process.env, VITE_API_BASE: api },
-});
-start(["vite", "preview", "--outDir", outDir, "--port", String(appPort), "--strictPort", "--bypass-lock"]);
+const { api, app, stop: stopAll } = await startServers({ apiPort, appPort, outDir });
 
 /** Runs `body` while Chromium records a trace of the page's main thread; returns its events. */
 async function traced(
@@ -645,8 +603,6 @@ async function leakCheck(name, rate) {
 
 const mb = (x) => `${x.toFixed(1)} MB`;
 try {
-  await waitFor(`${api}/__test/state`);
-  await waitFor(app);
   await control("reset", {});
   const names = {};
   for (const count of new Set([...scales, 300, 5000])) {

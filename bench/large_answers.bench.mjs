@@ -2,52 +2,17 @@
 // Chromium at full CPU speed: white space of 8, 16, 32 and 48 MB inside `data`, and two products
 // whose descriptions are 8 MB and 32 MB long. Reading them must be linear in their size and must hold
 // the page for no main-thread task over 50 ms, from the answer's arrival until both products are shown.
-import { execFileSync, spawn } from "node:child_process";
 import { chromium } from "@playwright/test";
 import { requireChrome } from "../scripts/chrome-path.mjs";
+import { startServers } from "./servers.mjs";
 
 const apiPort = Number(process.env.BENCH_API_PORT ?? 8833);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4833);
-const api = `http://127.0.0.1:${apiPort}`;
-const app = `http://127.0.0.1:${appPort}`;
 const outDir = `dist-e2e-bench-large-${appPort}`;
 const MB = 1 << 20;
 // LARGE_ONLY=ws8,desc32 measures only those bodies
 const only = process.env.LARGE_ONLY?.split(",");
 
-for (const url of [api, app]) {
-  const taken = await fetch(url).then(
-    () => true,
-    () => false,
-  );
-  if (taken) throw new Error(`${url} is taken: another server would be measured instead of this build`);
-}
-
-const children = [];
-const start = (args, env) => {
-  const child = spawn("npx", args, { stdio: "ignore", detached: true, env: { ...process.env, ...env } });
-  children.push(child);
-};
-const stopAll = () => {
-  for (const child of children) {
-    try {
-      process.kill(-child.pid, "SIGTERM");
-    } catch {
-      // already gone
-    }
-  }
-};
-async function waitFor(url) {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not start`);
-}
 const ms = (x) => `${x.toFixed(0)} ms`;
 const result = (figure, value, budget, met) =>
   console.log(`RESULT\t${figure}\t${value}\t${budget}\t${met ? "met" : "over"}`);
@@ -73,12 +38,7 @@ function largeBodies(answer) {
 const envelope = (data) =>
   `{"success":true,"data":${data.replace(/"(price|deposit)":(-?\d+)(?=[,}])/g, '"$1":$2.0')},"message":""}`;
 
-start(["tsx", "server/main.ts"], { PORT: String(apiPort), STANDIN_TEST_MODE: "1", STANDIN_DEMO: "0" });
-execFileSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"], {
-  stdio: "ignore",
-  env: { ...process.env, VITE_API_BASE: api },
-});
-start(["vite", "preview", "--outDir", outDir, "--port", String(appPort), "--strictPort", "--bypass-lock"]);
+const { api, app, stop: stopAll } = await startServers({ apiPort, appPort, outDir });
 
 const browser = await chromium.launch({
   executablePath: requireChrome(),
@@ -86,8 +46,6 @@ const browser = await chromium.launch({
 });
 
 try {
-  await waitFor(`${api}/__test/state`);
-  await waitFor(app);
   await fetch(`${api}/__test/reset`, { method: "POST" });
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
