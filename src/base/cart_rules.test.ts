@@ -281,6 +281,17 @@ describe("favourite toggle", () => {
     expect(store.getString("favoriteItems")).toBe("[]");
   });
 
+  it("an add of a product another screen already put in the cart redraws the card with it", async () => {
+    const other = new FakeScreen(world);
+    other.cartLines = [cartLineFromProduct(product)];
+    await other.saveData(other.cartLines);
+    screen.cartLines = [];
+    const redraws = screen.redraws;
+    expect(await addCartLine(screen, cartLineFromProduct(product))).toBe(false);
+    expect(screen.cartLines.map((l) => l.stock_id)).toEqual(["12"]);
+    expect(screen.redraws).toBeGreaterThan(redraws);
+  });
+
   it("a heart tapped while the favourites are being re-read keeps the other favourites", async () => {
     const store = await world.deps.openStore();
     const milk = favoriteLineFromProduct(product);

@@ -228,6 +228,8 @@ export async function addCartLine(screen: CartScreen, line: CartListModel): Prom
   if ((await freshCart(screen)) === null) return false;
   const message = screen.messages;
   if (findCartLine(screen.cartLines, line.stock_id) !== undefined) {
+    // another screen put it in meanwhile: show the card with it
+    screen.setState();
     message.toastMessage(availableInCartText(line.name), "grey");
     return false;
   }
