@@ -2,7 +2,7 @@
 // IndexedDB store), where a sealed write takes longer than a removal: what a restart finds.
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { ScreenMessage } from "@/dialogs/screen_message";
 import { preloadSignedInScreens } from "@/pages/registry";
@@ -109,6 +109,10 @@ describe("log-out on the browser's stores", () => {
     )!;
     await userEvent.click(yes);
     expect(handle).toBeDefined();
+    // the restart comes once the log-out's removals have landed, as a customer's would
+    const live = await openStore();
+    await vi.waitFor(() => expect(live.getString("USERID")).toBeNull());
+    await live.idle();
 
     const again = await restarted();
     expect(again.getString("cart")).toBeNull();
