@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { AppString } from "@/localizable/AppString";
 import { makeWorld } from "@/testing/harness";
 import { _SplashState, greetingFor } from "./splash";
 
@@ -21,6 +22,20 @@ describe("splash greeting by local hour", () => {
     expect(state.greeting).toBe(greeting);
     expect(built.background).toBe(`assets/images/splash/${picture}.jpg`);
   });
+});
+
+it("takes each greeting from the text table", () => {
+  const table = AppString as Record<string, string>;
+  const entries = { 8: "goodMorning", 14: "haveANiceDay", 19: "goodEvening", 2: "goodNight" };
+  for (const [hour, entry] of Object.entries(entries)) {
+    const kept = table[entry];
+    table[entry] = `${kept} (from the table)`;
+    try {
+      expect(greetingFor(Number(hour)).greeting).toBe(`${kept} (from the table)`);
+    } finally {
+      table[entry] = kept;
+    }
+  }
 });
 
 describe("splash hand-over", () => {

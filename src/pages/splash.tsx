@@ -1,6 +1,7 @@
 // The first screen: a greeting for the time of day over a matching picture, then the login screen.
 import { ScreenState } from "@/base/screen_state";
 import { useScreenState } from "@/base/use_screen_state";
+import { AppString } from "@/localizable/AppString";
 import { installedVersion } from "@/platform/version";
 import "./splash.css";
 
@@ -18,11 +19,12 @@ export interface Greeting {
 /** The greeting and background for a local hour (0-23), tested in the order the rule gives. */
 export function greetingFor(hour: number): Greeting {
   if (hour >= 6 && hour <= 12)
-    return { greeting: "Good Morning", background: "assets/images/splash/sabah.jpg" };
+    return { greeting: AppString.goodMorning, background: "assets/images/splash/sabah.jpg" };
   if (hour >= 13 && hour <= 16)
-    return { greeting: "Have a Nice Day", background: "assets/images/splash/ogle.jpg" };
-  if (hour <= 16 || hour > 22) return { greeting: "Good Night", background: "assets/images/splash/gece.jpg" };
-  return { greeting: "Good Evening", background: "assets/images/splash/aksam.jpg" };
+    return { greeting: AppString.haveANiceDay, background: "assets/images/splash/ogle.jpg" };
+  if (hour <= 16 || hour > 22)
+    return { greeting: AppString.goodNight, background: "assets/images/splash/gece.jpg" };
+  return { greeting: AppString.goodEvening, background: "assets/images/splash/aksam.jpg" };
 }
 
 export const fadeInMs = 800;
