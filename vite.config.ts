@@ -104,7 +104,8 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(apiBase, siteBase),
       VitePWA({
         registerType: "autoUpdate",
-        injectRegister: "script-defer",
+        // registered by the app itself, on the web only (src/platform/service_worker.ts)
+        injectRegister: false,
         // no includeAssets: the glob below already lists the public pictures, and a second entry of
         // the same file with another revision makes workbox throw before it installs anything
         manifest: {
