@@ -2,6 +2,8 @@
 // Chromium at full CPU speed: white space of 8, 16, 32 and 48 MB inside `data`, and two products
 // whose descriptions are 8 MB and 32 MB long. Reading them must be linear in their size and must hold
 // the page for no main-thread task over 50 ms, from the answer's arrival until both products are shown.
+// With the long descriptions, the details sheet of the first product is opened too: no task over 50 ms
+// from the tap until it is drawn.
 import { chromium } from "@playwright/test";
 import { requireChrome } from "../scripts/chrome-path.mjs";
 import { startServers } from "./servers.mjs";
@@ -37,6 +39,45 @@ function largeBodies(answer) {
 // reals keep their fraction, as the server writes them
 const envelope = (data) =>
   `{"success":true,"data":${data.replace(/"(price|deposit)":(-?\d+)(?=[,}])/g, '"$1":$2.0')},"message":""}`;
+
+/** Opens the first product's details sheet: the longest task from the tap until it is drawn. */
+async function detailsSheet(page, label) {
+  await page.evaluate(() => {
+    window.__large.longTasks = [];
+  });
+  const picture = page
+    .locator('[data-screen="Products"] article.product-card')
+    .first()
+    .getByRole("button", {
+      name: /Product description$/,
+    });
+  const box = await picture.boundingBox();
+  const tapped = await page.evaluate(() => performance.now());
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  // drawn: the description folded behind its link, a frame after
+  await page
+    .locator('[data-layer="productDetails"] .expandable-link')
+    .waitFor({ state: "attached", timeout: 300_000 });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  const drawn = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(500);
+  const tasks = await page.evaluate(
+    (from) => window.__large.longTasks.filter((t) => t.start >= from),
+    tapped,
+  );
+  const longest = Math.max(0, ...tasks.map((t) => t.duration));
+  console.log(
+    `details sheet, ${label}: drawn ${ms(drawn - tapped)} after the tap; tasks over 50 ms: ${tasks.length}${tasks.length ? ` (${tasks.map((t) => ms(t.duration)).join(", ")})` : ""}`,
+  );
+  result(
+    `longest task opening the details sheet, ${label} (1x CPU)`,
+    tasks.length ? ms(longest) : "none over 50 ms",
+    "< 50 ms",
+    tasks.length === 0,
+  );
+  await page.getByRole("button", { name: "Close" }).click();
+  await page.locator('[data-layer="productDetails"]').waitFor({ state: "detached" });
+}
 
 const { api, app, stop: stopAll } = await startServers({ apiPort, appPort, outDir });
 
@@ -78,7 +119,7 @@ try {
   await page.getByRole("button", { name: "Back" }).click();
   await page.locator('[data-screen="Products"]').waitFor({ state: "detached" });
 
-  for (const [, label, text] of largeBodies(real)) {
+  for (const [key, label, text] of largeBodies(real)) {
     body = text;
     await page.evaluate(() => {
       const m = { longTasks: [] };
@@ -132,6 +173,8 @@ try {
       "< 50 ms",
       tasks.length === 0,
     );
+
+    if (key.startsWith("desc")) await detailsSheet(page, `${key.slice(4)} MB description`);
 
     await page.getByRole("button", { name: "Back" }).click();
     await page.locator('[data-screen="Products"]').waitFor({ state: "detached" });

@@ -9,6 +9,7 @@ import { navigator } from "@/platform/navigator";
 import { NavigatorView } from "@/platform/navigator_view";
 import { MemoryBackend, setStoreBackends } from "@/platform/store";
 import "@/pages/registry";
+import { ExpandableText } from "@/pages/products";
 import "@/styles.css";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -277,5 +278,35 @@ describe("the details sheet", () => {
       "the sheet",
     );
     expect(document.querySelector(".expandable-link")).toBeNull();
+  });
+
+  it("folds a very long description without ever laying out more of it than two lines need", async () => {
+    const text = "Lorem ipsum dolor sit amet. ".repeat(20_000);
+    const box = document.createElement("div");
+    box.style.width = "380px";
+    host.append(box);
+    // the longest text put into the page at any moment, whether it stayed there or not
+    let longest = 0;
+    const watch = new MutationObserver((records) => {
+      for (const r of records) {
+        longest = Math.max(longest, r.oldValue?.length ?? 0, r.target.textContent?.length ?? 0);
+        for (const n of r.addedNodes) longest = Math.max(longest, n.textContent?.length ?? 0);
+      }
+    });
+    watch.observe(box, { subtree: true, childList: true, characterData: true, characterDataOldValue: true });
+    const sheet = createRoot(box);
+    act(() => sheet.render(<ExpandableText text={text} />));
+    await until(() => box.querySelector(".expandable-link") !== null, "the link");
+    const shown = box.querySelector<HTMLElement>(".expandable-text:not(.expandable-probe)")!;
+    expect(shown.textContent).toMatch(/^Lorem ipsum .*… show more$/);
+    expect(shown.offsetHeight).toBeLessThanOrEqual(
+      Number.parseFloat(getComputedStyle(shown).lineHeight) * 2 + 1,
+    );
+    await act(async () => {});
+    for (const r of watch.takeRecords()) longest = Math.max(longest, r.oldValue?.length ?? 0);
+    watch.disconnect();
+    expect(longest).toBeLessThan(10_000);
+    act(() => sheet.unmount());
+    box.remove();
   });
 });

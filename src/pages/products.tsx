@@ -901,14 +901,20 @@ function ProductDetailsSheet({
 }
 
 const ellipsis = "… ";
+// Two lines never hold this much: until the cut is found, no more of a long text is laid out.
+const unmeasuredChars = 4096;
+// The first prefix tried for the cut; each try after it is twice as long.
+const firstProbeChars = 256;
 
 /**
  * A text collapsed to its first two lines, ending with "… " and "show more"; expanded it ends with
- * "show less". The cut is found by measuring the text in its own box, so it fits any width.
+ * "show less". The cut is found by measuring the text in its own box, so it fits any width. Only
+ * prefixes up to about twice the cut are ever laid out, so a text of many megabytes opens at once.
  */
 export function ExpandableText({ text, lines = 2 }: { text: string; lines?: number }): ReactNode {
   const [expanded, setExpanded] = useState(false);
-  const [cut, setCut] = useState<number | null>(null);
+  // undefined until measured; null when the whole text fits
+  const [cut, setCut] = useState<number | null | undefined>(undefined);
   const box = useRef<HTMLParagraphElement>(null);
   const probe = useRef<HTMLParagraphElement>(null);
   const probeText = useRef<HTMLSpanElement>(null);
@@ -930,17 +936,27 @@ export function ExpandableText({ text, lines = 2 }: { text: string; lines?: numb
         link.hidden = whole;
         return el.getBoundingClientRect().height <= limit;
       };
-      if (fits(text.length)) {
-        setCut(null);
-        return;
-      }
+      // prefixes twice as long each time, until one does not fit or the whole text does
       let lo = 0;
-      let hi = text.length - 1;
+      let hi = text.length;
+      for (let n = Math.min(firstProbeChars, text.length); ; n = Math.min(2 * n, text.length)) {
+        if (!fits(n)) {
+          hi = n - 1;
+          break;
+        }
+        if (n >= text.length) {
+          words.textContent = "";
+          setCut(null);
+          return;
+        }
+        lo = n;
+      }
       while (lo < hi) {
         const mid = Math.ceil((lo + hi) / 2);
         if (fits(mid)) lo = mid;
         else hi = mid - 1;
       }
+      words.textContent = "";
       setCut(lo);
     };
     measure();
@@ -949,7 +965,13 @@ export function ExpandableText({ text, lines = 2 }: { text: string; lines?: numb
     return () => observer?.disconnect();
   }, [text, lines]);
 
-  const collapsible = cut !== null;
+  const collapsible = cut !== null && cut !== undefined;
+  const shown =
+    cut === undefined
+      ? text.slice(0, unmeasuredChars)
+      : !collapsible || expanded
+        ? text
+        : `${text.slice(0, cut).trimEnd()}${ellipsis}`;
   return (
     <div className="expandable">
       <p ref={probe} className="expandable-text expandable-probe" aria-hidden="true">
@@ -959,7 +981,7 @@ export function ExpandableText({ text, lines = 2 }: { text: string; lines?: numb
         </span>
       </p>
       <p ref={box} className="expandable-text">
-        {!collapsible || expanded ? text : `${text.slice(0, cut).trimEnd()}${ellipsis}`}
+        {shown}
         {collapsible ? (
           <>
             {expanded ? " " : null}
