@@ -4,12 +4,12 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 
 const outDir = "dist-bench-lh";
-const free = await fetch("http://127.0.0.1:4390/").then(
+const port = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 4390);
+const free = await fetch(`http://127.0.0.1:${port}/`).then(
   () => false,
   () => true,
 );
-if (!free) throw new Error("port 4390 is taken: another server would be measured instead of this build");
-const port = 4390;
+if (!free) throw new Error(`port ${port} is taken: another server would be measured instead of this build`);
 execFileSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir"], { stdio: "ignore" });
 const server = spawn(
   "npx",

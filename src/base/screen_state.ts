@@ -3,7 +3,7 @@
 
 import type { TimerId } from "@/platform/clock";
 import { type AppDeps, appDeps, type ScreenContext } from "@/platform/deps";
-import { NetworkError } from "@/platform/http";
+import { NetworkError } from "@/platform/network_error";
 import type { LayerHandle } from "@/platform/navigator";
 
 export const connectionText = "Please check your internet connection.";

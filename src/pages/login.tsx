@@ -7,7 +7,6 @@ import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { ScreenMessage } from "@/dialogs/screen_message";
 import { AppString, emailPattern } from "@/localizable/AppString";
 import { settings } from "@/platform/settings";
-import { Services } from "@/services/services";
 import {
   blurOnOutsideTap,
   CheckboxRow,
@@ -32,6 +31,10 @@ export const notApprovedText = `\u26A0\uFE0F ${AppString.accountNotApproved}`;
 export const refusedSign = "\u{1F511}";
 
 type LoginField = "email" | "password";
+
+// The request code is not needed to draw this screen: it is fetched with the screens behind it, as
+// soon as the customer starts on it, which keeps the way to this screen small.
+const services = () => import("@/services/services").then((m) => m.Services);
 
 /**
  * Wraps a request's continuation so that an answer it cannot handle (no answer, a missing or
@@ -150,7 +153,7 @@ export class _LoginState extends ScreenState<Record<string, never>> {
     this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.loggingOn);
     this.request(
       loginLabel,
-      Services.userLogin(this, email, password),
+      services().then((Services) => Services.userLogin(this, email, password)),
       toldOnFailure(this, (response: any) => this.loginAnswered(response)),
       // a network failure was already told by the request itself
       (error) => this.failureToast(error, true),

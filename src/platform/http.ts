@@ -2,14 +2,9 @@
 
 import { registerPlugin } from "@capacitor/core";
 import { isNative } from "@/platform/device";
+import { NetworkError } from "@/platform/network_error";
 
-/** A socket-level failure: no connection, host lookup failure, connection refused or broken. */
-export class NetworkError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = "NetworkError";
-  }
-}
+export { NetworkError };
 
 export interface HttpRequest {
   method: "GET" | "POST";
