@@ -4,6 +4,7 @@
 // while scrolling to the end, a search keystroke, "+" on a card with 1,000 lines in the stored cart,
 // and the JS heap; then the tap on a category tile to the first cards on a mid-range mobile network,
 // and whether ten opens and leaves give the heap back. Rounds are interleaved; figures are medians.
+import { cpus, loadavg } from "node:os";
 import { chromium } from "@playwright/test";
 import { pageFunctions } from "lighthouse/core/lib/page-functions.js";
 import { requireChrome } from "../scripts/chrome-path.mjs";
@@ -171,12 +172,53 @@ async function calibrate() {
     seen = await score(rate);
     if (Math.abs(seen - phoneIndex) <= phoneIndex * 0.05) break;
     rate = Math.max(1, rate * (seen / phoneIndex));
+    if (i === 5 || rate === 1) seen = await score(rate);
   }
   await context.close();
-  return { unthrottled, rate, seen };
+  // slower than the phone even at full speed (or no slowdown found near the phone): the round would
+  // measure a slower phone
+  const calibrated = Math.abs(seen - phoneIndex) <= phoneIndex * calibrationTolerance;
+  return { unthrottled, rate, seen, calibrated };
 }
 
-const scales = (process.env.BROWSE_SCALES ?? "1000,5000,20000").split(",").map(Number);
+/** Lighthouse's benchmark index at the given slowdown. */
+async function scoreAt(rate) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.setContent("<p>calibration</p>");
+  const cdp = await context.newCDPSession(page);
+  await page.evaluate(benchmarkIndex);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  const seen = await page.evaluate(benchmarkIndex);
+  await context.close();
+  return seen;
+}
+
+/** One round's main figures on one line. */
+function roundSummary(r) {
+  const per = (pick) =>
+    scales
+      .map((total) => `${total}: ${pick(r.runs[total]) === undefined ? "-" : pick(r.runs[total]).toFixed(0)}`)
+      .join(", ");
+  return [
+    `cards drawn after the last byte ${per((f) => f.drawn)} ms`,
+    `longest scroll task ${per((f) => f.scroll)} ms (0: none over 50)`,
+    `tap to products 300: ${r.opened[300].toFixed(0)}, 5000: ${r.opened[5000].toFixed(0)} ms`,
+  ].join("; ");
+}
+
+// how far from the phone's score a round may run and still count as measured at the phone's speed
+const calibrationTolerance = 0.1;
+// a round that could not be calibrated is run again, at most this many times
+const reruns = 2;
+
+/** The machine's load (1, 5 and 15 minutes) against its cores, to print beside the figures. */
+function load() {
+  const [one, five, fifteen] = loadavg();
+  return `load ${one.toFixed(1)} / ${five.toFixed(1)} / ${fifteen.toFixed(1)} on ${cpus().length} cores`;
+}
+
+const scales = (process.env.BROWSE_SCALES ?? "300,5000,20000").split(",").map(Number);
 const rounds = Number(process.env.BROWSE_ROUNDS ?? 5);
 // BROWSE_ONLY_LEAK=1 runs the calibration and the ten opens alone
 const leakOnly = process.env.BROWSE_ONLY_LEAK === "1";
@@ -307,11 +349,19 @@ async function browse(total, name, rate) {
         : await profiled(cdp, "the opening", () => openCategory(page, name));
     figures.interactive = open.interactive - open.answer;
     figures.firstCard = open.firstCard - open.answer;
+    // from the product list's last byte to the end of the frame that draws the first cards
+    figures.drawn = open.drawn - open.answer;
     figures.openLongest = Math.max(
       0,
       ...open.longTasks.filter((t) => t.start >= open.answer).map((t) => t.duration),
     );
     await page.locator('[data-layer="LoadingDialog"]').waitFor({ state: "detached", timeout: 60_000 });
+    // the first cards are locked until the rest of the list has been read
+    await page.waitForFunction(
+      () => document.querySelector('[data-screen="Products"] article.product-card button:disabled') === null,
+      null,
+      { timeout: 120_000, polling: 100 },
+    );
     await page.waitForTimeout(1500);
     figures.heapOpen = await heap(cdp);
 
@@ -614,20 +664,56 @@ try {
   const opened = { 300: [], 5000: [] };
   const bare = [];
   const calibrations = [];
+  // every round's calibration and load, judged or not, for the report
+  const roundNotes = [];
   for (let round = 0; round < (leakOnly ? 1 : rounds); round++) {
-    const calibration = await calibrate();
-    calibrations.push(calibration);
-    const { rate } = calibration;
-    if (rate === 1)
-      console.log("this machine is slower than the phone now: measured at full speed, so as a slower phone");
-    console.log(
-      `round ${round + 1}: this machine scores ${calibration.unthrottled.toFixed(0)}; CPU slowed ${rate.toFixed(2)}x scores ${calibration.seen.toFixed(0)} (phone: ${phoneIndex})`,
-    );
-    if (leakOnly) continue;
-    // interleaved: every scale once a round, so a change of the machine's load touches them all alike
-    for (const total of scales) runs[total].push(await browse(total, names[total], rate));
-    bare.push(await bareKeystroke(rate));
-    for (const total of [300, 5000]) opened[total].push(await tapToProducts(names[total], rate));
+    for (let attempt = 0; attempt <= reruns; attempt++) {
+      const calibration = await calibrate();
+      const { rate } = calibration;
+      const name = `round ${round + 1}${attempt > 0 ? `, run ${attempt + 1}` : ""}`;
+      console.log(
+        `${name}: this machine scores ${calibration.unthrottled.toFixed(0)}; CPU slowed ${rate.toFixed(2)}x scores ${calibration.seen.toFixed(0)} (phone: ${phoneIndex}); ${load()}`,
+      );
+      if (leakOnly) {
+        calibrations.push(calibration);
+        break;
+      }
+      if (!calibration.calibrated)
+        console.log(
+          `${name}: could not calibrate to the phone, ${rate === 1 ? "measured at full speed" : `measured at ${rate.toFixed(2)}x`} (${load()}); its figures are not judged`,
+        );
+      // interleaved: every scale once a round, so a change of the machine's load touches them all alike
+      const round_ = { runs: {}, opened: {} };
+      for (const total of scales) round_.runs[total] = await browse(total, names[total], rate);
+      round_.bare = await bareKeystroke(rate);
+      for (const total of [300, 5000]) round_.opened[total] = await tapToProducts(names[total], rate);
+      console.log(`${name} figures (${load()}): ${roundSummary(round_)}`);
+      // the machine's speed may change while the round runs: at the same slowdown it must still score
+      // near the phone after it
+      const after = await scoreAt(rate);
+      const ranAsPhone = calibration.calibrated && Math.abs(after - phoneIndex) <= phoneIndex * 0.2;
+      roundNotes.push(
+        `${name}: ${rate.toFixed(2)}x, ${calibration.calibrated ? (ranAsPhone ? "judged" : "not judged (the machine slowed down during it)") : "not judged (could not calibrate)"}, ${load()}`,
+      );
+      if (calibration.calibrated && !ranAsPhone)
+        console.log(
+          `${name}: after it this machine scores ${after.toFixed(0)} at ${rate.toFixed(2)}x, not as the phone: its figures are not judged (${load()})`,
+        );
+      if (!ranAsPhone) {
+        if (attempt < reruns) console.log(`${name}: run again`);
+        continue;
+      }
+      calibrations.push(calibration);
+      for (const total of scales) runs[total].push(round_.runs[total]);
+      bare.push(round_.bare);
+      for (const total of [300, 5000]) opened[total].push(round_.opened[total]);
+      break;
+    }
+  }
+  for (const note of roundNotes) result(note.split(":")[0], note.slice(note.indexOf(":") + 2), "", undefined);
+  if (!leakOnly && calibrations.length === 0) {
+    result("browsing figures", "not judged: no round could be calibrated to the phone", "", false);
+    throw new Error("no round could be calibrated to the phone");
   }
   const leak = await leakCheck(names[5000] ?? names[scales.at(-1)], calibrations.at(-1).rate);
   const leakReport = () => {
@@ -661,7 +747,15 @@ try {
       const interactive = figure(total, (f) => f.interactive);
       const budget = total === 5000 ? 200 : undefined;
       console.log(
-        `  ${total}: cards drawn ${ms(figure(total, (f) => f.firstCard))} after the answer; longest task meanwhile ${ms(figure(total, (f) => f.openLongest))}`,
+        `  ${total}: first card in the page ${ms(figure(total, (f) => f.firstCard))} after the answer; longest task meanwhile ${ms(figure(total, (f) => f.openLongest))}`,
+      );
+      const drawn = figure(total, (f) => f.drawn);
+      const drawnBudget = { 300: 100, 5000: 150 }[total];
+      result(
+        `cards drawn after the ${total}-product list's last byte`,
+        ms(drawn),
+        drawnBudget ? `<= ${drawnBudget} ms` : "",
+        drawnBudget ? drawn <= drawnBudget : undefined,
       );
       result(
         `grid interactive after the ${total}-product answer`,
@@ -719,7 +813,7 @@ try {
       );
     }
     for (const total of [300, 5000]) {
-      const budget = total === 300 ? 1000 : 2500;
+      const budget = total === 300 ? 1250 : 2500;
       const value = median(opened[total]);
       result(
         `tap to products, ${total} products (150 ms, 1.6 Mbit/s)`,

@@ -34,7 +34,7 @@ const lazy = [...allJs].filter((f) => !startup.has(f));
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const rows = [
-  ["JS to the login screen (gzip)", kb(startupBytes), "90 KB", startupBytes <= 90 * 1024 ? "met" : "over"],
+  ["JS to the login screen (gzip)", kb(startupBytes), "85 KB", startupBytes <= 85 * 1024 ? "met" : "over"],
   ["all JS (gzip)", kb(totalBytes), "", ""],
   [`loaded on demand after sign-in (${lazy.length} chunks)`, kb(totalBytes - startupBytes), "", ""],
 ];

@@ -119,6 +119,32 @@ describe("the products grid", () => {
     expect(drawn()).toBeLessThan(30);
   });
 
+  it("stays where the customer scrolled while the rest of a long list is read; a search starts at the top", async () => {
+    serve(8000);
+    await act(async () => {
+      navigator.replaceAll("Products", {
+        authToken: "t",
+        currentUserId: "1",
+        categoryId: "1",
+        categoryName: "Drinks",
+      });
+    });
+    await until(() => document.querySelectorAll("article.product-card").length > 0, "the first cards");
+    const grid = document.querySelector<HTMLElement>(".products-grid")!;
+    const locked = () => document.querySelector("article.product-card button:disabled") !== null;
+    expect(locked()).toBe(true);
+    await act(async () => {
+      grid.scrollTo({ top: 3000 });
+    });
+    // the scroll came while the rest was still being read
+    expect(locked()).toBe(true);
+    await until(() => !locked() && grid.scrollHeight > 3999 * 300, "the whole list");
+    expect(grid.scrollTop).toBeGreaterThan(2500);
+    await userEvent.type(document.querySelector<HTMLInputElement>('input[type="search"]')!, "Product 7");
+    await until(() => grid.scrollHeight < 3999 * 300, "the search result");
+    expect(grid.scrollTop).toBe(0);
+  });
+
   it("rows that scroll back in show their own products, stacked without gaps, and take no focus along", async () => {
     await openProducts(400);
     const grid = document.querySelector<HTMLElement>(".products-grid")!;

@@ -114,6 +114,8 @@ export class _ProductsState extends ScreenState<ProductsProps> {
   productsArrived = false;
   /** Raised whenever prices change on products already shown, so that the grid draws them again. */
   pricesVersion = 0;
+  /** Raised for each new list of shown products that starts at the top: a new load or a search. */
+  listVersion = 0;
   /** A failure toast was shown for the current load; the second request does not repeat it. */
   private failureShown = false;
   /** The cart write that follows the frame showing a change; a re-read waits for it. */
@@ -255,6 +257,7 @@ export class _ProductsState extends ScreenState<ProductsProps> {
   CALL_HTTP_GetProducts(): void {
     const { authToken, categoryId } = this.props;
     this.firstShown = false;
+    this.firstProducts = null;
     this.request(
       productsLog.products,
       Services.getProductList(authToken, categoryId, (first) => this.showFirstProducts(first)),
@@ -299,6 +302,7 @@ export class _ProductsState extends ScreenState<ProductsProps> {
 
   /** The first products of a long list: shown at once, while the rest are read. */
   private firstShown = false;
+  private firstProducts: Datum[] | null = null;
 
   /**
    * The products shown come from an answer not yet checked whole: its cards take no cart or heart
@@ -311,12 +315,16 @@ export class _ProductsState extends ScreenState<ProductsProps> {
     this.setState(() => {
       this.firstShown = true;
       this.checking = true;
-      this.takeProducts(first.data ?? [], false);
+      this.firstProducts = first.data ?? [];
+      this.takeProducts(this.firstProducts, false);
     });
   }
 
   /** Shows a product list at the customer's prices and closes the wait dialog. */
   private takeProducts(list: Datum[], searchAgain: boolean): void {
+    // the rest of a list whose first products are shown carries on where the customer is
+    const rest = this.firstShown && !searchAgain && this.shownProducts === this.firstProducts;
+    if (!rest) this.listVersion++;
     this.products = list;
     this.notFound = list.length === 0;
     applySpecialPrices(list, this.specialPrices);
@@ -340,6 +348,7 @@ export class _ProductsState extends ScreenState<ProductsProps> {
   search(text: string): void {
     this.setState(() => {
       this.shownProducts = searchProducts(this.products, text);
+      this.listVersion++;
       this.searched = true;
     });
   }
@@ -606,6 +615,7 @@ export function Products(props: ProductsProps) {
           shown={state.shownProducts}
           name={name}
           pricesVersion={state.pricesVersion}
+          listVersion={state.listVersion}
         />
       )}
     </main>
@@ -633,12 +643,15 @@ const ProductGrid = memo(function ProductGrid({
   shown,
   name,
   pricesVersion,
+  listVersion,
 }: {
   state: _ProductsState;
   shown: Datum[];
   name: string;
   /** Only there to draw again when prices change in place. */
   pricesVersion: number;
+  /** A new list of shown products, to be shown from the top. */
+  listVersion: number;
 }) {
   const scroller = useRef<HTMLElement>(null);
   const rows = Math.ceil(shown.length / 2);
@@ -657,11 +670,11 @@ const ProductGrid = memo(function ProductGrid({
     paddingStart: 12,
     paddingEnd: 16,
   });
-  // a new search result starts at the top
+  // a new search result starts at the top; the rest of a long list arriving leaves the grid where it is
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new list of shown products
   useEffect(() => {
     scroller.current?.scrollTo({ top: 0 });
-  }, [shown]);
+  }, [listVersion]);
 
   const onPicture = useCallback((p: Datum) => state.productDetails(p), [state]);
   const [pictures] = useState(() => new GridPictures(state.deps.imageCache, state.deps.clock));
