@@ -3,8 +3,8 @@
 
 import type { TimerId } from "@/platform/clock";
 import { type AppDeps, appDeps, type ScreenContext } from "@/platform/deps";
-import { NetworkError } from "@/platform/network_error";
 import type { LayerHandle } from "@/platform/navigator";
+import { NetworkError } from "@/platform/network_error";
 
 export const connectionText = "Please check your internet connection.";
 export const problemText = "A problem has been encountered. Please try again.";

@@ -6,69 +6,86 @@ import type { IconBaseProps } from "react-icons";
 /** One path of an icon: its outline, and "none" for the empty frame Material icons start with. */
 type IconPath = { d: string; fill?: string };
 
-function materialIcon(paths: readonly IconPath[]) {
-  return function Icon({ size, color, title, className, style, ...rest }: IconBaseProps) {
-    const computed = size ?? "1em";
-    return (
-      <svg
-        stroke="currentColor"
-        fill="currentColor"
-        strokeWidth="0"
-        viewBox="0 0 24 24"
-        {...rest}
-        className={className}
-        style={{ color, ...style }}
-        height={computed}
-        width={computed}
-        xmlns="http://www.w3.org/2000/svg"
-      >
-        {title ? <title>{title}</title> : null}
-        {paths.map((p) => (
-          <path key={p.d} fill={p.fill} d={p.d} />
-        ))}
-      </svg>
-    );
-  };
+function MaterialIcon({
+  paths,
+  size,
+  title,
+  className,
+  style,
+  ...rest
+}: IconBaseProps & { paths: readonly IconPath[] }) {
+  const computed = size ?? "1em";
+  return (
+    <svg
+      stroke="currentColor"
+      fill="currentColor"
+      strokeWidth="0"
+      viewBox="0 0 24 24"
+      {...rest}
+      className={className}
+      style={{ color: rest.color, ...style }}
+      height={computed}
+      width={computed}
+      xmlns="http://www.w3.org/2000/svg"
+    >
+      {title ? <title>{title}</title> : null}
+      {paths.map((p) => (
+        <path key={p.d} fill={p.fill} d={p.d} />
+      ))}
+    </svg>
+  );
 }
 
-export const MdCheckCircleOutline = materialIcon([
+const mdCheckCircleOutlinePaths: readonly IconPath[] = [
   { fill: "none", d: "M0 0h24v24H0zm0 0h24v24H0z" },
   {
     d: "M16.59 7.58 10 14.17l-3.59-3.58L5 12l5 5 8-8zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8",
   },
-]);
+];
+export const MdCheckCircleOutline = (props: IconBaseProps) => (
+  <MaterialIcon {...props} paths={mdCheckCircleOutlinePaths} />
+);
 
-export const MdErrorOutline = materialIcon([
+const mdErrorOutlinePaths: readonly IconPath[] = [
   { fill: "none", d: "M0 0h24v24H0z" },
   {
     d: "M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8",
   },
-]);
+];
+export const MdErrorOutline = (props: IconBaseProps) => (
+  <MaterialIcon {...props} paths={mdErrorOutlinePaths} />
+);
 
-export const MdLock = materialIcon([
+const mdLockPaths: readonly IconPath[] = [
   { fill: "none", d: "M0 0h24v24H0z" },
   {
     d: "M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2m-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2m3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1s3.1 1.39 3.1 3.1z",
   },
-]);
+];
+export const MdLock = (props: IconBaseProps) => <MaterialIcon {...props} paths={mdLockPaths} />;
 
-export const MdPerson = materialIcon([
+const mdPersonPaths: readonly IconPath[] = [
   { fill: "none", d: "M0 0h24v24H0z" },
   {
     d: "M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4",
   },
-]);
+];
+export const MdPerson = (props: IconBaseProps) => <MaterialIcon {...props} paths={mdPersonPaths} />;
 
-export const MdVisibility = materialIcon([
+const mdVisibilityPaths: readonly IconPath[] = [
   { fill: "none", d: "M0 0h24v24H0z" },
   {
     d: "M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5M12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5m0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3",
   },
-]);
+];
+export const MdVisibility = (props: IconBaseProps) => <MaterialIcon {...props} paths={mdVisibilityPaths} />;
 
-export const MdVisibilityOff = materialIcon([
+const mdVisibilityOffPaths: readonly IconPath[] = [
   { fill: "none", d: "M0 0h24v24H0zm0 0h24v24H0zm0 0h24v24H0zm0 0h24v24H0z" },
   {
     d: "M12 7c2.76 0 5 2.24 5 5 0 .65-.13 1.26-.36 1.83l2.92 2.92c1.51-1.26 2.7-2.89 3.43-4.75-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7M2 4.27l2.28 2.28.46.46A11.8 11.8 0 0 0 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3zM7.53 9.8l1.55 1.55c-.05.21-.08.43-.08.65 0 1.66 1.34 3 3 3 .22 0 .44-.03.65-.08l1.55 1.55c-.67.33-1.41.53-2.2.53-2.76 0-5-2.24-5-5 0-.79.2-1.53.53-2.2m4.31-.78 3.15 3.15.02-.16c0-1.66-1.34-3-3-3z",
   },
-]);
+];
+export const MdVisibilityOff = (props: IconBaseProps) => (
+  <MaterialIcon {...props} paths={mdVisibilityOffPaths} />
+);
