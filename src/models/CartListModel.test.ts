@@ -11,6 +11,7 @@ import {
   favoriteListModelFromJson,
   favoriteListModelToJson,
 } from "@/models/FavoriteListModel";
+import { maxAmount } from "@/models/kinds";
 
 const cartLine =
   '{"category_id":"3","stock_id":"12","picture":"img/p12.png","count":2,"price":10.0,"deposit":0.15,' +
@@ -60,9 +61,9 @@ describe("stored cart text", () => {
       category_id: maybe(fc.string()),
       stock_id: maybe(fc.string({ unit: "binary" })),
       picture: maybe(fc.string()),
-      count: maybe(fc.integer()),
-      price: fc.double({ noNaN: true, noDefaultInfinity: true }),
-      deposit: maybe(fc.double({ noNaN: true, noDefaultInfinity: true })),
+      count: maybe(fc.integer({ min: 1 })),
+      price: fc.double({ noNaN: true, min: -maxAmount, max: maxAmount }),
+      deposit: maybe(fc.double({ noNaN: true, min: -maxAmount, max: maxAmount })),
       taxRate: maybe(fc.integer({ min: 0, max: 100 })),
       priceUnit: maybe(fc.constantFrom("€", "\\", '"')),
       name: maybe(fc.string({ unit: "grapheme" })),
@@ -99,6 +100,15 @@ describe("stored cart text", () => {
     ["a count beyond the range of a double", cartLine.replace('"count":2', `"count":${"9".repeat(400)}`)],
     ["a deposit beyond the range of a double", cartLine.replace('"deposit":0.15', '"deposit":-1e400')],
     ["a deposit holding such a number", cartLine.replace('"deposit":0.15', '"deposit":[1e999]')],
+    // no total of such a line can be counted in finite numbers, nor its price shown as a price
+    ["a price of 1e308", cartLine.replace('"price":10.0', '"price":1e308')],
+    ["a price beyond 2^53 cents", cartLine.replace('"price":10.0', '"price":-90071992547410.0')],
+    ["a deposit of 1e308", cartLine.replace('"deposit":0.15', '"deposit":1e308')],
+    ["a count beyond 2^53 - 1", cartLine.replace('"count":2', '"count":9007199254740993')],
+    ["a tax rate beyond 2^53 - 1", cartLine.replace('"taxRate":23', '"taxRate":9007199254740993')],
+    // a count is pieces in the cart: at least one
+    ["a count of -3", cartLine.replace('"count":2', '"count":-3')],
+    ["a count of 0", cartLine.replace('"count":2', '"count":0')],
   ])("a line with %s makes the whole text unreadable", (_, bad) => {
     expect(() => cartListModelFromJson(`[${cartLine},${bad}]`)).toThrow();
   });
@@ -132,6 +142,9 @@ describe("stored favourites text", () => {
     ["a stock written as a real", favLine.replace('"stock":40', '"stock":40.5')],
     ["a price beyond the range of a double", favLine.replace('"price":4.5', '"price":1e400')],
     ["a deposit beyond the range of a double", favLine.replace('"deposit":null', '"deposit":1e400')],
+    ["a price of 1e308", favLine.replace('"price":4.5', '"price":1e308')],
+    ["a deposit of 1e308", favLine.replace('"deposit":null', '"deposit":1e308')],
+    ["a stock beyond 2^53 - 1", favLine.replace('"stock":40', '"stock":9007199254740993')],
   ])("a line with %s makes the whole text unreadable", (_, bad) => {
     expect(() => favoriteListModelFromJson(`[${bad}]`)).toThrow();
   });

@@ -2,7 +2,7 @@
 import { cursorBegin, cursorFinish, cursorRelease, cursorValue } from "@/models/json";
 import {
   array,
-  convertedReal,
+  convertedAmount,
   DecodeError,
   defineRecord,
   flag,
@@ -11,6 +11,7 @@ import {
   type JsonValue,
   type Kind,
   listToJson,
+  maxAmount,
   parseJson,
   type RecordClass,
   type RecordMethods,
@@ -20,38 +21,55 @@ import {
 
 /**
  * A cart line's deposit is kept as it was stored, without a check of its kind; numbers are written
- * back as reals (0.15, 1.0) since deposits come from real-valued product fields. Only a number too
- * large for a double (1e400, read as Infinity) makes the text unreadable: it could be neither counted
- * nor written back.
+ * back as reals (0.15, 1.0) since deposits come from real-valued product fields. Only a number beyond
+ * any amount (1e308, or 1e400 read as Infinity) makes the text unreadable: the cart could be neither
+ * counted in finite numbers nor written back.
  */
 const storedDeposit: Kind<number | null> = {
-  label: "a finite number",
+  label: "a number of at most 90071992547409.91 either way",
   absent: null,
   real: true,
   fromValue(v, _h, key, record) {
-    if (holdsNonFinite(v)) throw new DecodeError(record, key, `expected ${this.label}`);
+    if (holdsNoAmount(v)) throw new DecodeError(record, key, `expected ${this.label}`);
     return v as number;
   },
   fromText() {
     const v = cursorValue(1);
-    if (holdsNonFinite(v)) throw new DecodeError("CartListModel", "deposit", `expected ${this.label}`);
+    if (holdsNoAmount(v)) throw new DecodeError("CartListModel", "deposit", `expected ${this.label}`);
     return v as number;
   },
   toValue: (v) => v as JsonValue,
 };
 
-function holdsNonFinite(v: JsonValue): boolean {
-  if (typeof v === "number") return !Number.isFinite(v);
+function holdsNoAmount(v: JsonValue): boolean {
+  if (typeof v === "number") return !(Math.abs(v) <= maxAmount);
   if (v === null || typeof v !== "object") return false;
-  return (Array.isArray(v) ? v : Object.values(v)).some(holdsNonFinite);
+  return (Array.isArray(v) ? v : Object.values(v)).some(holdsNoAmount);
 }
+
+/** A line's count: a whole number of pieces, at least 1 (a stored 0 or -3 is no line of a cart). */
+const storedCount: Kind<number | null> = {
+  ...integer,
+  code: undefined,
+  label: "a whole number of at least 1",
+  fromValue(v, holder, key, record) {
+    const n = integer.fromValue(v, holder, key, record);
+    if (n === null || n < 1) throw new DecodeError(record, key, `expected ${this.label}`);
+    return n;
+  },
+  fromText(record, key) {
+    const n = integer.fromText(record, key);
+    if (n === null || n < 1) throw new DecodeError(record, key, `expected ${this.label}`);
+    return n;
+  },
+};
 
 export const CartListModel = defineRecord("CartListModel", {
   category_id: text,
   stock_id: text,
   picture: text,
-  count: integer,
-  price: convertedReal,
+  count: storedCount,
+  price: convertedAmount,
   deposit: storedDeposit,
   taxRate: integer,
   priceUnit: text,

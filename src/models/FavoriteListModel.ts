@@ -1,16 +1,16 @@
 // The favourites as the device keeps them: one line per product, stored as one JSON array under
 // "favoriteItems".
 import { decodeLines, encodeLines } from "@/models/CartListModel";
-import { convertedReal, defineRecord, integer, type Kind, real, text } from "@/models/kinds";
+import { amount, convertedAmount, defineRecord, integer, type Kind, text } from "@/models/kinds";
 
-/** A favourite's deposit: a number or nothing; an integer is read as a real and written back as one. */
-const optionalReal: Kind<number | null> = {
-  ...real,
-  label: "a number",
+/** A favourite's deposit: an amount or nothing; an integer is read as a real and written back as one. */
+const optionalAmount: Kind<number | null> = {
+  ...amount,
+  label: convertedAmount.label,
   fromValue(v, holder, key, record) {
-    return convertedReal.fromValue(v, holder, key, record);
+    return convertedAmount.fromValue(v, holder, key, record);
   },
-  fromText: () => convertedReal.fromText("FavoriteListModel", "deposit"),
+  fromText: () => convertedAmount.fromText("FavoriteListModel", "deposit"),
 };
 
 export const FavoriteListModel = defineRecord("FavoriteListModel", {
@@ -19,8 +19,8 @@ export const FavoriteListModel = defineRecord("FavoriteListModel", {
   picture: text,
   count: integer,
   stock: integer,
-  price: convertedReal,
-  deposit: optionalReal,
+  price: convertedAmount,
+  deposit: optionalAmount,
   taxRate: integer,
   priceUnit: text,
   name: text,

@@ -1,5 +1,6 @@
 // The free campaign products that a cart amount earns (the checkout).
 import {
+  amount,
   any,
   audit,
   bodyDecoder,
@@ -9,7 +10,6 @@ import {
   integer,
   array as listOf,
   object,
-  real,
   text,
 } from "@/models/kinds";
 
@@ -24,7 +24,7 @@ export const Product = defineRecord("Product", {
   imagePath: text,
   productUnitId: integer,
   productUnit: object(Unit),
-  price: real,
+  price: amount,
   taxRate: integer,
   stock: integer,
   currencyUnitId: integer,
@@ -39,7 +39,7 @@ export type Product = InstanceType<typeof Product>;
 export const FreeProduct = defineRecord("FreeProduct", {
   productId: text,
   amount: integer,
-  topPriceLimit: real,
+  topPriceLimit: amount,
   productName: text,
   product: object(Product),
   ...audit(date),

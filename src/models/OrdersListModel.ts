@@ -2,6 +2,7 @@
 // missing or not ISO 8601 give no value, and every nested record and list may be absent. Only a value
 // of the wrong JSON type fails the answer.
 import {
+  amount,
   any,
   audit,
   bodyDecoder,
@@ -13,7 +14,6 @@ import {
   optionalArray,
   optionalObject,
   type RecordClass,
-  real,
   text,
   type ValuesOf,
 } from "@/models/kinds";
@@ -62,7 +62,7 @@ export const Product = defineRecord("Product", {
   imagePath: text,
   productUnitId: integer,
   productUnit: optionalObject(OrderStatus),
-  price: real,
+  price: amount,
   taxRate: integer,
   stock: integer,
   currencyUnitId: integer,
@@ -80,7 +80,7 @@ const productListFields = {
   order: optionalObject((): RecordClass<unknown> => OrdersData),
   productId: text,
   count: integer,
-  price: real,
+  price: amount,
   isCampaignProduct: flag,
   product: optionalObject(Product),
   ...audit(lenientDate),

@@ -1,16 +1,16 @@
 // The customer's current prices for a list of products (the cart and favourites screens).
 import {
+  amount,
   any,
   audit,
   bodyDecoder,
-  convertedReal,
+  convertedAmount,
   dateText,
   defineEnvelope,
   defineRecord,
   integer,
   array as listOf,
   object,
-  real,
   text,
 } from "@/models/kinds";
 
@@ -21,14 +21,14 @@ export const Product = defineRecord("Product", {
   imagePath: text,
   productUnitId: integer,
   productUnit: any,
-  price: real,
+  price: amount,
   taxRate: integer,
   stock: integer,
   currencyUnitId: integer,
   currencyUnit: any,
   categoryId: text,
   category: any,
-  deposit: real,
+  deposit: amount,
   ...audit(dateText),
 });
 export type Product = InstanceType<typeof Product>;
@@ -41,7 +41,7 @@ export const UpdatedPrice = defineRecord("UpdatedPrice", {
   productId: text,
   productName: text,
   product: object(Product),
-  price: convertedReal,
+  price: convertedAmount,
   ...audit(dateText),
 });
 export type UpdatedPrice = InstanceType<typeof UpdatedPrice>;

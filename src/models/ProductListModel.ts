@@ -1,5 +1,6 @@
 // A category's products (the products screen).
 import {
+  amount,
   any,
   audit,
   bodyDecoder,
@@ -9,7 +10,6 @@ import {
   integer,
   array as listOf,
   object,
-  real,
   slicedListDecoder,
   text,
 } from "@/models/kinds";
@@ -35,8 +35,8 @@ export const Datum = defineRecord("Datum", {
   productUnitId: integer,
   productUnitName: text,
   productUnit: object(Unit),
-  price: real,
-  deposit: real,
+  price: amount,
+  deposit: amount,
   taxRate: integer,
   stock: integer,
   currencyUnitId: integer,

@@ -3,7 +3,7 @@ import {
   any,
   audit,
   bodyDecoder,
-  convertedReal,
+  convertedAmount,
   date,
   defineEnvelope,
   defineRecord,
@@ -20,7 +20,7 @@ export const Product = defineRecord("Product", {
   imagePath: text,
   productUnitId: integer,
   productUnit: any,
-  price: convertedReal,
+  price: convertedAmount,
   taxRate: integer,
   stock: integer,
   currencyUnitId: integer,
@@ -39,7 +39,7 @@ export const SpecialPrice = defineRecord("SpecialPrice", {
   productId: text,
   productName: text,
   product: object(Product),
-  price: convertedReal,
+  price: convertedAmount,
   ...audit(date),
 });
 export type SpecialPrice = InstanceType<typeof SpecialPrice>;

@@ -270,6 +270,8 @@ const CONVERTED_REAL = 4;
 const FLAG = 5;
 const DATE = 6;
 const LENIENT_DATE = 7;
+const AMOUNT = 8;
+const CONVERTED_AMOUNT = 9;
 
 /** The fast path's reading of one value at the cursor (null already handled); the same as `fromText`. */
 function readAtCursor(code: number, kind: Kind<unknown>, record: string, key: string): unknown {
@@ -277,13 +279,21 @@ function readAtCursor(code: number, kind: Kind<unknown>, record: string, key: st
     case TEXT:
       if (cursorPeek() !== 34) throw RETRY;
       return cursorString();
-    case INTEGER:
+    case INTEGER: {
+      if (!isNumberStart(cursorPeek())) throw RETRY;
+      const v = cursorNumber();
+      if (!Number.isSafeInteger(v) || cursorNumberWasReal()) throw RETRY;
+      return v;
+    }
     case REAL:
-    case CONVERTED_REAL: {
+    case CONVERTED_REAL:
+    case AMOUNT:
+    case CONVERTED_AMOUNT: {
       if (!isNumberStart(cursorPeek())) throw RETRY;
       const v = cursorNumber();
       if (!Number.isFinite(v)) throw RETRY;
-      if (code === INTEGER ? cursorNumberWasReal() : code === REAL && !cursorNumberWasReal()) throw RETRY;
+      if ((code === REAL || code === AMOUNT) && !cursorNumberWasReal()) throw RETRY;
+      if (code >= AMOUNT && !(Math.abs(v) <= maxAmount)) throw RETRY;
       return v;
     }
     case DATE: {
@@ -335,18 +345,21 @@ export const text: Kind<string | null> = {
   toValue: identity,
 };
 
+// An integer beyond 2^53 - 1 cannot be held exactly (9007199254740993 would read as ...992): like a
+// number beyond the range of a double, it is a value of the wrong kind, never a rounded count.
 export const integer: Kind<number | null> = {
   code: INTEGER,
-  label: "an integer",
+  label: "an integer (at most 2^53 - 1 either way)",
   absent: null,
   fromValue(v, holder, key, record) {
-    if (!isFiniteNumber(v) || writtenAsReal(holder, key, v)) throw mismatch(record, key, this.label);
-    return v;
+    if (!Number.isSafeInteger(v) || writtenAsReal(holder, key, v as number))
+      throw mismatch(record, key, this.label);
+    return v as number;
   },
   fromText() {
     if (!isNumberStart(cursorPeek())) throw RETRY;
     const v = cursorNumber();
-    if (!Number.isFinite(v) || cursorNumberWasReal()) throw RETRY;
+    if (!Number.isSafeInteger(v) || cursorNumberWasReal()) throw RETRY;
     return v;
   },
   toValue: identity,
@@ -393,6 +406,55 @@ export const convertedReal: Kind<number> = {
     if (!isNumberStart(cursorPeek())) throw RETRY;
     const v = cursorNumber();
     if (!Number.isFinite(v)) throw RETRY;
+    return v;
+  },
+  toValue: identity,
+};
+
+/**
+ * The largest euro amount (a price, a deposit) the app takes: 2^53 cents, the last amount whose every
+ * cent a double still holds, so that its two-decimal text is the amount's own digits. With counts and
+ * rates that are safe integers, no sum of such amounts can leave the finite numbers either.
+ */
+export const maxAmount = Number.MAX_SAFE_INTEGER / 100;
+
+function isAmount(v: unknown): v is number {
+  return typeof v === "number" && Math.abs(v) <= maxAmount;
+}
+
+/** A euro amount written as a real (12.0): a real no larger than `maxAmount` either way. */
+export const amount: Kind<number | null> = {
+  code: AMOUNT,
+  label: "an amount (a real number of at most 90071992547409.91 either way)",
+  absent: null,
+  real: true,
+  fromValue(v, holder, key, record) {
+    if (!isAmount(v) || !writtenAsReal(holder, key, v)) throw mismatch(record, key, this.label);
+    return v;
+  },
+  fromText() {
+    if (!isNumberStart(cursorPeek())) throw RETRY;
+    const v = cursorNumber();
+    if (!(Math.abs(v) <= maxAmount) || !cursorNumberWasReal()) throw RETRY;
+    return v;
+  },
+  toValue: identity,
+};
+
+/** A euro amount written as any number (5 or 5.0), held as a real; absence fails. */
+export const convertedAmount: Kind<number> = {
+  code: CONVERTED_AMOUNT,
+  label: "an amount (a number of at most 90071992547409.91 either way)",
+  absent: undefined,
+  real: true,
+  fromValue(v, _h, key, record) {
+    if (!isAmount(v)) throw mismatch(record, key, this.label);
+    return v;
+  },
+  fromText() {
+    if (!isNumberStart(cursorPeek())) throw RETRY;
+    const v = cursorNumber();
+    if (!(Math.abs(v) <= maxAmount)) throw RETRY;
     return v;
   },
   toValue: identity,
@@ -464,7 +526,10 @@ export const any: Kind<JsonValue> = {
 };
 
 const builtInReaders = new Map<number, Kind<unknown>["fromText"]>(
-  [text, integer, real, convertedReal, flag, date, lenientDate].map((k) => [k.code!, k.fromText]),
+  [text, integer, real, convertedReal, amount, convertedAmount, flag, date, lenientDate].map((k) => [
+    k.code!,
+    k.fromText,
+  ]),
 );
 
 /** A record class, or a function returning it (for families that refer to each other). */

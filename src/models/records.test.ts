@@ -398,6 +398,31 @@ describe("family rules", () => {
     else expect(record.data[0].price ?? record.data[0].productList?.[0].price ?? null).toBe(expected);
   });
 
+  // an amount no sum can count in finite numbers, or a count or rate no double holds exactly, fails
+  // the answer as a whole, as a number beyond the range of a double does
+  it.each([
+    ["products", (d: any) => (d[0].price = R("1e308"))],
+    ["products", (d: any) => (d[0].deposit = R("1e308"))],
+    ["products", (d: any) => (d[0].price = R("-9.1e13"))],
+    ["products", (d: any) => (d[0].stock = "9007199254740993")],
+    ["random products", (d: any) => (d[0].price = R("1e308"))],
+    ["special prices", (d: any) => (d[0].price = R("1e308"))],
+    ["special prices", (d: any) => (d[0].product.price = R("1e300"))],
+    ["free products", (d: any) => (d[0].product.price = R("1e308"))],
+    ["price control", (d: any) => (d[0].price = R("1e308"))],
+    ["price control", (d: any) => (d[0].price = R("100000000000000"))],
+    ["price control", (d: any) => (d[0].product.deposit = R("1e308"))],
+    ["price control", (d: any) => (d[0].product.taxRate = "9007199254740993")],
+    ["orders", (d: any) => (d[0].productList[0].price = R("1e308"))],
+    ["orders", (d: any) => (d[0].productList[0].count = "9007199254740993")],
+    ["orders", (d: any) => (d[0].productList[0].count = "-9007199254740993")],
+    ["stock check", (d: any) => (d[0].orderCount = "9007199254740993")],
+    ["product stock", (d: any) => (d[0].currentStock = "18014398509481984")],
+  ])("%s: a number no figure can be counted with fails the answer (%#)", (name, change) => {
+    const text = withData(family(name), change).replace(/"(-?\d{16,})"/g, "$1");
+    expect(decode(family(name), text)).toBe(FAILED);
+  });
+
   it.each([
     ["products", (d: any) => (d[0].productUnit = null)],
     ["products", (d: any) => delete d[0].currencyUnit],
