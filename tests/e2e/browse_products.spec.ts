@@ -239,34 +239,43 @@ test("a failing product list closes the wait dialog and tells the user", async (
   await expect(page.locator('[data-screen="MainPage"]')).toBeVisible();
 });
 
-test("a price beyond the range of a double fails the whole list: no card shows it, nothing reaches the cart", async ({
-  page,
-}) => {
-  await signIn(page);
-  // the category's real answer with one price rewritten to a number no double can hold
-  await standIn.fault({
-    path: "/Product/GetAllProductByCategoryId",
-    rewrite: { pattern: '"price":[0-9.]+', replacement: '"price":1e400' },
+// A price no double can hold, one no total can be counted with (1e308 with VAT is beyond the doubles)
+// and one just beyond 2^53 cents, the last amount a double keeps to the cent
+for (const [what, huge] of [
+  ["beyond the range of a double", "1e400"],
+  ["of 1e308", "1e308"],
+  ["beyond 2^53 cents", "90071992547410.0"],
+])
+  test(`a price ${what} fails the whole list: no card shows it, nothing reaches the cart`, async ({
+    page,
+  }) => {
+    await signIn(page);
+    // the category's real answer with one price rewritten
+    await standIn.fault({
+      path: "/Product/GetAllProductByCategoryId",
+      rewrite: { pattern: '"price":[0-9.]+', replacement: `"price":${huge}` },
+    });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await noWaitDialog(page);
+    await page.locator(".categories-tile", { hasText: "Bakery" }).first().click();
+    await expect(page.locator(".toast").last()).toHaveText(
+      "A problem has been encountered. Please try again.",
+    );
+    await noWaitDialog(page);
+    await expect(products(page).locator("article.product-card")).toHaveCount(0);
+    await expect(products(page)).not.toContainText(/Infinity|1000000000000000|90071992547410/);
+    expect(await storedFigures(page)).toEqual({ count: 0, total: "0.00" });
+    expect(errors).toEqual([]);
+    // the same category answered soundly afterwards shows its products and takes "+"
+    await products(page).getByRole("button", { name: "Back" }).click();
+    await openCategory(page, "Bakery");
+    await products(page)
+      .getByRole("button", { name: /^Add Cart/ })
+      .first()
+      .click();
+    await expectBadge(page, 1);
   });
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await noWaitDialog(page);
-  await page.locator(".categories-tile", { hasText: "Bakery" }).first().click();
-  await expect(page.locator(".toast").last()).toHaveText("A problem has been encountered. Please try again.");
-  await noWaitDialog(page);
-  await expect(products(page).locator("article.product-card")).toHaveCount(0);
-  await expect(products(page)).not.toContainText("Infinity");
-  expect(await storedFigures(page)).toEqual({ count: 0, total: "0.00" });
-  expect(errors).toEqual([]);
-  // the same category answered soundly afterwards shows its products and takes "+"
-  await products(page).getByRole("button", { name: "Back" }).click();
-  await openCategory(page, "Bakery");
-  await products(page)
-    .getByRole("button", { name: /^Add Cart/ })
-    .first()
-    .click();
-  await expectBadge(page, 1);
-});
 
 test("a product list that trickles in is shown whole once it has arrived, and takes '+'", async ({
   page,

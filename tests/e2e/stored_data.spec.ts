@@ -50,36 +50,55 @@ async function addFirstProduct(page: Page): Promise<string> {
   return name;
 }
 
-test("a stored cart that cannot be read shows as empty, stays stored, and the rest of the app works", async ({
-  page,
-}) => {
-  const broken = '[{"stock_id":"1","count":"two","price":1.5}]';
-  await openApp(page);
-  await page.evaluate(([key, text]) => localStorage.setItem(key, `s:${text}`), [
-    prefKey("cart"),
-    broken,
-  ] as const);
-  await signIn(page);
-  await noWait(page);
-  await expect(page.locator(".categories-tile").first()).toBeVisible();
-  await expect(badge(page)).toHaveText("0");
-  await page.getByRole("tab", { name: /^Cart/ }).click();
-  await expect(page.getByText("You haven't added any items to your cart yet.")).toBeVisible();
-  await noWait(page);
-  await page.waitForLoadState("networkidle");
-  await page.getByRole("tab", { name: "Favorites" }).click();
-  await noWait(page);
-  await expect(redToasts(page)).toHaveCount(0);
-  expect(await page.evaluate((key) => localStorage.getItem(key), prefKey("cart"))).toBe(`s:${broken}`);
+// Stored carts that cannot be read: a count of the wrong kind, a count below one piece (tampered),
+// a price no total can be counted with, a count no double holds exactly.
+const unreadableCarts: [string, string][] = [
+  ["a text count", '[{"stock_id":"1","count":"two","price":1.5}]'],
+  [
+    "a count of -3",
+    '[{"stock_id":"1","count":-3,"price":1.1,"taxRate":20,"priceUnit":"€","name":"Tampered"}]',
+  ],
+  [
+    "a price of 1e308",
+    '[{"stock_id":"1","count":1,"price":1e308,"taxRate":20,"priceUnit":"€","name":"Huge"}]',
+  ],
+  [
+    "a count beyond 2^53",
+    '[{"stock_id":"1","count":9007199254740993,"price":1.0,"taxRate":0,"priceUnit":"€","name":"Many"}]',
+  ],
+];
 
-  // the customer's own change is what replaces it
-  await page.getByRole("tab", { name: "Categories" }).click();
-  await noWait(page);
-  const name = await addFirstProduct(page);
-  await expect(badge(page)).toHaveText("1");
-  await page.getByRole("tab", { name: /^Cart/ }).click();
-  await expect(page.locator(`article.cart-line[aria-label="${name}"]`)).toBeVisible();
-});
+for (const [what, broken] of unreadableCarts)
+  test(`a stored cart that cannot be read (${what}) shows as empty, stays stored, and the rest of the app works`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.evaluate(([key, text]) => localStorage.setItem(key, `s:${text}`), [
+      prefKey("cart"),
+      broken,
+    ] as const);
+    await signIn(page);
+    await noWait(page);
+    await expect(page.locator(".categories-tile").first()).toBeVisible();
+    await expect(badge(page)).toHaveText("0");
+    await page.getByRole("tab", { name: /^Cart/ }).click();
+    await expect(page.getByText("You haven't added any items to your cart yet.")).toBeVisible();
+    await noWait(page);
+    await page.waitForLoadState("networkidle");
+    await expect(page.locator("body")).not.toContainText(/Infinity|9007199254740992|Tampered|Huge|Many/);
+    await page.getByRole("tab", { name: "Favorites" }).click();
+    await noWait(page);
+    await expect(redToasts(page)).toHaveCount(0);
+    expect(await page.evaluate((key) => localStorage.getItem(key), prefKey("cart"))).toBe(`s:${broken}`);
+
+    // the customer's own change is what replaces it
+    await page.getByRole("tab", { name: "Categories" }).click();
+    await noWait(page);
+    const name = await addFirstProduct(page);
+    await expect(badge(page)).toHaveText("1");
+    await page.getByRole("tab", { name: /^Cart/ }).click();
+    await expect(page.locator(`article.cart-line[aria-label="${name}"]`)).toBeVisible();
+  });
 
 // Ways the sealed store of secrets can be lost while the ordinary preferences stay.
 const losses: { name: string; clear: () => Promise<unknown> }[] = [

@@ -1,0 +1,144 @@
+// Numbers in answers that no figure of the app can be counted with: a current price of 1e308 in the
+// cart, the largest price a card can show, and a count no double holds exactly in the last orders.
+// Each fails the answer as a whole, as a number beyond the range of a double does; nothing of it
+// reaches a screen, the stored cart or an order.
+import { expect, type Page, test } from "@playwright/test";
+import { apiBase, demo, signIn, standIn } from "./support";
+
+const shots = process.env.E2E_SHOTS ?? "/tmp";
+
+test.beforeEach(async () => {
+  await standIn.reset();
+});
+
+const badge = (page: Page) => page.locator('[data-screen="MainPage"] .main-page-badge');
+const caption = (page: Page) =>
+  page.locator('[data-screen="MainPage"] .main-page-tab').nth(1).locator(".main-page-caption");
+const noWait = (page: Page) =>
+  expect(page.locator('[data-layer="LoadingDialog"]')).toHaveCount(0, { timeout: 10_000 });
+const layer = (page: Page, name: string) => page.locator(`[data-layer="${name}"]`);
+const problem = "A problem has been encountered. Please try again.";
+
+async function storedCart(page: Page): Promise<{ name: string; price: number; count: number }[]> {
+  return page.evaluate(() => JSON.parse((localStorage.getItem("CapacitorStorage.cart") ?? "s:[]").slice(2)));
+}
+
+/** Waits for a toast as it comes (it stays only a second), while `act` runs. */
+async function toldWhile(page: Page, text: string, act: () => Promise<void>) {
+  await page.evaluate((t) => {
+    (window as any).told = new Promise<void>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (!document.body.textContent?.includes(t)) return;
+        watch.disconnect();
+        resolve();
+      });
+      watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  }, text);
+  await act();
+  await page.evaluate(() => (window as any).told);
+}
+
+test("a current price of 1e308 fails the price control: the cart keeps its prices, its totals and the order stay finite", async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  // one cheap product is order enough
+  for (const who of [{}, { email: demo.email }])
+    await fetch(`${apiBase}/__test/minimum`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ value: 0, ...who }),
+    });
+  await signIn(page);
+  await noWait(page);
+  const card = page.locator(".categories-card").first();
+  const name = (await card.getAttribute("aria-label")) ?? "";
+  await card.getByRole("button", { name: `Add Cart ${name}` }).click();
+  await expect(badge(page)).toHaveText("1");
+  const [before] = await storedCart(page);
+
+  // the customer's current price, the one the cart takes, rewritten (the product's own comes first)
+  await standIn.fault({
+    path: "/SpecialPrice/PriceControl",
+    rewrite: { pattern: '\\},"price":[0-9.]+', replacement: '},"price":1e308' },
+  });
+  await toldWhile(page, problem, () => page.getByRole("tab", { name: /^Cart/ }).click());
+  const cart = page.locator("main.cart");
+  await expect(cart.locator(`article.cart-line[aria-label="${name}"]`)).toBeVisible();
+  await noWait(page);
+  await page.waitForLoadState("networkidle");
+  await expect(page.locator("body")).not.toContainText("Infinity");
+  expect((await storedCart(page))[0].price).toBe(before.price);
+  await expect(caption(page)).toHaveText(/^€\d+\.\d\d$/);
+
+  // NEXT goes on to the payment sheet, and the order sent carries the stored price
+  await cart.getByRole("button", { name: "NEXT" }).click();
+  const free = layer(page, "showFreeProduct");
+  const pay = layer(page, "showCompanyBankInfo");
+  await expect(free.or(pay)).toBeVisible({ timeout: 10_000 });
+  if (await free.isVisible()) await free.getByRole("button", { name: "NEXT" }).click();
+  await expect(pay).toBeVisible();
+  await expect(pay).not.toContainText("Infinity");
+  await pay.getByRole("button", { name: "Cash Payment" }).click();
+  const sent = page.waitForRequest((r) => r.url().endsWith("/Order/AddOrder"));
+  await pay
+    .locator(".pay-choice", { hasText: "Cash Payment" })
+    .getByRole("button", { name: "ORDER" })
+    .click();
+  const body = JSON.parse((await sent).postData() ?? "{}");
+  expect(body.ProductList.map((l: { Price: number }) => l.Price)).toEqual([before.price]);
+  await expect(layer(page, "saveOrderedDialog")).toBeVisible({ timeout: 10_000 });
+  expect(errors).toEqual([]);
+});
+
+test("the largest price a card can show is written whole, inside its own card", async ({ page }) => {
+  await signIn(page);
+  // 2^53 cents: the last amount whose every cent a double holds
+  await standIn.fault({
+    path: "/Product/GetAllProductByCategoryId",
+    rewrite: { pattern: '"price":[0-9.]+', replacement: '"price":90071992547409.91' },
+  });
+  await noWait(page);
+  // a category whose products carry VAT: the label ends in " + vat"
+  await page.locator(".categories-tile", { hasText: "Soft Drinks & Water" }).first().click();
+  const products = page.locator('[data-screen="Products"]');
+  await noWait(page);
+  const first = products.locator("article.product-card").first();
+  const price = first.locator(".product-card-price");
+  await expect(price).toHaveText("€90071992547409.91  + vat");
+  const [cardBox, priceBox] = [await first.boundingBox(), await price.boundingBox()];
+  const drawn = await price.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    return { left: r.left, right: r.right };
+  });
+  await page.screenshot({ path: `${shots}/card-largest-price.png` });
+  expect(drawn.left).toBeGreaterThanOrEqual(cardBox!.x);
+  expect(drawn.right).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
+  expect(priceBox!.width).toBeLessThanOrEqual(cardBox!.width);
+});
+
+test("a count no double holds exactly fails the last orders: nothing is shown rounded, nothing is ordered again", async ({
+  page,
+}) => {
+  await signIn(page);
+  await noWait(page);
+  await standIn.fault({
+    path: "/Order/GetUserLastOrderDetail",
+    rewrite: { pattern: '"count":[0-9]+', replacement: '"count":9007199254740993' },
+  });
+  await page.getByRole("tab", { name: "Profile" }).click();
+  await expect(page.locator(".profile-name")).not.toHaveText(/^\s*$/, { timeout: 10_000 });
+  await page.getByRole("button", { name: /^Last Orders/ }).click();
+  const orders = page.locator('[data-screen="Orders"]');
+  await expect(orders.getByRole("heading", { name: "Last Orders" })).toBeVisible();
+  await noWait(page);
+  await page.waitForLoadState("networkidle");
+  await expect(page.locator("body")).not.toContainText("9007199254740992");
+  await expect(page.locator("body")).not.toContainText("9007199254740993");
+  await expect(orders.getByRole("button", { name: /^Order Again/ })).toHaveCount(0);
+  expect(await storedCart(page)).toEqual([]);
+});
