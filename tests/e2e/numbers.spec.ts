@@ -132,13 +132,15 @@ test("a count no double holds exactly fails the last orders: nothing is shown ro
   });
   await page.getByRole("tab", { name: "Profile" }).click();
   await expect(page.locator(".profile-name")).not.toHaveText(/^\s*$/, { timeout: 10_000 });
-  await page.getByRole("button", { name: /^Last Orders/ }).click();
   const orders = page.locator('[data-screen="Orders"]');
-  await expect(orders.getByRole("heading", { name: "Last Orders" })).toBeVisible();
-  await noWait(page);
-  await page.waitForLoadState("networkidle");
-  await expect(page.locator("body")).not.toContainText("9007199254740992");
-  await expect(page.locator("body")).not.toContainText("9007199254740993");
-  await expect(orders.getByRole("button", { name: /^Order Again/ })).toHaveCount(0);
+  const retry = layer(page, "retryAlertDialog");
+  await toldWhile(page, problem, () => page.getByRole("button", { name: /^Last Orders/ }).click());
+  await expect(retry).toBeVisible();
+  await expect(page.locator("body")).not.toContainText(/900719925474099[23]/);
+  await expect(orders.locator("article.orders-card")).toHaveCount(0);
   expect(await storedCart(page)).toEqual([]);
+
+  // asked again, the list comes as the server keeps it
+  await retry.getByRole("button", { name: "Try again" }).click();
+  await expect(orders.getByRole("button", { name: /^Order Again/ }).first()).toBeVisible({ timeout: 10_000 });
 });
