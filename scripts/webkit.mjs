@@ -654,6 +654,43 @@ const journeys = [
       expect(!cart, "the cart is still stored after log-out");
     },
   ],
+  [
+    "the app as the first page of its tab: back during the splash and on the favourites stays, later backs work",
+    async (b) => {
+      // the session's tab holds only its blank page: the app takes its place, as in an installed web app
+      await b.execute((url) => location.replace(url), appUrl);
+      await visible(b, '[data-screen="Splash"]');
+      const during = await back(b);
+      expect(during.url === appUrl, `back during the splash left the app for ${during.url}`);
+      await visible(b, '[data-screen="Login"]');
+      await b.$('input[inputmode="email"]').setValue(demo.email);
+      await b.$('input[autocomplete="current-password"]').setValue(demo.password);
+      await tap(b, 'button[type="submit"]');
+      await visible(b, '[data-screen="MainPage"]');
+      await noWaitDialog(b);
+      await tapTab(b, 3);
+      await expectStaysIn(b, "MainPage", "back on the favourites with nothing to leave to");
+      await expectStaysIn(b, "MainPage", "a second back on the favourites");
+      await tapTab(b, 0);
+      await openCategory(b, "Bakery");
+      await expectStaysIn(b, "MainPage", "back on the products screen after backs on the favourites");
+    },
+  ],
+  [
+    "left from the favourites and come back forward from the page cache, back on the products screen still pops",
+    async (b) => {
+      await signIn(b);
+      await tapTab(b, 3);
+      const left = await back(b);
+      expect(left.url !== appUrl, "back on the favourites tab stayed in the app");
+      await b.forward();
+      await visible(b, '[data-screen="MainPage"]');
+      await tapTab(b, 0);
+      await openCategory(b, "Bakery");
+      await expectStaysIn(b, "MainPage", "back on the products screen after coming back");
+      await expectStaysIn(b, "MainPage", "back on the categories tab after coming back");
+    },
+  ],
 ];
 
 // ---------------------------------------------------------------------------------------------------

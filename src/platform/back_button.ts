@@ -17,6 +17,8 @@ function inGesture(e: Event): boolean {
 interface GuardState {
   appBackGuard: number;
   gesture?: boolean;
+  /** Whether the tab holds a page before the app that back can leave to. */
+  behind?: boolean;
 }
 
 function guardDepth(state: unknown): number {
@@ -45,11 +47,18 @@ export function connectBackButton(nav: Navigator): () => void {
 // first tap or key, by one pushed inside that gesture, and the app stays on that one from then on.
 function connectBrowserBack(nav: Navigator): () => void {
   let leaving = false;
+  const start = history.state as Partial<GuardState> | null;
   // depth of the topmost guard entry: 0 is the page's own entry
-  let top = guardDepth(history.state);
+  let top = guardDepth(start);
+  // An app opened as the first page of its tab (an installed web app, a link opened in a new tab)
+  // has nothing to leave to: there a back that nothing refuses stays in the app. A fresh page has no
+  // entries after it, so the entries before it are all the others.
+  const behind = typeof start?.behind === "boolean" ? start.behind : history.length > top + 1;
   const push = (gesture: boolean) => {
     top += 1;
-    const state: GuardState = gesture ? { appBackGuard: top, gesture } : { appBackGuard: top };
+    const state: GuardState = gesture
+      ? { appBackGuard: top, gesture, behind }
+      : { appBackGuard: top, behind };
     history.pushState(state, "");
   };
   if (top === 0) push(false);
@@ -61,24 +70,31 @@ function connectBrowserBack(nav: Navigator): () => void {
     push(true);
     for (const type of gestures) window.removeEventListener(type, armInGesture, true);
   };
-  if (!(history.state as Partial<GuardState> | null)?.gesture)
-    for (const type of gestures) window.addEventListener(type, armInGesture, true);
+  if (!start?.gesture) for (const type of gestures) window.addEventListener(type, armInGesture, true);
 
+  // back into the app below its guard: step forward onto the guard again
+  const stepUp = () => {
+    const depth = guardDepth(history.state);
+    if (depth < top) history.go(top - depth);
+  };
   const onPop = () => {
     if (leaving) return;
-    const depth = guardDepth(history.state);
     // the app's own step forward (or the browser's forward button) onto the guard
-    if (depth >= top) return;
+    if (guardDepth(history.state) >= top) return;
     nav.back();
-    if (!leaving) history.go(top - depth);
+    if (!leaving) stepUp();
   };
   nav.exitApp = () => {
+    if (!behind) return;
     leaving = true;
     history.go(-(guardDepth(history.state) + 1));
   };
-  // back into the app from the browser's page cache after leaving it
+  // Forward into the app again from the browser's page cache, after leaving it: it comes back on
+  // its own entry, below the guard
   const onShow = (e: PageTransitionEvent) => {
-    if (e.persisted) leaving = false;
+    if (!e.persisted) return;
+    leaving = false;
+    stepUp();
   };
   window.addEventListener("popstate", onPop);
   window.addEventListener("pageshow", onShow);

@@ -1,7 +1,7 @@
 // The frame of the app as a customer meets it: portrait everywhere, and a start without network.
 import { spawn } from "node:child_process";
-import { expect, test } from "@playwright/test";
-import { apiBase, demo } from "./support";
+import { expect, type Page, test } from "@playwright/test";
+import { apiBase, demo, standIn } from "./support";
 
 test("a landscape window still shows the app in a portrait column", async ({ browser }) => {
   const context = await browser.newContext({ viewport: { width: 915, height: 412 }, hasTouch: true });
@@ -108,4 +108,79 @@ test("with no network the app still starts, shows the splash and the login scree
     await context.setOffline(false);
     stop();
   }
+});
+
+// The installed web app, and any link opened in a new tab: the app is the first page of its tab, and
+// a back that nothing refuses has nowhere to go
+test.describe("the app as the first page of its tab", () => {
+  /** A new tab opened on the app itself, with no page before it. */
+  async function firstPageTab(page: Page, baseURL: string): Promise<Page> {
+    const cdp = await page.context().newCDPSession(page);
+    const opened = page.context().waitForEvent("page");
+    const { targetInfo } = await cdp.send("Target.getTargetInfo");
+    await cdp.send("Target.createTarget", {
+      url: `${baseURL}/`,
+      browserContextId: targetInfo.browserContextId,
+    });
+    const tab = await opened;
+    await expect(tab.locator('[data-screen="Splash"], [data-screen="Login"]').first()).toBeVisible();
+    return tab;
+  }
+
+  /** The browser's back, then a wait until the app is back on its guard entry. */
+  async function back(tab: Page) {
+    const before = await tab.evaluate(() => JSON.stringify(history.state));
+    await tab.goBack();
+    await tab.waitForFunction((t) => JSON.stringify(history.state) === t, before);
+  }
+
+  const tabNamed = (tab: Page, name: RegExp) => tab.getByRole("tab", { name });
+
+  async function signInOn(tab: Page) {
+    await expect(tab.locator('[data-screen="Login"]')).toBeVisible({ timeout: 10_000 });
+    await tab.getByLabel("Email").fill(demo.email);
+    await tab.getByLabel("Password", { exact: true }).fill(demo.password);
+    await tab.getByRole("button", { name: "Login", exact: true }).click();
+    await expect(tab.locator('[data-screen="MainPage"]')).toBeVisible({ timeout: 10_000 });
+    await expect(tab.locator(".categories-tile").first()).toBeVisible({ timeout: 10_000 });
+  }
+
+  /** Back on the products screen returns to the tabs, and the app stays on its guard entry. */
+  async function productsPopOnBack(tab: Page, guard: string) {
+    await tabNamed(tab, /^Categories/).click();
+    await expect(tab.locator('[data-layer="LoadingDialog"]')).toHaveCount(0, { timeout: 10_000 });
+    await tab.locator(".categories-tile", { hasText: "Bakery" }).first().click();
+    await expect(tab.locator('[data-screen="Products"]')).toBeVisible();
+    await back(tab);
+    await expect(tab.locator('[data-screen="Products"]')).toHaveCount(0);
+    await expect(tab.locator('[data-screen="MainPage"]')).toBeVisible();
+    expect(await tab.evaluate(() => JSON.stringify(history.state))).toBe(guard);
+  }
+
+  test.beforeEach(async () => {
+    await standIn.reset();
+  });
+
+  test("back on the favourites stays there, and every later back still works", async ({ page, baseURL }) => {
+    const tab = await firstPageTab(page, baseURL!);
+    expect(await tab.evaluate(() => history.length)).toBeLessThanOrEqual(2);
+    await signInOn(tab);
+    const guard = await tab.evaluate(() => JSON.stringify(history.state));
+    await tabNamed(tab, /^Favorites/).click();
+    for (let i = 0; i < 2; i++) {
+      await back(tab);
+      await expect(tabNamed(tab, /^Favorites/)).toHaveAttribute("aria-selected", "true");
+    }
+    await productsPopOnBack(tab, guard);
+    await tab.close();
+  });
+
+  test("back during the splash stays, and every later back still works", async ({ page, baseURL }) => {
+    const tab = await firstPageTab(page, baseURL!);
+    await expect(tab.locator('[data-screen="Splash"]')).toBeVisible();
+    await back(tab);
+    await signInOn(tab);
+    await productsPopOnBack(tab, await tab.evaluate(() => JSON.stringify(history.state)));
+    await tab.close();
+  });
 });
