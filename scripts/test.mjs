@@ -1,6 +1,7 @@
-// Runs every test: lint, typecheck, unit tests (node), screen tests (Chromium), end-to-end
-// journeys (Playwright, phone profile), the road of an order with the app served by a strict stand-in
-// from its own origin, and the main journeys in WebKit. Stops at the first step that fails.
+// Runs every test: lint, typecheck, the native shells (packaging, the Android plugin on a JDK), unit
+// tests (node), screen tests (Chromium), end-to-end journeys (Playwright, phone profile), the road of
+// an order with the app served by a strict stand-in from its own origin, and the main journeys in
+// WebKit. Stops at the first step that fails.
 import { spawnSync } from "node:child_process";
 import { findChrome } from "./chrome-path.mjs";
 
@@ -18,6 +19,7 @@ const steps = [
   ["lint", "npx", ["biome", "check", "."]],
   ["import rules", "npx", ["depcruise", "src", "--config", ".dependency-cruiser.cjs"]],
   ["typecheck", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]],
+  ["packaging of the native shells", "node", ["native/exact-http/check/check-packaging.mjs"]],
   ["unit and screen tests", "npx", ["vitest", "run"]],
   ["end-to-end tests", "npx", ["playwright", "test"]],
   [
