@@ -1144,9 +1144,9 @@ class ListReader<T> {
       }
       this.longParts.push(part);
       if (quote >= 0) {
-        let value = "";
-        // joined as a rope: no copy of the whole string is made here
-        for (const p of this.longParts) value += p;
+        // one flat copy now, inside a slice of the reading: left as a rope of its parts, it would be
+        // copied whole on its first use instead (tens of ms for a text of megabytes, on the screen's time)
+        const value = this.longParts.join("");
         const position = this.longAt - at;
         const head = this.text.slice(at, this.longAt);
         this.longAt = -1;
