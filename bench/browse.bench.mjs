@@ -282,7 +282,10 @@ async function leaveProducts(page) {
 }
 
 /** Watches for the first product card after the next tap; resolves to the times it saw. */
-function watchOpening(page) {
+async function watchOpening(page) {
+  // the test tool's own page script is compiled on its first wait: before the tap, not inside the
+  // opening it measures
+  await page.waitForFunction(() => true);
   return page.evaluate(() => {
     const m = { longTasks: [] };
     window.__bench = m;
@@ -325,7 +328,11 @@ async function openCategory(page, name) {
   const box = await tile.boundingBox();
   // a finger's tap, so the tap's own time is counted from when it reaches the page
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForFunction(() => window.__bench.interactive !== undefined, null, { timeout: 120_000 });
+  // polled now and then, not on every frame, so that the wait itself stays out of the frames measured
+  await page.waitForFunction(() => window.__bench.interactive !== undefined, null, {
+    timeout: 120_000,
+    polling: 100,
+  });
   return page.evaluate(() => window.__bench);
 }
 
