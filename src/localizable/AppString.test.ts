@@ -168,6 +168,10 @@ const table: [number, string, string][] = [
   [150, "inCartAsFree", "In your cart as a free product"],
   [151, "noLongerSold", "No longer sold"],
   [152, "cartNotChanged", "Your cart could not be changed. Please try again."],
+  // checkout
+  [153, "freeNoLongerEarned", "is no longer free for this cart and has been removed."],
+  [154, "hoursNotLoaded", "The delivery hours could not be loaded."],
+  [155, "reloadHours", "Load the delivery hours again"],
 ];
 
 describe("AppString", () => {

@@ -156,6 +156,10 @@ export const AppString = {
   inCartAsFree: "In your cart as a free product",
   noLongerSold: "No longer sold",
   cartNotChanged: "Your cart could not be changed. Please try again.",
+  // Checkout
+  freeNoLongerEarned: "is no longer free for this cart and has been removed.",
+  hoursNotLoaded: "The delivery hours could not be loaded.",
+  reloadHours: "Load the delivery hours again",
 } as const;
 
 export type AppStringKey = keyof typeof AppString;

@@ -334,6 +334,49 @@ describe("NEXT: the minimum order value", () => {
     expect(sentTo("/CampaignProduct/GetCampaignProductsByTopLimit")[0].query).toBe("?topLimit=90.0");
   });
 
+  it("waits for minimum values still on their way, with the wait dialog, then goes on", async () => {
+    server.fault({ path: "/ApplicationSetting/GetMinimumOrderValue", count: 1, delayMs: 300 });
+    server.fault({ path: "/User/GetMinimumOrderValueByUserId", count: 1, delayMs: 400 });
+    const session = await login(DELI_EMAIL);
+    const world = makeWorld();
+    const store = await world.deps.openStore();
+    await store.setString("AUTHTOKEN", session.token);
+    await store.setString("USERID", session.userId);
+    // below the deli's own €150, over the general €100
+    await store.setString("cart", cartListModelToJson([line(plainProduct(), 1, { price: 120 })]));
+    const state = new _CartState({}, world.deps);
+    state.initState();
+    await state.opened;
+    state.onNext();
+    state.onNext();
+    expect(world.layers()).toEqual(["LoadingDialog"]);
+    await settled();
+    // the customer's own value decided, once
+    expect(alertTexts(world)).toEqual([`${AppString.minimumOrderAmountLocation}150`]);
+    expect(world.layers()).toEqual(["alertDialogMessage"]);
+    expect(sentTo("/Order/CheckStock")).toHaveLength(0);
+  });
+
+  it("a wait for the minimum values closed with back is not taken up again", async () => {
+    server.fault({ path: "/ApplicationSetting/GetMinimumOrderValue", count: 1, delayMs: 300 });
+    const session = await login();
+    const world = makeWorld();
+    const store = await world.deps.openStore();
+    await store.setString("AUTHTOKEN", session.token);
+    await store.setString("USERID", session.userId);
+    await store.setString("cart", cartListModelToJson([line("1", 120)]));
+    const state = new _CartState({}, world.deps);
+    state.initState();
+    await state.opened;
+    state.onNext();
+    world.nav.back();
+    await settled();
+    expect(world.layers()).toEqual([]);
+    expect(sentTo("/Order/CheckStock")).toHaveLength(0);
+    await next(state);
+    expect(world.layers()).toEqual(["showFreeProduct"]);
+  });
+
   it("ignores a second press while the stock check is under way", async () => {
     const { state } = await openCart([line("1", 120)]);
     state.onNext();
@@ -458,6 +501,32 @@ describe("NEXT: free products", () => {
     expect(state.cartLines.map((l) => l.stock_id)).toEqual(["1"]);
     await until(() => cartListModelFromJson(stored()!).length === 1, "stored");
     expect(world.layers()).toEqual(["showCompanyBankInfo"]);
+  });
+
+  it("takes out a free line of a higher tier the cart no longer reaches, says so, and offers its own tier", async () => {
+    // "55" is free from €250 on; 120 cans of "1" reach only the €100 tier
+    const { world, state, stored } = await openCart([line("1", 120), freeLine("55")]);
+    await next(state);
+    expect(state.cartLines.map((l) => l.stock_id)).toEqual(["1"]);
+    await until(() => cartListModelFromJson(stored()!).length === 1, "stored");
+    const name = server.state.productsById.get("55")!.name;
+    expect(world.toaster.history.map((t) => [t.text, t.color])).toContainEqual([
+      `${name} is no longer free for this cart and has been removed.`,
+      "red",
+    ]);
+    expect(world.layers()).toEqual(["showFreeProduct"]);
+    expect(state.freeProducts.map((p) => p.productId)).toEqual(tier);
+  });
+
+  it("keeps a free line the answer still offers", async () => {
+    const { world, state } = await openCart([line("1", 120), freeLine("73")]);
+    await next(state);
+    expect(state.cartLines.map((l) => [l.stock_id, l.isFree])).toEqual([
+      ["1", false],
+      ["73", true],
+    ]);
+    expect(state.freeProducts.map((p) => p.productId)).toEqual(["4", "79"]);
+    expect(world.toaster.history).toEqual([]);
   });
 
   it("refuses to add a free product that is in the cart already", async () => {
@@ -737,10 +806,40 @@ describe("payment and ORDER", () => {
     });
   });
 
-  it("asks for a delivery hour when the hours did not load, and sends nothing", async () => {
+  it("says the hours did not load and loads them again from the sheet; ORDER then sends the hour", async () => {
     const { world, state } = await atPayment([line("1", 120)], () =>
-      server.fault({ path: "/OrderHour/GetAllOrderHour", count: 1, status: 500 }),
+      server.fault({ path: "/OrderHour/GetAllOrderHour", count: 2, status: 500 }),
     );
+    const told = () =>
+      world.toaster.history.filter((t) => t.text === AppString.hoursNotLoaded && t.color === "red").length;
+    // told as the sheet opens, and again at ORDER, which sends nothing
+    expect(told()).toBe(1);
+    expect(state.hoursFailed).toBe(true);
+    state.completeOrder(payTypes.cash);
+    await settled();
+    expect(told()).toBe(2);
+    expect(sentTo("/Order/AddOrder")).toHaveLength(0);
+
+    // the sheet's way to load them again: a second failure is told too, the third load works
+    state.reloadDeliveryHours();
+    await settled();
+    expect(told()).toBe(3);
+    state.reloadDeliveryHours();
+    expect(state.hoursLoading).toBe(true);
+    await settled();
+    expect(state.hoursLoading).toBe(false);
+    expect(state.hoursFailed).toBe(false);
+    expect(state.hourOptions.map((h) => h.id)).toEqual(server.state.orderHours.map((h) => h.id));
+    expect(world.layers()).toEqual(["showCompanyBankInfo"]);
+    state.completeOrder(payTypes.cash);
+    await settled();
+    expect(JSON.parse(sentTo("/Order/AddOrder")[0].body!).OrderHourId).toBe(state.hourOptions[0].id);
+    expect(world.layers()).toEqual(["saveOrderedDialog"]);
+  });
+
+  it("asks for a delivery hour when none is chosen, and sends nothing", async () => {
+    const { world, state } = await atPayment([line("1", 120)]);
+    state.selectedHourId = null;
     state.completeOrder(payTypes.cash);
     await settled();
     expect(world.toaster.last?.text).toBe("Please Select Delivery Hours");

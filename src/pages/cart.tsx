@@ -27,7 +27,7 @@ import { AppString } from "@/localizable/AppString";
 import { CartListModel, cartListModelFromJson } from "@/models/CartListModel";
 import { CheckCartStockModel } from "@/models/CheckCartStockModel";
 import type { CheckStokList } from "@/models/CheckStockModel";
-import type { HoursData } from "@/models/DeliveryHoursModel";
+import type { DeliveryHoursModel, HoursData } from "@/models/DeliveryHoursModel";
 import type { FreeProduct } from "@/models/FreeProductsListModel";
 import { TempCartListModel, tempCartListModelToJson } from "@/models/TempCartListModel";
 import { NetworkError } from "@/platform/http";
@@ -81,6 +81,12 @@ export class _CartState extends ScreenState<CartProps> {
   selectedHourId: string | null = null;
   generalMinimum: number | null = null;
   customerMinimum: number | null = null;
+  /** The minimum value requests still on their way, and the wait dialog of a NEXT waiting for them. */
+  minimumsPending = 0;
+  minimumsWait: LayerHandle | null = null;
+  /** The last hours load gave no usable answer; the payment sheet offers to load them again. */
+  hoursFailed = false;
+  hoursLoading = false;
   stockShortages: CheckStokList[] = [];
   nextBusy = false;
   currencyText: string | null = null;
@@ -204,38 +210,96 @@ export class _CartState extends ScreenState<CartProps> {
     this.request(
       cartLabels.hours,
       Services.getDeliveryHours(token),
-      (result) => {
-        if (result.success !== true) return;
-        const hours = result.data ?? [];
+      (result) => this.takeDeliveryHours(result),
+      (error) => {
         this.setState(() => {
-          this.hourOptions = hours;
-          if (hours.length > 0) this.selectedHourId = hours[0].id;
+          this.hoursFailed = true;
         });
+        this.openingFailure(error);
       },
-      (error) => this.openingFailure(error),
+    );
+  }
+
+  /** The hours answer: a usable one replaces the hours, any other leaves them to be loaded again. */
+  private takeDeliveryHours(result: DeliveryHoursModel): void {
+    if (result.success !== true) {
+      this.setState(() => {
+        this.hoursFailed = true;
+      });
+      return;
+    }
+    const hours = result.data ?? [];
+    this.setState(() => {
+      this.hoursFailed = false;
+      this.hourOptions = hours;
+      this.selectedHourIndex = 0;
+      this.selectedHourId = hours.length > 0 ? hours[0].id : null;
+    });
+  }
+
+  /** The payment sheet's way to load hours that failed to load; a new failure is told again. */
+  reloadDeliveryHours(): void {
+    if (this.hoursLoading) return;
+    this.setState(() => {
+      this.hoursLoading = true;
+    });
+    const told = () => this.messages.toastMessage(AppString.hoursNotLoaded, toastColors.red);
+    this.sideRequest(
+      cartLabels.hours,
+      Services.getDeliveryHours(this.authToken).finally(() =>
+        this.setState(() => {
+          this.hoursLoading = false;
+        }),
+      ),
+      (result) => {
+        this.takeDeliveryHours(result);
+        if (this.hoursFailed) told();
+      },
+      told,
     );
   }
 
   CALL_HTTP_GetMinOrderPriceValue(token: string | null): void {
+    const call = Services.getMinimumOrderValue(token);
     this.request(
       cartLabels.minimum,
-      Services.getMinimumOrderValue(token),
+      call,
       (result) => {
         if (result!.success === true) this.generalMinimum = wholeEuros(result!.data);
       },
       (error) => this.openingFailure(error),
     );
+    this.minimumOnItsWay(call);
   }
 
   CALL_HTTP_GetSpecialMinOrderPriceValue(token: string | null, userId: string | null): void {
+    const call = Services.getSpecialMinimumOrderValue(token, userId);
     this.request(
       cartLabels.customerMinimum,
-      Services.getSpecialMinimumOrderValue(token, userId),
+      call,
       (result) => {
         if (result!.success === true) this.customerMinimum = wholeEuros(result!.data);
       },
       (error) => this.openingFailure(error),
     );
+    this.minimumOnItsWay(call);
+  }
+
+  /**
+   * Counts a minimum value request until it has ended (after its answer was taken: this runs after
+   * the request's own continuation). A NEXT that waits for the values goes on once both have ended.
+   */
+  private minimumOnItsWay(call: Promise<unknown>): void {
+    this.minimumsPending++;
+    const ended = () => {
+      this.minimumsPending--;
+      if (this.minimumsPending > 0 || !this.mounted) return;
+      const waiting = this.minimumsWait;
+      this.minimumsWait = null;
+      // a wait the customer closed with back is not taken up again
+      if (waiting?.close()) this.onNext();
+    };
+    call.then(ended, ended);
   }
 
   CALL_HTTP_PriceControl(token: string | null, userId: string | null): void {
@@ -398,7 +462,12 @@ export class _CartState extends ScreenState<CartProps> {
 
   /** NEXT: the amount to pay must reach the deciding minimum value before the stock is checked. */
   onNext(): void {
-    if (this.nextBusy) return;
+    if (this.nextBusy || this.minimumsWait) return;
+    if (this.minimumsPending > 0) {
+      // the minimum values are still on their way: NEXT waits for them
+      this.minimumsWait = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+      return;
+    }
     if (this.generalMinimum === null && this.customerMinimum === null) {
       this.problemDialog();
       return;
@@ -497,6 +566,15 @@ export class _CartState extends ScreenState<CartProps> {
           return;
         }
         const offered = [...(result.data ?? [])];
+        // a free line whose product this answer no longer offers is not earned by the cart as it is
+        // now (it was lowered since): it leaves the cart, and the customer is told
+        if (this.dropUnearnedFreeLines(offered)) {
+          // nothing is left to order
+          this.setState(() => {
+            this.nextBusy = false;
+          });
+          return;
+        }
         if (offered.length > 0) {
           this.setState(() => {
             this.nextBusy = false;
@@ -515,18 +593,30 @@ export class _CartState extends ScreenState<CartProps> {
           this.freeProducts = [];
           this.nextBusy = false;
         });
-        // the cart no longer earns a free product: the one it holds goes
-        const at = this.cartLines.findIndex((l) => l.isFree === true);
-        if (at >= 0) {
-          this.setState(() => {
-            this.cartLines.splice(at, 1);
-          });
-          this.saveData(this.cartLines);
-        }
         this.CALL_HTTP_GetCompanyBankInfo(token);
         this.deps.log("Not Found Free Product");
       }),
     );
+  }
+
+  /**
+   * Takes out every free line whose product is not among the offered ones, and says so. True when
+   * that left the cart empty.
+   */
+  private dropUnearnedFreeLines(offered: readonly FreeProduct[]): boolean {
+    const unearned = this.cartLines.filter(
+      (l) => l.isFree === true && !offered.some((p) => p.productId === l.stock_id),
+    );
+    if (unearned.length === 0) return false;
+    this.setState(() => {
+      this.cartLines = this.cartLines.filter((l) => !unearned.includes(l));
+    });
+    this.saveData(this.cartLines);
+    for (const l of unearned)
+      this.messages.toastMessage(`${l.name ?? ""} ${AppString.freeNoLongerEarned}`, toastColors.red);
+    if (this.cartLines.length > 0) return false;
+    this.removeAllData();
+    return true;
   }
 
   /** The free products sheet; closing it in any way redraws the cart. */
@@ -616,6 +706,7 @@ export class _CartState extends ScreenState<CartProps> {
           this.bankTexts = texts;
         });
         this.showCompanyBankInfo();
+        if (this.hoursFailed) this.messages.toastMessage(AppString.hoursNotLoaded, toastColors.red);
       }),
     );
   }
@@ -660,7 +751,9 @@ export class _CartState extends ScreenState<CartProps> {
     // here must not send a second one
     if (this.orderInFlight) return;
     if (!this.selectedHourId) {
-      this.messages.toastMessage(AppString.selectDeliveryHours, toastColors.red);
+      // hours that failed to load are said to have failed, not asked for
+      const text = this.hoursFailed ? AppString.hoursNotLoaded : AppString.selectDeliveryHours;
+      this.messages.toastMessage(text, toastColors.red);
       return;
     }
     const text = this.parseOrder(this.cartLines, payType, this.selectedHourId);

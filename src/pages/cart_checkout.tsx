@@ -10,6 +10,7 @@ import {
   MdKeyboardArrowUp,
   MdPayments,
   MdReceiptLong,
+  MdRefresh,
 } from "react-icons/md";
 import { AppString } from "@/localizable/AppString";
 import type { CartListModel } from "@/models/CartListModel";
@@ -29,6 +30,9 @@ export interface CheckoutState {
   readonly hourOptions: readonly HoursData[];
   readonly selectedHourIndex: number;
   selectHour(index: number): void;
+  readonly hoursFailed: boolean;
+  readonly hoursLoading: boolean;
+  reloadDeliveryHours(): void;
   readonly bankTexts: readonly string[];
   copyBankText(bankText: string): Promise<void>;
   orderTotalPay(): string;
@@ -188,6 +192,21 @@ export function CompanyBankSheet({ state, onCancel }: { state: CheckoutState; on
           </button>
         ))}
       </div>
+      {state.hoursFailed ? (
+        <div className="pay-hours-failed" role="alert">
+          <p>{AppString.hoursNotLoaded}</p>
+          <button
+            type="button"
+            className="pay-hours-reload"
+            aria-busy={state.hoursLoading}
+            disabled={state.hoursLoading}
+            onClick={() => state.reloadDeliveryHours()}
+          >
+            <MdRefresh size={22} aria-hidden="true" />
+            {AppString.reloadHours}
+          </button>
+        </div>
+      ) : null}
       <h2 className="pay-title">{AppString.selectPaymentType}</h2>
       {choices.map((c) => (
         <PayChoice
