@@ -241,3 +241,169 @@ test("a small cart: the minimum value, counts, removal, remove all and the way b
     page.locator('[data-screen="MainPage"]').last().getByRole("tab", { name: "Categories" }),
   ).toHaveAttribute("aria-selected", "true");
 });
+
+// ---------------------------------------------------------------------------------------------------
+// Checkout steps where two rules meet
+
+interface SeedProduct {
+  id: string;
+  name: string;
+  description: string;
+  imagePath: string;
+  categoryId: string;
+  price: number;
+  deposit: number;
+  taxRate: number;
+}
+
+/** A stored cart of paid lines, in the stored form, put in place before the app starts. */
+async function storeCart(page: Page, lines: [SeedProduct, number][]) {
+  const text = JSON.stringify(
+    lines.map(([p, count]) => ({
+      category_id: p.categoryId,
+      stock_id: p.id,
+      picture: p.imagePath,
+      count,
+      price: p.price,
+      deposit: p.deposit > 0 ? p.deposit : null,
+      taxRate: p.taxRate,
+      priceUnit: "€",
+      name: p.name,
+      unit: "Piece",
+      isFree: false,
+      isCampaignProduct: false,
+      description: p.description,
+    })),
+  );
+  await page.goto("/manifest.webmanifest");
+  await page.evaluate((t) => localStorage.setItem("CapacitorStorage.cart", `s:${t}`), text);
+}
+
+const storedCart = (page: Page) =>
+  page.evaluate(() => {
+    const raw = localStorage.getItem("CapacitorStorage.cart");
+    return raw === null ? null : (JSON.parse(raw.slice(2)) as { stock_id: string; count: number }[]);
+  });
+
+/** The bodies of the orders the app sends, as the server receives them. */
+function orderBodies(page: Page): any[] {
+  const bodies: any[] = [];
+  page.on("request", (req) => {
+    if (req.url().endsWith("/Order/AddOrder") && req.method() === "POST") bodies.push(req.postDataJSON());
+  });
+  return bodies;
+}
+
+async function orderCash(page: Page) {
+  const paySheet = layer(page, "showCompanyBankInfo");
+  await paySheet.getByRole("button", { name: "Cash Payment" }).click();
+  await paySheet
+    .locator(".pay-choice", { hasText: "Cash Payment" })
+    .getByRole("button", { name: "ORDER" })
+    .click();
+  await expect(
+    layer(page, "saveOrderedDialog").getByText("Your order has been successfully received."),
+  ).toBeVisible();
+}
+
+test("a free product of a tier the cart no longer reaches leaves the cart at NEXT with a word, and the order goes through", async ({
+  page,
+}) => {
+  const all = (await standIn.state()).products as SeedProduct[];
+  // eggs at €8.50, no VAT or deposit: 30 trays reach the €250 tier, 29 only the €100 tier
+  const eggs = all.find((p) => p.id === "32")!;
+  const tea = all.find((p) => p.id === "55")!;
+  const bodies = orderBodies(page);
+  await storeCart(page, [[eggs, 30]]);
+  await signIn(page);
+  const minimums = Promise.all(
+    ["/ApplicationSetting/GetMinimumOrderValue", "/User/GetMinimumOrderValueByUserId"].map((path) =>
+      page.waitForResponse((r) => r.url().includes(path)),
+    ),
+  );
+  await page.getByRole("tab", { name: /^Cart/ }).click();
+  const screen = cart(page);
+  await expect(screen.getByText("Total Payment: €255.00")).toBeVisible();
+  await minimums;
+
+  // the tea of the €250 tier, then the payment sheet is left
+  await screen.getByRole("button", { name: "NEXT" }).click();
+  const freeSheet = layer(page, "showFreeProduct");
+  await freeSheet.getByRole("button", { name: `Add ${tea.name}` }).click();
+  await freeSheet.getByRole("button", { name: "NEXT" }).click();
+  const paySheet = layer(page, "showCompanyBankInfo");
+  await paySheet.getByRole("button", { name: "Cancel" }).click();
+  await expect(paySheet).toHaveCount(0);
+  expect((await storedCart(page))!.map((l) => l.stock_id)).toEqual([eggs.id, tea.id]);
+
+  // one tray less: €246.50, below the tea's tier
+  const eggLine = screen.locator(`article.cart-line[aria-label="${eggs.name}"]`);
+  await eggLine.getByRole("button", { name: `Take one ${eggs.name}` }).click();
+  await expect(eggLine.locator(".cart-line-count")).toHaveText("29");
+  await screen.getByRole("button", { name: "NEXT" }).click();
+  await expect(
+    page.locator(".toast", { hasText: `${tea.name} is no longer free for this cart and has been removed.` }),
+  ).toBeVisible();
+  await expect(screen.locator(`article.cart-line[aria-label="${tea.name}"]`)).toHaveCount(0);
+  expect(await storedCart(page)).toEqual([expect.objectContaining({ stock_id: eggs.id, count: 29 })]);
+  // the €100 tier is offered instead
+  await expect(freeSheet.locator(".free-card")).toHaveCount(3);
+  await freeSheet.getByRole("button", { name: "NEXT" }).click();
+  await orderCash(page);
+
+  expect(bodies).toHaveLength(1);
+  expect(bodies[0].ProductList).toEqual([
+    { ProductId: eggs.id, Count: 29, Price: 8.5, TaxRate: null, IsCampaignProduct: false },
+  ]);
+  expect(await storedCart(page)).toBeNull();
+});
+
+test("delivery hours that failed to load are told and loaded again from the payment sheet; NEXT waits for the minimum values", async ({
+  page,
+}) => {
+  const all = (await standIn.state()).products as SeedProduct[];
+  const eggs = all.find((p) => p.id === "32")!;
+  const bodies = orderBodies(page);
+  await storeCart(page, [[eggs, 13]]);
+  await signIn(page);
+  await noWaitDialog(page);
+  // the cart tab's opening: no hours, and the minimum values slow to come
+  await standIn.fault({ path: "/OrderHour/GetAllOrderHour", status: 500 });
+  await standIn.fault({ path: "/ApplicationSetting/GetMinimumOrderValue", delayMs: 2500 });
+  await standIn.fault({ path: "/User/GetMinimumOrderValueByUserId", delayMs: 2500 });
+  await page.getByRole("tab", { name: /^Cart/ }).click();
+  const screen = cart(page);
+  await expect(screen.getByText("Total Payment: €110.50")).toBeVisible();
+
+  // NEXT waits for the values instead of calling it a problem
+  await screen.getByRole("button", { name: "NEXT" }).click();
+  await expect(layer(page, "LoadingDialog")).toBeVisible();
+  await expect(layer(page, "alertDialogMessage")).toHaveCount(0);
+  const freeSheet = layer(page, "showFreeProduct");
+  await expect(freeSheet).toBeVisible({ timeout: 10_000 });
+  await expect(layer(page, "alertDialogMessage")).toHaveCount(0);
+  await freeSheet.getByRole("button", { name: "NEXT" }).click();
+
+  // the payment sheet says the hours did not load, in a red toast and on the sheet
+  const paySheet = layer(page, "showCompanyBankInfo");
+  await expect(page.locator(".toast", { hasText: "The delivery hours could not be loaded." })).toBeVisible();
+  await expect(paySheet.getByRole("alert")).toHaveText(/The delivery hours could not be loaded\./);
+  await expect(paySheet.getByRole("radio")).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/order-hours-failed.png` });
+  await expectAccessible(page, '[data-layer="showCompanyBankInfo"]');
+  await paySheet.getByRole("button", { name: "Load the delivery hours again" }).click();
+  const hours = paySheet.getByRole("radio");
+  await expect(hours).toHaveCount(3);
+  await expect(hours.first()).toHaveAttribute("aria-checked", "true");
+  await expect(paySheet.getByRole("alert")).toHaveCount(0);
+  await hours.nth(2).click();
+  await orderCash(page);
+
+  expect(bodies).toHaveLength(1);
+  expect(bodies[0].OrderHourId).toBe("3");
+  expect(bodies[0].ProductList).toEqual([
+    { ProductId: eggs.id, Count: 13, Price: 8.5, TaxRate: null, IsCampaignProduct: false },
+  ]);
+  expect(await storedCart(page)).toBeNull();
+});
