@@ -172,6 +172,7 @@ const table: [number, string, string][] = [
   [153, "freeNoLongerEarned", "is no longer free for this cart and has been removed."],
   [154, "hoursNotLoaded", "The delivery hours could not be loaded."],
   [155, "reloadHours", "Load the delivery hours again"],
+  [156, "freeChosen", "In your cart"],
 ];
 
 describe("AppString", () => {

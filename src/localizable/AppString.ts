@@ -160,6 +160,7 @@ export const AppString = {
   freeNoLongerEarned: "is no longer free for this cart and has been removed.",
   hoursNotLoaded: "The delivery hours could not be loaded.",
   reloadHours: "Load the delivery hours again",
+  freeChosen: "In your cart",
 } as const;
 
 export type AppStringKey = keyof typeof AppString;

@@ -4,6 +4,7 @@ import { type ReactNode, useState, useSyncExternalStore } from "react";
 import {
   MdAccountBalance,
   MdAdd,
+  MdCheck,
   MdCheckCircle,
   MdContentCopy,
   MdKeyboardArrowDown,
@@ -60,7 +61,8 @@ export function FreeProductsSheet({ state, onNext }: { state: CheckoutState; onN
     <div className="free-sheet" role="dialog" aria-label={AppString.freeProductsTitle}>
       <p className="free-sheet-info">{AppString.freeProductsInfo}</p>
       <span className="free-sheet-tag">{AppString.freeProductsTitle}</span>
-      <ul className="free-sheet-row" aria-label={AppString.freeProductsTitle}>
+      {/* two cards a row, scrolling down: every offer is in reach at a phone's width */}
+      <ul className="free-sheet-grid" aria-label={AppString.freeProductsTitle}>
         {state.freeProducts.map((product, index) => (
           <li key={product.id ?? index}>
             <FreeProductCard state={state} product={product} />
@@ -78,29 +80,37 @@ function FreeProductCard({ state, product }: { state: CheckoutState; product: Fr
   const name = product.product.name ?? product.productName ?? "";
   const chosen = state.cartLines.some((l) => l.stock_id === product.productId);
   return (
-    <div className="free-card">
-      <NetworkImage
-        className="free-card-picture"
-        fit="cover"
-        path={product.product.imagePath}
-        cache={state.deps.imageCache}
-        store="productImage"
-        staleMs={5000}
-      />
-      <span className="free-card-tag">FREE</span>
-      <button
-        type="button"
-        className={chosen ? "free-card-toggle chosen" : "free-card-toggle"}
-        aria-label={chosen ? `Remove ${name}` : `Add ${name}`}
-        aria-pressed={chosen}
-        onClick={() => state.toggleFreeProduct(product)}
-      >
+    <div className={chosen ? "free-card chosen" : "free-card"}>
+      <div className="free-card-frame">
+        <NetworkImage
+          className="free-card-picture"
+          path={product.product.imagePath}
+          cache={state.deps.imageCache}
+          store="productImage"
+          staleMs={5000}
+        />
+        <span className="free-card-tag">FREE</span>
+        <button
+          type="button"
+          className="free-card-toggle"
+          aria-label={chosen ? `Remove ${name}` : `Add ${name}`}
+          aria-pressed={chosen}
+          onClick={() => state.toggleFreeProduct(product)}
+        >
+          {chosen ? (
+            <MdCheckCircle color="#2e7d32" size={34} aria-hidden="true" />
+          ) : (
+            <MdAdd color="#fff" size={24} aria-hidden="true" />
+          )}
+        </button>
         {chosen ? (
-          <MdCheckCircle color="red" size={30} aria-hidden="true" />
-        ) : (
-          <MdAdd color="#fff" size={24} aria-hidden="true" />
-        )}
-      </button>
+          <span className="free-card-chosen">
+            <MdCheck size={16} aria-hidden="true" />
+            {AppString.freeChosen}
+          </span>
+        ) : null}
+      </div>
+      {/* the name under the picture, not over it: a picture may carry the name itself */}
       <span className="free-card-name">{name}</span>
     </div>
   );

@@ -294,6 +294,47 @@ function orderBodies(page: Page): any[] {
   return bodies;
 }
 
+/**
+ * The free products sheet at a phone's width: no card lies off screen to the side (the offers go on
+ * downward, where the sheet scrolls), each name stands under its picture rather than over it, and
+ * the chosen card reads as chosen: a green mark and "In your cart", nothing red.
+ */
+async function expectFreeSheetReadable(page: Page, chosenName: string) {
+  const sheet = layer(page, "showFreeProduct");
+  const grid = sheet.getByRole("list", { name: "Free Products" });
+  const overflow = await grid.evaluate((el) => ({
+    sideways: el.scrollWidth > el.clientWidth,
+    down: getComputedStyle(el).overflowY,
+  }));
+  expect(overflow).toEqual({ sideways: false, down: "auto" });
+  const width = page.viewportSize()!.width;
+  const cards = sheet.locator(".free-card");
+  for (let i = 0; i < (await cards.count()); i++) {
+    const card = cards.nth(i);
+    await card.scrollIntoViewIfNeeded();
+    const box = (await card.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+    const picture = (await card.locator(".free-card-picture").boundingBox())!;
+    const name = (await card.locator(".free-card-name").boundingBox())!;
+    expect(name.y).toBeGreaterThanOrEqual(picture.y + picture.height - 0.5);
+  }
+  const chosen = cards.filter({ has: page.getByRole("button", { name: `Remove ${chosenName}` }) });
+  await expect(chosen).toHaveCount(1);
+  await expect(chosen.getByText("In your cart")).toBeVisible();
+  const colours = await chosen.evaluate((el) =>
+    [...el.querySelectorAll("svg, .free-card-toggle, .free-card-chosen")].map(
+      (n) => getComputedStyle(n).color,
+    ),
+  );
+  expect(
+    colours.filter((c) =>
+      /^rgb\((2[0-9][0-9]|1[5-9][0-9]), ([0-9]|[1-9][0-9]), ([0-9]|[1-9][0-9])\)$/.test(c),
+    ),
+  ).toEqual([]);
+  await grid.evaluate((el) => el.scrollTo(0, 0));
+}
+
 async function orderCash(page: Page) {
   const paySheet = layer(page, "showCompanyBankInfo");
   await paySheet.getByRole("button", { name: "Cash Payment" }).click();
@@ -329,7 +370,12 @@ test("a free product of a tier the cart no longer reaches leaves the cart at NEX
   // the tea of the €250 tier, then the payment sheet is left
   await screen.getByRole("button", { name: "NEXT" }).click();
   const freeSheet = layer(page, "showFreeProduct");
+  await expect(freeSheet.locator(".free-card")).toHaveCount(6);
   await freeSheet.getByRole("button", { name: `Add ${tea.name}` }).click();
+  await expectFreeSheetReadable(page, tea.name);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/order-free-chosen.png` });
+  await expectAccessible(page, '[data-layer="showFreeProduct"]');
   await freeSheet.getByRole("button", { name: "NEXT" }).click();
   const paySheet = layer(page, "showCompanyBankInfo");
   await paySheet.getByRole("button", { name: "Cancel" }).click();

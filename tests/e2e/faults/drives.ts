@@ -672,6 +672,7 @@ export function drives(scene: Scene): Drive[] {
       generic,
     ),
   );
+  const hoursNotLoaded = "The delivery hours could not be loaded.";
   const toPaySheet = async (app: App) => {
     await nextButton(app).click();
     await expect(freeSheet(app)).toBeVisible({ timeout: 10_000 });
@@ -686,17 +687,21 @@ export function drives(scene: Scene): Drive[] {
       async (app) => {
         await toPaySheet(app);
         await expect(paySheet(app).getByRole("radio")).toHaveCount(0);
+        await app.toastShown(hoursNotLoaded);
         await paySheet(app).getByRole("button", { name: "Cash Payment" }).click();
         await app.takeToasts();
         await paySheet(app)
           .locator(".pay-choice", { hasText: "Cash Payment" })
           .getByRole("button", { name: "ORDER" })
           .click();
-        await app.toastShown("Please Select Delivery Hours");
+        await app.toastShown(hoursNotLoaded);
         await app.takeToasts();
         await app.noWaitDialog();
+        // the sheet loads them again
+        await paySheet(app).getByRole("button", { name: "Load the delivery hours again" }).click();
+        await expect(paySheet(app).getByRole("radio")).toHaveCount(3);
         await app.page.keyboard.press("Escape");
-        return 'no hours to choose; ORDER says "Please Select Delivery Hours"';
+        return "the payment sheet and ORDER say the hours did not load; the sheet loads them again";
       },
       async (app) => {
         await toPaySheet(app);
