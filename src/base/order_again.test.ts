@@ -86,8 +86,8 @@ describe("merging a past order into the cart", () => {
       priced: ["B"],
       stock: [["B", 3]],
       lines: [["B", 3, 2.0]],
-      added: ["Product B (3 Piece)"],
-      refused: ["Product B: Only 3 added"],
+      added: [],
+      refused: ["Product B: 3 of 5 added, only 3 in stock"],
     },
     {
       name: "the stock cap counts what the cart already holds",
@@ -96,8 +96,8 @@ describe("merging a past order into the cart", () => {
       priced: ["A"],
       stock: [["A", 4]],
       lines: [["A", 4, 6.5]],
-      added: ["Product A (2 Piece)"],
-      refused: ["Product A: Only 2 added"],
+      added: [],
+      refused: ["Product A: 2 of 3 added, only 4 in stock"],
     },
     {
       name: "a cart holding more than the stock is never lowered",
@@ -133,7 +133,7 @@ describe("merging a past order into the cart", () => {
       refused: ["Product Z: No longer sold"],
     },
     {
-      name: "a free campaign line of the order is skipped",
+      name: "a free campaign line of the order is named as not ordered again",
       cart: [],
       order: [orderLine("A", 1), orderLine("C", 1, true)],
       priced: ["A", "C"],
@@ -143,7 +143,17 @@ describe("merging a past order into the cart", () => {
       ],
       lines: [["A", 1, 6.5]],
       added: ["Product A (1 Piece)"],
-      refused: [],
+      refused: ["Product C: Free product, not ordered again"],
+    },
+    {
+      name: "an order of its free line alone adds nothing and names it",
+      cart: [],
+      order: [orderLine("C", 1, true)],
+      priced: [],
+      stock: [],
+      lines: [],
+      added: [],
+      refused: ["Product C: Free product, not ordered again"],
     },
     {
       name: "a product the cart holds only as a free line is not mixed into it",
@@ -182,6 +192,10 @@ describe("merging a past order into the cart", () => {
     expect(result.lines.map((l) => [l.stock_id, l.count, l.price])).toEqual(lines);
     expect(result.added.map(addedText)).toEqual(added);
     expect(result.refused.map((r) => `${r.name}: ${reasonText(r.reason)}`)).toEqual(refused);
+    // each product of the order is listed once; the cart changed exactly when a count went in
+    const named = [...result.added, ...result.refused.filter((r) => r.reason.kind !== "freeNotOrdered")];
+    expect(new Set(named.map((n) => n.productId)).size).toBe(named.length);
+    expect(result.changed).toBe(JSON.stringify(result.lines.map((l) => l.toJson())) !== beforeText);
     // the stored cart's copy is left as it was: only the result is written back
     expect(JSON.stringify(before.map((l) => l.toJson()))).toBe(beforeText);
   });

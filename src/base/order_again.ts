@@ -10,10 +10,11 @@ import type { ProductStock } from "@/models/ProductStockModel";
 /** Why a product of the order did not go into the cart in full. */
 export type OrderAgainReason =
   | { kind: "outOfStock" }
-  | { kind: "limited"; added: number }
+  | { kind: "limited"; added: number; wanted: number; stock: number }
   | { kind: "stockInCart" }
   | { kind: "freeInCart" }
-  | { kind: "noLongerSold" };
+  | { kind: "noLongerSold" }
+  | { kind: "freeNotOrdered" };
 
 export interface OrderAgainAdded {
   productId: string;
@@ -30,8 +31,15 @@ export interface OrderAgainRefused {
 export interface OrderAgainResult {
   /** The cart after the merge: the lines it had, in their order, then the new ones. */
   lines: CartListModel[];
+  /** The products added in full. */
   added: OrderAgainAdded[];
+  /**
+   * The products not added, or added only in part (each listed here once, not under `added`), then
+   * the order's free campaign lines, which are not ordered again.
+   */
   refused: OrderAgainRefused[];
+  /** Whether anything went into the cart. */
+  changed: boolean;
 }
 
 /** Shown before amounts when neither the order nor the price answer names the currency. */
@@ -41,6 +49,16 @@ interface Wanted {
   productId: string;
   count: number;
   line: ProductList;
+}
+
+/** The order's free campaign lines: earned by that order, they are named as not ordered again. */
+function freeLinesOf(orderLines: readonly ProductList[]): OrderAgainRefused[] {
+  return orderLines
+    .filter((l) => l.isCampaignProduct === true)
+    .map((l) => {
+      const productId = l.productId ?? "";
+      return { productId, name: l.product?.name ?? productId, reason: { kind: "freeNotOrdered" } };
+    });
 }
 
 /** The order's paid products, each once with its counts summed, in the order's order. */
@@ -106,6 +124,7 @@ export function mergeOrderIntoCart(
   const lines = cart.map(copyLine);
   const added: OrderAgainAdded[] = [];
   const refused: OrderAgainRefused[] = [];
+  let changed = false;
   for (const { productId, count, line } of wantedProducts(orderLines)) {
     const ordered = line.product;
     const price = prices.find((p) => p.productId === productId);
@@ -166,10 +185,13 @@ export function mergeOrderIntoCart(
         }),
       );
     }
-    added.push({ productId, name, count: take });
-    if (take < count) refused.push({ productId, name, reason: { kind: "limited", added: take } });
+    changed = true;
+    if (take < count)
+      refused.push({ productId, name, reason: { kind: "limited", added: take, wanted: count, stock } });
+    else added.push({ productId, name, count: take });
   }
-  return { lines, added, refused };
+  refused.push(...freeLinesOf(orderLines));
+  return { lines, added, refused, changed };
 }
 
 /** "Milk (3 Piece)", as the order's lines are written. */
@@ -177,18 +199,20 @@ export function addedText(item: OrderAgainAdded): string {
   return `${item.name} (${item.count} ${AppString.piece})`;
 }
 
-/** Why a product is missing or short: "Out of stock", "Only 2 added", "No longer sold". */
+/** Why a product is missing or short: "Out of stock", "6 of 8 added, only 6 in stock", "No longer sold". */
 export function reasonText(reason: OrderAgainReason): string {
   switch (reason.kind) {
     case "outOfStock":
       return AppString.outOfStock;
     case "limited":
-      return `${AppString.onlyPrefix} ${reason.added} ${AppString.addedSuffix}`;
+      return `${reason.added} ${AppString.ofWord} ${reason.wanted} ${AppString.addedOnly} ${reason.stock} ${AppString.inStock}`;
     case "stockInCart":
       return AppString.allStockInCart;
     case "freeInCart":
       return AppString.inCartAsFree;
     case "noLongerSold":
       return AppString.noLongerSold;
+    case "freeNotOrdered":
+      return AppString.freeNotOrderedAgain;
   }
 }

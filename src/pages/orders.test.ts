@@ -444,9 +444,10 @@ describe("ordering again", () => {
     expect(CartCountData.cartCount).toBe(18);
     expect(world.layers()).toEqual(["orderAgainDialog"]);
     const name = (id: string) => server.state.productsById.get(id)!.name;
+    // the product added in part is listed once, with both counts and the stock
     expect(seen(world)).toEqual({
-      added: [`${name("19")} (12 Piece)`, `${name("37")} (2 Piece)`, `${name("55")} (3 Piece)`],
-      refused: [`${name("55")}: Only 3 added`],
+      added: [`${name("19")} (12 Piece)`, `${name("37")} (2 Piece)`],
+      refused: [`${name("55")}: 3 of 4 added, only 3 in stock`],
     });
     press(dialogOf(world), "OK");
     expect(world.screens()).toEqual(["MainPage"]);
@@ -541,7 +542,15 @@ describe("ordering again", () => {
     const { world, state } = await openLast();
     const onlyFree = new OrdersData({
       id: "x",
-      productList: [new ProductList({ productId: "59", count: 1, price: 0, isCampaignProduct: true })],
+      productList: [
+        new ProductList({
+          productId: "59",
+          count: 1,
+          price: 0,
+          isCampaignProduct: true,
+          product: new Product({ name: "Gold Roast Coffee" }),
+        }),
+      ],
     });
     let asked = 0;
     setHttpTransport(async () => {
@@ -550,10 +559,36 @@ describe("ordering again", () => {
     });
     state.CALL_HTTP_OrderAgain(onlyFree);
     expect(world.layers()).toEqual(["orderAgainDialog"]);
-    expect(seen(world)).toEqual({ added: [], refused: [] });
+    expect(seen(world)).toEqual({
+      added: [],
+      refused: ["Gold Roast Coffee: Free product, not ordered again"],
+    });
     expect(asked).toBe(0);
     press(dialogOf(world), "OK");
     expect(world.screens()).toEqual(["Profile", "Orders"]);
+  });
+
+  it("back leaves the wait dialog open and the outcome is told; without answers it ends after 30 seconds", async () => {
+    const { world, state, order } = await openLast();
+    server.fault({ path: "/Order/CheckStockForFav", count: 1, delayMs: 200 });
+    state.CALL_HTTP_OrderAgain(order);
+    world.nav.back();
+    expect(world.layers()).toEqual(["LoadingDialog"]);
+    await until(() => dialogOf(world) !== undefined, "the outcome");
+    expect(world.layers()).toEqual(["orderAgainDialog"]);
+    world.nav.back();
+
+    // answers that never come: the wait ends as a lost connection and the next press works
+    server.fault({ path: "/SpecialPrice/PriceControl", count: 1, delayMs: 60_000 });
+    state.CALL_HTTP_OrderAgain(order);
+    world.nav.back();
+    await world.clock.advance(29_999);
+    expect(world.layers()).toEqual(["LoadingDialog"]);
+    await world.clock.advance(1);
+    await until(() => world.layers().length === 0, "the wait dialog to close");
+    expect(requestToasts.history.map((t) => t.text)).toContain("Please check your internet connection.");
+    state.CALL_HTTP_OrderAgain(order);
+    await until(() => dialogOf(world) !== undefined, "the second outcome");
   });
 
   it("a second press while the first is under way starts nothing; leaving meanwhile changes nothing", async () => {

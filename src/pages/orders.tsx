@@ -333,16 +333,19 @@ export class _OrdersState extends ScreenState<OrdersProps> {
     const lines = order.productList ?? [];
     const ids = orderAgainIds(lines);
     if (ids.length === 0) {
-      this.orderAgainDialog = this.orderAgainResultDialog({ lines: [], added: [], refused: [] }, true);
+      // nothing to ask about; the order's free lines are still named
+      this.orderAgainDialog = this.orderAgainResultDialog(mergeOrderIntoCart([], lines, [], []), true);
       return;
     }
     this.orderAgainBusy = true;
     this.closeWaitDialog();
-    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+    // back leaves the wait open, as for the sends: its outcome is still to come and is always told
+    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true });
+    const limit = this.sendTimeLimit();
     const answers = Promise.all([
-      Services.priceControl(this.token, this.userId, ids),
-      Services.checkProductStock(this.token, ids),
-    ]);
+      Services.priceControl(this.token, this.userId, ids, limit.signal),
+      Services.checkProductStock(this.token, ids, limit.signal),
+    ]).finally(limit.done);
     this.request(
       orderAgainLabel,
       answers.then(([prices, stocks]) => this.mergeIntoStoredCart(lines, prices, stocks)),
@@ -388,22 +391,29 @@ export class _OrdersState extends ScreenState<OrdersProps> {
       }
     }
     const result = mergeOrderIntoCart(cart, lines, prices.data ?? [], stocks.data ?? []);
-    if (result.added.length === 0) return result;
+    if (!result.changed) return result;
     if (!(await store.setStringChecked("cart", cartListModelToJson(result.lines))))
       throw new CartNotChanged("the device did not keep the cart");
     await this.cartRefresher.refreshUI();
     return result;
   }
 
-  /** What went into the cart and what did not, and why; OK opens the cart tab when anything went in. */
+  /**
+   * What did not go into the cart in full, and why, first (the customer may want to act on it), then
+   * what went in; OK opens the cart tab when anything went in.
+   */
   orderAgainResultDialog(result: OrderAgainResult, emptyOrder: boolean): LayerHandle {
     const nav = this.deps.nav;
-    const anyAdded = result.added.length > 0;
-    const title = anyAdded
-      ? AppString.orderAgainAdded
-      : emptyOrder
-        ? AppString.orderAgainEmpty
-        : AppString.orderAgainNothing;
+    const anyAdded = result.changed;
+    // said first when no list below says it
+    const summary = anyAdded ? null : emptyOrder ? AppString.orderAgainEmpty : AppString.orderAgainNothing;
+    const headings = [
+      summary,
+      result.refused.length > 0 ? AppString.orderAgainRefused : null,
+      result.added.length > 0 ? AppString.orderAgainAdded : null,
+    ];
+    const titleId = (text: string | null) =>
+      text !== null && text === headings.find((h) => h !== null) ? "orders-again-title" : undefined;
     const handle: LayerHandle = nav.open("dialog", {
       name: "orderAgainDialog",
       props: { added: result.added, refused: result.refused },
@@ -415,25 +425,35 @@ export class _OrdersState extends ScreenState<OrdersProps> {
           <MdAddShoppingCart size={40} color="#154744" aria-hidden="true" />
           {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a long list scrolls and must be reachable by keyboard */}
           <div className="orders-again-body" tabIndex={0}>
-            <h2 id="orders-again-title" className="orders-again-title">
-              {title}
-            </h2>
-            {anyAdded ? (
-              <ul className="orders-again-list">
-                {result.added.map((item) => (
-                  <li key={item.productId}>{addedText(item)}</li>
-                ))}
-              </ul>
+            {summary !== null ? (
+              <h2 id={titleId(summary)} className="orders-again-title">
+                {summary}
+              </h2>
             ) : null}
             {result.refused.length > 0 ? (
               <>
-                <h3 className="orders-again-subtitle">{AppString.orderAgainRefused}</h3>
+                <h2 id={titleId(AppString.orderAgainRefused)} className="orders-again-title refused">
+                  {AppString.orderAgainRefused}
+                </h2>
                 <ul className="orders-again-list">
-                  {result.refused.map((item) => (
-                    <li key={item.productId}>
+                  {result.refused.map((item, index) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a product may be listed as paid and as free
+                    <li key={index}>
                       {`${item.name}: `}
                       <span className="orders-again-reason">{reasonText(item.reason)}</span>
                     </li>
+                  ))}
+                </ul>
+              </>
+            ) : null}
+            {result.added.length > 0 ? (
+              <>
+                <h2 id={titleId(AppString.orderAgainAdded)} className="orders-again-title">
+                  {AppString.orderAgainAdded}
+                </h2>
+                <ul className="orders-again-list">
+                  {result.added.map((item) => (
+                    <li key={item.productId}>{addedText(item)}</li>
                   ))}
                 </ul>
               </>

@@ -516,9 +516,10 @@ export class Services {
     token: Token,
     userId: string | null,
     productIds: readonly (string | null)[],
+    signal?: AbortSignal,
   ): Promise<PriceControlModel | null> {
     return typedSend(
-      () => post("/SpecialPrice/PriceControl", token, { userId, productIds: [...productIds] }),
+      () => post("/SpecialPrice/PriceControl", token, { userId, productIds: [...productIds] }, { signal }),
       async () => (await import("@/models/PriceControlModel")).priceControlModelFromJson,
     );
   }
@@ -533,9 +534,10 @@ export class Services {
   static checkProductStock(
     token: Token,
     productIds: readonly (string | null)[],
+    signal?: AbortSignal,
   ): Promise<ProductStockModel | null> {
     return typedSend(
-      () => post("/Order/CheckStockForFav", token, [...productIds]),
+      () => post("/Order/CheckStockForFav", token, [...productIds], { signal }),
       async () => (await import("@/models/ProductStockModel")).productStockModelFromJson,
     );
   }

@@ -309,16 +309,26 @@ test("a delivered order is ordered again: the cart holds its lines at today's pr
   await expect(waitDialog(page)).toHaveCount(0);
   await expect(layer("orderAgainDialog")).toHaveCount(0);
   expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith("cart")))).toBe(false);
+  // back does not take the wait away while the answers are on their way
+  await standIn.fault({ path: "/Order/CheckStockForFav", delayMs: 1500 });
   await again.click();
+  await expect(waitDialog(page)).toBeVisible();
+  const top = await page.evaluate(() => JSON.stringify(history.state));
+  await page.goBack();
+  await page.waitForFunction((t) => JSON.stringify(history.state) === t, top);
+  await page.keyboard.press("Escape");
+  await expect(waitDialog(page)).toBeVisible();
   const told = layer("orderAgainDialog");
-  await expect(told.getByRole("heading", { name: "Added to your cart:" })).toBeVisible({ timeout: 10_000 });
+  await expect(told).toBeVisible({ timeout: 10_000 });
+  await expect(told.getByRole("alertdialog")).toHaveAccessibleName("Could not be added:");
+  // what did not go in, in full, comes first; each product once; the free line named
+  await expect(told.getByRole("heading")).toHaveText(["Could not be added:", "Added to your cart:"]);
   await expect(told.locator("li")).toHaveText([
+    `${chicken.name}: 2 of 3 added, only 2 in stock`,
+    `${freeName}: Free product, not ordered again`,
     `${burgers.name} (1 Piece)`,
-    `${chicken.name} (2 Piece)`,
     `${cod.name} (1 Piece)`,
-    `${chicken.name}: Only 2 added`,
   ]);
-  await expect(told.getByText(freeName)).toHaveCount(0);
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/orders-again-dialog.png` });
   await accessible(page, '[data-layer="orderAgainDialog"]');
@@ -357,4 +367,10 @@ test("a delivered order is ordered again: the cart holds its lines at today's pr
   await expect(cart.getByText("Total 3 Products in Cart")).toBeVisible();
   await expect(badge).toHaveText("4");
   await page.screenshot({ path: `${shots}/orders-again-cart.png` });
+  const storedText = await page.evaluate(() => localStorage.getItem("CapacitorStorage.cart"));
+  expect(JSON.parse(storedText!.slice(2)).map((l: any) => [l.stock_id, l.count, l.price, l.isFree])).toEqual([
+    [burgers.id, 1, today.get(burgers.id), false],
+    [chicken.id, 2, today.get(chicken.id), false],
+    [cod.id, 1, today.get(cod.id), false],
+  ]);
 });
