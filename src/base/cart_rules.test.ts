@@ -10,6 +10,7 @@ import {
   readCartLines,
   readFavoriteLines,
   saveCartLines,
+  takeCurrentPrice,
   toggleFavoriteLine,
 } from "@/base/cart_rules";
 import { CartCountData } from "@/constants/SharedCartDataSet";
@@ -104,6 +105,18 @@ describe("making lines", () => {
       description: "Fresh",
     });
     expect(cartLineFromProduct(product).deposit).toBe(0.15);
+    // the deposit the customer's price answer gives, when the screen has one
+    expect(cartLineFromRecommended(recommended, 0.25).deposit).toBe(0.25);
+  });
+
+  it("a price answer gives a paid line its price and deposit; a free line stays price 0 without deposit", () => {
+    const answer = { price: 1.95, product: { deposit: 0.15 } };
+    const paid = line("19", 10, { price: 2.09, deposit: null });
+    const free = line("4", 1, { price: 0, isFree: true, isCampaignProduct: true });
+    takeCurrentPrice(paid, answer);
+    takeCurrentPrice(free, answer);
+    expect([paid.price, paid.deposit]).toEqual([1.95, 0.15]);
+    expect([free.price, free.deposit, free.count]).toEqual([0, null, 1]);
   });
 
   it("every favourite is made with count 3333 and the product's stock", () => {
@@ -212,11 +225,25 @@ describe("updateCount", () => {
     expect([CartCountData.cartCount, CartCountData.cartPrice]).toEqual([0, 0]);
   });
 
-  it("a free line with the product's id is changed like the product's line", async () => {
-    await given([line("12", 1, { isFree: true, price: 0 })]);
+  it("a free line stays one piece: '+' says so in grey and stores nothing, '-' takes it out", async () => {
+    await given([line("12", 1, { isFree: true, isCampaignProduct: true, price: 0, name: "Milk" })]);
+    const stored = (await world.deps.openStore()).getString("cart");
     await changeCount(screen, "12", "ADD", 5);
     await flushMicrotasks();
-    expect((await storedCart(world))?.[0]).toMatchObject({ stock_id: "12", count: 2, isFree: true });
+    expect((await world.deps.openStore()).getString("cart")).toBe(stored);
+    expect(screen.cartLines[0].count).toBe(1);
+    expect(world.toaster.last).toMatchObject({ text: "Milk: In your cart as a free product", color: "grey" });
+    await changeCount(screen, "12", "SUBTRACT", 5);
+    await flushMicrotasks();
+    expect(await storedCart(world)).toEqual([]);
+  });
+
+  it("a free line stored with more than one piece by an older version reads as one", async () => {
+    await given([line("12", 5, { isFree: true, price: 0 }), line("7", 3)]);
+    expect(screen.cartLines.map((l) => [l.stock_id, l.count])).toEqual([
+      ["12", 1],
+      ["7", 3],
+    ]);
   });
 
   it("a product without a line changes nothing and stores nothing", async () => {

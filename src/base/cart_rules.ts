@@ -87,10 +87,16 @@ function takeStoredCart(screen: CartHolder, store: Store): void {
       return;
     }
   }
+  oneFreePiece(lines);
   // the screen now holds what is stored: a re-read of the same text keeps this list
   if (text === null) written.delete(screen);
   else written.set(screen, { text, lines });
   screen.cartLines = lines;
+}
+
+/** A free campaign line is one piece, whatever an older version of the app stored. */
+export function oneFreePiece(lines: readonly CartListModel[]): void {
+  for (const line of lines) if (line.isFree === true) line.count = 1;
 }
 
 /**
@@ -208,6 +214,11 @@ export function availableInCartText(name: string | null): string {
   return `${name} ${AppString.availableInCart} `;
 }
 
+/** "NAME: In your cart as a free product": why a card's "+" leaves a free line at one piece. */
+export function freeLineText(name: string | null): string {
+  return `${name}: ${AppString.inCartAsFree}`;
+}
+
 /** "You can add up to N pieces. " */
 export function stockLimitText(stock: number): string {
   return `${AppString.canAddUpTo} ${Math.trunc(stock)} ${AppString.pieces} `;
@@ -245,7 +256,7 @@ export async function addCartLine(screen: CartScreen, line: CartListModel): Prom
  * updateCount, on the stored cart as it is now: "ADD" raises the line's count by one up to the stock
  * (beyond it the stock-limit message shows), "SUBTRACT" lowers it and removes the line at 1. A product
  * without a line changes nothing and stores nothing; otherwise the cart is stored (also when nothing
- * changed) and re-read.
+ * changed) and re-read. A free campaign line is one piece, always: "ADD" on it only says so, in grey.
  */
 export async function changeCount(
   screen: CartScreen,
@@ -261,9 +272,15 @@ export async function changeCount(
     if (screen.cartLines !== shown) screen.setState();
     return;
   }
+  const held = screen.cartLines[at];
+  if (action === "ADD" && held.isFree === true) {
+    // the one line of the product is its free piece; paid pieces cannot join it
+    if (screen.cartLines !== shown) screen.setState();
+    screen.messages.toastMessage(freeLineText(held.name), "grey");
+    return;
+  }
   screen.setState(() => {
-    const line = screen.cartLines[at];
-    const count = line.count ?? 0;
+    const count = held.count ?? 0;
     if (action === "ADD") {
       const limit = stock ?? 0;
       if (limit < count + 1) {
@@ -273,11 +290,11 @@ export async function changeCount(
           createElement(MdAddShoppingCart, { size: 48, color: "#154744", "aria-hidden": true }),
         );
       } else {
-        line.count = count + 1;
+        held.count = count + 1;
       }
     } else if (action === "SUBTRACT") {
       if (count <= 1) screen.cartLines.splice(at, 1);
-      else line.count = count - 1;
+      else held.count = count - 1;
     }
   });
   void screen.saveData(screen.cartLines);
@@ -373,15 +390,21 @@ export interface ProductFields {
   productUnit: Named;
 }
 
-/** The line of a recommended product: its list price and no deposit. */
-export function cartLineFromRecommended(p: RecommendedProductFields): CartListModel {
+/**
+ * The line of a recommended product: the price its card shows, and the deposit of the customer's
+ * price answer when the screen has one (the recommended list itself carries none).
+ */
+export function cartLineFromRecommended(
+  p: RecommendedProductFields,
+  deposit: number | null = null,
+): CartListModel {
   return new CartListModel({
     category_id: p.categoryId,
     stock_id: p.id,
     picture: p.imagePath,
     count: 1,
     price: p.price,
-    deposit: null,
+    deposit,
     taxRate: p.taxRate,
     priceUnit: p.currencyUnit.name,
     name: p.name,
@@ -390,6 +413,22 @@ export function cartLineFromRecommended(p: RecommendedProductFields): CartListMo
     isCampaignProduct: false,
     description: p.description,
   });
+}
+
+/** What a price answer tells of a product: the customer's price and the deposit per piece. */
+export interface CurrentPrice {
+  price: number;
+  product: { deposit: number | null };
+}
+
+/**
+ * A paid line takes the customer's current price and the product's deposit from a price answer. A free
+ * campaign line stays as it is: price 0, no deposit.
+ */
+export function takeCurrentPrice(line: CartListModel, current: CurrentPrice): void {
+  if (line.isFree === true) return;
+  line.price = current.price;
+  line.deposit = current.product.deposit;
 }
 
 /** The line of a product of a category: the price shown (special price applied) and its deposit. */

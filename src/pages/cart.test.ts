@@ -222,6 +222,52 @@ describe("opening the cart", () => {
     expect(withPrices.world.toaster.history).toEqual([]);
   });
 
+  it("takes each paid line's deposit with its price; a free line stays one piece at 0 without deposit", async () => {
+    // a can with a deposit, stored without it (as a recommended card made it), and a free line an
+    // older version let grow to 5 pieces
+    const { state, stored } = await openCart([line("1", 10, { deposit: null }), { ...freeLine("73"), count: 5 }]);
+    const can = server.state.productsById.get("1")!;
+    expect(state.cartLines.map((l) => [l.stock_id, l.count, l.price, l.deposit])).toEqual([
+      ["1", 10, can.price, can.deposit],
+      ["73", 1, 0, null],
+    ]);
+    expect(cartListModelFromJson(stored()!).map((l) => [l.count, l.deposit])).toEqual([
+      [10, can.deposit],
+      [1, null],
+    ]);
+    expect(state.totalDeposit()).toBe((10 * can.deposit).toFixed(2));
+    await until(() => CartCountData.cartCount === 11, "badge");
+  });
+
+  it("shown again, asks today's prices again and whatever the checkout still lacks", async () => {
+    server.fault({ path: "/OrderHour/GetAllOrderHour", count: 1, status: 500 });
+    server.fault({ path: "/ApplicationSetting/GetMinimumOrderValue", count: 1, status: 500 });
+    const { state, stored } = await openCart([line("1", 2)]);
+    expect([state.hourOptions, state.generalMinimum, state.customerMinimum]).toEqual([[], null, 0]);
+
+    // the price changed while another screen covered the cart
+    server.setProduct("1", { price: 1.11 });
+    sent.length = 0;
+    state.shownAgain();
+    await until(() => sent.length > 0, "the requests");
+    await settled();
+    expect(sent.map((r) => r.path).sort()).toEqual([
+      "/ApplicationSetting/GetMinimumOrderValue",
+      "/OrderHour/GetAllOrderHour",
+      "/SpecialPrice/PriceControl",
+    ]);
+    expect(state.cartLines[0].price).toBe(1.11);
+    expect(cartListModelFromJson(stored()!)[0].price).toBe(1.11);
+    expect([state.hourOptions.length, state.selectedHourId, state.generalMinimum]).toEqual([3, "1", 100]);
+
+    // with all of it at hand, only the prices are asked again
+    sent.length = 0;
+    state.shownAgain();
+    await until(() => sent.length > 0, "the requests");
+    await settled();
+    expect(sent.map((r) => r.path)).toEqual(["/SpecialPrice/PriceControl"]);
+  });
+
   it("refuses the back button", async () => {
     const { state } = await openCart(null);
     expect(state.willPop()).toBe(false);

@@ -14,7 +14,14 @@ import {
   MdRemove,
 } from "react-icons/md";
 import { CartIconRefresh } from "@/base/CartNotifierListener";
-import { availableInCartText, type CountAction, saveCartLines, showStoredCart } from "@/base/cart_rules";
+import {
+  availableInCartText,
+  type CountAction,
+  oneFreePiece,
+  saveCartLines,
+  showStoredCart,
+  takeCurrentPrice,
+} from "@/base/cart_rules";
 import { CartTotals } from "@/base/cart_totals";
 import { LostOrder } from "@/base/lost_order";
 import { ScreenState } from "@/base/screen_state";
@@ -149,9 +156,20 @@ export class _CartState extends ScreenState<CartProps> {
     return false;
   }
 
-  /** Shown again (after the shopping it led to): the lines as they are stored now. */
+  /**
+   * Shown again (after the shopping it led to): the lines as they are stored now, brought up to the
+   * customer's current prices, and whatever the checkout needs that has not arrived yet asked again.
+   */
   override shownAgain(): void {
-    void showStoredCart(this);
+    void showStoredCart(this).then(() => {
+      if (!this.mounted) return;
+      this.openingToldProblem = false;
+      if (this.hourOptions.length === 0) this.CALL_HTTP_GetDeliveryHours(this.authToken);
+      if (this.generalMinimum === null) this.CALL_HTTP_GetMinOrderPriceValue(this.authToken);
+      if (this.customerMinimum === null)
+        this.CALL_HTTP_GetSpecialMinOrderPriceValue(this.authToken, this.currentUserId);
+      this.CALL_HTTP_PriceControl(this.authToken, this.currentUserId);
+    });
   }
 
   async getCredential(): Promise<void> {
@@ -168,6 +186,7 @@ export class _CartState extends ScreenState<CartProps> {
     if (text !== null) {
       try {
         const lines = cartListModelFromJson(text);
+        oneFreePiece(lines);
         this.setState(() => {
           this.cartLines = lines;
           if (lines.length > 0) this.currencyText = lines[0].priceUnit;
@@ -326,7 +345,7 @@ export class _CartState extends ScreenState<CartProps> {
             for (const updated of prices) {
               // the product's own line only: a free campaign line stays free
               const line = this.cartLines.find((l) => l.stock_id === updated.productId);
-              if (line && line.isFree !== true) line.price = updated.price;
+              if (line) takeCurrentPrice(line, updated);
             }
             this.setState();
             this.saveData(this.cartLines);
@@ -367,7 +386,8 @@ export class _CartState extends ScreenState<CartProps> {
   async updateCount(productId: string | null, action: CountAction): Promise<void> {
     await showStoredCart(this);
     const line = this.cartLines.find((l) => l.stock_id === productId);
-    if (!line || !this.mounted) return;
+    // a free campaign line is one piece, always
+    if (!line || line.isFree === true || !this.mounted) return;
     this.setState(() => {
       const count = line.count ?? 1;
       if (action === "ADD") line.count = count + 1;
@@ -778,7 +798,7 @@ export class _CartState extends ScreenState<CartProps> {
       (line) =>
         new TempCartListModel({
           productId: line.stock_id,
-          count: line.count,
+          count: line.isFree === true ? 1 : line.count,
           price: line.price,
           taxRate: null,
           isCampaignProduct: line.isCampaignProduct,

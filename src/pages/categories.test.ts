@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CartCountData } from "@/constants/SharedCartDataSet";
 import { cartListModelFromJson } from "@/models/CartListModel";
 import type { RandomProductList } from "@/models/RandomProductsModel";
@@ -250,7 +250,47 @@ describe("recommended products and the cart", () => {
     expect([0, 1, 50, 51].map(stockNote)).toEqual(["out", "low", "low", "none"]);
   });
 
-  it("adds a recommended product with its list price and no deposit; + stops at the stock; the badge follows", async () => {
+  it("the cards wait for the customer's own prices, asked once, and add at that price with the deposit", async () => {
+    // the recommended list names a list price above the customer's price of Club Orange 2L (€2.25)
+    server.fault({
+      path: "/Product/GetRandomProduct",
+      count: 1,
+      rewrite: { pattern: '"price":2\\.25', replacement: '"price":2.49' },
+    });
+    const send = vi.spyOn(globalThis, "fetch");
+    const asked = () =>
+      send.mock.calls
+        .filter(([url]) => String(url).endsWith("/SpecialPrice/PriceControl"))
+        .map(([, init]) => JSON.parse(new TextDecoder().decode(init?.body as Uint8Array)).productIds);
+    const { world, state } = await open();
+    await world.clock.advance(350);
+    await until(() => loaded(state), "the answers");
+    expect(asked()).toEqual([state.recommendedCards.map((p) => p.id)]);
+    send.mockRestore();
+    const orange = state.recommendedCards.find((p) => p.id === "14")!;
+    expect(orange.price).toBe(2.25);
+    expect(state.recommendedDeposits.get("14")).toBe(0.25);
+
+    await state.addCart(orange);
+    const store = await world.deps.openStore();
+    expect(cartListModelFromJson(store.getString("cart") ?? "")[0]).toMatchObject({
+      stock_id: "14",
+      price: 2.25,
+      deposit: 0.25,
+    });
+  });
+
+  it("without the customer's prices the cards show the list prices", async () => {
+    fault("/SpecialPrice/PriceControl", { status: 500 });
+    const { world, state } = await open();
+    await world.clock.advance(350);
+    await until(() => loaded(state), "the answers");
+    expect(state.recommendedStatus).toBe("OK");
+    expect(state.recommendedDeposits.size).toBe(0);
+    expect(world.logs.some((l) => l.startsWith(categoriesLabels.noPrices))).toBe(true);
+  });
+
+  it("adds a recommended product at the customer's price with its deposit; + stops at the stock; the badge follows", async () => {
     const { world, state } = await open();
     await world.clock.advance(350);
     await until(() => loaded(state), "the answers");
@@ -265,7 +305,7 @@ describe("recommended products and the cart", () => {
       stock_id: product.id,
       count: 1,
       price: product.price,
-      deposit: null,
+      deposit: state.recommendedDeposits.get(product.id ?? ""),
       isFree: false,
     });
     expect(world.toaster.last).toMatchObject({

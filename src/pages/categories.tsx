@@ -29,11 +29,12 @@ import type { Partners } from "@/models/CompanyPartnersModel";
 import type { RandomProductList } from "@/models/RandomProductsModel";
 import type { TimerId } from "@/platform/clock";
 import type { AppDeps } from "@/platform/deps";
+import { NetworkError } from "@/platform/http";
 import { ScreenShownContext } from "@/platform/route_context";
 import { settings } from "@/platform/settings";
 import { Services } from "@/services/services";
 import { NetworkImage } from "@/widgets/network_image";
-import { ProductCard, recommendedPriceLabel } from "@/widgets/product_card";
+import { depositNote, ProductCard, recommendedPriceLabel } from "@/widgets/product_card";
 import "./categories.css";
 
 declare module "@/platform/navigator" {
@@ -53,6 +54,8 @@ export const categoriesLabels = {
   partners: "Kurumsal Partner Getirme Servisi | HATA: ",
   random: "Rastgele Ürün Getirme Servisi | HATA: ",
   noRandom: "Rastgele Ürün Yok",
+  prices: "Fiyat Kontrol Servisi | HATA: ",
+  noPrices: "Fiyatlandırma Yok",
 } as const;
 
 export type RecommendedStatus = "WAIT" | "OK" | "NULL";
@@ -73,6 +76,8 @@ export class _CategoriesState extends ScreenState<CategoriesProps> implements Ca
   categories: Datum[] = [];
   shownCategories: Datum[] = [];
   recommendedProducts: RandomProductList[] = [];
+  /** The deposit per piece of each recommended product, from the customer's price answer. */
+  recommendedDeposits = new Map<string, number | null>();
   partners: Partners[] = [];
   notFound = false;
   recommendedStatus: RecommendedStatus = "WAIT";
@@ -200,10 +205,12 @@ export class _CategoriesState extends ScreenState<CategoriesProps> implements Ca
       (result) => {
         if (result.success === true) {
           const data = result.data ?? [];
-          this.setState(() => {
-            this.recommendedProducts = data;
-            this.recommendedStatus = data.length >= 1 ? "OK" : "NULL";
-          });
+          if (data.length >= 1) this.CALL_HTTP_RecommendedPrices(data);
+          else
+            this.setState(() => {
+              this.recommendedProducts = data;
+              this.recommendedStatus = "NULL";
+            });
         } else if (result.success === false) {
           this.setState(() => {
             this.deps.log(categoriesLabels.noRandom);
@@ -219,6 +226,47 @@ export class _CategoriesState extends ScreenState<CategoriesProps> implements Ca
           this.recommendedStatus = "NULL";
         });
         this.tellFailure(error);
+      },
+    );
+  }
+
+  /**
+   * The recommended list carries list prices: the cards wait for the customer's own prices (and the
+   * deposits) of the products that get a card, asked in one request. Without that answer they show the
+   * list prices, which the cart brings up to date.
+   */
+  CALL_HTTP_RecommendedPrices(products: RandomProductList[]): void {
+    const ids = [...new Set(products.filter((p) => (p.stock ?? 0) >= 1).map((p) => p.id ?? ""))];
+    const show = () =>
+      this.setState(() => {
+        this.recommendedProducts = products;
+        this.recommendedStatus = "OK";
+      });
+    this.sideRequest(
+      categoriesLabels.prices,
+      Services.priceControl(this.authToken, this.currentUserId, ids),
+      (result) => {
+        try {
+          if (result?.success !== true) {
+            this.deps.log(categoriesLabels.noPrices);
+            return;
+          }
+          for (const updated of result.data ?? []) {
+            for (const p of products) {
+              if (p.id !== updated.productId) continue;
+              p.price = updated.price;
+              this.recommendedDeposits.set(p.id ?? "", updated.product.deposit);
+            }
+          }
+        } finally {
+          show();
+        }
+      },
+      (error) => {
+        show();
+        // a lost connection was told by the request itself
+        if (error instanceof NetworkError) this.failureTold = true;
+        else this.tellFailure(error);
       },
     );
   }
@@ -274,7 +322,10 @@ export class _CategoriesState extends ScreenState<CategoriesProps> implements Ca
 
   /** Starts from the stored cart, so that a line made on another screen is found. */
   async addCart(product: RandomProductList): Promise<void> {
-    await addCartLine(this, cartLineFromRecommended(product));
+    await addCartLine(
+      this,
+      cartLineFromRecommended(product, this.recommendedDeposits.get(product.id ?? "") ?? null),
+    );
     if (!this.mounted) return;
     this.setState();
     void this.cartRefresher.refreshUI();
@@ -488,6 +539,7 @@ function Recommended({ state }: { state: _CategoriesState }) {
             name={p.name}
             stock={p.stock}
             priceLabel={recommendedPriceLabel(p.currencyUnit.name, p.price, p.taxRate)}
+            deposit={depositNote(p.currencyUnit.name, state.recommendedDeposits.get(p.id ?? ""))}
             count={index.get(p.id ?? "")?.count ?? null}
             onAdd={onAdd}
             onUpdate={state.updateCount}
