@@ -225,7 +225,10 @@ describe("opening the cart", () => {
   it("takes each paid line's deposit with its price; a free line stays one piece at 0 without deposit", async () => {
     // a can with a deposit, stored without it (as a recommended card made it), and a free line an
     // older version let grow to 5 pieces
-    const { state, stored } = await openCart([line("1", 10, { deposit: null }), { ...freeLine("73"), count: 5 }]);
+    const { state, stored } = await openCart([
+      line("1", 10, { deposit: null }),
+      { ...freeLine("73"), count: 5 },
+    ]);
     const can = server.state.productsById.get("1")!;
     expect(state.cartLines.map((l) => [l.stock_id, l.count, l.price, l.deposit])).toEqual([
       ["1", 10, can.price, can.deposit],
