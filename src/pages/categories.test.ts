@@ -258,11 +258,16 @@ describe("recommended products and the cart", () => {
       rewrite: { pattern: '"price":2\\.25', replacement: '"price":2.49' },
     });
     const send = vi.spyOn(globalThis, "fetch");
+    const { world, state, token } = await open();
+    // this screen's requests only: a screen of an earlier case may still be asking
     const asked = () =>
       send.mock.calls
-        .filter(([url]) => String(url).endsWith("/SpecialPrice/PriceControl"))
+        .filter(
+          ([url, init]) =>
+            String(url).endsWith("/SpecialPrice/PriceControl") &&
+            (init?.headers as Record<string, string>).Authorization === `Bearer ${token}`,
+        )
         .map(([, init]) => JSON.parse(new TextDecoder().decode(init?.body as Uint8Array)).productIds);
-    const { world, state } = await open();
     await world.clock.advance(350);
     await until(() => loaded(state), "the answers");
     expect(asked()).toEqual([state.recommendedCards.map((p) => p.id)]);

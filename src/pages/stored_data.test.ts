@@ -405,14 +405,16 @@ describe("a stored line with a negative deposit", () => {
   it("is left out of the cart's deposit and amount to pay, while the badge subtracts it", async () => {
     const line = new CartListModel({
       ...cartLine("4", 2).toJson(),
+      // a product the price control no longer answers for keeps the price and deposit stored
+      stock_id: "999",
       price: 10,
       taxRate: 0,
       deposit: -0.5,
     } as never);
     const world = worldWith({ cart: cartListModelToJson([line]) });
     const cart = await openCart(world);
-    // the price control has put in the customer's price meanwhile
     const price = cart.cartLines[0].price;
+    expect([price, cart.cartLines[0].deposit]).toEqual([10, -0.5]);
     expect([cart.totalPrice(), cart.totalVat(), cart.totalDeposit(), cart.orderTotalPay()]).toEqual([
       (price * 2).toFixed(2),
       "0.00",

@@ -181,10 +181,10 @@ test("with the storage quota full an add and a count change are told as a proble
         }
       }
     }
-    // a new key costs its name too: the last characters go onto a filler already there
-    for (let tail = "x"; ; tail += "x") {
+    // a new key costs its name too: the last characters go onto a filler already there, one at a time
+    for (;;) {
       try {
-        localStorage.setItem("filler-0", localStorage.getItem("filler-0") + tail);
+        localStorage.setItem("filler-0", `${localStorage.getItem("filler-0")}x`);
       } catch {
         break;
       }

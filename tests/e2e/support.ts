@@ -34,6 +34,8 @@ export const standIn = {
   catalogue: (count: number) => control("catalogue", { count }),
   state: () => control("state"),
   stock: (productId: string, stock: number) => control("stock", { productId, stock }),
+  /** The general minimum order value, or a customer's own with `email`. */
+  minimum: (value: number, email?: string) => control("minimum", { value, email }),
   product: (productId: string, change: { price?: number; isActive?: boolean }) =>
     control("product", { productId, ...change }),
   orderStatus: (order: string, status: number) => control("order-status", { order, status }),
