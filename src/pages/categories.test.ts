@@ -265,7 +265,7 @@ describe("recommended products and the cart", () => {
         .filter(
           ([url, init]) =>
             String(url).endsWith("/SpecialPrice/PriceControl") &&
-            (init?.headers as Record<string, string>).Authorization === `Bearer ${token}`,
+            (init?.headers as Record<string, string> | undefined)?.Authorization === `Bearer ${token}`,
         )
         .map(([, init]) => JSON.parse(new TextDecoder().decode(init?.body as Uint8Array)).productIds);
     await world.clock.advance(350);
