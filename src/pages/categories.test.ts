@@ -285,14 +285,21 @@ describe("recommended products and the cart", () => {
     });
   });
 
-  it("without the customer's prices the cards show the list prices", async () => {
-    fault("/SpecialPrice/PriceControl", { status: 500 });
+  it.each([
+    ["an answer without success", { status: 500 }, categoriesLabels.noPrices, []],
+    ["a body that is not JSON", { body: "not json" }, categoriesLabels.prices, [problem]],
+    // the request itself tells of a lost connection
+    ["a dropped connection", { drop: true }, categoriesLabels.prices, []],
+  ])("after %s the cards show the list prices", async (_, how, logged, told) => {
+    fault("/SpecialPrice/PriceControl", how);
     const { world, state } = await open();
     await world.clock.advance(350);
     await until(() => loaded(state), "the answers");
     expect(state.recommendedStatus).toBe("OK");
+    expect(state.recommendedCards.length).toBeGreaterThan(0);
     expect(state.recommendedDeposits.size).toBe(0);
-    expect(world.logs.some((l) => l.startsWith(categoriesLabels.noPrices))).toBe(true);
+    expect(world.logs.some((l) => l.startsWith(logged))).toBe(true);
+    expect(world.toaster.history.map((t) => t.text)).toEqual(told);
   });
 
   it("adds a recommended product at the customer's price with its deposit; + stops at the stock; the badge follows", async () => {
