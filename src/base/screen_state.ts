@@ -5,6 +5,7 @@ import type { TimerId } from "@/platform/clock";
 import { type AppDeps, appDeps, type ScreenContext } from "@/platform/deps";
 import type { LayerHandle } from "@/platform/navigator";
 import { NetworkError } from "@/platform/network_error";
+import type { SharedKey } from "@/platform/store";
 
 export const connectionText = "Please check your internet connection.";
 export const problemText = "A problem has been encountered. Please try again.";
@@ -29,6 +30,7 @@ export abstract class ScreenState<P = Record<string, never>> implements ScreenCo
   private listeners = new Set<Listener>();
   private timeouts = new Set<TimerId>();
   private intervals = new Set<TimerId>();
+  private following: (() => void)[] = [];
   private version = 0;
 
   constructor(
@@ -186,9 +188,26 @@ export abstract class ScreenState<P = Record<string, never>> implements ScreenCo
     }
   }
 
+  /**
+   * Calls `changed` whenever another tab of the app changes the stored cart or favourites (the store
+   * already holds the new text then), until the screen is left.
+   */
+  followOtherTabs(changed: (key: SharedKey) => void): void {
+    void this.deps.openStore().then((store) => {
+      if (!this.mounted || typeof store.onOutsideChange !== "function") return;
+      this.following.push(
+        store.onOutsideChange((key) => {
+          if (this.mounted) changed(key);
+        }),
+      );
+    });
+  }
+
   /** Leaves the screen: timers stop and late answers do nothing. */
   dispose(): void {
     this.mounted = false;
+    for (const stop of this.following) stop();
+    this.following = [];
     for (const id of this.timeouts) this.deps.clock.clearTimeout(id);
     for (const id of this.intervals) this.deps.clock.clearInterval(id);
     this.timeouts.clear();

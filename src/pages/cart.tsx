@@ -150,6 +150,25 @@ export class _CartState extends ScreenState<CartProps> {
     // the session is read before any request leaves
     this.opened = this.getCredential().then(() => this.getData());
     void ImageCacheRemove.deleteCache("categoriesImage", this.deps.imageCache, this.deps.log);
+    this.followOtherTabs((key) => {
+      if (key === "cart") this.cartChangedElsewhere();
+    });
+  }
+
+  /**
+   * Another tab changed the cart: the lines shown become the stored ones. A checkout under way was
+   * checked (minimum, stock, free products) on the lines as they were, so its sheets close and NEXT
+   * starts it again on the cart as it is now. An order already on its way is left to its outcome.
+   */
+  cartChangedElsewhere(): void {
+    if (this.orderInFlight) return;
+    this.freeSheet?.close();
+    this.paySheet?.close();
+    void showStoredCart(this).then(() => {
+      this.setState(() => {
+        if (this.cartLines.length > 0) this.currencyText = this.cartLines[0].priceUnit;
+      });
+    });
   }
 
   override willPop(): boolean {

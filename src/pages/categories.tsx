@@ -104,6 +104,10 @@ export class _CategoriesState extends ScreenState<CategoriesProps> implements Ca
   override initState(): void {
     this.credentialRead = this.getCredential();
     this.loadingData();
+    // the recommended cards show the cart as another tab left it
+    this.followOtherTabs((key) => {
+      if (key === "cart") void showStoredCart(this);
+    });
   }
 
   override willPop(): boolean {

@@ -81,6 +81,11 @@ export class _FavoritesState extends ScreenState<FavoritesProps> {
     void ImageCacheRemove.deleteCache("productImage", this.deps.imageCache, this.deps.log);
     this.setState();
     void this.getData();
+    // the cards follow the cart and the favourites as another tab changes them
+    this.followOtherTabs((key) => {
+      if (key === "cart") void showStoredCart(this);
+      else void this.getFavoriteItemsData();
+    });
   }
 
   async getCredential(): Promise<void> {

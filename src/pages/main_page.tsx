@@ -60,6 +60,10 @@ export class _MainPageState extends ScreenState<MainPageProps> {
 
   override initState(): void {
     void this.cartRefresher.refreshUI();
+    // a cart changed in another tab shows on this tab's badge too
+    this.followOtherTabs((key) => {
+      if (key === "cart") void this.cartRefresher.refreshUI();
+    });
     // one redraw shortly after opening, for badge values that were recounted meanwhile
     this.later(() => this.setState(), 250);
   }

@@ -24,6 +24,7 @@ import {
   readCartLines,
   readFavoriteLines,
   saveCartLines,
+  showStoredCart,
   toggleFavoriteLine,
 } from "@/base/cart_rules";
 import { ScreenState } from "@/base/screen_state";
@@ -134,6 +135,11 @@ export class _ProductsState extends ScreenState<ProductsProps> {
 
   override initState(): void {
     this.loadingData();
+    // the cards follow the cart and the favourites as another tab changes them
+    this.followOtherTabs((key) => {
+      if (key === "cart") void showStoredCart(this);
+      else void this.getFavoriteItemsData();
+    });
   }
 
   /** The configuration-update step: a new set of arguments loads the screen again. */

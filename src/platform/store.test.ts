@@ -61,3 +61,65 @@ describe("store", () => {
     expect(world.secrets.data.get("AUTHTOKEN")).toBe("tok-1");
   });
 });
+
+describe("another tab's changes", () => {
+  const settled = () => new Promise((r) => setTimeout(r, 0));
+
+  it("the store takes the cart and favourites another tab wrote or removed, and tells its followers", async () => {
+    const world = makeWorld({ prefs: new Map([["cart", "s:[1]"]]) });
+    const store = await openStore();
+    const told: string[] = [];
+    const stop = store.onOutsideChange((key) => told.push(key));
+    world.prefs.changeElsewhere("cart", "s:[1,2,3,4]");
+    world.prefs.changeElsewhere("favoriteItems", "s:[9]");
+    await settled();
+    expect([store.getString("cart"), store.getString("favoriteItems")]).toEqual(["[1,2,3,4]", "[9]"]);
+    world.prefs.changeElsewhere("cart", null);
+    await settled();
+    expect(store.has("cart")).toBe(false);
+    expect(told).toEqual(["cart", "favoriteItems", "cart"]);
+    // the same text again is no change; a follower that stopped hears nothing
+    stop();
+    world.prefs.changeElsewhere("favoriteItems", "s:[9]");
+    await settled();
+    expect(told).toHaveLength(3);
+  });
+
+  it("the session and the remembered login stay this tab's: they go with secrets no other tab's change reaches", async () => {
+    const world = makeWorld({
+      prefs: new Map([
+        ["USERID", "s:1"],
+        ["username", "s:a@b.ie"],
+      ]),
+    });
+    const store = await openStore();
+    world.prefs.changeElsewhere("USERID", "s:2");
+    world.prefs.changeElsewhere("username", "s:c@d.ie");
+    await settled();
+    expect([store.getString("USERID"), store.getString("username")]).toEqual(["1", "a@b.ie"]);
+  });
+
+  it("a write of this tab still on its way lands after the other tab's: the store ends with what the device holds", async () => {
+    const world = makeWorld({ prefs: new Map([["cart", "s:[1]"]]) });
+    let land: () => void = () => {};
+    const set = world.prefs.set.bind(world.prefs);
+    world.prefs.set = (key, value) =>
+      new Promise((resolve) => {
+        land = () => void set(key, value).then(resolve);
+      });
+    const store = await openStore();
+    const told: string[] = [];
+    store.onOutsideChange((key) => told.push(key));
+    const mine = store.setString("cart", "[1,5]");
+    world.prefs.changeElsewhere("cart", "s:[1,2,3,4]");
+    await settled();
+    // not taken while this tab's own write has not landed
+    expect(store.getString("cart")).toBe("[1,5]");
+    land();
+    await mine;
+    await settled();
+    expect(world.prefs.data.get("cart")).toBe("s:[1,5]");
+    expect(store.getString("cart")).toBe("[1,5]");
+    expect(told).toEqual([]);
+  });
+});

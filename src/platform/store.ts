@@ -14,17 +14,30 @@ export type BoolKey = "check";
 /** A key that is only ever removed. */
 export type RemovedKey = "userId";
 export type StoreKey = SecretKey | TextKey | BoolKey | RemovedKey;
+/** The keys another copy of the app on the device (a second tab of the web app) changes as well. */
+export type SharedKey = "cart" | "favoriteItems";
 
 const secretKeys: ReadonlySet<string> = new Set<SecretKey>(["AUTHTOKEN", "password"]);
+// Only the two lists follow other tabs: the session id and the remembered address go with secrets
+// that no other tab's change reaches, and must stay with them.
+const sharedKeys: ReadonlySet<string> = new Set<SharedKey>(["cart", "favoriteItems"]);
 
 export interface KeyValueBackend {
   load(): Promise<Map<string, string>>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** What the backend holds under a key now. Needed only by a backend that can `watch`. */
+  read?(key: string): Promise<string | null>;
+  /**
+   * Calls `changed` when someone else (another tab) changed a key: its name, or null when any key
+   * may have changed (the whole store cleared).
+   */
+  watch?(changed: (key: string | null) => void): void;
 }
 
 /** Keeps everything in a Map: for tests, and what a restart over the same Map sees. */
 export class MemoryBackend implements KeyValueBackend {
+  private watchers: ((key: string | null) => void)[] = [];
   constructor(readonly data = new Map<string, string>()) {}
   async load() {
     return new Map(this.data);
@@ -34,6 +47,18 @@ export class MemoryBackend implements KeyValueBackend {
   }
   async remove(key: string) {
     this.data.delete(key);
+  }
+  async read(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  watch(changed: (key: string | null) => void) {
+    this.watchers.push(changed);
+  }
+  /** What another tab's write does: the value changes under the store, which is then told. */
+  changeElsewhere(key: string, value: string | null) {
+    if (value === null) this.data.delete(key);
+    else this.data.set(key, value);
+    for (const w of this.watchers) w(key);
   }
 }
 
@@ -48,6 +73,7 @@ export class Store {
   // The last write or removal of each key still on its way. The next one of that key waits for it:
   // a sealed write takes longer than a removal, and would otherwise land after a removal made later.
   private readonly tails = new Map<string, Promise<boolean>>();
+  private readonly followers = new Set<(key: SharedKey) => void>();
 
   constructor(
     private readonly prefs: KeyValueBackend,
@@ -71,6 +97,45 @@ export class Store {
       registerSecret(v);
     }
     for (const [k, v] of this.values) this.durable.set(k, v);
+    if (this.prefs.read) {
+      this.prefs.watch?.((key) => {
+        for (const k of key === null ? sharedKeys : [key]) if (sharedKeys.has(k)) void this.takeOutside(k);
+      });
+    }
+  }
+
+  /**
+   * Calls `follower` after another tab changed the stored cart or favourites, once this store holds
+   * the new text. Returns the way to stop.
+   */
+  onOutsideChange(follower: (key: SharedKey) => void): () => void {
+    this.followers.add(follower);
+    return () => this.followers.delete(follower);
+  }
+
+  // Another tab changed a shared key: the text the device holds becomes this run's. A write of this
+  // run still on its way lands after that change, so the device's text is read once it has landed.
+  private async takeOutside(key: string): Promise<void> {
+    for (;;) {
+      const tail = this.tails.get(key);
+      if (tail) {
+        await tail;
+        continue;
+      }
+      let raw: string | null;
+      try {
+        raw = (await this.prefs.read?.(key)) ?? null;
+      } catch {
+        return;
+      }
+      if (this.tails.has(key)) continue;
+      const value = raw?.startsWith("s:") ? raw.slice(2) : undefined;
+      put(this.durable, key, value);
+      if (this.values.get(key) === value) return;
+      put(this.values, key, value);
+      for (const f of this.followers) f(key as SharedKey);
+      return;
+    }
   }
 
   getString(key: SecretKey | TextKey): string | null {

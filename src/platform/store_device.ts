@@ -6,6 +6,9 @@ import { isNative } from "./device";
 import { WebSecureBackend } from "./secure_store_web";
 import { type KeyValueBackend, setStoreBackends } from "./store";
 
+// Capacitor's web store keeps each key in localStorage under this prefix.
+const webPrefix = "CapacitorStorage.";
+
 const preferencesBackend: KeyValueBackend = {
   async load() {
     const out = new Map<string, string>();
@@ -21,6 +24,18 @@ const preferencesBackend: KeyValueBackend = {
   },
   async remove(key) {
     await Preferences.remove({ key });
+  },
+  async read(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  // In a browser, another tab of the app shares localStorage: its writes come as storage events.
+  watch(changed) {
+    if (isNative || typeof window === "undefined") return;
+    window.addEventListener("storage", (event) => {
+      if (event.storageArea !== window.localStorage) return;
+      if (event.key === null) changed(null);
+      else if (event.key.startsWith(webPrefix)) changed(event.key.slice(webPrefix.length));
+    });
   },
 };
 

@@ -1,0 +1,81 @@
+// The web app open in two tabs of one browser: they share one browser store. A cart changed in one
+// tab shows in the other one's cart screen and badge, and a change made there afterwards keeps the
+// lines the first one stored.
+import { expect, type Page, test } from "@playwright/test";
+import { signIn, standIn } from "./support";
+
+test.beforeEach(async () => {
+  await standIn.reset();
+});
+
+interface StoredLine {
+  stock_id: string;
+  name: string;
+  count: number;
+}
+
+async function storedCart(page: Page): Promise<StoredLine[]> {
+  return page.evaluate(() => JSON.parse((localStorage.getItem("CapacitorStorage.cart") ?? "s:[]").slice(2)));
+}
+const noWait = (page: Page) =>
+  expect(page.locator('[data-layer="LoadingDialog"]')).toHaveCount(0, { timeout: 10_000 });
+const badge = (page: Page) => page.locator('[data-screen="MainPage"] .main-page-badge');
+const pieces = (lines: StoredLine[]) => lines.reduce((n, l) => n + l.count, 0);
+
+test("Order Again in a second tab: the first tab's cart shows its lines, and a '+' there keeps them", async ({
+  context,
+}) => {
+  const one = await context.newPage();
+  const two = await context.newPage();
+
+  // tab 1: one recommended product, then the cart tab with its one line
+  await signIn(one);
+  await noWait(one);
+  const card = one.locator(".categories-card").first();
+  const name = (await card.getAttribute("aria-label")) ?? "";
+  await card.getByRole("button", { name: `Add Cart ${name}` }).click();
+  await expect(badge(one)).toHaveText("1");
+  await one.getByRole("tab", { name: /^Cart/ }).click();
+  const cart = one.locator("main.cart");
+  await expect(cart.locator("article.cart-line")).toHaveCount(1);
+  await noWait(one);
+
+  // tab 2: a delivered order back in the cart
+  await signIn(two);
+  await noWait(two);
+  await two.getByRole("tab", { name: "Profile" }).click();
+  await expect(two.locator(".profile-name")).not.toHaveText(/^\s*$/, { timeout: 10_000 });
+  await two.getByRole("button", { name: /^Last Orders/ }).click();
+  await noWait(two);
+  await two
+    .getByRole("button", { name: /^Order Again/ })
+    .first()
+    .click();
+  const told = two.locator('[data-layer="orderAgainDialog"]');
+  await expect(told.getByRole("heading", { name: "Added to your cart:" })).toBeVisible({ timeout: 10_000 });
+  await told.getByRole("button", { name: "OK" }).click();
+  const merged = await storedCart(two);
+  expect(merged.length).toBeGreaterThan(1);
+  expect(merged.map((l) => l.name)).toContain(name);
+
+  // tab 1 shows the merged cart, on its screen and its badge
+  await expect(cart.locator("article.cart-line")).toHaveCount(merged.length);
+  await expect(badge(one)).toHaveText(String(pieces(merged)));
+
+  // one '+' in tab 1: every line stays, its own one piece more
+  const before = merged.find((l) => l.name === name)!.count;
+  await cart
+    .locator(`article.cart-line[aria-label="${name}"]`)
+    .getByRole("button", { name: `Add one ${name}` })
+    .click();
+  await expect
+    .poll(async () => (await storedCart(one)).map((l) => [l.stock_id, l.count]))
+    .toEqual(merged.map((l) => [l.stock_id, l.name === name ? before + 1 : l.count]));
+  await expect(badge(one)).toHaveText(String(pieces(merged) + 1));
+
+  // and tab 2, back on its cart tab, shows that change
+  await two.getByRole("tab", { name: /^Cart/ }).click();
+  await expect(
+    two.locator(`main.cart article.cart-line[aria-label="${name}"]`).locator(".cart-line-count"),
+  ).toHaveText(String(before + 1));
+});
