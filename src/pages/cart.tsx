@@ -397,6 +397,24 @@ export class _CartState extends ScreenState<CartProps> {
     });
   }
 
+  /**
+   * After an order: the stored cart goes, unless another tab put products in it while the order was
+   * on its way; those stay in the cart, the ordered ones go.
+   */
+  private removeOrderedLines(ordered: ReadonlySet<string | null>): void {
+    void this.deps.openStore().then((store) => {
+      const text = store.getString("cart");
+      let rest: CartListModel[] = [];
+      try {
+        if (text !== null) rest = cartListModelFromJson(text).filter((l) => !ordered.has(l.stock_id));
+      } catch {
+        // an unreadable cart holds nothing to keep
+      }
+      if (rest.length === 0) this.removeAllData();
+      else void saveCartLines(this, this.iconRefresh, rest);
+    });
+  }
+
   refresh(): void {
     this.setState();
   }
@@ -934,9 +952,10 @@ export class _CartState extends ScreenState<CartProps> {
   /** The order is with the server: the cart goes, the badge drops to 0 and the confirmation leads on. */
   private orderPlaced(): void {
     LostOrder.forget();
+    const ordered = new Set(this.orderLines.map((l) => l.productId));
     this.orderLines = [];
     this.cartLines = [];
-    this.removeAllData();
+    this.removeOrderedLines(ordered);
     // nothing of the checkout stays behind the confirmation
     this.closeWaitDialog();
     this.paySheet?.close();

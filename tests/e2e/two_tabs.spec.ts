@@ -2,7 +2,7 @@
 // tab shows in the other one's cart screen and badge, and a change made there afterwards keeps the
 // lines the first one stored.
 import { expect, type Page, test } from "@playwright/test";
-import { signIn, standIn } from "./support";
+import { apiBase, demo, signIn, standIn } from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -78,4 +78,56 @@ test("Order Again in a second tab: the first tab's cart shows its lines, and a '
   await expect(
     two.locator(`main.cart article.cart-line[aria-label="${name}"]`).locator(".cart-line-count"),
   ).toHaveText(String(before + 1));
+});
+
+test("a product put in the cart in a second tab while an order is on its way stays in the cart", async ({
+  context,
+}) => {
+  // one product is order enough
+  for (const who of [{}, { email: demo.email }])
+    await fetch(`${apiBase}/__test/minimum`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ value: 0, ...who }),
+    });
+  const one = await context.newPage();
+  const two = await context.newPage();
+  await signIn(two);
+  await noWait(two);
+  await signIn(one);
+  await noWait(one);
+  const cards = one.locator(".categories-card");
+  const ordered = (await cards.first().getAttribute("aria-label")) ?? "";
+  await cards
+    .first()
+    .getByRole("button", { name: `Add Cart ${ordered}` })
+    .click();
+  await expect(badge(one)).toHaveText("1");
+  await one.getByRole("tab", { name: /^Cart/ }).click();
+  await noWait(one);
+  const cart = one.locator("main.cart");
+  await cart.getByRole("button", { name: "NEXT" }).click();
+  const free = one.locator('[data-layer="showFreeProduct"]');
+  const pay = one.locator('[data-layer="showCompanyBankInfo"]');
+  await expect(free.or(pay)).toBeVisible({ timeout: 10_000 });
+  if (await free.isVisible()) await free.getByRole("button", { name: "NEXT" }).click();
+  await pay.getByRole("button", { name: "Cash Payment" }).click();
+
+  // the order takes three seconds; meanwhile tab 2 puts another product in the cart
+  await standIn.fault({ path: "/Order/AddOrder", delayMs: 3000 });
+  const sent = one.waitForRequest((r) => r.url().endsWith("/Order/AddOrder"));
+  await pay
+    .locator(".pay-choice", { hasText: "Cash Payment" })
+    .getByRole("button", { name: "ORDER" })
+    .click();
+  const body = JSON.parse((await sent).postData() ?? "{}");
+  const otherCard = two.locator(`.categories-card:not([aria-label="${ordered}"])`).first();
+  const added = (await otherCard.getAttribute("aria-label")) ?? "";
+  await otherCard.getByRole("button", { name: `Add Cart ${added}` }).click();
+  await expect.poll(async () => (await storedCart(two)).map((l) => l.name)).toEqual([ordered, added]);
+
+  await expect(one.locator('[data-layer="saveOrderedDialog"]')).toBeVisible({ timeout: 10_000 });
+  expect(body.ProductList).toHaveLength(1);
+  await expect.poll(async () => (await storedCart(one)).map((l) => l.name)).toEqual([added]);
+  await expect(badge(two)).toHaveText("1");
 });
