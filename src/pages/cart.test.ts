@@ -343,6 +343,18 @@ describe("NEXT: the minimum order value", () => {
       general(100),
     ],
     [
+      "customer value beyond 2^53 - 1, general 100 decides",
+      () =>
+        server.fault({
+          path: "/User/GetMinimumOrderValueByUserId",
+          count: 1,
+          body: '{"success":true,"data":9007199254740993,"message":""}',
+        }),
+      DEMO_EMAIL,
+      99.99,
+      general(100),
+    ],
+    [
       "neither value set",
       () => {
         server.fault({ path: "/User/GetMinimumOrderValueByUserId", count: 1, status: 500 });

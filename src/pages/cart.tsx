@@ -74,9 +74,12 @@ const sheetBarrier = "rgb(0 0 0 / 54%)";
 /** Cart line pictures come straight from the site, without the disk cache. */
 const plainPictures: ImageCache = { load: async (_store, url) => url, remove: async () => false };
 
-/** The minimum values arrive as whole euros; anything else is taken as not set. */
+/**
+ * The minimum values arrive as whole euros; anything else is taken as not set, also a number beyond
+ * 2^53 - 1, which a double cannot hold exactly (9007199254740993 would read as ...992).
+ */
 function wholeEuros(value: unknown): number | null {
-  return typeof value === "number" && Number.isFinite(value) ? value : null;
+  return typeof value === "number" && Math.abs(value) <= Number.MAX_SAFE_INTEGER ? value : null;
 }
 
 export class _CartState extends ScreenState<CartProps> {
