@@ -4,6 +4,8 @@
 import { expect, type Page, test } from "@playwright/test";
 import { apiBase, demo, signIn, standIn } from "./support";
 
+const shots = process.env.E2E_SHOTS ?? "/tmp";
+
 test.beforeEach(async () => {
   await standIn.reset();
 });
@@ -61,6 +63,7 @@ test("Order Again in a second tab: the first tab's cart shows its lines, and a '
   // tab 1 shows the merged cart, on its screen and its badge
   await expect(cart.locator("article.cart-line")).toHaveCount(merged.length);
   await expect(badge(one)).toHaveText(String(pieces(merged)));
+  await one.screenshot({ path: `${shots}/two-tabs-cart.png` });
 
   // one '+' in tab 1: every line stays, its own one piece more
   const before = merged.find((l) => l.name === name)!.count;
