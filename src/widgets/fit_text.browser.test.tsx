@@ -3,6 +3,7 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ScreenShownContext } from "@/platform/route_context";
 import { FitText } from "@/widgets/fit_text";
 import "@/styles.css";
 
@@ -49,5 +50,29 @@ describe("FitText", () => {
     expect(within()).toBe(true);
     host.style.width = "200px";
     await expect.poll(() => inner().style.transform).toBe("");
+  });
+
+  it("on a covered screen a changed text is not measured, and is fitted once the screen is shown", async () => {
+    const on = (shown: boolean, text: string) => (
+      <ScreenShownContext.Provider value={shown}>
+        <FitText>{text}</FitText>
+      </ScreenShownContext.Provider>
+    );
+    await act(async () => root.render(on(false, "Cart")));
+    const measure = HTMLElement.prototype.getBoundingClientRect;
+    let measured = 0;
+    HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+      if (this.classList.contains("fit-text-inner")) measured++;
+      return measure.call(this);
+    };
+    try {
+      await act(async () => root.render(on(false, "Campaigns and more")));
+      expect(measured).toBe(0);
+    } finally {
+      HTMLElement.prototype.getBoundingClientRect = measure;
+    }
+    await act(async () => root.render(on(true, "Campaigns and more")));
+    expect(inner().style.transform).toMatch(/^scale\(/);
+    expect(within()).toBe(true);
   });
 });

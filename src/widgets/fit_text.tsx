@@ -1,7 +1,8 @@
 // A one-line text drawn at its own size, and scaled down as a whole when it would not fit the width
 // of its box, so that it is never cut. Text widths differ between engines (WebKit draws the same font
 // about a tenth wider than Chromium), so the fit is measured where the text is drawn.
-import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { type ReactNode, useContext, useLayoutEffect, useRef } from "react";
+import { ScreenShownContext } from "@/platform/route_context";
 import "./fit_text.css";
 
 export interface FitTextProps {
@@ -16,10 +17,13 @@ export function FitText({ children, className, ariaHidden }: FitTextProps) {
   const text = useRef<HTMLSpanElement>(null);
   // the scale the text is drawn with now
   const scale = useRef(1);
+  // A covered screen is not laid out; measuring a text in it would lay the whole screen out there and
+  // then (a badge caption that changes with each "+" on the screen above). It is measured once shown.
+  const shown = useContext(ScreenShownContext);
   useLayoutEffect(() => {
     const outer = box.current;
     const inner = text.current;
-    if (!outer || !inner) return;
+    if (!outer || !inner || !shown) return;
     const fitWidth = () => {
       // the drawn width divided by the scale drawn with: the width the text needs at its own size
       const need = inner.getBoundingClientRect().width / scale.current;
