@@ -700,7 +700,7 @@ try {
       const after = await scoreAt(rate);
       const ranAsPhone = calibration.calibrated && Math.abs(after - phoneIndex) <= phoneIndex * 0.2;
       roundNotes.push(
-        `${name}: ${rate.toFixed(2)}x, ${calibration.calibrated ? (ranAsPhone ? "judged" : "not judged (the machine slowed down during it)") : "not judged (could not calibrate)"}, ${load()}`,
+        `${name}: ${rate.toFixed(2)}x, ${calibration.calibrated ? (ranAsPhone ? "judged" : "not judged (the machine's speed changed during it)") : "not judged (could not calibrate)"}, ${load()}`,
       );
       if (calibration.calibrated && !ranAsPhone)
         console.log(
