@@ -1,5 +1,6 @@
-// How long each toast stays: the colour toasts and the request functions' connection toast 1 s,
-// the grey hints 2 s. Time is faked; the real Toaster decides when a toast goes.
+// How long each toast stays: the colour toasts and the request functions' connection toast at least
+// 1 s, the grey hints at least 2 s, and a longer text as long as a slow reader needs for it (half a
+// second and 400 ms a word, at most 10 s). Time is faked; the real Toaster decides when a toast goes.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScreenState } from "@/base/screen_state";
 import { NetworkError, setHttpTransport } from "@/platform/http";
@@ -46,7 +47,7 @@ describe("toast durations", () => {
         return w.toaster;
       },
       "A problem has been encountered. Please try again.",
-      1000,
+      3700,
     ],
     [
       "a send that lost the connection",
@@ -58,7 +59,28 @@ describe("toast durations", () => {
         return requestToaster;
       },
       "Please check your internet connection.",
-      1000,
+      2500,
+    ],
+    [
+      "a refusal of nine words",
+      async (w) => {
+        new ScreenMessage(w.toaster).toastMessage(
+          "\u26A0\uFE0F Your Account Is Not Approved. Please Contact System Administrator",
+          "red",
+        );
+        return w.toaster;
+      },
+      "\u26A0\uFE0F Your Account Is Not Approved. Please Contact System Administrator",
+      4100,
+    ],
+    [
+      "a text too long to wait for",
+      async (w) => {
+        new ScreenMessage(w.toaster).showMessage(Array(40).fill("word").join(" "));
+        return w.toaster;
+      },
+      Array(40).fill("word").join(" "),
+      10_000,
     ],
   ])("%s: shown for exactly its time", async (_name, show, text, ms) => {
     const toaster = await show(makeWorld());

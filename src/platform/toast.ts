@@ -10,14 +10,31 @@ export interface Toast {
 
 type Listener = (toasts: readonly Toast[]) => void;
 
+// A moment to notice the toast, then the time a slow reader takes per word (150 words a minute),
+// never more than ten seconds.
+const noticeMs = 500;
+const perWordMs = 400;
+const longestMs = 10_000;
+
+/**
+ * How long a text needs to stay up to be read, also by people who read slowly or hear it from a
+ * screen reader. A toast stays at least its given time, and longer when its text needs it.
+ */
+export function readingTimeMs(text: string): number {
+  const words = text.split(/\s+/).filter((w) => /[\p{L}\p{N}]/u.test(w)).length;
+  return Math.min(noticeMs + words * perWordMs, longestMs);
+}
+
 export class Toaster {
   readonly history: Toast[] = [];
   private visible: Toast[] = [];
   private listeners = new Set<Listener>();
   private nextId = 1;
 
-  show(text: string, color: string, durationMs: number): void {
+  /** Shows a toast for `leastMs`, or for as long as its text takes to read if that is longer. */
+  show(text: string, color: string, leastMs: number): void {
     try {
+      const durationMs = Math.max(leastMs, readingTimeMs(text));
       const toast: Toast = { id: this.nextId++, text, color, durationMs };
       this.history.push(toast);
       // A new toast does not wait for an earlier one: the newest shows on top of the rest.
