@@ -193,8 +193,8 @@ test("with the storage quota full an add and a count change are told as a proble
   const toasts = page.locator(".toast");
   const problem = toasts.filter({ hasText: "A problem has been encountered. Please try again." });
   const added = toasts.filter({ hasText: "has been added to the cart." });
-  // the toasts of the adds before have gone
-  await expect(toasts).toHaveCount(0);
+  // the toasts of the adds before have gone (each stays as long as its text takes to read)
+  await expect(toasts).toHaveCount(0, { timeout: 15_000 });
   const badge = page.locator('[data-screen="MainPage"] .main-page-badge');
 
   // a count change: the red toast, and the card goes back to the stored count
