@@ -15,12 +15,17 @@ export const grey = "grey";
 
 /**
  * How long a send whose wait dialog the back button cannot close (an order, a cancellation, a
- * password change), or the profile save that waits without one, may go without an answer before it
- * is given up as a lost connection.
+ * password change, a sign-in and the other account requests), or the profile save that waits
+ * without one, may go without an answer before it is given up as a lost connection.
  */
 export const sendTimeLimitMs = 30_000;
 
 type Listener = () => void;
+
+/** What a send closes its wait dialog through when the connection is lost. */
+export interface WaitCloser {
+  closeWaitDialog(): void;
+}
 
 export abstract class ScreenState<P = Record<string, never>> implements ScreenContext {
   /** False once the screen has been left: late answers and timers then do nothing. */
@@ -111,11 +116,27 @@ export abstract class ScreenState<P = Record<string, never>> implements ScreenCo
     return { signal: controller.signal, done: () => this.deps.clock.clearTimeout(id) };
   }
 
-  /** Closes this screen's wait dialog if one is open; safe to call on every path. */
-  closeWaitDialog(): void {
-    const handle = this.waitDialog;
-    this.waitDialog = null;
+  /** Closes this screen's wait dialog, or the one given, if it is open; safe to call on every path. */
+  closeWaitDialog(handle: LayerHandle | null = this.waitDialog): void {
+    if (this.waitDialog === handle) this.waitDialog = null;
     handle?.close();
+  }
+
+  /**
+   * A send under the given wait dialog (one that back leaves open): the dialog becomes the screen's,
+   * the send gets what closes that dialog alone, and a time limit that makes sure it ends.
+   */
+  sendUnder(wait: LayerHandle): { caller: WaitCloser; signal: AbortSignal; done: () => void } {
+    this.waitDialog = wait;
+    return { caller: this.waitOf(wait), ...this.sendTimeLimit() };
+  }
+
+  /**
+   * What a send is handed to close its wait dialog on a lost connection: the dialog it was sent
+   * under (none for a send without one), never one that another request opened meanwhile.
+   */
+  waitOf(handle: LayerHandle | null): WaitCloser {
+    return { closeWaitDialog: () => this.closeWaitDialog(handle) };
   }
 
   /**

@@ -2,7 +2,7 @@ import { maskitoTransform } from "@maskito/core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideSettings } from "@/platform/settings";
 import { toaster as requestToaster } from "@/platform/toast";
-import { makeWorld, type TestWorld, until } from "@/testing/harness";
+import { keepPressingBack, makeWorld, type TestWorld, until } from "@/testing/harness";
 import { type RunningServer, startServer } from "../../server/app";
 import {
   _CreateAccountState,
@@ -284,6 +284,49 @@ describe("registration failures: the dialog always closes and the user is always
     // the form keeps its contents for another try
     expect(state.nameInput).toBe(customer.name);
     if (told[0] === problem) expect(world.logs.some((l) => l.startsWith(registerLabel))).toBe(true);
+  });
+});
+
+describe("back while a step waits on the server", () => {
+  it.each([
+    ["the user check", "/Account/GetUserByEmail"],
+    ["the code mail", "/Mail/SendMail"],
+    ["the registration", "/Account/SignIn"],
+  ])("%s keeps its wait dialog until the answer, and the answer is acted on", async (_n, path) => {
+    const world = makeWorld();
+    const state = form(world);
+    state.setAgreement(true);
+    const registering = path === "/Account/SignIn";
+    if (registering) {
+      await toSheet(world, state);
+      state.setCode(mailedCode(customer.email));
+    }
+    server.fault({ path, count: 1, delayMs: 200 });
+    if (registering) state.onCodeOkPressed();
+    else state.onCreateAccountPressed();
+    const done = registering
+      ? () => world.screens().join() === "Login,CreateAccount,Login"
+      : () => world.layers().join() === "registerCodeDialog";
+    expect(await keepPressingBack(world, done)).toEqual([]);
+    expect(server.outbox().filter((m) => m.to === customer.email)).toHaveLength(1);
+    if (registering) expect(server.snapshot().users.some((u) => u.userMail === customer.email)).toBe(true);
+  });
+
+  it("a step without an answer ends after 30 seconds with the connection toast", async () => {
+    server.fault({ path: "/Mail/SendMail", count: 1, delayMs: 1000 });
+    const world = makeWorld();
+    const state = form(world);
+    state.setAgreement(true);
+    state.onCreateAccountPressed();
+    await until(
+      () => world.nav.top?.props.text === "Please Wait.." && server.outbox().length === 0,
+      "the mail",
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    await world.clock.advance(30_000);
+    await settled(world);
+    expect(allToastTexts(world)).toEqual([connection]);
+    expect(world.screens()).toEqual(["Login", "CreateAccount"]);
   });
 });
 

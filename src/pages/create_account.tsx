@@ -133,11 +133,16 @@ export class _CreateAccountState extends ScreenState<Record<string, never>> {
     this.CALL_HTTP_UserControl(this.emailInput);
   }
 
+  // Back leaves the wait dialogs of this screen open: an answer must find the customer where they
+  // asked, not on a form changed since
+
   CALL_HTTP_UserControl(email: string): void {
-    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+    const send = this.sendUnder(
+      new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true }),
+    );
     this.request(
       sendCodeLabel,
-      Services.userControl(email),
+      Services.userControl(email, send.signal).finally(send.done),
       toldOnFailure(this, (answer: any) => {
         this.closeWaitDialog();
         if (answer.success !== true) {
@@ -151,10 +156,12 @@ export class _CreateAccountState extends ScreenState<Record<string, never>> {
   }
 
   CALL_HTTP_SendRegisterCode(email: string, code: number): void {
-    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+    const send = this.sendUnder(
+      new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true }),
+    );
     this.request(
       sendCodeLabel,
-      Services.sendRegisterCode(this, email, code),
+      Services.sendRegisterCode(send.caller, email, code, send.signal).finally(send.done),
       toldOnFailure(this, (answer: any) => {
         if (answer.success === true) {
           this.closeWaitDialog();
@@ -207,11 +214,13 @@ export class _CreateAccountState extends ScreenState<Record<string, never>> {
   }
 
   CALL_HTTP_CreateAccount(): void {
-    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.creatingAccount);
+    const send = this.sendUnder(
+      new LoadingDialog().showLoaderDialog(this, AppString.creatingAccount, { send: true }),
+    );
     this.request(
       registerLabel,
       Services.userRegister(
-        this,
+        send.caller,
         this.nameInput,
         this.lastNameInput,
         this.emailInput,
@@ -223,7 +232,8 @@ export class _CreateAccountState extends ScreenState<Record<string, never>> {
         this.companyNameInput,
         this.vatNoInput,
         this.eirCodeInput,
-      ),
+        send.signal,
+      ).finally(send.done),
       toldOnFailure(this, (answer: any) => {
         if (answer.success === true) {
           this.messages.toastMessage(AppString.registrationCreated, green);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { overrideSettings } from "@/platform/settings";
 import { toaster as requestToaster } from "@/platform/toast";
-import { makeWorld, type TestWorld, until } from "@/testing/harness";
+import { keepPressingBack, makeWorld, type TestWorld, until } from "@/testing/harness";
 import { type RunningServer, startServer } from "../../server/app";
 import { _ForgetPasswordState, changePasswordLabel, userControlLabel } from "./forget_password";
 import { _LoginState } from "./login";
@@ -163,6 +163,39 @@ describe("the whole reset against the stand-in", () => {
     await settled(world);
     state.close();
     expect(world.screens()).toEqual(["Login"]);
+  });
+});
+
+describe("back while a step waits on the server", () => {
+  it.each([
+    ["the user check", "/Account/GetUserByEmail"],
+    ["the code mail", "/Mail/SendMail"],
+    ["the reset", "/Account/ResetPasswordByEmail"],
+  ])("%s keeps its wait dialog until the answer, and the answer is acted on", async (_n, path) => {
+    const world = makeWorld();
+    const resetting = path === "/Account/ResetPasswordByEmail";
+    const state = resetting ? await toStep3(world) : screen(world);
+    world.toaster.clear();
+    server.fault({ path, count: 1, delayMs: 200 });
+    if (resetting) {
+      state.setNewPassword("NewPass77");
+      state.setNewPasswordAgain("NewPass77");
+      state.onChangePasswordPressed();
+    } else {
+      state.setEmail(demo);
+      state.onResetPressed();
+    }
+    const done = resetting
+      ? () => world.screens().join() === "Login"
+      : () => !world.layers().includes("LoadingDialog") && server.outbox().some((m) => m.to === demo);
+    expect(await keepPressingBack(world, done)).toEqual([]);
+    if (resetting) {
+      expect(toasts(world)).toEqual([["Your password has been successfully changed", "green"]]);
+      expect(server.outbox().filter((m) => m.to === demo)).toHaveLength(1);
+    } else {
+      expect(state.step).toBe(2);
+      expect(world.screens()).toEqual(["Login", "ForgetPassword"]);
+    }
   });
 });
 

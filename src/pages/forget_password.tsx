@@ -88,11 +88,16 @@ export class _ForgetPasswordState extends ScreenState<Record<string, never>> {
     this.CALL_HTTP_UserControl(email);
   }
 
+  // Back leaves the wait dialogs of this screen open: an answer must find the customer where they
+  // asked, and no second reset can start while the first is answered
+
   CALL_HTTP_UserControl(email: string): void {
-    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+    const send = this.sendUnder(
+      new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true }),
+    );
     this.request(
       userControlLabel,
-      Services.userControl(email),
+      Services.userControl(email, send.signal).finally(send.done),
       toldOnFailure(this, (answer: any) => {
         this.closeWaitDialog();
         if (answer.success !== true) {
@@ -113,10 +118,12 @@ export class _ForgetPasswordState extends ScreenState<Record<string, never>> {
   }
 
   CALL_HTTP_SendRegisterCode(email: string, code: number): void {
-    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+    const send = this.sendUnder(
+      new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true }),
+    );
     this.request(
       sendCodeLabel,
-      Services.sendRegisterCode(this, email, code),
+      Services.sendRegisterCode(send.caller, email, code, send.signal).finally(send.done),
       (answer: any) => {
         this.closeWaitDialog();
         // the code step is already shown; a code that will not arrive must not leave the user waiting
@@ -154,10 +161,12 @@ export class _ForgetPasswordState extends ScreenState<Record<string, never>> {
   }
 
   CALL_HTTP_ChangePassword(email: string, password: string): void {
-    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+    const send = this.sendUnder(
+      new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true }),
+    );
     this.request(
       changePasswordLabel,
-      Services.changePassword(this, email, password),
+      Services.changePassword(send.caller, email, password, send.signal).finally(send.done),
       toldOnFailure(this, (answer: any) => {
         if (answer.success === true) {
           this.closeWaitDialog();

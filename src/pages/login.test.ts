@@ -140,6 +140,39 @@ describe("login outcomes against the stand-in", () => {
   });
 });
 
+describe("back during the sign-in", () => {
+  it("leaves the wait dialog open, so the address sent is the one signed in", async () => {
+    server.fault({ path: "/Account/Login", count: 1, delayMs: 200 });
+    const world = makeWorld();
+    const state = await loginScreen(world);
+    state.setEmail(demo.email);
+    state.setPassword(demo.password);
+    state.onLoginPressed();
+    world.nav.back();
+    world.nav.back();
+    expect(world.layers()).toEqual(["LoadingDialog"]);
+    await until(() => world.screens().includes("MainPage"), "the main page");
+    const cafe = server.snapshot().users.find((u) => u.userMail === demo.email)!;
+    expect((await world.deps.openStore()).getString("USERID")).toBe(cafe.id);
+    expect(world.layers()).toEqual([]);
+  });
+
+  it("a sign-in without an answer ends after 30 seconds with the connection toast", async () => {
+    server.fault({ path: "/Account/Login", count: 1, delayMs: 1000 });
+    const world = makeWorld();
+    const state = await loginScreen(world);
+    state.setEmail(demo.email);
+    state.setPassword(demo.password);
+    state.onLoginPressed();
+    await world.clock.advance(29_999);
+    expect(world.layers()).toEqual(["LoadingDialog"]);
+    await world.clock.advance(1);
+    await until(() => world.layers().length === 0, "the wait dialog to close");
+    expect(requestToaster.history.map((t) => t.text)).toEqual([connection]);
+    expect(world.screens()).toEqual(["Login"]);
+  });
+});
+
 describe("pressing Login", () => {
   it.each([
     ["", "", "Cannot Be Empty", "Cannot Be Empty", []],

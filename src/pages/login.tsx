@@ -150,10 +150,15 @@ export class _LoginState extends ScreenState<Record<string, never>> {
   }
 
   CALL_HTTP_Login(email: string, password: string): void {
-    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.loggingOn);
+    // back leaves this wait dialog open: no second sign-in can start while the first is answered
+    const send = this.sendUnder(
+      new LoadingDialog().showLoaderDialog(this, AppString.loggingOn, { send: true }),
+    );
     this.request(
       loginLabel,
-      services().then((Services) => Services.userLogin(this, email, password)),
+      services()
+        .then((Services) => Services.userLogin(send.caller, email, password, send.signal))
+        .finally(send.done),
       toldOnFailure(this, (response: any) => this.loginAnswered(response)),
       // a network failure was already told by the request itself
       (error) => this.failureToast(error, true),

@@ -271,9 +271,10 @@ export class Services {
     caller: RequestCaller | null,
     email: string,
     password: string,
+    signal?: AbortSignal,
   ): Promise<JsonObject | null> {
     return plainSend(caller, () =>
-      post("/Account/Login", placeholder(), { UserMail: email, UserPassword: password }),
+      post("/Account/Login", placeholder(), { UserMail: email, UserPassword: password }, { signal }),
     );
   }
 
@@ -290,26 +291,32 @@ export class Services {
     companyName: string,
     vatNo: string,
     eirCode: string,
+    signal?: AbortSignal,
   ): Promise<JsonObject | null> {
     return plainSend(caller, () =>
-      post("/Account/SignIn", placeholder(), {
-        FirstName: firstName,
-        LastName: lastName,
-        UserMail: email,
-        UserPassword: password,
-        UserPhone: phone,
-        City: city,
-        District: district,
-        Address: address,
-        CompanyName: companyName,
-        VATNo: vatNo,
-        AirCode: eirCode,
-      }),
+      post(
+        "/Account/SignIn",
+        placeholder(),
+        {
+          FirstName: firstName,
+          LastName: lastName,
+          UserMail: email,
+          UserPassword: password,
+          UserPhone: phone,
+          City: city,
+          District: district,
+          Address: address,
+          CompanyName: companyName,
+          VATNo: vatNo,
+          AirCode: eirCode,
+        },
+        { signal },
+      ),
     );
   }
 
-  static userControl(email: string): Promise<JsonObject | null> {
-    return plainRead(() => get("/Account/GetUserByEmail", placeholder(), [["userMail", email]]));
+  static userControl(email: string, signal?: AbortSignal): Promise<JsonObject | null> {
+    return plainRead(() => get("/Account/GetUserByEmail", placeholder(), [["userMail", email]], signal));
   }
 
   /** The code goes out as a text of decimal digits; MailTypes 2 serves both registration and reset. */
@@ -317,13 +324,15 @@ export class Services {
     caller: RequestCaller | null,
     email: string,
     code: number,
+    signal?: AbortSignal,
   ): Promise<JsonObject | null> {
     return plainSend(caller, () =>
-      post("/Mail/SendMail", placeholder(), {
-        ToMailAddress: email,
-        MailTypes: 2,
-        Notification: String(code),
-      }),
+      post(
+        "/Mail/SendMail",
+        placeholder(),
+        { ToMailAddress: email, MailTypes: 2, Notification: String(code) },
+        { signal },
+      ),
     );
   }
 
@@ -331,9 +340,15 @@ export class Services {
     caller: RequestCaller | null,
     email: string,
     newPassword: string,
+    signal?: AbortSignal,
   ): Promise<JsonObject | null> {
     return plainSend(caller, () =>
-      post("/Account/ResetPasswordByEmail", placeholder(), { UserMail: email, NewPassword: newPassword }),
+      post(
+        "/Account/ResetPasswordByEmail",
+        placeholder(),
+        { UserMail: email, NewPassword: newPassword },
+        { signal },
+      ),
     );
   }
 

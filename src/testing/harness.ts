@@ -86,3 +86,20 @@ export async function until(condition: () => boolean, what = "condition", ms = 5
     await new Promise((r) => setTimeout(r, 5));
   }
 }
+
+/**
+ * Presses back again and again, as an impatient customer would, until `done` holds; returns what was
+ * on top before each press that found a wait dialog there and did not keep it.
+ */
+export async function keepPressingBack(world: TestWorld, done: () => boolean, ms = 3000): Promise<string[]> {
+  const closed: string[] = [];
+  const end = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > end) throw new Error("timed out pressing back");
+    const waiting = world.nav.top?.name === "LoadingDialog" ? world.nav.top : null;
+    world.nav.back();
+    if (waiting && !world.nav.routes.includes(waiting)) closed.push(String(waiting.props.text));
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  return closed;
+}

@@ -33,6 +33,31 @@ async function codeMailedTo(email: string): Promise<string> {
   return code!;
 }
 
+/** Every toast text shown from now on, in order. */
+async function seenToasts(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  await page.exposeFunction("toastSeen", (t: string) => seen.push(t));
+  await page.evaluate(() => {
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement && n.classList.contains("toast"))
+            (window as any).toastSeen(n.textContent);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return seen;
+}
+
+/** Presses the browser's back a few times, each once the app has stepped onto its guard again, and Escape. */
+async function impatientBacks(page: Page) {
+  const guard = await page.evaluate(() => JSON.stringify(history.state));
+  for (let i = 0; i < 2; i++) {
+    await page.goBack();
+    await page.waitForFunction((t) => JSON.stringify(history.state) === t, guard);
+  }
+  await page.keyboard.press("Escape");
+}
+
 async function login(page: Page, email: string, password: string) {
   await field(top(page), "Email").fill(email);
   await field(top(page), "Password").fill(password);
@@ -167,6 +192,62 @@ test("a customer resets a forgotten password with the mailed code and signs in w
   await noWait(page);
   await login(page, demo.email, "Fresh5678!");
   await expect(page.locator('[data-screen="MainPage"]')).toBeVisible({ timeout: 10_000 });
+});
+
+test("back during a sign-in keeps its wait dialog: no other address can be sent, and the one sent signs in", async ({
+  page,
+}) => {
+  const sent: string[] = [];
+  page.on("request", (r) => {
+    if (r.method() === "POST" && r.url().endsWith("/Account/Login"))
+      sent.push(JSON.parse(r.postData()!).UserMail);
+  });
+  await openApp(page);
+  await standIn.fault({ path: "/Account/Login", delayMs: 2500 });
+  await login(page, demo.email, demo.password);
+  const wait = page.locator('[data-layer="LoadingDialog"]');
+  await expect(wait).toBeVisible();
+  await impatientBacks(page);
+  await expect(wait).toBeVisible();
+  // the form beneath is out of reach, so no second address can be typed in and sent
+  await expect(page.locator('[data-screen="Login"]')).toHaveAttribute("inert", "");
+  await expect(page.locator('[data-screen="MainPage"]')).toBeVisible({ timeout: 10_000 });
+  const cafe = (await standIn.state()).users.find((u: { userMail: string }) => u.userMail === demo.email);
+  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.USERID"))).toBe(`s:${cafe.id}`);
+  expect(sent).toEqual([demo.email]);
+});
+
+test("back during a password reset keeps its wait dialog: one reset, told once and truly", async ({
+  page,
+}) => {
+  let resets = 0;
+  page.on("request", (r) => {
+    if (r.url().endsWith("/Account/ResetPasswordByEmail")) resets++;
+  });
+  await openApp(page);
+  await button(page, "Forgot Password").click();
+  const reset = page.locator('[data-screen="ForgetPassword"]');
+  await reset.getByLabel("Email").fill(demo.email);
+  await button(reset, "Reset Password").click();
+  await expect(reset.getByLabel("Enter Check Code")).toBeVisible();
+  await noWait(page);
+  await reset.getByLabel("Enter Check Code").fill(await codeMailedTo(demo.email));
+  await button(reset, "OK").click();
+  await field(reset, "Password").fill("Fresh5678!");
+  await field(reset, "Password (Again)").fill("Fresh5678!");
+  const toasts = await seenToasts(page);
+  await standIn.fault({ path: "/Account/ResetPasswordByEmail", delayMs: 2500 });
+  await button(reset, "Change Password").click();
+  const wait = page.locator('[data-layer="LoadingDialog"]');
+  await expect(wait).toBeVisible();
+  await impatientBacks(page);
+  await expect(wait).toBeVisible();
+  await expect(reset).toHaveAttribute("inert", "");
+  await expect(top(page)).toHaveAttribute("data-screen", "Login", { timeout: 10_000 });
+  await expect.poll(() => toasts).toEqual(["Your password has been successfully changed"]);
+  await page.waitForTimeout(500);
+  expect(toasts).toEqual(["Your password has been successfully changed"]);
+  expect(resets).toBe(1);
 });
 
 test("the privacy policy opens from the form, scrolls to its last line and closes leaving the form as it was", async ({
