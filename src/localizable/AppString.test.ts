@@ -175,6 +175,16 @@ const table: [number, string, string][] = [
   [156, "hoursNotLoaded", "The delivery hours could not be loaded."],
   [157, "reloadHours", "Load the delivery hours again"],
   [158, "freeChosen", "In your cart"],
+  [
+    159,
+    "passwordChangeUnknown",
+    "No answer came from the server: your password may have been changed. Sign in with the new password, or try again with the new password as the old one.",
+  ],
+  [
+    160,
+    "profileSaveUnknown",
+    "No answer came from the server: your profile may have been updated. You can save it again.",
+  ],
 ];
 
 describe("AppString", () => {

@@ -163,6 +163,11 @@ export const AppString = {
   hoursNotLoaded: "The delivery hours could not be loaded.",
   reloadHours: "Load the delivery hours again",
   freeChosen: "In your cart",
+  // Sends whose answer was lost: the server may have acted all the same
+  passwordChangeUnknown:
+    "No answer came from the server: your password may have been changed. Sign in with the new password, or try again with the new password as the old one.",
+  profileSaveUnknown:
+    "No answer came from the server: your profile may have been updated. You can save it again.",
 } as const;
 
 export type AppStringKey = keyof typeof AppString;

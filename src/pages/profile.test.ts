@@ -31,6 +31,13 @@ function press(route: Route | undefined, caption: string): void {
 
 const layer = (world: TestWorld, name: string) => world.nav.routes.find((r) => r.name === name);
 const problem = "A problem has been encountered. Please try again.";
+const connection = "Please check your internet connection.";
+const passwordUnknown =
+  "No answer came from the server: your password may have been changed. Sign in with the new password, or try again with the new password as the old one.";
+const saveUnknown =
+  "No answer came from the server: your profile may have been updated. You can save it again.";
+/** The message of the notice open on top, if any. */
+const notice = (world: TestWorld) => layer(world, "alertDialogMessage")?.props.message;
 
 let server: RunningServer;
 
@@ -59,6 +66,15 @@ beforeEach(() => {
   requestToasts.clear();
 });
 afterEach(() => setHttpTransport(null));
+
+/** Waits, in real time, until the demo customer can sign in with the password. */
+async function untilPassword(password: string): Promise<void> {
+  const end = Date.now() + 5000;
+  while (!(await login("cafe@demo.ie", password)).token) {
+    if (Date.now() > end) throw new Error(`the password never became ${password}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
 
 /** The profile tab opened with the demo customer's session stored. */
 async function open(props: { standalone?: boolean } = {}) {
@@ -283,7 +299,8 @@ describe("updating the profile", () => {
     expect(state.profileSaving).toBe(true);
     await world.clock.advance(1);
     await until(() => !state.profileSaving, "the save to end");
-    expect(requestToasts.history.map((t) => t.text)).toEqual(["Please check your internet connection."]);
+    expect(requestToasts.history.map((t) => t.text)).toEqual([connection]);
+    expect(notice(world)).toBe(saveUnknown);
   });
 
   it("is not sent before a profile has been received", async () => {
@@ -299,23 +316,37 @@ describe("updating the profile", () => {
     expect(demoUser()).toEqual(before);
   });
 
-  it.each([
-    ["success false", { body: '{"success":false,"data":null,"message":"no"}' }, false],
-    ["status 500", { status: 500 }, true],
-  ])("an answer with %s gives the red toast once and keeps the form as typed", async (_n, fault, logged) => {
+  it("a refusal gives the red toast once and keeps the form as typed", async () => {
     const { world, state } = await open();
     await loaded(world, state);
-    server.fault({ path: "/User/EditUser", count: 1, ...fault });
+    server.fault({ path: "/User/EditUser", count: 1, body: '{"success":false,"data":null,"message":"no"}' });
     state.setField("district", "Typed District");
     state.updateProfile();
     await until(() => world.toaster.history.length > 0, "the outcome");
     await new Promise((r) => setTimeout(r, 50));
     expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([[problem, "red"]]);
-    expect(world.logs.some((l) => l.startsWith("Profil Bilgilerini Güncelleme Servisi | HATA: "))).toBe(
-      logged,
-    );
+    expect(world.logs).toEqual([]);
     expect(state.fields.district).toBe("Typed District");
     // the save can be tried again
+    expect(state.profileSaving).toBe(false);
+  });
+
+  it.each([
+    ["the connection drops", { drop: true }],
+    ["the server fails", { status: 500 }],
+  ])("when %s after the server saved, it is told that the save may have been made", async (_n, fault) => {
+    const { world, state } = await open();
+    await loaded(world, state);
+    server.fault({ path: "/User/EditUser", count: 1, afterAct: true, ...fault });
+    state.setField("district", "Typed District");
+    state.updateProfile();
+    await until(() => notice(world) !== undefined, "the outcome");
+    expect(notice(world)).toBe(saveUnknown);
+    expect(world.toaster.history.map((t) => t.text)).toEqual([]);
+    expect(world.logs.some((l) => l.startsWith("Profil Bilgilerini Güncelleme Servisi | HATA: "))).toBe(true);
+    expect(demoUser().district).toBe("Typed District");
+    // the form keeps what was typed, and saving again is the customer's choice
+    expect(state.fields.district).toBe("Typed District");
     expect(state.profileSaving).toBe(false);
   });
 });
@@ -390,18 +421,27 @@ describe("changing the password", () => {
     expect((await login("cafe@demo.ie", "Demo1234!")).token).toBeNull();
   });
 
-  it("a server error closes the wait dialog, is logged and told once; the dialog stays", async () => {
+  it.each([
+    ["no answer comes within 30 seconds", { delayMs: 300 }],
+    ["the connection drops after the change", { afterAct: true, drop: true }],
+    ["the server fails after the change", { afterAct: true, status: 500 }],
+  ])("when %s, it is told that the password may have been changed, never as not sent", async (_n, fault) => {
     const { world, state } = await withDialog();
-    server.fault({ path: "/Account/ResetPassword", count: 1, status: 500 });
+    // with only a delay the server changes the password after the app has given up
+    server.fault({ path: "/Account/ResetPassword", count: 1, ...fault });
     state.setPassword("oldPassword", "Demo1234!");
     state.setPassword("newPassword", "Fresh5678!");
     state.setPassword("newPasswordAgain", "Fresh5678!");
     state.updatePassword();
-    await until(() => world.logs.length > 0, "the failure");
+    if ("delayMs" in fault) await world.clock.advance(30_000);
+    await until(() => notice(world) !== undefined, "the outcome");
+    expect(world.layers()).toEqual(["changePasswordDialog", "alertDialogMessage"]);
+    expect(notice(world)).toBe(passwordUnknown);
+    expect(world.toaster.history.map((t) => t.text)).toEqual([]);
     expect(world.logs[0]).toMatch(/^Kullanıcı Şifre Güncelleme Servisi \| HATA: /);
-    expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([[problem, "red"]]);
-    expect(world.layers()).toEqual(["changePasswordDialog"]);
-    expect(state.newPassword).toBe("Fresh5678!");
+    await untilPassword("Fresh5678!");
+    // nothing was sent again: the fields wait for the customer's own next try
+    expect([state.oldPassword, state.newPassword]).toEqual(["Demo1234!", "Fresh5678!"]);
   });
 
   it("back leaves the wait dialog open; a change without an answer ends after 30 seconds", async () => {
@@ -416,8 +456,9 @@ describe("changing the password", () => {
     expect(world.layers()).toEqual(["changePasswordDialog", "LoadingDialog"]);
     await world.clock.advance(30_000);
     await until(() => world.logs.length > 0, "the failure");
-    expect(requestToasts.history.map((t) => t.text)).toEqual(["Please check your internet connection."]);
-    expect(world.layers()).toEqual(["changePasswordDialog"]);
+    expect(requestToasts.history.map((t) => t.text)).toEqual([connection]);
+    expect(world.layers()).toEqual(["changePasswordDialog", "alertDialogMessage"]);
+    expect(notice(world)).toBe(passwordUnknown);
   });
 
   it("without a network: one connection toast, the wait dialog closes, the dialog stays", async () => {
@@ -428,10 +469,36 @@ describe("changing the password", () => {
     state.setPassword("newPasswordAgain", "Fresh5678!");
     state.updatePassword();
     await until(() => world.logs.length > 0, "the failure");
-    // the request itself tells the user; the screen adds nothing
-    expect(requestToasts.history.map((t) => t.text)).toEqual(["Please check your internet connection."]);
+    // the request itself tells of the connection; a phone cannot tell a request that never left
+    // from one whose answer was lost, so the screen says the change may have been made
+    expect(requestToasts.history.map((t) => t.text)).toEqual([connection]);
     expect(world.toaster.history).toEqual([]);
-    expect(world.layers()).toEqual(["changePasswordDialog"]);
+    expect(world.layers()).toEqual(["changePasswordDialog", "alertDialogMessage"]);
+    expect(notice(world)).toBe(passwordUnknown);
+  });
+
+  it("a profile save that fails while a password change is on its way leaves the change its wait dialog", async () => {
+    const { world, state } = await open();
+    await loaded(world, state);
+    server.fault({ path: "/User/EditUser", count: 1, delayMs: 100, drop: true });
+    server.fault({ path: "/Account/ResetPassword", count: 1, delayMs: 600 });
+    // the save waits without a dialog, so the password dialog can be opened meanwhile
+    state.updateProfile();
+    state.openPasswordDialog();
+    state.setPassword("oldPassword", "Demo1234!");
+    state.setPassword("newPassword", "Fresh5678!");
+    state.setPassword("newPasswordAgain", "Fresh5678!");
+    state.updatePassword();
+    await until(() => requestToasts.history.some((t) => t.text === connection), "the save to fail");
+    expect(world.layers()).toContain("LoadingDialog");
+    await until(() => world.toaster.history.length > 0, "the change");
+    expect(world.toaster.last).toMatchObject({
+      text: "Your password has been successfully changed.",
+      color: "green",
+    });
+    // the change closed its own dialogs; the save's notice is left for the customer to read
+    expect(world.layers()).toEqual(["alertDialogMessage"]);
+    expect(notice(world)).toBe(saveUnknown);
   });
 
   it("Close empties the new passwords only; the eye state is shared and kept", async () => {

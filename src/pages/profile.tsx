@@ -35,7 +35,6 @@ import { PasswordField, PrimaryButton, TextField } from "@/widgets/form_fields";
 import { FormKey } from "@/widgets/form_key";
 import { retryAlertDialog } from "@/widgets/retry_dialog";
 import { emailText, requiredText } from "@/widgets/validators";
-import { toldOnFailure } from "./login";
 import type { OrdersListKind } from "./orders";
 import "./profile.css";
 
@@ -380,7 +379,8 @@ export class _ProfileState extends ScreenState<ProfileProps> {
     this.sideRequest(
       updateLabel,
       Services.updateUserProfile(
-        this,
+        // the save waits without a wait dialog: a lost connection closes none, not even another send's
+        this.waitOf(null),
         token,
         userId,
         f.firstName,
@@ -396,21 +396,34 @@ export class _ProfileState extends ScreenState<ProfileProps> {
         isApproved,
         limit.signal,
       ),
-      // no answer after a server error is told as well as logged
-      toldOnFailure(this, (answer) => {
+      (answer) => {
         saved();
-        if (answer!.success === true) {
+        const success = answer?.success;
+        if (success === true) {
           this.messages.toastMessage(AppString.profileUpdated, toastColors.green);
           this.setState(() => this.CALL_HTTP_GetUserInfo(this.authToken, this.currentUserId));
-        } else {
+        } else if (success === false) {
           this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
+        } else {
+          // a server error or an answer without its flag: the server may have saved all the same
+          this.deps.log(`${updateLabel}${answer === null ? "no answer" : "the answer has no success flag"}`);
+          this.toldUnknown(AppString.profileSaveUnknown);
         }
-      }),
-      (error) => {
-        saved();
-        // the request already told the user about a lost connection
-        this.failureToast(error, true);
       },
+      // no answer, or none that can be read: the request told of a lost connection, this tells of the save
+      () => {
+        saved();
+        this.toldUnknown(AppString.profileSaveUnknown);
+      },
+    );
+  }
+
+  /** A send whose outcome cannot be known: said so, never as not sent; nothing is sent again unasked. */
+  private toldUnknown(text: string): void {
+    this.messages.alertDialogMessage(
+      this,
+      text,
+      <MdInfoOutline color="#154744" size={45} aria-hidden="true" />,
     );
   }
 
@@ -476,16 +489,28 @@ export class _ProfileState extends ScreenState<ProfileProps> {
   ): void {
     this.closeWaitDialog();
     // the back button leaves this wait dialog open; the time limit makes sure it ends
-    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true });
-    const limit = this.sendTimeLimit();
+    const wait = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true });
+    const send = this.sendUnder(wait);
+    // no answer to go by: the server may have changed the password all the same
+    const unknown = () => {
+      this.closeWaitDialog(wait);
+      this.toldUnknown(AppString.passwordChangeUnknown);
+    };
     this.request(
       passwordLabel,
-      Services.updateUserPassword(this, token, userId, oldPassword, newPassword, again, limit.signal).finally(
-        limit.done,
-      ),
-      toldOnFailure(this, (answer) => {
-        if (answer!.success === true) {
-          this.closeWaitDialog();
+      Services.updateUserPassword(
+        send.caller,
+        token,
+        userId,
+        oldPassword,
+        newPassword,
+        again,
+        send.signal,
+      ).finally(send.done),
+      (answer) => {
+        const success = answer?.success;
+        if (success === true) {
+          this.closeWaitDialog(wait);
           this.messages.toastMessage(AppString.passwordChanged, toastColors.green);
           this.passwordDialog?.close();
           this.passwordDialog = null;
@@ -494,12 +519,17 @@ export class _ProfileState extends ScreenState<ProfileProps> {
             this.newPassword = "";
             this.newPasswordAgain = "";
           });
-        } else {
-          this.closeWaitDialog();
+        } else if (success === false) {
+          this.closeWaitDialog(wait);
           this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
+        } else {
+          this.deps.log(
+            `${passwordLabel}${answer === null ? "no answer" : "the answer has no success flag"}`,
+          );
+          unknown();
         }
-      }),
-      (error) => this.failureToast(error, true),
+      },
+      unknown,
     );
   }
 

@@ -133,6 +133,37 @@ test("the profile is saved, the password changed, and the new password signs in"
   await expect(page.getByLabel("Eir Code")).toHaveValue("H91 X2Y3");
 });
 
+test("a password change whose answer is lost is told as maybe made, and the new password then signs in", async ({
+  page,
+}) => {
+  await signIn(page);
+  await openProfile(page);
+  await page.getByRole("button", { name: "Account", exact: true }).click();
+  await page.getByRole("button", { name: "Reset Password" }).click();
+  const dialog = page.locator('[data-layer="changePasswordDialog"]');
+  await dialog.getByLabel("Old Password").fill(demo.password);
+  await dialog.getByLabel("New Password", { exact: true }).fill("Fresh5678!");
+  await dialog.getByLabel("New Password (Again)").fill("Fresh5678!");
+  // the server changes the password, then the connection drops before its answer
+  await standIn.fault({ path: "/Account/ResetPassword", afterAct: true, drop: true, count: 5 });
+  await dialog.getByRole("button", { name: "Update Password" }).click();
+  const notice = page.locator('[data-layer="alertDialogMessage"]');
+  await expect(notice).toContainText("your password may have been changed", { timeout: 10_000 });
+  await expect(waitDialog(page)).toHaveCount(0);
+  // the form keeps what was typed; nothing more is sent unless the customer asks
+  await expect(dialog.getByLabel("New Password", { exact: true })).toHaveValue("Fresh5678!");
+  await page.screenshot({ path: `${shots}/profile-password-unknown.png` });
+  await accessible(page, '[data-layer="alertDialogMessage"]');
+  await notice.getByRole("button", { name: "OK" }).click();
+  await expect(notice).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+
+  await page.getByRole("button", { name: "Close" }).click();
+  await page.getByRole("button", { name: "Log Out" }).click();
+  await page.locator('[data-layer="showExitDialog"]').getByRole("button", { name: "Yes" }).click();
+  await signIn(page, { email: demo.email, password: "Fresh5678!" });
+});
+
 test("help and bank sheets show the supplier's contacts and accounts", async ({ page, context }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await signIn(page);
