@@ -313,7 +313,7 @@ describe("back while a step waits on the server", () => {
   });
 
   it("a step without an answer ends after 30 seconds with the connection toast", async () => {
-    server.fault({ path: "/Mail/SendMail", count: 1, delayMs: 1000 });
+    server.fault({ path: "/Mail/SendMail", count: 1, delayMs: 1000, drop: true });
     const world = makeWorld();
     const state = form(world);
     state.setAgreement(true);

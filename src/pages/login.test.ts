@@ -158,7 +158,7 @@ describe("back during the sign-in", () => {
   });
 
   it("a sign-in without an answer ends after 30 seconds with the connection toast", async () => {
-    server.fault({ path: "/Account/Login", count: 1, delayMs: 1000 });
+    server.fault({ path: "/Account/Login", count: 1, delayMs: 1000, drop: true });
     const world = makeWorld();
     const state = await loginScreen(world);
     state.setEmail(demo.email);
