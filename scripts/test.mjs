@@ -20,6 +20,11 @@ const steps = [
   ["import rules", "npx", ["depcruise", "src", "--config", ".dependency-cruiser.cjs"]],
   ["typecheck", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]],
   ["packaging of the native shells", "node", ["native/exact-http/check/check-packaging.mjs"]],
+  [
+    "the Android plugin on a JDK, over the JDK's client and OkHttp",
+    "node",
+    ["native/exact-http/check/check-android.mjs"],
+  ],
   ["unit and screen tests", "npx", ["vitest", "run"]],
   ["end-to-end tests", "npx", ["playwright", "test"]],
   [

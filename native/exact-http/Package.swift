@@ -17,6 +17,10 @@ let package = Package(
                 .product(name: "Capacitor", package: "capacitor-swift-pm"),
                 .product(name: "Cordova", package: "capacitor-swift-pm")
             ],
-            path: "ios/Sources/ExactHttpPlugin")
+            path: "ios/Sources/ExactHttpPlugin"),
+        .testTarget(
+            name: "ExactHttpPluginTests",
+            dependencies: ["ExactHttpPlugin"],
+            path: "ios/Tests/ExactHttpPluginTests")
     ]
 )

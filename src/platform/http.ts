@@ -12,12 +12,13 @@ export interface HttpRequest {
   headers: Record<string, string>;
   body?: Uint8Array;
   /**
-   * Ask for a connection of its own, closed after the answer (`Connection: close`), so that the
-   * client cannot quietly send the request again on a kept-alive connection that broke. Only the
-   * native shells let us choose; a browser keeps its connections to itself.
+   * Sends `Connection: close`, so that nothing else goes on the order's connection after it. It does
+   * not give the request a connection of its own: the client may still send it on a kept-alive one.
+   * What keeps the native clients from sending an order twice is the plugin's streamed body of fixed
+   * length, which they cannot replay. Only the native shells let us set the header.
    */
   freshConnection?: boolean;
-  /** Ends the request: it then fails as a lost connection (a send's time limit). */
+  /** Ends the request: it then fails as a lost connection (a send's time limit); in a shell the native request is cancelled. */
   signal?: AbortSignal;
 }
 
@@ -74,8 +75,18 @@ const fetchTransport: HttpTransport = async (req) => {
 // plugin (native/exact-http) moves bytes only: the body goes out as the bytes given, the answer's
 // bytes come back untouched, base64 both ways, and it never follows a redirect.
 
+/**
+ * How long the native side waits for a connection, and then for each next piece of the answer,
+ * before the request fails as a lost connection: the same on Android and iOS (iOS's own default).
+ * The app's own limits (a send's time limit) end a request sooner through its signal.
+ */
+export const nativeIdleLimitMs = 60_000;
+
 /** What the native side is handed. Bodies travel as base64 so that no layer re-encodes them. */
 export interface NativeHttpOptions {
+  /** names the request for a cancel */
+  id: string;
+  timeoutMs: number;
   method: "GET" | "POST";
   url: string;
   headers: Record<string, string>;
@@ -94,25 +105,38 @@ export interface NativeHttpAnswer {
 
 /**
  * The native side rejects with one of these codes. NETWORK is a socket-level failure (no
- * connection, host lookup, refused, reset, timed out); TLS and PROTOCOL (a malformed HTTP answer)
- * are not, and so show no connection toast.
+ * connection, host lookup, refused, reset, timed out, cancelled, and a TLS handshake that the
+ * network cut); TLS (a certificate or protocol refused) and PROTOCOL (a malformed HTTP answer) are
+ * not, and so show no connection toast.
  */
 export type NativeHttpFailure = "NETWORK" | "TLS" | "PROTOCOL";
 
 export interface NativeHttpPlugin {
   request(options: NativeHttpOptions): Promise<NativeHttpAnswer>;
+  /** Ends the request of that id, if it is still under way: it then fails as NETWORK. */
+  cancel(options: { id: string }): Promise<void>;
 }
 
 const nativeHttp = registerPlugin<NativeHttpPlugin>("ExactHttp");
+
+let lastRequestId = 0;
 
 /** The transport over a native HTTP plugin (the real one, or a fake bridge in tests). */
 export function nativeTransport(plugin: NativeHttpPlugin): HttpTransport {
   return async (req) => {
     const headers = { ...req.headers };
     if (req.freshConnection) headers.Connection = "close";
+    const id = String(++lastRequestId);
+    // the page has given up on the request: the native side lets go of its socket and thread too
+    const cancel = () => {
+      plugin.cancel({ id }).catch(() => {});
+    };
+    req.signal?.addEventListener("abort", cancel, { once: true });
     let answer: NativeHttpAnswer;
     try {
       answer = await plugin.request({
+        id,
+        timeoutMs: nativeIdleLimitMs,
         method: req.method,
         url: req.url,
         headers,
@@ -123,6 +147,8 @@ export function nativeTransport(plugin: NativeHttpPlugin): HttpTransport {
         throw new NetworkError(error instanceof Error ? error.message : String(error), { cause: error });
       }
       throw error;
+    } finally {
+      req.signal?.removeEventListener("abort", cancel);
     }
     // Should a native client ever follow a redirect after all, an answer from elsewhere is none.
     const status = sameAddress(answer.url, req.url) ? answer.status : 0;

@@ -23,11 +23,19 @@ const bridge = vi.hoisted(() => {
   Object.assign(globalThis, {
     androidBridge: { postMessage() {} },
     Capacitor: {
-      PluginHeaders: [{ name: "ExactHttp", methods: [{ name: "request", rtype: "promise" }] }],
+      PluginHeaders: [
+        {
+          name: "ExactHttp",
+          methods: [
+            { name: "request", rtype: "promise" },
+            { name: "cancel", rtype: "promise" },
+          ],
+        },
+      ],
       nativePromise(plugin: string, method: string, options: unknown) {
         const sent = JSON.parse(JSON.stringify(options)) as NativeHttpOptions;
         calls.push({ plugin, method, options: sent });
-        return state.reply(sent);
+        return method === "cancel" ? Promise.resolve() : state.reply(sent);
       },
     },
   });
@@ -81,6 +89,8 @@ describe("what the native plugin is handed", () => {
     await Services.userControl("seán+1@x.ie");
     expect(bridge.calls.map((c) => c.options)).toEqual([
       {
+        id: expect.any(String),
+        timeoutMs: 60_000,
         method: "GET",
         url: `${base}/Account/GetUserByEmail?userMail=se%C3%A1n%2B1%40x.ie`,
         headers: {
@@ -113,6 +123,23 @@ describe("what the native plugin is handed", () => {
     );
     expect(cancel.headers.Connection).toBeUndefined();
     expect(bodyOf(cancel)?.toString("utf8")).toBe('{"orderId":"900","orderStatusId":6}');
+  });
+
+  it("a send given up by the app is cancelled on the native side too; an answered one is not", async () => {
+    bridge.reply = () => new Promise(() => {});
+    const limit = new AbortController();
+    const sent = Services.addOrder(null, T, "7", "[]", "Cash Payment", "1", limit.signal);
+    limit.abort();
+    await expect(sent).rejects.toBeInstanceOf(NetworkError);
+    answer('{"success":true,"data":null,"message":"ok"}');
+    const other = new AbortController();
+    await Services.cancelOrder(null, T, "900", other.signal);
+    other.abort();
+    const [order, cancel, second] = bridge.calls;
+    expect([order.method, cancel.method, second.method]).toEqual(["request", "cancel", "request"]);
+    expect(cancel.options).toEqual({ id: order.options.id });
+    expect(second.options.id).not.toBe(order.options.id);
+    expect(bridge.calls).toHaveLength(3);
   });
 
   it("a long body arrives byte for byte", async () => {

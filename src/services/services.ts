@@ -573,7 +573,8 @@ export class Services {
   ): Promise<JsonObject | null> {
     return plainSend(caller, async () => {
       const lines = parseJson(orderLines);
-      // on a connection of its own, so that no client can send the order twice behind our back
+      // Connection: close keeps anything else off the order's connection after it; what keeps a
+      // native client from sending the order twice is the plugin's streamed body, never replayed
       return post(
         "/Order/AddOrder",
         token,
