@@ -173,6 +173,8 @@ try {
     "iOS: Capacitor logs no plugin call",
     JSON.stringify(iosConfig.loggingBehavior),
   );
+  // what a developer runs after every web build
+  cap(a, "sync");
 
   // iOS with CocoaPods
   const b = project();
