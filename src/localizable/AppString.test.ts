@@ -185,6 +185,11 @@ const table: [number, string, string][] = [
     "profileSaveUnknown",
     "No answer came from the server: your profile may have been updated. You can save it again.",
   ],
+  [
+    161,
+    "resetUnknown",
+    "No answer came from the server: your password may have been changed. Try signing in with the new password.",
+  ],
 ];
 
 describe("AppString", () => {

@@ -168,6 +168,8 @@ export const AppString = {
     "No answer came from the server: your password may have been changed. Sign in with the new password, or try again with the new password as the old one.",
   profileSaveUnknown:
     "No answer came from the server: your profile may have been updated. You can save it again.",
+  resetUnknown:
+    "No answer came from the server: your password may have been changed. Try signing in with the new password.",
 } as const;
 
 export type AppStringKey = keyof typeof AppString;

@@ -38,6 +38,15 @@ const settled = async (world: TestWorld) => {
   await new Promise((r) => setTimeout(r, 0));
 };
 
+async function signInWith(email: string, password: string): Promise<{ token: string | null }> {
+  const res = await fetch(`${server.url}/Account/Login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ UserMail: email, UserPassword: password }),
+  });
+  return res.json();
+}
+
 function mailedCode(to: string): string {
   const mails = server.outbox().filter((m) => m.to === to);
   const found = /code is (\d+)/.exec(mails[mails.length - 1]?.body ?? "");
@@ -230,23 +239,49 @@ describe("reset failures: the dialog always closes and the user is always told",
     },
   );
 
+  it.each([{ fault: { body: '{"success":false,"data":null,"message":7}' }, told: [problem], logged: true }])(
+    "the reset with $fault",
+    async ({ fault, told, logged }) => {
+      const world = makeWorld();
+      const state = await toStep3(world);
+      world.toaster.clear();
+      requestToaster.clear();
+      server.fault({ path: "/Account/ResetPasswordByEmail", count: 1, ...fault });
+      state.setNewPassword("NewPass77");
+      state.setNewPasswordAgain("NewPass77");
+      state.onChangePasswordPressed();
+      await settled(world);
+      expect(world.layers()).toEqual([]);
+      expect(allToastTexts(world)).toEqual(told);
+      expect(state.step).toBe(3);
+      expect(world.logs.some((l) => l.startsWith(changePasswordLabel))).toBe(logged);
+    },
+  );
+
   it.each([
-    { fault: { drop: true }, told: [connection], logged: true },
-    { fault: { status: 500 }, told: [problem], logged: true },
-    { fault: { body: '{"success":false,"data":null,"message":7}' }, told: [problem], logged: true },
-  ])("the reset with $fault", async ({ fault, told, logged }) => {
-    const world = makeWorld();
-    const state = await toStep3(world);
-    world.toaster.clear();
-    requestToaster.clear();
-    server.fault({ path: "/Account/ResetPasswordByEmail", count: 1, ...fault });
-    state.setNewPassword("NewPass77");
-    state.setNewPasswordAgain("NewPass77");
-    state.onChangePasswordPressed();
-    await settled(world);
-    expect(world.layers()).toEqual([]);
-    expect(allToastTexts(world)).toEqual(told);
-    expect(state.step).toBe(3);
-    expect(world.logs.some((l) => l.startsWith(changePasswordLabel))).toBe(logged);
-  });
+    ["the connection drops", { drop: true }, [connection]],
+    ["the server fails", { status: 500 }, []],
+  ])(
+    "when %s after the reset, it is told that the password may have been changed",
+    async (_n, fault, toasted) => {
+      const world = makeWorld();
+      const state = await toStep3(world);
+      world.toaster.clear();
+      requestToaster.clear();
+      server.fault({ path: "/Account/ResetPasswordByEmail", count: 1, afterAct: true, ...fault });
+      state.setNewPassword("NewPass77");
+      state.setNewPasswordAgain("NewPass77");
+      state.onChangePasswordPressed();
+      await settled(world);
+      expect(world.layers()).toEqual(["alertDialogMessage"]);
+      expect(world.nav.top?.props.message).toBe(
+        "No answer came from the server: your password may have been changed. Try signing in with the new password.",
+      );
+      expect(allToastTexts(world)).toEqual(toasted);
+      expect(world.logs.some((l) => l.startsWith(changePasswordLabel))).toBe(true);
+      // the server did reset it; the customer stays on the step, with nothing sent again
+      expect((await signInWith(demo, "NewPass77")).token).toBeTruthy();
+      expect(state.step).toBe(3);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 // Setting a new password after a forgotten one, in three steps on one screen: the e-mail address,
 // the five-digit code mailed to it, and the new password twice.
 import { useContext } from "react";
-import { MdMail } from "react-icons/md";
+import { MdInfoOutline, MdMail } from "react-icons/md";
 import { green, problemText, red, ScreenState } from "@/base/screen_state";
 import { useScreenState } from "@/base/use_screen_state";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
@@ -161,15 +161,23 @@ export class _ForgetPasswordState extends ScreenState<Record<string, never>> {
   }
 
   CALL_HTTP_ChangePassword(email: string, password: string): void {
-    const send = this.sendUnder(
-      new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true }),
-    );
+    const wait = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true });
+    const send = this.sendUnder(wait);
+    // no answer to go by: the server may have reset the password all the same
+    const unknown = () => {
+      this.closeWaitDialog(wait);
+      this.messages.alertDialogMessage(
+        this,
+        AppString.resetUnknown,
+        <MdInfoOutline color="#154744" size={45} aria-hidden="true" />,
+      );
+    };
     this.request(
       changePasswordLabel,
       Services.changePassword(send.caller, email, password, send.signal).finally(send.done),
       toldOnFailure(this, (answer: any) => {
-        if (answer.success === true) {
-          this.closeWaitDialog();
+        if (answer?.success === true) {
+          this.closeWaitDialog(wait);
           this.close();
           this.setState(() => {
             this.emailController = "";
@@ -179,12 +187,19 @@ export class _ForgetPasswordState extends ScreenState<Record<string, never>> {
           this.messages.toastMessage(AppString.passwordChangedShort, green);
           return;
         }
+        if (answer?.success !== false) {
+          this.deps.log(
+            `${changePasswordLabel}${answer == null ? "no answer" : "the answer has no success flag"}`,
+          );
+          unknown();
+          return;
+        }
         const message: unknown = answer.message;
         if (typeof message !== "string") throw new TypeError("message is not a text");
-        this.closeWaitDialog();
+        this.closeWaitDialog(wait);
         this.messages.toastMessage(message, red);
       }),
-      (error) => this.failureToast(error, true),
+      unknown,
     );
   }
 }
