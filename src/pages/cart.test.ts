@@ -919,3 +919,63 @@ describe("payment and ORDER", () => {
     expect(world.copied[1]).toBe("no colon here");
   });
 });
+
+describe("the cart changed in another tab", () => {
+  const elsewhere = (world: TestWorld, lines: CartListModel[]) =>
+    world.prefs.changeElsewhere("cart", `s:${cartListModelToJson(lines)}`);
+  /** Past the free products sheet, if the cart earns one, to the payment sheet. */
+  async function toPayment(world: TestWorld, state: _CartState) {
+    if (world.layers().includes("showFreeProduct")) {
+      state.freeProductsNext();
+      await settled();
+    }
+    expect(world.layers()).toEqual(["showCompanyBankInfo"]);
+  }
+
+  it("shows the lines another tab stored, and a count change here keeps them", async () => {
+    const { world, state, stored } = await openCart([line("1", 2)]);
+    elsewhere(world, [line("1", 2), line("12", 1), line("5", 3)]);
+    await until(() => state.cartLines.length === 3, "the other tab's lines");
+    await state.updateCount("1", "ADD");
+    await until(() => cartListModelFromJson(stored() ?? "[]")[0]?.count === 3, "the count stored");
+    expect(cartListModelFromJson(stored()!).map((l) => [l.stock_id, l.count])).toEqual([
+      ["1", 3],
+      ["12", 1],
+      ["5", 3],
+    ]);
+  });
+
+  it("closes an open payment sheet: NEXT checks the cart as it is now", async () => {
+    const { world, state } = await openCart([line("1", 120)]);
+    await next(state);
+    await toPayment(world, state);
+    elsewhere(world, [line("1", 120), line("12", 1)]);
+    await until(() => world.layers().length === 0, "the sheet closed");
+    expect(state.cartLines.map((l) => l.stock_id)).toEqual(["1", "12"]);
+    expect(sentTo("/Order/AddOrder")).toEqual([]);
+  });
+
+  it("a change while NEXT's checks are on their way sends no order on the lines they checked", async () => {
+    const { world, state } = await openCart([line("1", 120)]);
+    server.fault({ path: "/Order/CheckStock", count: 1, delayMs: 100 });
+    state.onNext();
+    await until(() => sentTo("/Order/CheckStock").length === 1, "the stock check sent");
+    elsewhere(world, [line("1", 120), line("12", 1)]);
+    await settled();
+    await toPayment(world, state);
+    state.completeOrder(payTypes.cash);
+    await settled();
+    expect(sentTo("/Order/AddOrder")).toEqual([]);
+    expect(world.layers()).toEqual([]);
+    // NEXT again checks and orders both lines
+    await next(state);
+    await toPayment(world, state);
+    state.completeOrder(payTypes.cash);
+    await settled();
+    const [order] = sentTo("/Order/AddOrder");
+    expect(JSON.parse(order.body!).ProductList.map((l: { ProductId: string }) => l.ProductId)).toEqual([
+      "1",
+      "12",
+    ]);
+  });
+});

@@ -108,6 +108,9 @@ export class _CartState extends ScreenState<CartProps> {
   stockCheckLines: CheckCartStockModel[] = [];
   /** True while an order is on its way. */
   orderInFlight = false;
+  /** How often another tab changed the cart, and how often it had when the checkout's checks began. */
+  private changesElsewhere = 0;
+  private changesAtNext = 0;
   /** The checkout's sheets while they are open. */
   freeSheet: LayerHandle | null = null;
   paySheet: LayerHandle | null = null;
@@ -161,10 +164,12 @@ export class _CartState extends ScreenState<CartProps> {
   /**
    * Another tab changed the cart: the lines shown become the stored ones. A checkout under way was
    * checked (minimum, stock, free products) on the lines as they were, so its sheets close and NEXT
-   * starts it again on the cart as it is now. An order already on its way is left to its outcome.
+   * starts it again on the cart as it is now (a checkout whose checks were still on their way when
+   * the cart changed sends no order). An order already on its way is left to its outcome.
    */
   cartChangedElsewhere(): void {
     if (this.orderInFlight) return;
+    this.changesElsewhere++;
     this.freeSheet?.close();
     this.paySheet?.close();
     void showStoredCart(this).then(() => {
@@ -556,6 +561,7 @@ export class _CartState extends ScreenState<CartProps> {
       this.problemDialog();
       return;
     }
+    this.changesAtNext = this.changesElsewhere;
     this.setState(() => {
       this.nextBusy = true;
     });
@@ -810,6 +816,11 @@ export class _CartState extends ScreenState<CartProps> {
     // the wait dialog covers the sheet while an order is on its way; a press that still reaches
     // here must not send a second one
     if (this.orderInFlight) return;
+    // checked at NEXT on lines another tab has changed since: NEXT checks the cart as it is now
+    if (this.changesAtNext !== this.changesElsewhere) {
+      this.paySheet?.close();
+      return;
+    }
     if (!this.selectedHourId) {
       // hours that failed to load are said to have failed, not asked for
       const text = this.hoursFailed ? AppString.hoursNotLoaded : AppString.selectDeliveryHours;
