@@ -75,6 +75,32 @@ async function detailsSheet(page, label) {
     "< 50 ms",
     tasks.length === 0,
   );
+  // and the whole description: "show more"
+  await page.evaluate(() => {
+    window.__large.longTasks = [];
+  });
+  const more = page.locator('[data-layer="productDetails"] .expandable-link');
+  const moreBox = await more.boundingBox();
+  const asked = await page.evaluate(() => performance.now());
+  await page.touchscreen.tap(moreBox.x + moreBox.width / 2, moreBox.y + moreBox.height / 2);
+  await page.locator('[data-layer="productDetails"] .expandable-link', { hasText: "show less" }).waitFor({
+    state: "attached",
+    timeout: 300_000,
+  });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  const expanded = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(500);
+  const expandTasks = await page.evaluate(
+    (from) => window.__large.longTasks.filter((t) => t.start >= from),
+    asked,
+  );
+  console.log(
+    `details sheet, ${label}: "show more" drawn ${ms(expanded - asked)} after the tap; tasks over 50 ms: ${expandTasks.length}${expandTasks.length ? ` (${expandTasks.map((t) => ms(t.duration)).join(", ")})` : ""}`,
+  );
+  // no budget: the description is shown whole only when asked for; it must not hold the screen for long
+  console.log(
+    `RESULT\tlongest task showing the whole ${label} (1x CPU)\t${expandTasks.length ? ms(Math.max(...expandTasks.map((t) => t.duration))) : "none over 50 ms"}\treport\t`,
+  );
   await page.getByRole("button", { name: "Close" }).click();
   await page.locator('[data-layer="productDetails"]').waitFor({ state: "detached" });
 }

@@ -1002,6 +1002,8 @@ class ListReader<T> {
   // text, and its parts so far. It is kept as those parts and stands in the text as "".
   private longAt = -1;
   private longParts: string[] = [];
+  // the piece holding the long string's closing quote, taken but not yet joined in
+  private closingPiece: string | null = null;
   // the strings taken out of the text (positions in it, ascending)
   private subPositions: number[] = [];
   private subValues: string[] = [];
@@ -1124,7 +1126,8 @@ class ListReader<T> {
    */
   private takeLongString(at: number, start: number, ms: number): boolean {
     for (;;) {
-      const piece = this.pieces.next();
+      const piece = this.closingPiece ?? this.pieces.next();
+      this.closingPiece = null;
       if (piece === null) {
         // unterminated after all: the record fails when it is read again
         this.ended = true;
@@ -1141,6 +1144,11 @@ class ListReader<T> {
         this.wanted = 2 * (this.text.length - at + this.pendingLength);
         this.longAt = -1;
         return this.gather(at, start, ms);
+      }
+      // the string is joined in a task of its own: the copy of a text of megabytes is long enough
+      if (quote >= 0 && performance.now() - start > 1) {
+        this.closingPiece = piece;
+        return false;
       }
       this.longParts.push(part);
       if (quote >= 0) {

@@ -332,6 +332,13 @@ describe("the details sheet", () => {
     for (const r of watch.takeRecords()) longest = Math.max(longest, r.oldValue?.length ?? 0);
     watch.disconnect();
     expect(longest).toBeLessThan(10_000);
+    // shown whole, it is drawn in blocks laid out as they are scrolled to, holding the text unchanged
+    await userEvent.click(box.querySelector<HTMLButtonElement>(".expandable-link")!);
+    const blocks = [...shown.querySelectorAll<HTMLElement>(".expandable-block")];
+    expect(blocks.length).toBeGreaterThan(30);
+    expect(blocks.every((b) => b.textContent!.length <= 16_384 && b.textContent!.endsWith(" "))).toBe(true);
+    expect(getComputedStyle(blocks[0]).contentVisibility).toBe("auto");
+    expect(shown.textContent).toBe(`${text} show less`);
     act(() => sheet.unmount());
     box.remove();
   });

@@ -986,11 +986,13 @@ export function ExpandableText({ text, lines = 2 }: { text: string; lines?: numb
 
   const collapsible = cut !== null && cut !== undefined;
   const shown =
-    cut === undefined
-      ? text.slice(0, unmeasuredChars)
-      : !collapsible || expanded
-        ? text
-        : `${text.slice(0, cut).trimEnd()}${ellipsis}`;
+    cut === undefined ? (
+      text.slice(0, unmeasuredChars)
+    ) : !collapsible || expanded ? (
+      <WholeText text={text} />
+    ) : (
+      `${text.slice(0, cut).trimEnd()}${ellipsis}`
+    );
   return (
     <div className="expandable">
       <p ref={probe} className="expandable-text expandable-probe" aria-hidden="true">
@@ -1016,5 +1018,37 @@ export function ExpandableText({ text, lines = 2 }: { text: string; lines?: numb
         ) : null}
       </p>
     </div>
+  );
+}
+
+// A text longer than this is drawn as blocks of about this length, each laid out only once it is
+// scrolled to: laid out whole, a description of megabytes would hold the screen for seconds.
+const blockChars = 16_384;
+
+/** The whole text; a very long one in blocks broken at white space, the last one running on inline. */
+function WholeText({ text }: { text: string }): ReactNode {
+  if (text.length <= blockChars) return text;
+  const blocks: string[] = [];
+  let at = 0;
+  while (text.length - at > blockChars) {
+    // looked for within the block only, so that a text without blanks costs no more than its length
+    const space = text.slice(at, at + blockChars).lastIndexOf(" ");
+    let end = space > 0 ? at + space + 1 : at + blockChars;
+    // never between the two halves of a character outside the basic plane
+    if (space <= 0 && /[\uD800-\uDBFF]/.test(text[end - 1])) end--;
+    blocks.push(text.slice(at, end));
+    at = end;
+  }
+  const last = text.slice(at);
+  return (
+    <>
+      {blocks.map((block, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the blocks of one text, in their order
+        <span key={i} className="expandable-block">
+          {block}
+        </span>
+      ))}
+      {last}
+    </>
   );
 }
