@@ -10,6 +10,7 @@ import java.io.ByteArrayOutputStream;
 import java.io.EOFException;
 import java.io.IOException;
 import java.io.InputStream;
+import java.io.InterruptedIOException;
 import java.io.OutputStream;
 import java.net.CookieHandler;
 import java.net.HttpURLConnection;
@@ -103,7 +104,7 @@ public class ExactHttpPlugin extends Plugin {
     private static boolean cutByNetwork(Throwable e) {
         for (Throwable t = e; t != null; t = t.getCause()) {
             if (t instanceof CertificateException || t instanceof CertPathValidatorException) return false;
-            if (t instanceof EOFException || t instanceof SocketException) return true;
+            if (t instanceof EOFException || t instanceof SocketException || t instanceof InterruptedIOException) return true;
             String m = String.valueOf(t.getMessage()).toLowerCase();
             if (
                 m.contains("connection reset") ||
@@ -113,7 +114,6 @@ public class ExactHttpPlugin extends Plugin {
                 m.contains("broken pipe") ||
                 m.contains("i/o error during system call")
             ) return true;
-            if (t.getCause() == t) break;
         }
         return false;
     }
