@@ -93,6 +93,8 @@ describe("the form's rules", () => {
     state.onCreateAccountPressed();
     expect(state.formKey.error(field)).toBe(message);
     if (message) expect(world.layers()).toEqual([]);
+    // a valid form went on to the user check: leaving ends it, so that no code is mailed into a later test
+    state.dispose();
   });
 
   it("a short first password marks both fields; different passwords mark both", () => {
