@@ -190,6 +190,11 @@ const table: [number, string, string][] = [
     "resetUnknown",
     "No answer came from the server: your password may have been changed. Try signing in with the new password.",
   ],
+  [
+    162,
+    "registrationUnknown",
+    "No answer came from the server: your account may have been created. Once the supplier has approved it, you can sign in.",
+  ],
 ];
 
 describe("AppString", () => {

@@ -170,6 +170,8 @@ export const AppString = {
     "No answer came from the server: your profile may have been updated. You can save it again.",
   resetUnknown:
     "No answer came from the server: your password may have been changed. Try signing in with the new password.",
+  registrationUnknown:
+    "No answer came from the server: your account may have been created. Once the supplier has approved it, you can sign in.",
 } as const;
 
 export type AppStringKey = keyof typeof AppString;

@@ -263,14 +263,16 @@ describe("registration failures: the dialog always closes and the user is always
   });
 
   it.each([
-    { fault: { drop: true }, told: [connection] },
-    { fault: { status: 500 }, told: [problem] },
-    { fault: { body: '{"success":' }, told: [problem] },
+    // the server registers, then its answer is lost: that is told as maybe done
+    { fault: { afterAct: true, drop: true }, told: [connection], unsure: true },
+    { fault: { afterAct: true, status: 500 }, told: [], unsure: true },
+    { fault: { afterAct: true, body: '{"success":' }, told: [], unsure: true },
     {
       fault: { body: '{"success":false,"data":null,"message":"VAT number unknown."}' },
       told: ["VAT number unknown."],
+      unsure: false,
     },
-  ])("the registration with $fault", async ({ fault, told }) => {
+  ])("the registration with $fault", async ({ fault, told, unsure }) => {
     const world = makeWorld();
     const state = form(world);
     state.setAgreement(true);
@@ -280,12 +282,18 @@ describe("registration failures: the dialog always closes and the user is always
     state.onCodeOkPressed();
     await settled(world);
     await new Promise((r) => setTimeout(r, 0));
-    expect(world.layers()).toEqual([]);
+    expect(world.layers()).toEqual(unsure ? ["alertDialogMessage"] : []);
+    if (unsure) {
+      expect(world.nav.top?.props.message).toBe(
+        "No answer came from the server: your account may have been created. Once the supplier has approved it, you can sign in.",
+      );
+      expect(world.logs.some((l) => l.startsWith(registerLabel))).toBe(true);
+      expect(server.snapshot().users.some((u) => u.userMail === customer.email)).toBe(true);
+    }
     expect(allToastTexts(world)).toEqual(told);
     expect(world.screens()).toEqual(["Login", "CreateAccount"]);
     // the form keeps its contents for another try
     expect(state.nameInput).toBe(customer.name);
-    if (told[0] === problem) expect(world.logs.some((l) => l.startsWith(registerLabel))).toBe(true);
   });
 });
 

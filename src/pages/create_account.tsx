@@ -4,7 +4,7 @@
 import type { MaskitoOptions } from "@maskito/core";
 import { useMaskito } from "@maskito/react";
 import { useContext, useSyncExternalStore } from "react";
-import { MdCheck, MdClose, MdMarkEmailRead } from "react-icons/md";
+import { MdCheck, MdClose, MdInfoOutline, MdMarkEmailRead } from "react-icons/md";
 import { green, problemText, red, ScreenState } from "@/base/screen_state";
 import { useScreenState } from "@/base/use_screen_state";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
@@ -214,9 +214,17 @@ export class _CreateAccountState extends ScreenState<Record<string, never>> {
   }
 
   CALL_HTTP_CreateAccount(): void {
-    const send = this.sendUnder(
-      new LoadingDialog().showLoaderDialog(this, AppString.creatingAccount, { send: true }),
-    );
+    const wait = new LoadingDialog().showLoaderDialog(this, AppString.creatingAccount, { send: true });
+    const send = this.sendUnder(wait);
+    // no answer to go by: the server may have registered the account all the same
+    const unknown = () => {
+      this.closeWaitDialog(wait);
+      this.messages.alertDialogMessage(
+        this,
+        AppString.registrationUnknown,
+        <MdInfoOutline color="#154744" size={45} aria-hidden="true" />,
+      );
+    };
     this.request(
       registerLabel,
       Services.userRegister(
@@ -234,18 +242,23 @@ export class _CreateAccountState extends ScreenState<Record<string, never>> {
         this.eirCodeInput,
         send.signal,
       ).finally(send.done),
-      toldOnFailure(this, (answer: any) => {
-        if (answer.success === true) {
+      (answer: any) => {
+        if (answer?.success === true) {
           this.messages.toastMessage(AppString.registrationCreated, green);
-          this.closeWaitDialog();
+          this.closeWaitDialog(wait);
           this.deps.nav.push("Login", {});
+          return;
+        }
+        if (answer?.success !== false) {
+          this.deps.log(`${registerLabel}${answer == null ? "no answer" : "the answer has no success flag"}`);
+          unknown();
           return;
         }
         const message: unknown = answer.message;
         this.messages.toastMessage(message == null ? problemText : String(message), red);
-        this.closeWaitDialog();
-      }),
-      (error) => this.failureToast(error, true),
+        this.closeWaitDialog(wait);
+      },
+      unknown,
     );
   }
 
