@@ -145,6 +145,25 @@ describe("the products grid", () => {
     expect(grid.scrollTop).toBe(0);
   });
 
+  it("keeps its height while a fling draws rows it had not drawn yet", async () => {
+    await openProducts(2000);
+    const grid = document.querySelector<HTMLElement>(".products-grid")!;
+    await until(
+      () => document.querySelector("article.product-card button:disabled") === null,
+      "the whole list",
+    );
+    await act(async () => {});
+    const height = grid.scrollHeight;
+    for (const top of [40_000, 90_000, 150_000, 250_000]) {
+      await act(async () => {
+        grid.scrollTo({ top });
+      });
+      await act(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      expect(grid.scrollHeight, `at ${top}px`).toBe(height);
+      expect(Math.abs(grid.scrollTop - top), `at ${top}px`).toBeLessThan(2);
+    }
+  });
+
   it("rows that scroll back in show their own products, stacked without gaps, and take no focus along", async () => {
     await openProducts(400);
     const grid = document.querySelector<HTMLElement>(".products-grid")!;

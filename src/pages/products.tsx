@@ -1,6 +1,6 @@
 // The products of one category at the customer's prices: a searchable grid of product cards with
 // hearts and cart controls, and a details sheet for one product.
-import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
+import { defaultRangeExtractor, measureElement, type Range, useVirtualizer } from "@tanstack/react-virtual";
 import {
   memo,
   type ReactNode,
@@ -663,10 +663,23 @@ const ProductGrid = memo(function ProductGrid({
   const rows = Math.ceil(shown.length / 2);
   const [rowSlots] = useState(() => new RowSlots());
   const rangeExtractor = useCallback((range: Range) => steadyRange(range, rowSlots.size), [rowSlots]);
+  // Rows are as a rule all of one height, which only drawing tells. Rows not yet drawn are taken to be
+  // as high as the first one drawn: a row coming in then changes no sizes, so a fling moves no row
+  // below it and draws the grid once a frame instead of again after measuring.
+  const rowHeight = useRef<number | null>(null);
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 318,
+    estimateSize: () => rowHeight.current ?? 318,
+    measureElement: (el, entry, instance) => {
+      const height = measureElement(el, entry, instance);
+      if (rowHeight.current === null && height > 0) {
+        rowHeight.current = height;
+        // the rows not yet drawn take the new estimate
+        queueMicrotask(() => virtualizer.measure());
+      }
+      return height;
+    },
     // one row beyond each edge: a fling draws every row anew on each frame, so each extra row costs it
     overscan: 1,
     rangeExtractor,
