@@ -6,7 +6,7 @@ import {
   favoriteListModelFromJson,
   favoriteListModelToJson,
 } from "@/models/FavoriteListModel";
-import { type HttpRequest, NetworkError, setHttpTransport } from "@/platform/http";
+import { type HttpRequest, httpSend, NetworkError, setHttpTransport } from "@/platform/http";
 import { overrideSettings } from "@/platform/settings";
 import { toaster } from "@/platform/toast";
 import { makeWorld, type TestWorld, until } from "@/testing/harness";
@@ -72,6 +72,20 @@ async function open(favorites: FavoriteListModel[] | null) {
 async function stored(world: TestWorld) {
   const text = (await world.deps.openStore()).getString("favoriteItems");
   return text === null ? null : favoriteListModelFromJson(text);
+}
+
+/** Records the paths of the requests sent, and passes each on to the stand-in. */
+function countSends(): string[] {
+  const sent: string[] = [];
+  const spy = (req: HttpRequest) => {
+    sent.push(new URL(req.url).pathname);
+    setHttpTransport(null);
+    const answer = httpSend(req);
+    setHttpTransport(spy);
+    return answer;
+  };
+  setHttpTransport(spy);
+  return sent;
 }
 
 const product = (id: string) => {
@@ -170,9 +184,13 @@ describe("opening the favourites", () => {
   for (const c of failures) {
     it(`${c.name} keeps the stored values of that check`, async () => {
       server.fault({ path: c.path, count: 1, ...c.fault });
-      const { world } = await open([favorite("12")]);
-      await until(() => world.logs.length > 0, "the failure");
-      await new Promise((r) => setTimeout(r, 50));
+      const { world, state } = await open([favorite("12")]);
+      // the other check still answers, in its own time: wait for its stored value, not for a while
+      const store = await world.deps.openStore();
+      const storedLine = () => favoriteListModelFromJson(store.getString("favoriteItems") ?? "[]")[0];
+      const otherDone = () =>
+        c.path === stockPath ? storedLine()?.price === 0.85 : storedLine()?.stock === product("12").stock;
+      await until(() => world.logs.length > 0 && otherDone(), "the failure and the other check");
       const [line] = (await stored(world)) ?? [];
       if (c.path === stockPath) {
         expect(line.stock).toBe(7);
@@ -181,6 +199,7 @@ describe("opening the favourites", () => {
         expect(line.stock).toBe(product("12").stock);
         expect(line.price).toBe(9.99);
       }
+      expect(state.favoriteLines.map((l) => [l.stock, l.price])).toEqual([[line.stock, line.price]]);
       expect(world.logs).toHaveLength(1);
       expect(world.logs[0].startsWith(c.log)).toBe(true);
       expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual(c.toasts.map((t) => [t, "red"]));
@@ -236,13 +255,18 @@ describe("changing the cart and the favourites", () => {
   });
 
   it("removing the last favourite stores [] and leaves an empty page", async () => {
+    const sent = countSends();
     const { world, state } = await open([favorite("12")]);
     await until(() => state.favoriteLines.length === 1, "the favourites");
     state.removeFavorite(state.favoriteLines[0]);
     await until(() => world.toaster.history.length === 1, "the toast");
     expect(world.toaster.last).toMatchObject({ text: "Removed from favorites 💔", color: "grey" });
     expect((await world.deps.openStore()).getString("favoriteItems")).toBe("[]");
-    await new Promise((r) => setTimeout(r, 50));
+    // the re-read after the removal is done once its two checks have gone out
+    await until(
+      () => sent.filter((p) => p === pricePath).length === 2,
+      "the checks of the opening and of the re-read",
+    );
     expect(state.favoriteLines).toEqual([]);
   });
 });
