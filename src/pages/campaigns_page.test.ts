@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { NetworkError, setHttpTransport } from "@/platform/http";
 import { overrideSettings } from "@/platform/settings";
-import { makeWorld, until } from "@/testing/harness";
+import { handledRequests, makeWorld, until } from "@/testing/harness";
 import { type RunningServer, startServer } from "../../server/app";
 import { _CampaignsState, campaignsLog } from "./campaigns_page";
 
@@ -76,8 +76,9 @@ describe("the campaigns tab", () => {
     it(`an answer with ${c.name} leaves the list empty`, async () => {
       server.fault({ path, count: 1, ...c.fault });
       const { world, state } = await open();
+      const handled = handledRequests(state);
       await world.clock.advance(350);
-      await new Promise((r) => setTimeout(r, 100));
+      await until(() => handled.count === 1, "the answer");
       expect(state.announcements).toEqual([]);
       expect(world.logs.map((l) => l.startsWith(c.log ?? "?"))).toEqual(c.log ? [true] : []);
       expect(world.toaster.history.map((t) => t.text)).toEqual(c.toast ? [c.toast] : []);

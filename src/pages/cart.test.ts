@@ -217,7 +217,7 @@ describe("opening the cart", () => {
     for (const path of ["/OrderHour/GetAllOrderHour", "/SpecialPrice/PriceControl"])
       server.fault({ path, count: 1, drop: true });
     const withPrices = await openCart([line("1")]);
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => globalToaster.history.length > 0, "the price control's toast");
     expect(globalToaster.history.map((t) => t.text)).toEqual([AppString.checkInternetConnection]);
     expect(withPrices.world.toaster.history).toEqual([]);
   });

@@ -103,3 +103,35 @@ export async function keepPressingBack(world: TestWorld, done: () => boolean, ms
   }
   return closed;
 }
+
+type Requesting = {
+  request<T>(
+    label: string,
+    call: Promise<T>,
+    then: (result: T) => void,
+    onFailure?: (error: unknown) => void,
+  ): void;
+};
+
+/**
+ * Counts the requests of a screen whose answer or failure the screen has handled, so that a test
+ * can wait for that instead of for a while.
+ */
+export function handledRequests(screen: Requesting): { readonly count: number } {
+  const handled = { count: 0 };
+  const request = screen.request.bind(screen);
+  screen.request = <T>(
+    label: string,
+    call: Promise<T>,
+    then: (result: T) => void,
+    onFailure?: (error: unknown) => void,
+  ) => {
+    request(label, call, then, onFailure);
+    // registered after the screen's own handlers of the same promise, so it runs after them
+    const done = () => {
+      handled.count++;
+    };
+    call.then(done, done);
+  };
+  return handled;
+}
