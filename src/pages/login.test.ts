@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { overrideSettings } from "@/platform/settings";
 import { toaster as requestToaster } from "@/platform/toast";
-import { makeWorld, type TestWorld, until } from "@/testing/harness";
+import { handledRequests, makeWorld, type TestWorld, until } from "@/testing/harness";
 import { type RunningServer, startServer } from "../../server/app";
 import { _LoginState, loginLabel } from "./login";
 
@@ -130,11 +130,12 @@ describe("login outcomes against the stand-in", () => {
     server.fault({ path: "/Account/Login", count: 1, delayMs: 50 });
     const world = makeWorld();
     const state = await loginScreen(world);
+    const handled = handledRequests(state);
     state.setEmail(demo.email);
     state.setPassword(demo.password);
     state.onLoginPressed();
     state.dispose();
-    await new Promise((r) => setTimeout(r, 120));
+    await until(() => handled.count === 1, "the late answer");
     expect(stored(world)).toEqual({ secrets: {}, prefs: {} });
     expect(world.screens()).toEqual(["Login"]);
   });

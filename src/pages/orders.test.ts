@@ -9,7 +9,7 @@ import type { Route } from "@/platform/navigator";
 import { overrideSettings, settings } from "@/platform/settings";
 import { openStore } from "@/platform/store";
 import { toaster as requestToasts } from "@/platform/toast";
-import { makeWorld, type TestWorld, until } from "@/testing/harness";
+import { handledRequests, makeWorld, type TestWorld, until } from "@/testing/harness";
 import { type RunningServer, startServer } from "../../server/app";
 import {
   _OrdersState,
@@ -158,6 +158,7 @@ describe("loading the orders", () => {
   it("gives up a load after 7 seconds, offers to try again and ignores the late answer", async () => {
     server.fault({ path: "/Order/GetUserNowOrderDetail", count: 1, delayMs: 400 });
     const { world, state } = open();
+    const handled = handledRequests(state);
     await world.clock.advance(350);
     await world.clock.advance(6000);
     expect(world.layers()).toEqual(["LoadingDialog"]);
@@ -165,7 +166,7 @@ describe("loading the orders", () => {
     expect(world.layers()).toEqual(["retryAlertDialog"]);
     expect(state.timeoutTicks).toBe(7);
     // the late answer arrives while the retry dialog is up: it changes nothing
-    await new Promise((r) => setTimeout(r, 600));
+    await until(() => handled.count === 1, "the late answer");
     expect(state.ordersEmpty).toBe(true);
     expect(world.layers()).toEqual(["retryAlertDialog"]);
     const retry = layer(world, "retryAlertDialog");
@@ -202,9 +203,10 @@ describe("loading the orders", () => {
   it("leaving the screen stops the watchdog and ignores the answer", async () => {
     server.fault({ path: "/Order/GetUserNowOrderDetail", count: 1, delayMs: 200 });
     const { world, state } = open();
+    const handled = handledRequests(state);
     await world.clock.advance(350);
     state.dispose();
-    await new Promise((r) => setTimeout(r, 300));
+    await until(() => handled.count === 1, "the late answer");
     await world.clock.advance(10_000);
     expect(state.ordersEmpty).toBe(true);
     expect(world.layers()).toEqual(["LoadingDialog"]);
@@ -593,12 +595,13 @@ describe("ordering again", () => {
 
   it("a second press while the first is under way starts nothing; leaving meanwhile changes nothing", async () => {
     const { world, state, order } = await openLast();
+    const handled = handledRequests(state);
     server.fault({ path: "/Order/CheckStockForFav", count: 1, delayMs: 300 });
     state.CALL_HTTP_OrderAgain(order);
     state.CALL_HTTP_OrderAgain(order);
     expect(world.nav.history.filter((r) => r.name === "LoadingDialog")).toHaveLength(2);
     state.dispose();
-    await new Promise((r) => setTimeout(r, 500));
+    await until(() => handled.count === 1, "the late answer");
     expect(await storedCart()).toBeNull();
     expect(dialogOf(world)).toBeUndefined();
   });

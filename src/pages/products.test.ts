@@ -5,7 +5,7 @@ import { favoriteListModelFromJson } from "@/models/FavoriteListModel";
 import { FakeClock, flushMicrotasks } from "@/platform/clock";
 import { NetworkError, setHttpTransport } from "@/platform/http";
 import { overrideSettings } from "@/platform/settings";
-import { makeWorld, type TestWorld, until } from "@/testing/harness";
+import { handledRequests, makeWorld, type TestWorld, until } from "@/testing/harness";
 import { type RunningServer, startServer } from "../../server/app";
 import { _ProductsState, GridPictures, productsLog, RowSlots, steadyRange } from "./products";
 
@@ -340,10 +340,11 @@ describe("loading the products", () => {
   it("a screen left before the answers ignores them and closes its wait dialog", async () => {
     server.fault({ path: listPath, count: 1, delayMs: 100 });
     const { world, state } = open();
+    const handled = handledRequests(state);
     await world.clock.advance(850);
     state.dispose();
     expect(waiting(world)).toBe(false);
-    await new Promise((r) => setTimeout(r, 200));
+    await until(() => handled.count === 1, "the late answer");
     expect(state.products).toEqual([]);
   });
 });
