@@ -4,7 +4,7 @@ import { cartListModelFromJson } from "@/models/CartListModel";
 import type { RandomProductList } from "@/models/RandomProductsModel";
 import { NetworkError, setHttpTransport } from "@/platform/http";
 import { overrideSettings } from "@/platform/settings";
-import { makeWorld, type TestWorld, until } from "@/testing/harness";
+import { handledRequests, makeWorld, type TestWorld, until } from "@/testing/harness";
 import { stockNote } from "@/widgets/product_card";
 import { type RunningServer, startServer } from "../../server/app";
 import { _CategoriesState, categoriesLabels } from "./categories";
@@ -75,9 +75,13 @@ describe("opening the categories tab", () => {
   it("a categories answer with success false leaves the grid blank and the watchdog closes the dialog at 7 s", async () => {
     fault("/Category/GetAllCategory", { body: '{"success":false,"data":[],"message":"No categories"}' });
     const { world, state } = await open();
+    const handled = handledRequests(state);
     await world.clock.advance(350);
-    await until(() => state.partners.length > 0 && state.recommendedStatus === "OK", "the other answers");
-    await new Promise((r) => setTimeout(r, 50));
+    await until(
+      () =>
+        state.partners.length > 0 && state.recommendedStatus === "OK" && handled.count === handled.started,
+      "every answer",
+    );
     expect(state.categories).toEqual([]);
     expect(state.notFound).toBe(false);
     await world.clock.advance(6999);
@@ -185,10 +189,11 @@ describe("opening the categories tab", () => {
 
   it("a screen that is left ignores late answers and closes its dialog", async () => {
     const { world, state } = await open();
+    const handled = handledRequests(state);
     await world.clock.advance(350);
     state.dispose();
     expect(waitOpen(world)).toBe(false);
-    await new Promise((r) => setTimeout(r, 150));
+    await until(() => handled.started > 0 && handled.count === handled.started, "the late answers");
     expect(state.categories).toEqual([]);
     expect(world.clock.pending).toBe(0);
   });

@@ -4,7 +4,7 @@ import { NetworkError, setHttpTransport } from "@/platform/http";
 import type { Route } from "@/platform/navigator";
 import { overrideSettings } from "@/platform/settings";
 import { toaster as requestToasts } from "@/platform/toast";
-import { makeWorld, type TestWorld, until } from "@/testing/harness";
+import { handledRequests, makeWorld, type TestWorld, until } from "@/testing/harness";
 import { type RunningServer, startServer } from "../../server/app";
 import { TabIndex } from "./main_page";
 import { _ProfileState, copiedPart, maskEirCode, profileFields } from "./profile";
@@ -159,12 +159,13 @@ describe("loading the profile", () => {
   it("Try again loads all three again, without repeating the bank accounts", async () => {
     server.fault({ path: "/User/GetUser", count: 1, delayMs: 300 });
     const { world, state } = await open();
+    const handled = handledRequests(state);
     await world.clock.advance(300);
     await until(() => state.profileBankTexts.length === 2, "the bank accounts");
     await world.clock.advance(7000);
     expect(world.layers()).toEqual(["retryAlertDialog"]);
     // the late answer is not taken
-    await new Promise((r) => setTimeout(r, 400));
+    await until(() => handled.count === handled.started, "the late answer");
     expect(state.userRecord).toBeNull();
     press(layer(world, "retryAlertDialog"), "Try again");
     await loaded(world, state);
@@ -197,12 +198,12 @@ describe("loading the profile", () => {
   ])("%s that cannot be read are told once, and the profile still loads", async (_name, paths) => {
     for (const path of paths) server.fault({ path, count: 1, body: "not json" });
     const { world, state } = await open();
+    const handled = handledRequests(state);
     await world.clock.advance(300);
     await until(
-      () => state.userRecord !== null && world.toaster.history.length > 0,
-      "the profile and the toast",
+      () => state.userRecord !== null && handled.started > 0 && handled.count === handled.started,
+      "every answer",
     );
-    await new Promise((r) => setTimeout(r, 50));
     expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([[problem, "red"]]);
     expect(world.layers()).toEqual([]);
   });
@@ -320,10 +321,10 @@ describe("updating the profile", () => {
     const { world, state } = await open();
     await loaded(world, state);
     server.fault({ path: "/User/EditUser", count: 1, body: '{"success":false,"data":null,"message":"no"}' });
+    const handled = handledRequests(state);
     state.setField("district", "Typed District");
     state.updateProfile();
-    await until(() => world.toaster.history.length > 0, "the outcome");
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => handled.started > 0 && handled.count === handled.started, "the outcome");
     expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([[problem, "red"]]);
     expect(world.logs).toEqual([]);
     expect(state.fields.district).toBe("Typed District");

@@ -104,34 +104,35 @@ export async function keepPressingBack(world: TestWorld, done: () => boolean, ms
   return closed;
 }
 
-type Requesting = {
-  request<T>(
-    label: string,
-    call: Promise<T>,
-    then: (result: T) => void,
-    onFailure?: (error: unknown) => void,
-  ): void;
-};
+type Send = <T>(
+  label: string,
+  call: Promise<T>,
+  then: (result: T) => void,
+  onFailure?: (error: unknown) => void,
+) => void;
 
 /**
- * Counts the requests of a screen whose answer or failure the screen has handled, so that a test
- * can wait for that instead of for a while.
+ * Counts the requests a screen started (main and side ones) and those whose answer or failure it
+ * has handled, so that a test can wait for that instead of for a while.
  */
-export function handledRequests(screen: Requesting): { readonly count: number } {
-  const handled = { count: 0 };
-  const request = screen.request.bind(screen);
-  screen.request = <T>(
-    label: string,
-    call: Promise<T>,
-    then: (result: T) => void,
-    onFailure?: (error: unknown) => void,
-  ) => {
-    request(label, call, then, onFailure);
-    // registered after the screen's own handlers of the same promise, so it runs after them
-    const done = () => {
-      handled.count++;
-    };
-    call.then(done, done);
+export function handledRequests(screen: { request: Send; sideRequest?: Send }): {
+  readonly started: number;
+  readonly count: number;
+} {
+  const handled = { started: 0, count: 0 };
+  const done = () => {
+    handled.count++;
   };
+  const counted = (send: Send): Send => {
+    const original = send.bind(screen);
+    return (label, call, then, onFailure) => {
+      handled.started++;
+      original(label, call, then, onFailure);
+      // registered after the screen's own handlers of the same promise, so it runs after them
+      call.then(done, done);
+    };
+  };
+  screen.request = counted(screen.request);
+  if (screen.sideRequest) screen.sideRequest = counted(screen.sideRequest);
   return handled;
 }
