@@ -2,7 +2,7 @@ import { maskitoTransform } from "@maskito/core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideSettings } from "@/platform/settings";
 import { toaster as requestToaster } from "@/platform/toast";
-import { keepPressingBack, makeWorld, type TestWorld, until } from "@/testing/harness";
+import { handledRequests, keepPressingBack, makeWorld, type TestWorld, until } from "@/testing/harness";
 import { type RunningServer, startServer } from "../../server/app";
 import {
   _CreateAccountState,
@@ -326,13 +326,17 @@ describe("back while a step waits on the server", () => {
     server.fault({ path: "/Mail/SendMail", count: 1, delayMs: 1000, drop: true });
     const world = makeWorld();
     const state = form(world);
+    const handled = handledRequests(state);
     state.setAgreement(true);
     state.onCreateAccountPressed();
+    // the user check answered and the mail is on its way, under its own time limit
     await until(
-      () => world.nav.top?.props.text === "Please Wait.." && server.outbox().length === 0,
+      () =>
+        handled.started === 2 &&
+        world.nav.top?.props.text === "Please Wait.." &&
+        server.outbox().length === 0,
       "the mail",
     );
-    await new Promise((r) => setTimeout(r, 50));
     await world.clock.advance(30_000);
     await settled(world);
     expect(allToastTexts(world)).toEqual([connection]);
