@@ -124,6 +124,62 @@ export class ScreenMessage {
     return handle;
   }
 
+  /**
+   * A question with an icon and a column of buttons; each button closes the dialog, then acts. The
+   * last button is the way out.
+   */
+  questionDialog(
+    context: ScreenContext,
+    name: string,
+    message: string,
+    icon: ReactNode,
+    buttons: readonly { label: string; tone: "green" | "orange" | "red"; onPress?: () => void }[],
+  ): LayerHandle {
+    const nav = context.deps.nav;
+    const handle: LayerHandle = nav.open("dialog", {
+      name,
+      props: { message },
+      barrier: "rgb(0 0 0 / 80%)",
+      transition: "dialogSlide",
+      transitionMs: 50,
+      render: () => (
+        <div className="message-panel" role="alertdialog" aria-label={message}>
+          <div className="message-icon">{icon}</div>
+          <p className="panel-text">{message}</p>
+          <hr />
+          <div className="card-buttons column">
+            {buttons.map((b) => (
+              <button
+                key={b.label}
+                type="button"
+                className={`card-button ${b.tone}`}
+                onClick={() => {
+                  handle.close();
+                  b.onPress?.();
+                }}
+              >
+                {b.label}
+              </button>
+            ))}
+          </div>
+        </div>
+      ),
+    });
+    return handle;
+  }
+
+  /** The server no longer takes the session: "OK" leads to the login screen; the cart stays stored. */
+  sessionEndedDialog(context: ScreenContext): LayerHandle {
+    const nav = context.deps.nav;
+    return this.questionDialog(
+      context,
+      "sessionEndedDialog",
+      AppString.sessionEnded,
+      <MdErrorOutline color="#c62828" size={45} aria-hidden="true" />,
+      [{ label: AppString.ok, tone: "green", onPress: () => nav.replaceAll("Login", {}) }],
+    );
+  }
+
   /** The log-out question. */
   showExitDialog(context: ScreenContext): LayerHandle {
     const nav = context.deps.nav;

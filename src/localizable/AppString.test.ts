@@ -195,6 +195,29 @@ const table: [number, string, string][] = [
     "registrationUnknown",
     "No answer came from the server: your account may have been created. Once the supplier has approved it, you can sign in.",
   ],
+  // an order whose answer was lost
+  [163, "orderNotReceived", "Your order did not reach us. Your cart is kept: please try again."],
+  [
+    164,
+    "orderNotConfirmed",
+    "We could not check whether your order reached us. Please look at Current Orders before you order again; we will tell you here as soon as we know.",
+  ],
+  [
+    165,
+    "orderInDoubt",
+    "We could not check whether your last order reached us. Please look at Current Orders before you order again.",
+  ],
+  [166, "earlierOrderArrived", "Your last order has reached us:"],
+  [
+    167,
+    "earlierOrderDiffers",
+    "It differs from this one. Please look at Current Orders before you order again.",
+  ],
+  [168, "sendAnyway", "Send Anyway"],
+  [169, "orderReachedMoreThanOnce", "Your order reached us more than once:"],
+  [170, "cancelExtraOrders", "Cancel the extra order"],
+  [171, "keepAllOrders", "Keep them all"],
+  [172, "sessionEnded", "Your session has ended. Please log in again. Your cart is kept."],
 ];
 
 describe("AppString", () => {

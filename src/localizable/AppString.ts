@@ -172,6 +172,19 @@ export const AppString = {
     "No answer came from the server: your password may have been changed. Try signing in with the new password.",
   registrationUnknown:
     "No answer came from the server: your account may have been created. Once the supplier has approved it, you can sign in.",
+  // An order whose answer was lost
+  orderNotReceived: "Your order did not reach us. Your cart is kept: please try again.",
+  orderNotConfirmed:
+    "We could not check whether your order reached us. Please look at Current Orders before you order again; we will tell you here as soon as we know.",
+  orderInDoubt:
+    "We could not check whether your last order reached us. Please look at Current Orders before you order again.",
+  earlierOrderArrived: "Your last order has reached us:",
+  earlierOrderDiffers: "It differs from this one. Please look at Current Orders before you order again.",
+  sendAnyway: "Send Anyway",
+  orderReachedMoreThanOnce: "Your order reached us more than once:",
+  cancelExtraOrders: "Cancel the extra order",
+  keepAllOrders: "Keep them all",
+  sessionEnded: "Your session has ended. Please log in again. Your cart is kept.",
 } as const;
 
 export type AppStringKey = keyof typeof AppString;

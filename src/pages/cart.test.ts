@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { LostOrder } from "@/base/lost_order";
+import { OrderDoubts, settleMs } from "@/base/order_doubt";
 import { CartCountData } from "@/constants/SharedCartDataSet";
 import { AppString } from "@/localizable/AppString";
 import { CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
@@ -42,7 +42,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
-  LostOrder.forget();
+  OrderDoubts.reset();
   CartCountData.reset();
   globalToaster.clear();
   sent.length = 0;
@@ -666,14 +666,32 @@ describe("payment and ORDER", () => {
     return opened;
   }
 
-  it("sends every line once with the payment text and the chosen hour, then empties the cart", async () => {
+  /** Presses ORDER and waits until the order, and every look that follows it, has ended. */
+  async function order(state: _CartState, payType: string = payTypes.cash): Promise<void> {
+    state.completeOrder(payType);
+    await until(() => !state.orderInFlight, "the order to end");
+    await settled();
+    // what the store and the dialogs do after the last answer
+    await new Promise((r) => setTimeout(r, 20));
+  }
+
+  const newOrders = () => server.snapshot().orders.filter((o) => o.orderStatusId === 1 && o.userId === "1");
+  const doubt = (world: TestWorld) => world.prefs.data.get("orderInDoubt") ?? null;
+
+  it("reads the current orders, then sends every line once with the payment text and the chosen hour", async () => {
     const { world, state, stored } = await atPayment([line("1", 120), line("12", 2)]);
     state.selectHour(2);
     state.completeOrder(payTypes.cash);
     expect(world.layers()).toEqual(["showCompanyBankInfo", "LoadingDialog"]);
+    await until(() => !state.orderInFlight, "the order");
     await settled();
 
     const special = server.state.specialPrices.find((s) => s.userId === "1" && s.productId === "12")!.price;
+    expect(sent.map((r) => r.path)).toEqual([
+      "/Order/GetUserNowOrderDetail",
+      "/Order/AddOrder",
+      "/Order/GetUserNowOrderDetail",
+    ]);
     expect(sentTo("/Order/AddOrder").map((r) => r.body)).toEqual([
       `{"UserId":"1","OrderStatusId":1,"PayType":"Cash Payment","ProductList":[` +
         `{"ProductId":"1","Count":120,"Price":0.95,"TaxRate":null,"IsCampaignProduct":false},` +
@@ -681,35 +699,100 @@ describe("payment and ORDER", () => {
         `{"ProductId":"73","Count":1,"Price":0.0,"TaxRate":null,"IsCampaignProduct":true}],` +
         `"OrderHourId":"3"}`,
     ]);
-    expect(server.snapshot().orders.filter((o) => o.orderStatusId === 1 && o.userId === "1")).toHaveLength(2);
+    expect(newOrders()).toHaveLength(2);
     expect(world.layers()).toEqual(["saveOrderedDialog"]);
     expect(state.cartLines).toEqual([]);
     await until(() => stored() === null, "cart key removed");
     await until(() => CartCountData.cartCount === 0, "badge");
+    expect(doubt(world)).toBeNull();
   });
 
-  it("keeps the cart and the sheet after an unsuccessful order, and sends it whole again", async () => {
-    const { world, state, stored } = await atPayment([line("1", 120)], () => undefined);
-    const before = stored();
-    server.fault({
-      path: "/Order/AddOrder",
-      count: 1,
-      body: '{"success":false,"data":null,"message":"No."}',
+  it("keeps the doubt stored while the order is on its way, with the orders that were there before", async () => {
+    const { world, state } = await atPayment([line("1", 120)]);
+    const before = server.snapshot().orders.filter((o) => o.userId === "1" && o.orderStatusId <= 4);
+    server.fault({ path: "/Order/AddOrder", count: 1, delayMs: 100 });
+    state.completeOrder(payTypes.check);
+    await until(() => doubt(world) !== null, "the stored doubt");
+    const stored = JSON.parse(doubt(world)!.slice(2));
+    expect(stored).toEqual({
+      userId: "1",
+      known: expect.arrayContaining(before.map((o) => o.id)),
+      lines: ["1|120|95|false", "73|1|0|true"],
+      payType: "Payment by Check",
+      hourId: "1",
     });
-    state.completeOrder(payTypes.transfer);
-    await settled();
-    expect(world.toaster.last?.text).toBe(AppString.problemTryAgain);
-    expect(world.toaster.last?.color).toBe("red");
+    expect(stored.known).toHaveLength(before.length);
+    await until(() => !state.orderInFlight, "the order");
+    expect(doubt(world)).toBeNull();
+  });
+
+  it("shows a refusal's reason, brings the prices up to date, and the next ORDER goes through", async () => {
+    const { world, state, stored } = await atPayment([line("1", 120)]);
+    // the price changes on the server while the payment sheet is open
+    server.setProduct("1", { price: 0.99 });
+    await order(state, payTypes.transfer);
+    expect(world.toaster.history.at(-1)).toMatchObject({
+      text: `The price of ${server.state.productsById.get("1")!.name} has changed. Please check your cart.`,
+      color: "red",
+    });
+    await until(() => state.cartLines[0]?.price === 0.99, "the new price");
+    expect(cartListModelFromJson(stored()!)[0].price).toBe(0.99);
+    // the cart changed: the customer sees it and goes through NEXT again
+    await until(() => !world.layers().includes("showCompanyBankInfo"), "the sheet closed");
+    expect(doubt(world)).toBeNull();
+
+    await next(state);
+    if (world.layers().includes("showFreeProduct")) {
+      state.freeProductsNext();
+      await settled();
+    }
+    sent.length = 0;
+    await order(state, payTypes.transfer);
+    expect(JSON.parse(sentTo("/Order/AddOrder")[0].body!).ProductList[0].Price).toBe(0.99);
+    expect(world.layers()).toEqual(["saveOrderedDialog"]);
+  });
+
+  it("after a refusal for stock, the lines that cannot be served show and the sheet closes", async () => {
+    const { world, state } = await atPayment([line("1", 120)]);
+    server.setStock("1", 10);
+    await order(state);
+    expect(world.toaster.history.at(-1)?.text).toMatch(/^Not enough stock for .*: 10 left\.$/);
+    await until(() => state.stockShortages.length === 1, "the shortage");
+    expect(world.layers()).toEqual(["alertDialogMessage"]);
+    expect(alertTexts(world)).toEqual([AppString.stockExceeded]);
+  });
+
+  it("a refusal without a reason keeps the spec's text, the cart and the sheet, and sends it whole again", async () => {
+    const { world, state, stored } = await atPayment([line("1", 120)]);
+    const before = stored();
+    server.fault({ path: "/Order/AddOrder", count: 1, body: '{"success":false,"data":null,"message":""}' });
+    await order(state, payTypes.transfer);
+    expect(world.toaster.history.at(-1)).toMatchObject({ text: AppString.problemTryAgain, color: "red" });
     expect(world.layers()).toEqual(["showCompanyBankInfo"]);
     expect(stored()).toBe(before);
     expect(state.orderLines).toEqual([]);
 
-    state.completeOrder(payTypes.transfer);
-    await settled();
+    await order(state, payTypes.transfer);
     const bodies = sentTo("/Order/AddOrder").map((r) => JSON.parse(r.body!).ProductList);
     expect(bodies[1]).toEqual(bodies[0]);
     expect(bodies[1]).toHaveLength(2);
     expect(world.layers()).toEqual(["saveOrderedDialog"]);
+  });
+
+  it.each([
+    ["the order", "/Order/AddOrder"],
+    ["the read before it", "/Order/GetUserNowOrderDetail"],
+  ])("a 401 to %s says the session has ended and leads to the login, keeping the cart", async (_n, path) => {
+    const { world, state, stored } = await atPayment([line("1", 120)]);
+    const before = stored();
+    server.fault({ path, count: 1, status: 401 });
+    await order(state);
+    expect(world.layers()).toEqual(["showCompanyBankInfo", "sessionEndedDialog"]);
+    expect(sentTo("/Order/AddOrder")).toHaveLength(path === "/Order/AddOrder" ? 1 : 0);
+    const dialog = world.nav.routes.find((r) => r.name === "sessionEndedDialog")!;
+    expect(dialog.props.message).toBe(AppString.sessionEnded);
+    expect(doubt(world)).toBeNull();
+    expect(stored()).toBe(before);
   });
 
   it("sends one order however often ORDER and back are pressed while it is on its way", async () => {
@@ -722,6 +805,7 @@ describe("payment and ORDER", () => {
     }
     // back closes neither the wait dialog nor the payment sheet beneath it
     expect(world.layers()).toEqual(["showCompanyBankInfo", "LoadingDialog"]);
+    await until(() => !state.orderInFlight, "the order");
     await settled();
     expect(sentTo("/Order/AddOrder")).toHaveLength(1);
     expect(world.layers()).toEqual(["saveOrderedDialog"]);
@@ -734,6 +818,7 @@ describe("payment and ORDER", () => {
     state.completeOrder(payTypes.cash);
     // the cart tab's state is discarded, as a switch to another tab does
     state.dispose();
+    await until(() => !state.orderInFlight, "the order");
     await settled();
     expect(world.layers()).toEqual(["saveOrderedDialog"]);
     await until(() => stored() === null, "cart key removed");
@@ -741,130 +826,153 @@ describe("payment and ORDER", () => {
     expect(sentTo("/Order/AddOrder")).toHaveLength(1);
   });
 
-  it("closes the wait dialog when the order fails without an answer", async () => {
-    const { world, state, stored } = await atPayment([line("1", 120)]);
-    const before = stored();
-    server.fault({ path: "/Order/AddOrder", count: 1, status: 500 });
-    state.completeOrder(payTypes.check);
-    await settled();
-    expect(world.layers()).toEqual(["showCompanyBankInfo"]);
-    expect(world.logs.some((l) => l.startsWith(cartLabels.order))).toBe(true);
-    expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([[AppString.problemTryAgain, "red"]]);
-    expect(globalToaster.history).toEqual([]);
-    expect(stored()).toBe(before);
-  });
-
-  describe("an answer lost after the server took the order", () => {
-    const newOrders = () => server.snapshot().orders.filter((o) => o.orderStatusId === 1 && o.userId === "1");
-
+  describe("an answer lost on the way", () => {
     it.each([
-      ["a dropped connection", { drop: true }, "Please check your internet connection."],
-      ["a server error", { status: 502, body: "Bad gateway" }, AppString.problemTryAgain],
-      ["no answer in 30 seconds", { delayMs: 3000 }, "Please check your internet connection."],
-    ])("after %s the next ORDER finds the order and shows it placed", async (_name, fault, told) => {
-      const { world, state, stored } = await atPayment([line("1", 120), line("12", 2)]);
-      const before = stored();
-      const orders = newOrders().length;
-      server.fault({ path: "/Order/AddOrder", count: 1, afterAct: true, ...fault });
-      state.completeOrder(payTypes.cash);
-      if ("delayMs" in fault) {
-        await until(() => newOrders().length > orders, "the order taken");
-        await world.clock.advance(30_000);
-      }
-      await settled();
-      expect([...world.toaster.history, ...globalToaster.history].map((t) => t.text)).toEqual([told]);
-      expect(world.layers()).toEqual(["showCompanyBankInfo"]);
-      expect(stored()).toBe(before);
+      ["a dropped connection", { drop: true }, AppString.checkInternetConnection],
+      ["a gateway error", { status: 502, body: "Bad gateway" }, AppString.problemTryAgain],
+      ["no answer in 30 seconds", { delayMs: 3000 }, AppString.checkInternetConnection],
+    ])(
+      "after the server took it and %s, the app looks at once and shows it placed",
+      async (_n, fault, told) => {
+        const { world, state, stored } = await atPayment([line("1", 120), line("12", 2)]);
+        const orders = newOrders().length;
+        server.fault({ path: "/Order/AddOrder", count: 1, afterAct: true, ...fault });
+        state.completeOrder(payTypes.cash);
+        if ("delayMs" in fault) {
+          await until(() => newOrders().length > orders, "the order taken");
+          await world.clock.advance(30_000);
+        }
+        await until(() => !state.orderInFlight, "the order");
+        await settled();
+        expect([...world.toaster.history, ...globalToaster.history].map((t) => t.text)).toEqual([told]);
+        expect(sent.map((r) => r.path)).toEqual([
+          "/Order/GetUserNowOrderDetail",
+          "/Order/AddOrder",
+          "/Order/GetUserNowOrderDetail",
+        ]);
+        expect(newOrders()).toHaveLength(orders + 1);
+        expect(world.layers()).toEqual(["saveOrderedDialog"]);
+        await until(() => stored() === null, "cart key removed");
+        expect(doubt(world)).toBeNull();
+      },
+    );
 
+    it("an order that never reached the server is told as such once the server has surely finished", async () => {
+      // the first order of the run gets a clear answer; the same cart again gets a 503 before the server
+      const first = await atPayment([line("1", 120)]);
+      await order(first.state);
+      const orders = newOrders().length;
+      const { world, state, stored } = await atPayment([line("1", 120)]);
+      server.fault({ path: "/Order/AddOrder", count: 1, status: 503 });
       state.completeOrder(payTypes.cash);
+      await until(() => sentTo("/Order/GetUserNowOrderDetail").length === 2, "the first look");
+      await settled();
+      // nothing new yet: the wait dialog stays until the server has surely finished
       expect(world.layers()).toEqual(["showCompanyBankInfo", "LoadingDialog"]);
+      await world.clock.advance(settleMs);
+      await until(() => !state.orderInFlight, "the order");
       await settled();
-      expect(sentTo("/Order/GetUserNowOrderDetail")).toHaveLength(1);
-      expect(sentTo("/Order/AddOrder")).toHaveLength(1);
+      expect(world.layers()).toEqual(["showCompanyBankInfo", "alertDialogMessage"]);
+      expect(alertTexts(world)).toEqual([AppString.orderNotReceived]);
+      expect(cartListModelFromJson(stored()!)).toHaveLength(2);
+      expect(doubt(world)).toBeNull();
+      expect(newOrders()).toHaveLength(orders);
+
+      world.nav.back();
+      await order(state);
       expect(newOrders()).toHaveLength(orders + 1);
       expect(world.layers()).toEqual(["saveOrderedDialog"]);
-      await until(() => stored() === null, "cart key removed");
-      await until(() => CartCountData.cartCount === 0, "badge");
     });
 
-    it("sends the order when it is not among the current orders, and looks no more after an answer", async () => {
-      const { world, state } = await atPayment([line("1", 120)]);
-      const orders = newOrders().length;
-      server.fault({ path: "/Order/AddOrder", count: 1, drop: true });
-      state.completeOrder(payTypes.cash);
-      await settled();
-      state.completeOrder(payTypes.cash);
-      await settled();
-      expect(sent.map((r) => r.path)).toEqual([
-        "/Order/AddOrder",
-        "/Order/GetUserNowOrderDetail",
-        "/Order/AddOrder",
-      ]);
-      expect(newOrders()).toHaveLength(orders + 1);
-      expect(world.layers()).toEqual(["saveOrderedDialog"]);
-
-      // the next order of the run goes straight out
-      const again = await atPayment([line("1", 120)]);
-      again.state.completeOrder(payTypes.cash);
-      await settled();
-      expect(sent.map((r) => r.path)).toEqual(["/Order/AddOrder"]);
-    });
-
-    it("sends nothing while the current orders cannot be read, and looks again at the next ORDER", async () => {
-      const { world, state } = await atPayment([line("1", 120)]);
+    it("while the orders cannot be read the doubt outlives a restart, and ORDER asks instead of sending", async () => {
+      const first = await atPayment([line("1", 120)]);
       const orders = newOrders().length;
       server.fault({ path: "/Order/AddOrder", count: 1, afterAct: true, drop: true });
-      state.completeOrder(payTypes.cash);
-      await settled();
-      server.fault({ path: "/Order/GetUserNowOrderDetail", count: 1, status: 500 });
-      state.completeOrder(payTypes.cash);
-      await settled();
-      expect(world.toaster.last).toMatchObject({ text: AppString.problemTryAgain, color: "red" });
-      expect(world.layers()).toEqual(["showCompanyBankInfo"]);
-      expect(sentTo("/Order/AddOrder")).toHaveLength(1);
-
-      state.completeOrder(payTypes.cash);
-      await settled();
-      expect(sentTo("/Order/AddOrder")).toHaveLength(1);
-      expect(newOrders()).toHaveLength(orders + 1);
-      expect(world.layers()).toEqual(["saveOrderedDialog"]);
-    });
-
-    it("a fresh cart screen looks too, as after a switch of tabs", async () => {
-      const first = await atPayment([line("1", 110)]);
-      const orders = newOrders().length;
-      server.fault({ path: "/Order/AddOrder", count: 1, afterAct: true, drop: true });
+      server.fault({ path: "/Order/GetUserNowOrderDetail", count: 2, status: 500 });
+      // the read before the order fails too: the order goes all the same
       first.state.completeOrder(payTypes.cash);
+      await until(() => !first.state.orderInFlight, "the order");
       await settled();
-      first.state.dispose();
-      // the stored cart is still there, and so is the order on the server
-      const { world, state } = await openCart(cartListModelFromJson(first.stored()!));
+      expect(sentTo("/Order/AddOrder")).toHaveLength(1);
+      expect(alertTexts(first.world)).toEqual([AppString.orderNotConfirmed]);
+      expect(JSON.parse(doubt(first.world)!.slice(2)).known).toBeNull();
+
+      // a restart: the stored cart and the doubt are still there, and so is the order on the server
+      OrderDoubts.reset();
+      first.world.restart();
+      const prefs = new Map(first.world.prefs.data);
+      const secrets = new Map(first.world.secrets.data);
+      const again = makeWorld({ prefs, secrets });
+      const state = new _CartState({}, again.deps);
+      state.initState();
+      await state.opened;
+      await settled();
       await next(state);
-      if (world.layers().includes("showFreeProduct")) {
+      if (again.layers().includes("showFreeProduct")) {
         state.freeProductsNext();
         await settled();
       }
       sent.length = 0;
-      state.completeOrder(payTypes.cash);
-      await settled();
+      server.fault({ path: "/Order/GetUserNowOrderDetail", count: 1, drop: true });
+      await order(state);
+      // without a list from before the order, an order like it cannot be told from an older one
       expect(sent.map((r) => r.path)).toEqual(["/Order/GetUserNowOrderDetail"]);
+      expect(again.layers()).toEqual(["showCompanyBankInfo", "orderInDoubtDialog"]);
+      expect(again.prefs.data.get("orderInDoubt")).toBeDefined();
       expect(newOrders()).toHaveLength(orders + 1);
-      expect(world.layers()).toEqual(["saveOrderedDialog"]);
     });
 
-    it("a changed cart is a new order: it is sent", async () => {
-      const { world, state } = await atPayment([line("1", 110)]);
+    it("an earlier order that differs in hour or payment is not taken for this one: ORDER asks", async () => {
+      const { world, state } = await atPayment([line("1", 120)]);
       const orders = newOrders().length;
       server.fault({ path: "/Order/AddOrder", count: 1, afterAct: true, drop: true });
+      // the read before goes through; only the look after the loss fails
+      server.fault({ path: "/Order/GetUserNowOrderDetail", count: 1, delayMs: 1 });
+      server.fault({ path: "/Order/GetUserNowOrderDetail*", count: 1, status: 500 });
       state.completeOrder(payTypes.cash);
+      await until(() => !state.orderInFlight, "the order");
       await settled();
-      await state.updateCount("1", "ADD");
-      state.completeOrder(payTypes.cash);
-      await settled();
-      expect(sentTo("/Order/AddOrder")).toHaveLength(2);
-      expect(newOrders()).toHaveLength(orders + 2);
-      expect(world.layers()).toEqual(["saveOrderedDialog"]);
+      world.nav.back();
+      const code = newOrders().at(-1)!.orderCode!;
+      // past the time the server may still take an order in
+      await world.clock.advance(settleMs);
+
+      state.selectHour(1);
+      await order(state, payTypes.transfer);
+      expect(sentTo("/Order/AddOrder")).toHaveLength(1);
+      const asked = world.nav.routes.find((r) => r.name === "orderInDoubtDialog")!;
+      expect(asked.props.message).toContain(code);
+      // the earlier order is known to have arrived: the doubt has ended, and the customer decides
+      expect(doubt(world)).toBeNull();
+      expect(newOrders()).toHaveLength(orders + 1);
     });
+  });
+
+  it("an order the browser sent twice by itself is offered for cancelling; nothing is cancelled unasked", async () => {
+    const { world, state } = await atPayment([line("1", 120)]);
+    const orders = newOrders().length;
+    // Chromium's resend on a cut kept-alive connection: one fetch, the server takes it twice
+    const twice = async (req: HttpRequest) => {
+      setHttpTransport(null);
+      try {
+        if (new URL(req.url).pathname === "/Order/AddOrder") await httpSend(req);
+        return await httpSend(req);
+      } finally {
+        setHttpTransport(twice);
+      }
+    };
+    setHttpTransport(twice);
+    await order(state);
+    expect(newOrders()).toHaveLength(orders + 2);
+    expect(world.layers()).toEqual(["saveOrderedDialog", "orderTwiceDialog"]);
+    const codes = newOrders()
+      .slice(-2)
+      .map((o) => o.orderCode);
+    const offer = world.nav.routes.find((r) => r.name === "orderTwiceDialog")!;
+    expect(offer.props.message).toBe(
+      `${AppString.orderReachedMoreThanOnce} ${[...codes].reverse().join(", ")}.`,
+    );
+    expect(sentTo("/Order/UpdateOrderStatus")).toHaveLength(0);
   });
 
   it("says the hours did not load and loads them again from the sheet; ORDER then sends the hour", async () => {
@@ -876,8 +984,7 @@ describe("payment and ORDER", () => {
     // told as the sheet opens, and again at ORDER, which sends nothing
     expect(told()).toBe(1);
     expect(state.hoursFailed).toBe(true);
-    state.completeOrder(payTypes.cash);
-    await settled();
+    await order(state);
     expect(told()).toBe(2);
     expect(sentTo("/Order/AddOrder")).toHaveLength(0);
 
@@ -892,8 +999,7 @@ describe("payment and ORDER", () => {
     expect(state.hoursFailed).toBe(false);
     expect(state.hourOptions.map((h) => h.id)).toEqual(server.state.orderHours.map((h) => h.id));
     expect(world.layers()).toEqual(["showCompanyBankInfo"]);
-    state.completeOrder(payTypes.cash);
-    await settled();
+    await order(state);
     expect(JSON.parse(sentTo("/Order/AddOrder")[0].body!).OrderHourId).toBe(state.hourOptions[0].id);
     expect(world.layers()).toEqual(["saveOrderedDialog"]);
   });
@@ -901,8 +1007,7 @@ describe("payment and ORDER", () => {
   it("asks for a delivery hour when none is chosen, and sends nothing", async () => {
     const { world, state } = await atPayment([line("1", 120)]);
     state.selectedHourId = null;
-    state.completeOrder(payTypes.cash);
-    await settled();
+    await order(state);
     expect(world.toaster.last?.text).toBe("Please Select Delivery Hours");
     expect(sentTo("/Order/AddOrder")).toHaveLength(0);
   });

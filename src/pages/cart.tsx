@@ -23,7 +23,26 @@ import {
   takeCurrentPrice,
 } from "@/base/cart_rules";
 import { CartTotals } from "@/base/cart_totals";
-import { LostOrder } from "@/base/lost_order";
+import {
+  cartLineKeys,
+  endDoubt,
+  idsOf,
+  type Look,
+  look,
+  lookLimitMs,
+  type OrderDoubt,
+  OrderDoubts,
+  orderPrint,
+  productsOf,
+  readDoubt,
+  retryMs,
+  sameLines,
+  samePrint,
+  settleLeft,
+  storeDoubt,
+  type Teller,
+  wait,
+} from "@/base/order_doubt";
 import { ScreenState } from "@/base/screen_state";
 import { useScreenState } from "@/base/use_screen_state";
 import { ImageCacheRemove } from "@/constants/ImageCacheRemove";
@@ -36,13 +55,17 @@ import { CheckCartStockModel } from "@/models/CheckCartStockModel";
 import type { CheckStokList } from "@/models/CheckStockModel";
 import type { DeliveryHoursModel, HoursData } from "@/models/DeliveryHoursModel";
 import type { FreeProduct } from "@/models/FreeProductsListModel";
+import type { JsonObject } from "@/models/json";
+import type { OrdersData } from "@/models/OrdersListModel";
 import { TempCartListModel, tempCartListModelToJson } from "@/models/TempCartListModel";
+import type { AppDeps } from "@/platform/deps";
 import { NetworkError } from "@/platform/http";
 import type { ImageCache } from "@/platform/image_cache";
 import type { LayerHandle } from "@/platform/navigator";
-import { Services } from "@/services/services";
+import { Services, SessionEnded } from "@/services/services";
 import { NetworkImage } from "@/widgets/network_image";
 import { CompanyBankSheet, FreeProductsSheet } from "./cart_checkout";
+import { askAboutEarlierOrder, checkIcon, errorIcon, offerToCancelExtra } from "./cart_doubt";
 import { toldOnFailure } from "./login";
 import "./cart.css";
 
@@ -153,6 +176,7 @@ export class _CartState extends ScreenState<CartProps> {
   }
 
   override initState(): void {
+    shownCart = this;
     // the session is read before any request leaves
     this.opened = this.getCredential().then(() => this.getData());
     void ImageCacheRemove.deleteCache("categoriesImage", this.deps.imageCache, this.deps.log);
@@ -181,6 +205,11 @@ export class _CartState extends ScreenState<CartProps> {
 
   override willPop(): boolean {
     return false;
+  }
+
+  override dispose(): void {
+    if (shownCart === this) shownCart = null;
+    super.dispose();
   }
 
   /**
@@ -348,9 +377,11 @@ export class _CartState extends ScreenState<CartProps> {
     call.then(ended, ended);
   }
 
-  CALL_HTTP_PriceControl(token: string | null, userId: string | null): void {
+  /** Resolves once the answer has been acted on, or the request has failed. */
+  CALL_HTTP_PriceControl(token: string | null, userId: string | null): Promise<void> {
     const ids = this.cartLines.map((line) => line.stock_id ?? "");
     const sending = Services.priceControl(token, userId, ids);
+    let applied: Promise<void> = Promise.resolve();
     this.priceControlLostConnection = sending.then(
       () => false,
       (error: unknown) => error instanceof NetworkError,
@@ -368,7 +399,7 @@ export class _CartState extends ScreenState<CartProps> {
           // new prices for no lines must not overwrite a stored cart that could not be read
           if (this.storedCartUnreadable) return;
           // onto the cart as it is stored now: another screen may have changed it meanwhile
-          void showStoredCart(this).then(() => {
+          applied = showStoredCart(this).then(() => {
             for (const updated of prices) {
               // the product's own line only: a free campaign line stays free
               const line = this.cartLines.find((l) => l.stock_id === updated.productId);
@@ -387,6 +418,10 @@ export class _CartState extends ScreenState<CartProps> {
         this.openingToldProblem = true;
         this.failureToast(error, true);
       },
+    );
+    return sending.then(
+      () => applied,
+      () => {},
     );
   }
 
@@ -576,14 +611,19 @@ export class _CartState extends ScreenState<CartProps> {
     );
   }
 
-  parseOrderToCheckStock(token: string | null, lines: readonly CartListModel[]): void {
+  /** `served` is what follows when every line can be served: the free products step of NEXT. */
+  parseOrderToCheckStock(token: string | null, lines: readonly CartListModel[], served?: () => void): void {
     this.stockCheckLines = lines.map(
       (line) => new CheckCartStockModel({ productId: line.stock_id, orderCount: line.count }),
     );
-    this.CALL_HTTP_CheckStock(token, this.stockCheckLines);
+    this.CALL_HTTP_CheckStock(token, this.stockCheckLines, served);
   }
 
-  CALL_HTTP_CheckStock(token: string | null, lines: readonly CheckCartStockModel[]): void {
+  CALL_HTTP_CheckStock(
+    token: string | null,
+    lines: readonly CheckCartStockModel[],
+    served: () => void = () => this.CALL_HTTP_GetFreeProducts(token, this.netSum),
+  ): void {
     this.request(
       cartLabels.stock,
       Services.checkStock(token, lines),
@@ -602,6 +642,8 @@ export class _CartState extends ScreenState<CartProps> {
           this.stockShortages = shortages;
         });
         if (shortages.length > 0) {
+          // after a refused order: the customer sees the lines that cannot be served
+          this.paySheet?.close();
           this.messages.alertDialogMessage(
             this,
             AppString.stockExceeded,
@@ -609,7 +651,7 @@ export class _CartState extends ScreenState<CartProps> {
           );
           return;
         }
-        this.CALL_HTTP_GetFreeProducts(token, this.netSum);
+        served();
       }),
       (error) => {
         this.setState(() => {
@@ -828,19 +870,7 @@ export class _CartState extends ScreenState<CartProps> {
       return;
     }
     const text = this.parseOrder(this.cartLines, payType, this.selectedHourId);
-    const lostSince = LostOrder.since(this.currentUserId);
-    if (lostSince !== null) {
-      this.CALL_HTTP_FindLostOrder(
-        this.authToken,
-        this.currentUserId,
-        lostSince,
-        text,
-        payType,
-        this.selectedHourId,
-      );
-      return;
-    }
-    this.CALL_HTTP_AddOrder(this.authToken, this.currentUserId, text, payType, this.selectedHourId);
+    void this.checkBeforeOrder(text, payType, this.selectedHourId);
   }
 
   /** The cart lines as order lines, free lines included; the text that is sent. */
@@ -859,42 +889,94 @@ export class _CartState extends ScreenState<CartProps> {
   }
 
   /**
-   * An earlier order's answer was lost, so the server may hold it: the current orders are asked
-   * first, and an order with these lines and this total placed since that tap is shown as placed
-   * instead of being sent again. Without a usable answer nothing is sent.
+   * Before the order goes, the current orders are read, so that should its answer be lost the order
+   * can be told from every order that was there before. A doubt left by an earlier lost answer is
+   * settled first: the order it was is shown as received, or, when it did not arrive, this one goes;
+   * when that cannot be told, the customer is asked. Each step is acted on even after the cart
+   * screen has been left.
    */
-  CALL_HTTP_FindLostOrder(
-    token: string | null,
-    userId: string | null,
-    since: Date,
-    lines: string,
-    payType: string,
-    hourId: string,
-  ): void {
+  private async checkBeforeOrder(text: string, payType: string, hourId: string): Promise<void> {
+    const token = this.authToken;
+    const userId = this.currentUserId;
+    const lines = this.orderLines;
+    const print = orderPrint(lines, payType, hourId);
     this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true });
     this.orderInFlight = true;
-    const orderLines = this.orderLines;
-    const limit = this.sendTimeLimit();
-    Services.getUserNowOrders(token, userId, limit.signal)
-      .finally(limit.done)
-      .then((answer) => {
-        if (answer.success !== true) throw new Error("the current orders could not be read");
-        if (LostOrder.find(answer.data ?? [], orderLines, since)) {
-          this.orderInFlight = false;
-          this.orderPlaced();
+    OrderDoubts.press(true);
+    try {
+      const store = await this.deps.openStore();
+      const doubt = readDoubt(store, userId);
+      let known: string[] | null;
+      if (doubt) {
+        await wait(this.deps, settleLeft(this.deps.clock.now().getTime()));
+        const { look: found, orders } = await look(this.deps, token, userId, doubt);
+        if (found.kind === "arrived") {
+          await endDoubt(store, doubt);
+          this.orderDone();
+          if (samePrint(print, doubt)) {
+            // this ORDER is the one whose answer was lost: it is there, and is not sent again
+            this.orderPlaced(found.orders);
+          } else {
+            this.closeWaitDialog();
+            askAboutEarlierOrder(this, found.orders[0].orderCode, () => this.sendAnyway(payType, hourId));
+          }
           return;
         }
-        // not there: the order goes now, under the same wait dialog
-        this.orderLines = orderLines;
-        this.sendOrder(token, userId, lines, payType, hourId);
-      })
-      .catch((error: unknown) => {
-        this.orderInFlight = false;
-        this.orderLines = [];
-        this.closeWaitDialog();
-        this.deps.log(`${cartLabels.order}${error instanceof Error ? error.message : String(error)}`);
-        this.failureToast(error);
+        if (found.kind !== "absent") {
+          this.orderDone();
+          this.closeWaitDialog();
+          askAboutEarlierOrder(this, null, () => this.sendAnyway(payType, hourId));
+          return;
+        }
+        // the earlier order did not arrive: this one goes, counted against the list just read
+        await endDoubt(store, doubt);
+        known = idsOf(orders ?? []);
+      } else {
+        known = await this.currentOrderIds(token, userId);
+      }
+      this.orderLines = lines;
+      this.CALL_HTTP_AddOrder(token, userId, text, payType, hourId, known);
+    } catch (error) {
+      this.orderDone();
+      this.orderLines = [];
+      this.closeWaitDialog();
+      if (error instanceof SessionEnded) {
+        this.messages.sessionEndedDialog(this);
+        return;
+      }
+      this.deps.log(`${cartLabels.order}${error instanceof Error ? error.message : String(error)}`);
+      this.failureToast(error);
+    }
+  }
+
+  /** "Send Anyway": the customer ends the doubt; the cart goes as a new order. */
+  private sendAnyway(payType: string, hourId: string): void {
+    if (this.orderInFlight) return;
+    void this.deps
+      .openStore()
+      .then((store) => endDoubt(store))
+      .then(() => {
+        const text = this.parseOrder(this.cartLines, payType, hourId);
+        void this.checkBeforeOrder(text, payType, hourId);
       });
+  }
+
+  /** The ids of the current orders; null when they cannot be read (the order still goes). */
+  private async currentOrderIds(token: string | null, userId: string | null): Promise<string[] | null> {
+    const limit = this.sendTimeLimit(lookLimitMs);
+    try {
+      const answer = await Services.getUserNowOrders(token, userId, {
+        signal: limit.signal,
+        sessionEnded: true,
+      });
+      return answer.success === true ? idsOf(answer.data ?? []) : null;
+    } catch (error) {
+      if (error instanceof SessionEnded) throw error;
+      this.deps.log(`${cartLabels.order}${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    } finally {
+      limit.done();
+    }
   }
 
   CALL_HTTP_AddOrder(
@@ -903,78 +985,219 @@ export class _CartState extends ScreenState<CartProps> {
     lines: string,
     payType: string,
     hourId: string,
+    known: string[] | null = null,
   ): void {
-    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true });
+    if (this.waitDialog === null) {
+      this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true });
+    }
     this.orderInFlight = true;
-    this.sendOrder(token, userId, lines, payType, hourId);
+    OrderDoubts.press(true);
+    void this.sendOrder(token, userId, lines, payType, hourId, known);
   }
 
   /**
-   * Sends the order under the open wait dialog. Its answer is acted on even when the cart screen has
-   * been left: a placed order always empties the cart and is confirmed over whatever is shown. An
-   * answer that is lost (no connection, no answer in time, no readable answer) leaves the order in
-   * doubt for the next ORDER to look for.
+   * Sends the order under the open wait dialog. The doubt is stored before it leaves and ended by a
+   * clear answer, so that a lost answer, or a restart while it is on its way, leaves it in doubt.
    */
-  private sendOrder(
+  private async sendOrder(
     token: string | null,
     userId: string | null,
     lines: string,
     payType: string,
     hourId: string,
-  ): void {
-    const tappedAt = this.deps.clock.now();
+    known: string[] | null,
+  ): Promise<void> {
+    const store = await this.deps.openStore();
+    const doubt: OrderDoubt = { userId, known, ...orderPrint(this.orderLines, payType, hourId) };
+    await storeDoubt(store, doubt);
     const limit = this.sendTimeLimit();
-    // no answer to act on: the server may still have taken the order
-    const lost = (error: unknown) => {
-      this.orderLines = [];
+    // a lost connection keeps the wait dialog open for the look that follows
+    const caller = { closeWaitDialog: () => {} };
+    let result: JsonObject | null;
+    try {
+      result = await Services.addOrder(caller, token, userId, lines, payType, hourId, {
+        signal: limit.signal,
+        sessionEnded: true,
+      });
+    } catch (error) {
+      if (error instanceof SessionEnded) {
+        // refused before anything was taken
+        await endDoubt(store, doubt);
+        this.orderDone();
+        this.orderLines = [];
+        this.closeWaitDialog();
+        this.messages.sessionEndedDialog(this);
+        return;
+      }
+      // a lost connection was told by the request itself
+      return this.orderLost(token, userId, doubt, error, error instanceof NetworkError);
+    } finally {
+      limit.done();
+    }
+    const success = result?.success;
+    if (success === true) {
+      await endDoubt(store, doubt);
+      this.orderDone();
+      const named = (result?.data as { id?: unknown } | null | undefined)?.id;
+      this.orderPlaced(await this.twiceOver(token, userId, doubt), typeof named === "string" ? named : null);
+      return;
+    }
+    if (success === false) {
+      // a clear refusal: nothing was taken
+      await endDoubt(store, doubt);
+      this.orderDone();
+      this.orderRefused(result?.message);
+      return;
+    }
+    // no readable answer (a server error, a gateway's page)
+    return this.orderLost(
+      token,
+      userId,
+      doubt,
+      new Error(result === null ? "no answer" : "the answer has no success flag"),
+      false,
+    );
+  }
+
+  /**
+   * After a placed order: the new orders like it. A browser can send one request twice by itself,
+   * and the customer is then offered to cancel the extra one; an error here changes nothing.
+   */
+  private async twiceOver(token: string | null, userId: string | null, doubt: OrderDoubt) {
+    if (doubt.known === null) return [];
+    try {
+      const { look: found } = await look(this.deps, token, userId, doubt);
+      return found.kind === "arrived" ? found.orders : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * No answer to act on: the server may still have taken the order. The current orders are looked at
+   * at once, and again once the server has surely finished with it, under the same wait dialog; if
+   * they cannot be read, the customer is told and the app goes on looking in the background.
+   */
+  private async orderLost(
+    token: string | null,
+    userId: string | null,
+    doubt: OrderDoubt,
+    error: unknown,
+    connectionTold: boolean,
+  ): Promise<void> {
+    this.deps.log(`${cartLabels.order}${error instanceof Error ? error.message : String(error)}`);
+    OrderDoubts.lost(this.deps.clock.now().getTime());
+    if (!connectionTold) this.failureToast(error);
+    const store = await this.deps.openStore();
+    let found: Look = { kind: "noAnswer" };
+    try {
+      found = (await look(this.deps, token, userId, doubt)).look;
+      if (found.kind === "absent") {
+        await wait(this.deps, settleLeft(this.deps.clock.now().getTime()));
+        found = (await look(this.deps, token, userId, doubt)).look;
+      }
+    } catch {
+      // the session ended meanwhile: the doubt waits for the next sign-in
+    }
+    this.orderDone();
+    this.orderLines = [];
+    if (found.kind === "arrived" || found.kind === "absent") {
+      if (!(await endDoubt(store, doubt))) return this.closeWaitDialog();
+      OrderDoubts.reset();
+      if (found.kind === "arrived") return this.orderPlaced(found.orders, null, productsOf(doubt));
       this.closeWaitDialog();
-      this.deps.log(`${cartLabels.order}${error instanceof Error ? error.message : String(error)}`);
-      LostOrder.remember(userId, tappedAt);
-    };
-    Services.addOrder(this, token, userId, lines, payType, hourId, limit.signal)
-      .finally(() => {
-        limit.done();
-        this.orderInFlight = false;
-      })
-      .then(
-        (result) => {
-          const success = result?.success;
-          if (success === true) {
-            this.orderPlaced();
-            return;
-          }
-          if (success === false) {
-            // a clear refusal: nothing was taken
-            LostOrder.forget();
-            this.orderLines = [];
-            this.closeWaitDialog();
-            this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
-            return;
-          }
-          // no readable answer (a server error)
-          lost(new Error(result === null ? "no answer" : "the answer has no success flag"));
-          this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
-        },
-        (error: unknown) => {
-          lost(error);
-          // a lost connection was told by the request itself
-          this.failureToast(error, true);
-        },
-      );
+      this.messages.alertDialogMessage(this, AppString.orderNotReceived, errorIcon());
+      return;
+    }
+    this.closeWaitDialog();
+    this.messages.alertDialogMessage(this, AppString.orderNotConfirmed, errorIcon());
+    OrderDoubts.watch(this.deps, orderDoubtTeller(this.deps), retryMs);
+  }
+
+  /** The order is no longer on its way. */
+  private orderDone(): void {
+    this.orderInFlight = false;
+    OrderDoubts.press(false);
+  }
+
+  /**
+   * A clear refusal: the server's reason when it gives one, and the cart brought up to date with the
+   * customer's prices and the stock, so that the next ORDER can succeed. When the cart changed, the
+   * payment sheet closes so that the customer sees it and goes through NEXT again.
+   */
+  private orderRefused(message: unknown): void {
+    this.orderLines = [];
+    this.closeWaitDialog();
+    const reason = typeof message === "string" && message.trim() !== "" ? message : AppString.problemTryAgain;
+    this.messages.toastMessage(reason, toastColors.red);
+    const prices = () => this.cartLines.map((l) => `${l.stock_id}|${l.price}`).join("\n");
+    const before = prices();
+    void this.CALL_HTTP_PriceControl(this.authToken, this.currentUserId).then(() => {
+      if (prices() !== before) this.paySheet?.close();
+    });
+    this.parseOrderToCheckStock(this.authToken, this.cartLines, () => {});
   }
 
   /** The order is with the server: the cart goes, the badge drops to 0 and the confirmation leads on. */
-  private orderPlaced(): void {
-    LostOrder.forget();
-    const ordered = new Set(this.orderLines.map((l) => l.productId));
+  orderPlaced(
+    orders: readonly OrdersData[] = [],
+    named: string | null = null,
+    ordered: ReadonlySet<string | null> = new Set(this.orderLines.map((l) => l.productId)),
+  ): void {
     this.orderLines = [];
     this.cartLines = [];
     this.removeOrderedLines(ordered);
     // nothing of the checkout stays behind the confirmation
     this.closeWaitDialog();
     this.paySheet?.close();
+    this.freeSheet?.close();
     this.messages.saveOrderedDialog(this);
+    if (orders.length > 1) offerToCancelExtra(this, orders, this.authToken, named);
   }
+}
+
+/** The cart screen on show, if any: a doubt resolved in the background acts on it. */
+let shownCart: _CartState | null = null;
+
+/**
+ * Tells the customer what a background look found. An order that arrived is shown as received, and
+ * the stored cart goes if it still holds that order's lines (a cart changed since is kept); an order
+ * that did not arrive is said so, and the cart is kept.
+ */
+export function orderDoubtTeller(deps: AppDeps, { stayHere = false } = {}): Teller {
+  return (verdict, doubt) => {
+    const context = { deps };
+    const messages = new ScreenMessage(deps.toaster);
+    if (verdict.kind === "absent") {
+      messages.alertDialogMessage(context, AppString.orderNotReceived, errorIcon());
+      return;
+    }
+    void deps.openStore().then(async (store) => {
+      const text = store.getString("cart");
+      let same = false;
+      try {
+        same = text !== null && sameLines(cartLineKeys(cartListModelFromJson(text)), doubt.lines);
+      } catch {
+        // an unreadable cart is not the order's
+      }
+      const cart = shownCart?.mounted ? shownCart : null;
+      if (cart && same && !stayHere) return cart.orderPlaced(verdict.orders, null, productsOf(doubt));
+      if (same) {
+        await store.remove("cart");
+        await new CartIconRefresh(deps.openStore, deps.log).refreshUI();
+      }
+      // over the orders screen the customer stays where they are
+      if (stayHere) messages.alertDialogMessage(context, AppString.orderReceived, checkIcon());
+      else messages.saveOrderedDialog(context);
+      if (verdict.orders.length > 1) {
+        offerToCancelExtra(
+          { deps, messages, authToken: store.getString("AUTHTOKEN"), currentUserId: null, paySheet: null },
+          verdict.orders,
+          store.getString("AUTHTOKEN"),
+        );
+      }
+    });
+  };
 }
 
 export interface CounterProps {

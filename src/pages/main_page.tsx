@@ -12,6 +12,7 @@ import {
   MdShoppingCart,
 } from "react-icons/md";
 import { CartIconRefresh } from "@/base/CartNotifierListener";
+import { OrderDoubts } from "@/base/order_doubt";
 import { ScreenState } from "@/base/screen_state";
 import { useScreenState } from "@/base/use_screen_state";
 import { twoDecimals } from "@/constants/money";
@@ -20,7 +21,7 @@ import { AppString } from "@/localizable/AppString";
 import type { AppDeps } from "@/platform/deps";
 import { FitText } from "@/widgets/fit_text";
 import { Campaigns } from "./campaigns_page";
-import { Cart } from "./cart";
+import { Cart, orderDoubtTeller } from "./cart";
 import { Categories } from "./categories";
 import { Favorites } from "./favorites";
 import { Profile } from "./profile";
@@ -64,6 +65,8 @@ export class _MainPageState extends ScreenState<MainPageProps> {
     this.followOtherTabs((key) => {
       if (key === "cart") void this.cartRefresher.refreshUI();
     });
+    // an order left in doubt (by a lost answer, before a restart) is looked for at once
+    OrderDoubts.watch(this.deps, orderDoubtTeller(this.deps));
     // one redraw shortly after opening, for badge values that were recounted meanwhile
     this.later(() => this.setState(), 250);
   }

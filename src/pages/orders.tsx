@@ -20,6 +20,7 @@ import {
   orderAgainIds,
   reasonText,
 } from "@/base/order_again";
+import { OrderDoubts } from "@/base/order_doubt";
 import { ScreenState } from "@/base/screen_state";
 import { useScreenState } from "@/base/use_screen_state";
 import { Watchdog, watchdogSeconds } from "@/base/watchdog";
@@ -42,6 +43,7 @@ import { RouteContext } from "@/platform/route_context";
 import { settings } from "@/platform/settings";
 import { Services } from "@/services/services";
 import { retryAlertDialog } from "@/widgets/retry_dialog";
+import { orderDoubtTeller } from "./cart";
 import { toldOnFailure } from "./login";
 import "./orders.css";
 
@@ -193,6 +195,14 @@ export class _OrdersState extends ScreenState<OrdersProps> {
             this.ordersEmpty = (answer.data ?? []).length === 0;
           });
           this.closeWaitDialog();
+          if (this.props.listKind !== "LAST") {
+            void OrderDoubts.seen(
+              this.deps,
+              this.userId,
+              answer.data ?? [],
+              orderDoubtTeller(this.deps, { stayHere: true }),
+            );
+          }
         } else {
           // The list cannot be shown: back to the screen that opened this one
           this.watchdog.stop();

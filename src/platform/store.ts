@@ -8,7 +8,7 @@ import { registerSecret } from "./log";
 /** Keys of the protected credential store. */
 export type SecretKey = "AUTHTOKEN" | "password";
 /** Text keys of the preference store. */
-export type TextKey = "USERID" | "username" | "cart" | "favoriteItems";
+export type TextKey = "USERID" | "username" | "cart" | "favoriteItems" | "orderInDoubt";
 /** Boolean keys of the preference store. */
 export type BoolKey = "check";
 /** A key that is only ever removed. */

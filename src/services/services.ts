@@ -36,6 +36,23 @@ export interface RequestCaller {
   closeWaitDialog(): void;
 }
 
+/**
+ * A 401 to a request whose caller asked to know: the session has ended (the token expired or was
+ * revoked), which the caller tells apart from an answer that was lost.
+ */
+export class SessionEnded extends Error {
+  constructor() {
+    super("the session has ended");
+    this.name = "SessionEnded";
+  }
+}
+
+/** A request's time limit, and whether a 401 is passed on as SessionEnded. */
+export interface RequestOptions {
+  signal?: AbortSignal;
+  sessionEnded?: boolean;
+}
+
 /** The access token as the session holds it; an absent token is sent as "Bearer null". */
 export type Token = string | null | undefined;
 
@@ -210,12 +227,17 @@ type Family<M> = () => Promise<{
   empty: () => M;
 }>;
 
-async function typedRead<M>(send: () => Promise<HttpResponse>, family: Family<M>): Promise<M> {
+async function typedRead<M>(
+  send: () => Promise<HttpResponse>,
+  family: Family<M>,
+  sessionEnded = false,
+): Promise<M> {
   const sent = send();
   // the failure is taken up below; until then it must not count as unhandled
   sent.catch(() => {});
   const { decode, decodePieces, empty } = await family();
   const res = await sent;
+  if (sessionEnded && res.status === 401) throw new SessionEnded();
   if (res.status !== 200) return empty();
   return decodePieces ? decodePieces(bodyPieces(res)) : decode(bodyText(res));
 }
@@ -253,9 +275,14 @@ function typedSend<M>(
   });
 }
 
-function plainSend(caller: RequestCaller | null | undefined, send: () => Promise<HttpResponse>) {
+function plainSend(
+  caller: RequestCaller | null | undefined,
+  send: () => Promise<HttpResponse>,
+  sessionEnded = false,
+) {
   return guarded(async () => {
     const res = await send();
+    if (sessionEnded && res.status === 401) throw new SessionEnded();
     if (res.status !== 200) return null;
     return plainObject(res);
   }, caller);
@@ -569,31 +596,35 @@ export class Services {
     orderLines: string,
     payType: string,
     orderHourId: string | null,
-    signal?: AbortSignal,
+    { signal, sessionEnded }: RequestOptions = {},
   ): Promise<JsonObject | null> {
-    return plainSend(caller, async () => {
-      const lines = parseJson(orderLines);
-      // Connection: close keeps anything else off the order's connection after it; what keeps a
-      // native client from sending the order twice is the plugin's streamed body, never replayed
-      return post(
-        "/Order/AddOrder",
-        token,
-        {
-          UserId: userId,
-          OrderStatusId: 1,
-          PayType: payType,
-          ProductList: lines,
-          OrderHourId: orderHourId,
-        },
-        { freshConnection: true, signal },
-      );
-    });
+    return plainSend(
+      caller,
+      async () => {
+        const lines = parseJson(orderLines);
+        // Connection: close keeps anything else off the order's connection after it; what keeps a
+        // native client from sending the order twice is the plugin's streamed body, never replayed
+        return post(
+          "/Order/AddOrder",
+          token,
+          {
+            UserId: userId,
+            OrderStatusId: 1,
+            PayType: payType,
+            ProductList: lines,
+            OrderHourId: orderHourId,
+          },
+          { freshConnection: true, signal },
+        );
+      },
+      sessionEnded,
+    );
   }
 
   static getUserNowOrders(
     token: Token,
     userId: string | null,
-    signal?: AbortSignal,
+    { signal, sessionEnded }: RequestOptions = {},
   ): Promise<OrdersListModel> {
     return typedRead(
       () => get("/Order/GetUserNowOrderDetail", token, [["userId", userId]], signal),
@@ -601,6 +632,7 @@ export class Services {
         const m = await import("@/models/OrdersListModel");
         return { decode: m.ordersListModelFromJson, empty: () => new m.OrdersListModel() };
       },
+      sessionEnded,
     );
   }
 
