@@ -37,9 +37,12 @@ export type Look = Verdict | { kind: "noAnswer" };
 
 /**
  * How long after a send ended without an answer the server may still be taking the order: a look
- * that finds nothing before then does not yet prove that the order did not reach us.
+ * that finds nothing before then does not yet prove that the order did not reach us. A connection
+ * cut or a server error comes when the server (or a gateway) has given up on it; a send that ran
+ * out of time may still be at work on the server, and is given longer.
  */
-export const settleMs = 10_000;
+export const settleMs = 3_000;
+export const slowSettleMs = 15_000;
 /** How often the background look tries again while it gets no answer. */
 export const retryMs = 15_000;
 /** A look's own time limit. */
@@ -165,9 +168,9 @@ function sameDoubt(a: OrderDoubt, b: OrderDoubt): boolean {
 // ---------------------------------------------------------------------------------------------------
 // Looking
 
-// When the last send of this run ended without an answer (the phone's clock, only ever compared with
-// itself); null when none did, as after a restart.
-let lostAt: number | null = null;
+// Until when the server may still be taking the last order of this run whose answer was lost (the
+// phone's clock, only ever compared with itself); null when none was lost, as after a restart.
+let settledAt: number | null = null;
 // An ORDER is sending or looking itself: the background look waits for it.
 let pressing = false;
 let timer: TimerId | null = null;
@@ -175,7 +178,7 @@ let watchDeps: AppDeps | null = null;
 
 /** How long until a look that finds nothing proves that the order did not arrive. */
 export function settleLeft(now: number): number {
-  return lostAt === null ? 0 : Math.max(0, lostAt + settleMs - now);
+  return settledAt === null ? 0 : Math.max(0, settledAt - now);
 }
 
 /** One look at the current orders. A 401 is passed on as SessionEnded. */
@@ -215,8 +218,8 @@ export type Teller = (verdict: Verdict & { kind: "arrived" | "absent" }, doubt: 
 
 export const OrderDoubts = {
   /** A send ended without an answer: the doubt stays stored, and a look that finds nothing waits. */
-  lost(now: number): void {
-    lostAt = now;
+  lost(now: number, outOfTime = false): void {
+    settledAt = now + (outOfTime ? slowSettleMs : settleMs);
   },
 
   /** An ORDER press owns the doubt while it sends or looks; the background look keeps away. */
@@ -251,7 +254,7 @@ export const OrderDoubts = {
     const verdict = judge(doubt, orders);
     if (verdict.kind !== "arrived" || pressing) return;
     if (!(await endDoubt(store, doubt))) return;
-    lostAt = null;
+    settledAt = null;
     tell(verdict, doubt);
   },
 
@@ -260,7 +263,7 @@ export const OrderDoubts = {
     if (timer !== null && watchDeps) watchDeps.clock.clearTimeout(timer);
     timer = null;
     watchDeps = null;
-    lostAt = null;
+    settledAt = null;
     pressing = false;
   },
 };
@@ -287,6 +290,6 @@ async function lookInBackground(deps: AppDeps, tell: Teller): Promise<void> {
   // nothing there yet: the server may still be taking it
   if (verdict.kind === "absent" && left > 0) return OrderDoubts.watch(deps, tell, left);
   if (!(await endDoubt(store, doubt))) return;
-  lostAt = null;
+  settledAt = null;
   tell(verdict, doubt);
 }

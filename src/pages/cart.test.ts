@@ -709,7 +709,9 @@ describe("payment and ORDER", () => {
 
   it("keeps the doubt stored while the order is on its way, with the orders that were there before", async () => {
     const { world, state } = await atPayment([line("1", 120)]);
-    const before = server.snapshot().orders.filter((o) => o.userId === "1" && o.orderStatusId <= 4);
+    const before = server
+      .snapshot()
+      .orders.filter((o) => o.userId === "1" && (o.orderStatusId as number) <= 4);
     server.fault({ path: "/Order/AddOrder", count: 1, delayMs: 100 });
     state.completeOrder(payTypes.check);
     await until(() => doubt(world) !== null, "the stored doubt");

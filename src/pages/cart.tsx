@@ -908,8 +908,13 @@ export class _CartState extends ScreenState<CartProps> {
       const doubt = readDoubt(store, userId);
       let known: string[] | null;
       if (doubt) {
-        await wait(this.deps, settleLeft(this.deps.clock.now().getTime()));
-        const { look: found, orders } = await look(this.deps, token, userId, doubt);
+        let { look: found, orders } = await look(this.deps, token, userId, doubt);
+        const left = settleLeft(this.deps.clock.now().getTime());
+        if (found.kind === "absent" && left > 0) {
+          // the server may still be taking the earlier order
+          await wait(this.deps, left);
+          ({ look: found, orders } = await look(this.deps, token, userId, doubt));
+        }
         if (found.kind === "arrived") {
           await endDoubt(store, doubt);
           this.orderDone();
@@ -1030,7 +1035,7 @@ export class _CartState extends ScreenState<CartProps> {
         return;
       }
       // a lost connection was told by the request itself
-      return this.orderLost(token, userId, doubt, error, error instanceof NetworkError);
+      return this.orderLost(token, userId, doubt, error, error instanceof NetworkError, limit.signal.aborted);
     } finally {
       limit.done();
     }
@@ -1084,9 +1089,10 @@ export class _CartState extends ScreenState<CartProps> {
     doubt: OrderDoubt,
     error: unknown,
     connectionTold: boolean,
+    outOfTime = false,
   ): Promise<void> {
     this.deps.log(`${cartLabels.order}${error instanceof Error ? error.message : String(error)}`);
-    OrderDoubts.lost(this.deps.clock.now().getTime());
+    OrderDoubts.lost(this.deps.clock.now().getTime(), outOfTime);
     if (!connectionTold) this.failureToast(error);
     const store = await this.deps.openStore();
     let found: Look = { kind: "noAnswer" };

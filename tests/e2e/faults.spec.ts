@@ -155,7 +155,7 @@ async function runCase(app: App, drive: Drive, kind: FaultKind): Promise<Row> {
     await disarm(drive.endpoint);
     expect(faultTaken(kind, end), `the page's request met the fault (status ${end.status})`).toBe(true);
     step = "the wait dialog";
-    await app.noWaitDialog();
+    await app.noWaitDialog(drive.waitDialogMs);
     await app.page.waitForTimeout(400);
     step = "the toasts";
     const told = checkToasts(await app.takeToasts(), toastRule(drive, kind), true);

@@ -65,6 +65,11 @@ export interface Drive {
   mismatchToasts?: ToastRule;
   /** Whether the normal outcome changes the stored cart or favourites. */
   successChangesStorage?: boolean;
+  /**
+   * How long the wait dialog may stay once the request has ended: after a lost order answer the app
+   * looks at the current orders under it, and again once the server has surely finished.
+   */
+  waitDialogMs?: number;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -805,10 +810,20 @@ export function drives(scene: Scene): Drive[] {
       await expect(cashOrder(app)).toBeVisible();
     },
     trigger: (app) => cashOrder(app).click(),
-    async failed(app) {
+    async failed(app, kind) {
       await expect(paySheet(app)).toBeVisible();
       await expect(app.layer("saveOrderedDialog")).toHaveCount(0);
-      return "the payment sheet stays open; the cart as it was";
+      if (kind === "401") {
+        await expect(app.layer("sessionEndedDialog")).toBeVisible();
+        return "the session-ended dialog over the payment sheet; the cart as it was";
+      }
+      // the order was not taken: the app has looked, and says so
+      await expect(
+        app
+          .layer("alertDialogMessage")
+          .getByText("Your order did not reach us. Your cart is kept: please try again."),
+      ).toBeVisible();
+      return "the payment sheet stays open; told the order did not reach us; the cart as it was";
     },
     async succeeded(app) {
       const done = app.layer("saveOrderedDialog");
@@ -822,6 +837,7 @@ export function drives(scene: Scene): Drive[] {
     mismatch: generic,
     mismatchToasts: { exactly: [problemText], optional: [] },
     successChangesStorage: true,
+    waitDialogMs: 10_000,
   });
 
   // --- profile tab ---------------------------------------------------------------------------------------
