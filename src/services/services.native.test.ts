@@ -128,7 +128,7 @@ describe("what the native plugin is handed", () => {
   it("a send given up by the app is cancelled on the native side too; an answered one is not", async () => {
     bridge.reply = () => new Promise(() => {});
     const limit = new AbortController();
-    const sent = Services.addOrder(null, T, "7", "[]", "Cash Payment", "1", limit.signal);
+    const sent = Services.addOrder(null, T, "7", "[]", "Cash Payment", "1", { signal: limit.signal });
     limit.abort();
     await expect(sent).rejects.toBeInstanceOf(NetworkError);
     answer('{"success":true,"data":null,"message":"ok"}');
