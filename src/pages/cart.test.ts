@@ -1071,6 +1071,7 @@ describe("the cart changed in another tab", () => {
     await settled();
     await toPayment(world, state);
     state.completeOrder(payTypes.cash);
+    await until(() => !state.orderInFlight, "the order");
     await settled();
     expect(sentTo("/Order/AddOrder")).toEqual([]);
     expect(world.layers()).toEqual([]);
@@ -1078,6 +1079,7 @@ describe("the cart changed in another tab", () => {
     await next(state);
     await toPayment(world, state);
     state.completeOrder(payTypes.cash);
+    await until(() => !state.orderInFlight, "the order");
     await settled();
     const [order] = sentTo("/Order/AddOrder");
     expect(JSON.parse(order.body!).ProductList.map((l: { ProductId: string }) => l.ProductId)).toEqual([
