@@ -32,6 +32,7 @@ import type { AppDeps } from "@/platform/deps";
 import { NetworkError } from "@/platform/http";
 import { ScreenShownContext } from "@/platform/route_context";
 import { settings } from "@/platform/settings";
+import { useTextScale } from "@/platform/text_scale";
 import { Services } from "@/services/services";
 import { NetworkImage } from "@/widgets/network_image";
 import { depositNote, ProductCard, recommendedPriceLabel } from "@/widgets/product_card";
@@ -431,7 +432,6 @@ const PartnerStrip = memo(function PartnerStrip({ partners }: { partners: Partne
   );
 });
 
-const columns = 3;
 const rowHeight = 152;
 
 function CategoryGrid({
@@ -461,11 +461,14 @@ function CategoryGrid({
     observer.observe(el.parentElement ?? el);
     return () => observer.disconnect();
   }, [empty]);
+  // three columns; at a large text size two, and each row as tall as its names need
+  const large = useTextScale() >= 1.5;
+  const columns = large ? 2 : 3;
   const rows = Math.ceil(shown.length / columns);
   const virtual = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
+    estimateSize: () => (large ? rowHeight * 1.5 : rowHeight),
     overscan: 3,
     scrollMargin: offset,
   });
@@ -488,9 +491,11 @@ function CategoryGrid({
         <div
           key={row.key}
           className="categories-grid-row"
+          data-index={row.index}
+          ref={large ? virtual.measureElement : undefined}
           style={{
             transform: `translateY(${row.start - virtual.options.scrollMargin}px)`,
-            height: rowHeight,
+            height: large ? undefined : rowHeight,
           }}
         >
           {shown.slice(row.index * columns, row.index * columns + columns).map((c) => (

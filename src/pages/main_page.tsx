@@ -19,7 +19,7 @@ import { twoDecimals } from "@/constants/money";
 import { CartCountData } from "@/constants/SharedCartDataSet";
 import { AppString } from "@/localizable/AppString";
 import type { AppDeps } from "@/platform/deps";
-import { FitText } from "@/widgets/fit_text";
+import { FitText, FitTextGroup } from "@/widgets/fit_text";
 import { Campaigns } from "./campaigns_page";
 import { Cart, orderDoubtTeller } from "./cart";
 import { Categories } from "./categories";
@@ -91,19 +91,22 @@ export function MainPage(props: MainPageProps) {
         <Screen key={state.selectedIndex} />
       </div>
       <nav className="main-page-bar" aria-label="Main">
-        <div role="tablist" className="main-page-tabs">
-          <TabItem state={state} index={0} caption={AppString.categoriesTitle} icon={MdOutlineCategory} />
-          <CartTabItem state={state} />
-          <TabItem state={state} index={2} caption={AppString.campaigns} icon={MdCampaign} />
-          <TabItem
-            state={state}
-            index={3}
-            caption={AppString.favorites}
-            icon={MdFavoriteBorder}
-            selectedIcon={MdFavorite}
-          />
-          <TabItem state={state} index={4} caption={profileCaption} icon={MdPerson} />
-        </div>
+        {/* the five captions share one scale, so that none comes out larger than the others */}
+        <FitTextGroup>
+          <div role="tablist" className="main-page-tabs">
+            <TabItem state={state} index={0} caption={AppString.categoriesTitle} icon={MdOutlineCategory} />
+            <CartTabItem state={state} />
+            <TabItem state={state} index={2} caption={AppString.campaigns} icon={MdCampaign} />
+            <TabItem
+              state={state}
+              index={3}
+              caption={AppString.favorites}
+              icon={MdFavoriteBorder}
+              selectedIcon={MdFavorite}
+            />
+            <TabItem state={state} index={4} caption={profileCaption} icon={MdPerson} />
+          </div>
+        </FitTextGroup>
       </nav>
     </div>
   );

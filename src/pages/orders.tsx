@@ -42,6 +42,7 @@ import type { LayerHandle, Route } from "@/platform/navigator";
 import { RouteContext } from "@/platform/route_context";
 import { settings } from "@/platform/settings";
 import { Services } from "@/services/services";
+import { FitText } from "@/widgets/fit_text";
 import { retryAlertDialog } from "@/widgets/retry_dialog";
 import { orderDoubtTeller } from "./cart";
 import { toldOnFailure } from "./login";
@@ -643,9 +644,9 @@ function OrderCard({ state, order }: { state: _OrdersState; order: OrdersData })
         onClick={() => state.toggleExpanded(id)}
       >
         <MdShoppingBag size={22} aria-hidden="true" />
-        <span className="orders-code">
+        <FitText className="orders-code">
           {`${AppString.orderNumber}:`} <b>{code}</b>
-        </span>
+        </FitText>
         <MdArrowDropDown
           size={32}
           className={open ? "orders-arrow open" : "orders-arrow"}

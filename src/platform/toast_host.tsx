@@ -6,10 +6,78 @@ import type { Toaster } from "./toast";
 // white text to stay readable.
 const shades: Record<string, string> = { red: "#c62828", green: "#2e7d32", grey: "#5f5f5f", gray: "#5f5f5f" };
 
+const margin = 12;
+
+/** The boxes, as they will stand once the panel's entry has played, of what an open layer shows. */
+function layerContent(): { top: number; bottom: number }[] | null {
+  const dialog = [...document.querySelectorAll("dialog[open]")].at(-1);
+  const panel = dialog?.firstElementChild as HTMLElement | null | undefined;
+  if (!dialog || !panel) return null;
+  // a panel still sliding in is drawn off its place: measure against where it will stand
+  const drawnTop = panel.getBoundingClientRect().top;
+  const placedTop = dialog.getBoundingClientRect().top + panel.offsetTop - dialog.scrollTop;
+  const shift = drawnTop - placedTop;
+  const boxes: { top: number; bottom: number }[] = [];
+  const walker = document.createTreeWalker(panel, NodeFilter.SHOW_TEXT);
+  const range = document.createRange();
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (!node.textContent?.trim()) continue;
+    range.selectNodeContents(node);
+    for (const r of range.getClientRects()) boxes.push({ top: r.top - shift, bottom: r.bottom - shift });
+  }
+  for (const el of panel.querySelectorAll("button, a[href], input, textarea, select, img, svg")) {
+    const r = el.getBoundingClientRect();
+    if (r.width > 0 && r.height > 0) boxes.push({ top: r.top - shift, bottom: r.bottom - shift });
+  }
+  return boxes;
+}
+
+/**
+ * Where the toasts stand: centred on the screen; over an open sheet or dialog, in the free band
+ * nearest the centre that covers none of its texts, pictures and buttons (a toast over a product's
+ * name and price, or over its Add Cart button, would hide what it tells of). Where no band is tall
+ * enough, the tallest one.
+ */
+function placeToasts(host: HTMLElement): void {
+  host.style.top = "";
+  host.style.bottom = "";
+  const content = layerContent();
+  if (!content) return;
+  const toasts = [...host.querySelectorAll<HTMLElement>(".toast")];
+  const need = toasts.reduce((sum, t) => sum + t.offsetHeight + 8, -8) + 2 * margin;
+  const height = window.innerHeight;
+  const taken = content
+    .map((b) => ({ top: Math.max(0, b.top), bottom: Math.min(height, b.bottom) }))
+    .filter((b) => b.bottom > b.top)
+    .sort((a, b) => a.top - b.top);
+  const free: { top: number; bottom: number }[] = [];
+  let from = 0;
+  for (const b of taken) {
+    if (b.top > from) free.push({ top: from, bottom: b.top });
+    from = Math.max(from, b.bottom);
+  }
+  if (from < height) free.push({ top: from, bottom: height });
+  if (free.length === 0) return;
+  const middle = height / 2;
+  const distance = (band: { top: number; bottom: number }) =>
+    Math.abs(Math.min(Math.max(middle, band.top + need / 2), band.bottom - need / 2) - middle);
+  const fitting = free.filter((band) => band.bottom - band.top >= need);
+  const chosen =
+    fitting.length > 0
+      ? fitting.reduce((a, b) => (distance(b) < distance(a) ? b : a))
+      : free.reduce((a, b) => (b.bottom - b.top > a.bottom - a.top ? b : a));
+  // the band itself, or as much of it around the centre as the toasts need
+  const top = Math.max(chosen.top, Math.min(middle - need / 2, chosen.bottom - need));
+  const bottom = Math.min(chosen.bottom, Math.max(top + need, middle + need / 2));
+  host.style.top = `${top}px`;
+  host.style.bottom = `${height - bottom}px`;
+}
+
 /**
  * Toasts float centred over the screen, white text on their colour, and vanish by themselves.
  * The host is a manual popover so it sits in the top layer above any open modal dialog; it is
- * shown again for every new toast because the newest top-layer element is drawn on top.
+ * shown again for every new toast because the newest top-layer element is drawn on top. Over an
+ * open sheet or dialog they move to where they cover nothing of it (placeToasts).
  */
 export function ToastHost({ toaster, nav }: { toaster: Toaster; nav: Navigator }) {
   // A toast follows the change it tells of: it is drawn just after the frame that shows the change
@@ -36,6 +104,7 @@ export function ToastHost({ toaster, nav }: { toaster: Toaster; nav: Navigator }
     } catch {
       // a browser without popovers still shows the host in the page
     }
+    placeToasts(el);
   }, [toasts, routes]);
   return (
     <div ref={ref} className="toast-host" popover="manual" role="status" aria-live="polite">

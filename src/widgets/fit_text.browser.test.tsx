@@ -4,7 +4,7 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ScreenShownContext } from "@/platform/route_context";
-import { FitText } from "@/widgets/fit_text";
+import { FitText, FitTextGroup } from "@/widgets/fit_text";
 import "@/styles.css";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -74,5 +74,25 @@ describe("FitText", () => {
     await act(async () => root.render(on(true, "Campaigns and more")));
     expect(inner().style.transform).toMatch(/^scale\(/);
     expect(within()).toBe(true);
+  });
+
+  it("in a group, every text takes the scale the tightest one needs", async () => {
+    await act(async () =>
+      root.render(
+        <FitTextGroup>
+          <span style={{ display: "block", width: "40px" }}>
+            <FitText>Cart</FitText>
+          </span>
+          <span style={{ display: "block", width: "40px" }}>
+            <FitText>Categories</FitText>
+          </span>
+        </FitTextGroup>,
+      ),
+    );
+    const [cart, categories] = [...host.querySelectorAll<HTMLElement>(".fit-text-inner")];
+    expect(categories.style.transform).toMatch(/^scale\(0\./);
+    expect(cart.style.transform).toBe(categories.style.transform);
+    const box = categories.parentElement!.getBoundingClientRect();
+    expect(categories.getBoundingClientRect().right).toBeLessThanOrEqual(box.right + 0.5);
   });
 });

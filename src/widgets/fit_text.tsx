@@ -1,7 +1,8 @@
 // A one-line text drawn at its own size, and scaled down as a whole when it would not fit the width
 // of its box, so that it is never cut. Text widths differ between engines (WebKit draws the same font
-// about a tenth wider than Chromium), so the fit is measured where the text is drawn.
-import { type ReactNode, useContext, useLayoutEffect, useRef } from "react";
+// about a tenth wider than Chromium), so the fit is measured where the text is drawn. Texts in one
+// FitTextGroup (the tab bar's captions) share one scale: the one the tightest of them needs.
+import { createContext, type ReactNode, useContext, useLayoutEffect, useRef, useState } from "react";
 import { ScreenShownContext } from "@/platform/route_context";
 import "./fit_text.css";
 
@@ -12,11 +13,48 @@ export interface FitTextProps {
   ariaHidden?: boolean;
 }
 
+/** The texts of one group and the scale they are drawn with now. */
+class FitGroup {
+  private readonly members = new Map<HTMLElement, HTMLElement>();
+  private scale = 1;
+
+  add(inner: HTMLElement, outer: HTMLElement): () => void {
+    this.members.set(inner, outer);
+    this.fit();
+    return () => {
+      this.members.delete(inner);
+      this.fit();
+    };
+  }
+
+  fit(): void {
+    let scale = 1;
+    for (const [inner, outer] of this.members) {
+      // the drawn width divided by the scale drawn with: the width the text needs at its own size
+      const need = inner.getBoundingClientRect().width / this.scale;
+      const room = outer.clientWidth;
+      if (need > room && room > 0) scale = Math.min(scale, room / need);
+    }
+    this.scale = scale;
+    for (const inner of this.members.keys()) inner.style.transform = scale < 1 ? `scale(${scale})` : "";
+  }
+}
+
+const GroupContext = createContext<FitGroup | null>(null);
+
+/** Texts inside share one scale. */
+export function FitTextGroup({ children }: { children: ReactNode }) {
+  const [group] = useState(() => new FitGroup());
+  return <GroupContext.Provider value={group}>{children}</GroupContext.Provider>;
+}
+
 export function FitText({ children, className, ariaHidden }: FitTextProps) {
   const box = useRef<HTMLSpanElement>(null);
   const text = useRef<HTMLSpanElement>(null);
-  // the scale the text is drawn with now
-  const scale = useRef(1);
+  const shared = useContext(GroupContext);
+  // a text outside any group is a group of its own
+  const [own] = useState(() => new FitGroup());
+  const group = shared ?? own;
   // A covered screen is not laid out; measuring a text in it would lay the whole screen out there and
   // then (a badge caption that changes with each "+" on the screen above). It is measured once shown.
   const shown = useContext(ScreenShownContext);
@@ -24,20 +62,16 @@ export function FitText({ children, className, ariaHidden }: FitTextProps) {
     const outer = box.current;
     const inner = text.current;
     if (!outer || !inner || !shown) return;
-    const fitWidth = () => {
-      // the drawn width divided by the scale drawn with: the width the text needs at its own size
-      const need = inner.getBoundingClientRect().width / scale.current;
-      const room = outer.clientWidth;
-      scale.current = need > room && room > 0 ? room / need : 1;
-      inner.style.transform = scale.current < 1 ? `scale(${scale.current})` : "";
-    };
-    fitWidth();
-    if (typeof ResizeObserver === "undefined") return;
+    const leave = group.add(inner, outer);
+    if (typeof ResizeObserver === "undefined") return leave;
     // the box changes with the window, the text with its font arriving or its size changing
-    const observer = new ResizeObserver(fitWidth);
+    const observer = new ResizeObserver(() => group.fit());
     observer.observe(outer);
     observer.observe(inner);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      leave();
+    };
   });
   return (
     <span

@@ -8,6 +8,7 @@ import {
   type Ref,
   useId,
 } from "react";
+import { FitText } from "./fit_text";
 import { MdVisibility, MdVisibilityOff } from "./icons";
 import "./form_fields.css";
 
@@ -73,6 +74,7 @@ export function TextField(props: TextFieldProps) {
     error ? "ff-invalid" : "",
     icon ? "ff-with-icon" : "",
     label ? "ff-labelled" : "",
+    trailing ? "ff-with-trailing" : "",
     lines ? "ff-multiline" : "",
     compact ? "ff-compact" : "",
     tone === "green" ? "ff-green" : "",
@@ -111,7 +113,12 @@ export function TextField(props: TextFieldProps) {
         ) : (
           <input {...common} ref={inputRef as Ref<HTMLInputElement>} type={type} inputMode={inputMode} />
         )}
-        {label ? <label htmlFor={id}>{label}</label> : null}
+        {label ? (
+          <label htmlFor={id}>
+            {/* drawn smaller rather than cut where a large text size leaves it too little room */}
+            <FitText className="ff-label-text">{label}</FitText>
+          </label>
+        ) : null}
         {trailing}
       </div>
       {error ? (

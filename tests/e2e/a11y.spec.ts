@@ -3,7 +3,7 @@
 // the cart still usable with the phone's text size at 200 %.
 import AxeBuilder from "@axe-core/playwright";
 import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
-import { demo, openApp, settle, signIn, standIn } from "./support";
+import { demo, largeText, openApp, settle, signIn, standIn } from "./support";
 
 const shots = process.env.E2E_SHOTS ?? "/tmp";
 
@@ -95,8 +95,9 @@ async function smallTargets(page: Page): Promise<string[]> {
       const hit = document.elementFromPoint(x, y);
       if (!hit) return false;
       if (el.contains(hit)) return true;
+      // a tap on a label reaches the field it labels, not a link written inside it
       const label = hit.closest("label");
-      return label !== null && (label.control === el || label.contains(el));
+      return label !== null && label.control === el;
     };
     const out: string[] = [];
     for (const el of document.querySelectorAll(selector)) {
@@ -110,6 +111,12 @@ async function smallTargets(page: Page): Promise<string[]> {
       if (labels && labels.length > 0) {
         const l = labels[0].getBoundingClientRect();
         if (l.width >= min && l.height >= min) continue;
+      }
+      // a link in running text is measured by its own box: an area around it would take the taps
+      // meant for the lines above and below
+      if (getComputedStyle(el).display === "inline") {
+        out.push(`${Math.round(box.width)}x${Math.round(box.height)} ${describe(el)}`);
+        continue;
       }
       (el as HTMLElement).scrollIntoView({ block: "center", inline: "center" });
       await new Promise((r) => requestAnimationFrame(() => r(null)));
@@ -198,6 +205,8 @@ test("the checks themselves find a small target, a nameless control and a contro
       <button style="position:relative;width:20px;height:20px" aria-label="wide">
         <span style="position:absolute;inset:-14px"></span>
       </button>
+      <p style="font-size:14px;line-height:22px">Read the <button style="display:inline;position:relative;border:0;padding:0;font:inherit">policy<span style="position:absolute;inset:-11px 0"></span></button> first.</p>
+      <label style="display:block;padding:12px 0"><input type="checkbox" style="width:44px;height:44px" /> I accept the <a href="#terms">terms</a>.</label>
       <div style="height:60px;overflow:hidden"><div style="height:70px"></div><button style="height:48px">Hidden</button></div>
     </main>`);
   const a = await audit(page);
@@ -207,6 +216,9 @@ test("the checks themselves find a small target, a nameless control and a contro
   expect(found).toContain("button without a name");
   expect(found).not.toContain("Remember me");
   expect(found).not.toContain('"wide"');
+  // a link in a sentence, however wide an area around it, and a link inside a check box's label
+  expect(found).toMatch(/target \d+x\d+ button "policy"/);
+  expect(found).toMatch(/target \d+x\d+ a "terms"/);
   expect(await unusableControls(page)).toEqual([expect.stringMatching(/^cut off by div.*"Hidden"$/)]);
 });
 
@@ -479,20 +491,6 @@ test("the profile with its dialog and sheets, the orders, log-out and a failed l
 
   expect(a.findings).toEqual([]);
 });
-
-/**
- * The phone's text size at 200 %: every text twice as large while the layout keeps its width, as
- * Chromium on a phone scales text (text-size-adjust).
- */
-async function largeText(page: Page): Promise<void> {
-  // a constructed sheet, as the phone's setting is no stylesheet of the page: the page's policy
-  // refuses a <style> element it did not bring itself
-  await page.addInitScript(() => {
-    const sheet = new CSSStyleSheet();
-    sheet.replaceSync("* { text-size-adjust: 200% !important; -webkit-text-size-adjust: 200% !important; }");
-    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-  });
-}
 
 /**
  * Controls that cannot be used: cut off by the screen's edge or by a box that does not scroll, with

@@ -74,3 +74,19 @@ export async function settle(page: Page): Promise<void> {
     ),
   );
 }
+
+/**
+ * The phone's text size at `percent`: every text that much larger while the layout keeps its width,
+ * as Chromium on a phone scales text (text-size-adjust).
+ */
+export async function largeText(page: Page, percent = 200): Promise<void> {
+  // a constructed sheet, as the phone's setting is no stylesheet of the page: the page's policy
+  // refuses a <style> element it did not bring itself
+  await page.addInitScript((p) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(
+      `* { text-size-adjust: ${p}% !important; -webkit-text-size-adjust: ${p}% !important; }`,
+    );
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  }, percent);
+}
