@@ -8,6 +8,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { remote } from "webdriverio";
+import { enlargeText, layoutFaults, toastCovers } from "../tests/e2e/layout_probe.mjs";
 
 const apiPort = Number(process.env.E2E_WEBKIT_API_PORT ?? 8790);
 const appPort = Number(process.env.E2E_WEBKIT_APP_PORT ?? 4176);
@@ -423,10 +424,131 @@ async function addToCart(b, name) {
   );
 }
 
+/**
+ * Looks at places one after another at `percent` % text (WebKit off iOS has no text-size-adjust:
+ * the text is enlarged in the page, again at every look, as what is drawn changes) and keeps a
+ * picture and the layout faults of each.
+ */
+function looker(b, percent) {
+  const faults = [];
+  return {
+    faults,
+    async look(where) {
+      await b.waitUntil(() => b.execute(() => document.querySelectorAll(".toast").length === 0), {
+        timeout: 15_000,
+        interval: 100,
+        timeoutMsg: `${where}: the toasts did not go`,
+      });
+      // entrance animations play out; a larger text may change what is drawn, so it is laid twice
+      await b.pause(500);
+      if (percent !== 100) {
+        await b.execute(enlargeText, percent);
+        await b.pause(300);
+        await b.execute(enlargeText, percent);
+        await b.pause(100);
+      }
+      await b.saveScreenshot(join(shots, `webkit-layout-${percent}-${where.replace(/\W+/g, "-")}.png`));
+      for (const f of await b.execute(layoutFaults)) faults.push(`${where}: ${f}`);
+    },
+    done() {
+      if (faults.length > 0) console.log(`    ${faults.join("\n    ")}`);
+      expect(faults.length === 0, `${faults.length} layout faults at ${percent} % text (above)`);
+    },
+  };
+}
+
+/** The layout of the screens and sheets a customer meets, at `percent` % text. */
+async function layoutJourney(b, percent) {
+  const { look, done } = looker(b, percent);
+  await startApp(b);
+  await look("login");
+  await tapButton(b, "Create New Account");
+  await visible(b, '[data-screen="CreateAccount"]');
+  await look("create account");
+  await b.execute(() => document.querySelector(".ca-form")?.scrollBy(0, 5000));
+  await look("create account, scrolled down");
+  await b.back();
+  await visible(b, '[data-screen="Login"]');
+  await tapButton(b, "Forgot Password");
+  await visible(b, '[data-screen="ForgetPassword"]');
+  await look("forgot password");
+  await b.back();
+  await visible(b, '[data-screen="Login"]');
+  await b.$('input[inputmode="email"]').setValue(demo.email);
+  await b.$('input[autocomplete="current-password"]').setValue(demo.password);
+  await tap(b, 'button[type="submit"]');
+  await visible(b, '[data-screen="MainPage"]');
+  await noWaitDialog(b);
+  await waitIn(b, "the categories", () => document.querySelectorAll(".categories-tile").length > 0);
+  await look("categories tab");
+
+  await openCategory(b, "Frozen Foods");
+  const names = ["Irish Beef Burgers 4oz x 48", "Breaded Chicken Fillets x 40", "Battered Cod Fillets 2kg"];
+  for (const name of names) await addToCart(b, name);
+  await look("products");
+  await b.execute(
+    (n) =>
+      document
+        .querySelector(`[data-screen="Products"] article.product-card[aria-label="${n}"]`)
+        ?.scrollIntoView({ block: "center" }),
+    names[0],
+  );
+  await b.pause(300);
+  await tap(
+    b,
+    `[data-screen="Products"] article.product-card[aria-label="${names[0]}"] .product-card-picture-button`,
+  );
+  await visible(b, '[data-layer="productDetails"]');
+  await look("product details sheet");
+  await tapButton(b, "Add Cart", '[data-layer="productDetails"]');
+  await visible(b, ".toast");
+  await b.pause(300);
+  const covered = await b.execute(toastCovers);
+  expect(covered.length === 0, `the toast covers ${covered.join(", ")} of the details sheet`);
+  await back(b);
+  await tapButton(b, "Back", '[data-screen="Products"]');
+  await visible(b, '[data-screen="MainPage"]');
+
+  await tapTab(b, 1);
+  await waitIn(b, "the cart lines", () => document.querySelectorAll("article.cart-line").length === 3);
+  await look("cart with lines");
+  await tapTab(b, 2);
+  await look("campaigns tab");
+  await tapTab(b, 3);
+  await look("favorites tab");
+  await tapTab(b, 4);
+  await waitIn(
+    b,
+    "the profile",
+    () => (document.querySelector(".profile-name")?.textContent ?? "").trim() !== "",
+  );
+  await noWaitDialog(b);
+  await look("profile tab");
+  await tapButton(b, "Account");
+  await waitIn(b, "the profile form", () => document.querySelector(".profile-form") !== null);
+  await look("profile form");
+  await tapButton(b, "Reset Password");
+  await visible(b, '[data-layer="changePasswordDialog"]');
+  await look("change password dialog");
+  await back(b);
+  await tapFound(b, "Current Orders", () =>
+    [...document.querySelectorAll("button")].find((el) =>
+      (el.textContent ?? "").trim().startsWith("Current Orders"),
+    ),
+  );
+  await visible(b, '[data-screen="Orders"]');
+  await waitIn(b, "the orders", () => document.querySelectorAll("article.orders-card").length > 0);
+  await noWaitDialog(b);
+  await look("current orders");
+  done();
+}
+
 // ---------------------------------------------------------------------------------------------------
 // The journeys
 
 const journeys = [
+  ["the layout of every screen at 100 % text", (b) => layoutJourney(b, 100)],
+  ["the layout of every screen at 200 % text", (b) => layoutJourney(b, 200)],
   [
     "sign in with Remember me; after a restart the fields are filled again; back on the login screen stays",
     async (b) => {

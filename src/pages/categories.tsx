@@ -387,7 +387,6 @@ export function Categories(props: CategoriesProps) {
         tabIndex={0}
         aria-label={AppString.categoriesTitle}
       >
-        <h2 className="categories-title">{AppString.businessPartners}</h2>
         <PartnerStrip partners={state.partners} />
         <h2 className="categories-title">{AppString.categoriesTitle}</h2>
         <CategoryGrid state={state} scroller={scroller} />
@@ -397,7 +396,24 @@ export function Categories(props: CategoriesProps) {
   );
 }
 
+const partnerKey = (p: Partners) => p.id ?? p.imagePath ?? "";
+
+/** The turning strip of logos under its title. A logo that cannot be loaded leaves the strip. */
 const PartnerStrip = memo(function PartnerStrip({ partners }: { partners: Partners[] }) {
+  const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
+  const shownPartners = partners.filter((p) => !failed.has(partnerKey(p)));
+  const drop = useCallback((key: string) => setFailed((f) => new Set(f).add(key)), []);
+  // every logo failed: no empty band under a title
+  if (partners.length > 0 && shownPartners.length === 0) return null;
+  return (
+    <>
+      <h2 className="categories-title">{AppString.businessPartners}</h2>
+      <PartnerCarousel partners={shownPartners} onFailed={drop} />
+    </>
+  );
+});
+
+function PartnerCarousel({ partners, onFailed }: { partners: Partners[]; onFailed: (key: string) => void }) {
   const plugins = useMemo(() => [Autoplay({ delay: 4000, stopOnInteraction: false })], []);
   const [ref, api] = useEmblaCarousel({ loop: true, align: "start", duration: 30 }, plugins);
   // the strip stops turning while another screen covers this one: its frames would cost that screen's
@@ -422,15 +438,22 @@ const PartnerStrip = memo(function PartnerStrip({ partners }: { partners: Partne
       <div className="categories-partners-viewport" ref={ref}>
         <div className="categories-partners-track">
           {partners.map((p) => (
-            <div className="categories-partner" key={p.id ?? p.imagePath ?? ""}>
-              <NetworkImage path={p.imagePath} alt={p.name ?? ""} width={100} height="100%" fit="contain" />
+            <div className="categories-partner" key={partnerKey(p)}>
+              <NetworkImage
+                path={p.imagePath}
+                alt={p.name ?? ""}
+                width={100}
+                height="100%"
+                fit="contain"
+                onFailed={() => onFailed(partnerKey(p))}
+              />
             </div>
           ))}
         </div>
       </div>
     </section>
   );
-});
+}
 
 const rowHeight = 152;
 

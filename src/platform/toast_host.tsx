@@ -8,7 +8,7 @@ const shades: Record<string, string> = { red: "#c62828", green: "#2e7d32", grey:
 
 const margin = 12;
 
-/** The boxes, as they will stand once the panel's entry has played, of what an open layer shows. */
+/** The boxes, as they will stand once the panel's entry has played, of an open layer's texts and controls. */
 function layerContent(): { top: number; bottom: number }[] | null {
   const dialog = [...document.querySelectorAll("dialog[open]")].at(-1);
   const panel = dialog?.firstElementChild as HTMLElement | null | undefined;
@@ -25,7 +25,8 @@ function layerContent(): { top: number; bottom: number }[] | null {
     range.selectNodeContents(node);
     for (const r of range.getClientRects()) boxes.push({ top: r.top - shift, bottom: r.bottom - shift });
   }
-  for (const el of panel.querySelectorAll("button, a[href], input, textarea, select, img, svg")) {
+  // a picture may be covered: what the toast tells of is named beside it
+  for (const el of panel.querySelectorAll("button, a[href], input, textarea, select")) {
     const r = el.getBoundingClientRect();
     if (r.width > 0 && r.height > 0) boxes.push({ top: r.top - shift, bottom: r.bottom - shift });
   }
@@ -34,7 +35,7 @@ function layerContent(): { top: number; bottom: number }[] | null {
 
 /**
  * Where the toasts stand: centred on the screen; over an open sheet or dialog, in the free band
- * nearest the centre that covers none of its texts, pictures and buttons (a toast over a product's
+ * nearest the centre that covers none of its texts and controls (a toast over a product's
  * name and price, or over its Add Cart button, would hide what it tells of). Where no band is tall
  * enough, the tallest one.
  */

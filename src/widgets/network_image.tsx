@@ -1,7 +1,7 @@
 // A picture from the supplier's web site (siteBase + path), loaded through the shared picture cache.
 // Its box has a fixed size from the start, so nothing moves when the picture arrives; while it loads a
 // soft placeholder shows, and a picture that cannot be loaded is replaced by a drawn one.
-import { type CSSProperties, memo, useEffect, useState } from "react";
+import { type CSSProperties, memo, useEffect, useRef, useState } from "react";
 import { MdOutlineImageNotSupported } from "react-icons/md";
 import { sharedImageStore } from "@/constants/ImageCacheRemove";
 import { type ImageCache, imageCache } from "@/platform/image_cache";
@@ -21,6 +21,8 @@ export interface NetworkImageProps {
   store?: string;
   staleMs?: number;
   className?: string;
+  /** Told once the picture cannot be shown; a caller may then leave its tile out. */
+  onFailed?: () => void;
 }
 
 // Each phase names the path it belongs to: a box given another path (a grid reuses its cards) shows
@@ -46,9 +48,16 @@ function NetworkImageView({
   store = sharedImageStore,
   staleMs,
   className,
+  onFailed,
 }: NetworkImageProps) {
   const [state, setPhase] = useState<Phase>({ path, kind: "loading" });
   const phase: Phase = state.path === path ? state : { path, kind: "loading" };
+  const failed = phase.kind === "failed";
+  const tell = useRef(onFailed);
+  tell.current = onFailed;
+  useEffect(() => {
+    if (failed) tell.current?.();
+  }, [failed]);
 
   useEffect(() => {
     if (!path) {

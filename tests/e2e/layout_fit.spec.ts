@@ -2,7 +2,7 @@
 // sheet while it is still below the screen must not scroll it into view), and labels that must keep
 // room for a font drawn a tenth wider (WebKit draws Poppins about 10 % wider than Chromium does).
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { layoutFaults } from "./layout_probe.mjs";
+import { layoutFaults, toastCovers } from "./layout_probe.mjs";
 import { demo, largeText, settle, signIn, standIn } from "./support";
 
 test.beforeEach(async () => {
@@ -296,6 +296,12 @@ for (const percent of [100, 200]) {
       const details = layer(page, "productDetails");
       await expect(details.getByRole("heading", { name: frozen[0] })).toBeVisible();
       await look("product details sheet");
+      // a toast over the sheet leaves its name, price and buttons in sight
+      await button(details, "Add Cart").click();
+      await expect(page.locator(".toast")).toHaveCount(1);
+      await settle(page);
+      await page.screenshot({ path: `${shots}/layout-${percent}-toast-over-details.png` });
+      expect(await page.evaluate(toastCovers)).toEqual([]);
       await page.keyboard.press("Escape");
       await expect(details).toHaveCount(0);
       await button(products, "Back").click();
@@ -342,6 +348,36 @@ for (const percent of [100, 200]) {
       const done = layer(page, "saveOrderedDialog");
       await expect(done.getByText("Your order has been successfully received.")).toBeVisible();
       await look("order received dialog");
+      await button(done, "OK").click();
+      await expect(done).toHaveCount(0);
+
+      // the tab bar on each tab: below the screen's last pixel nothing, captions in one scale
+      const tabs = page.locator(".main-page-tab");
+      for (let selected = 0; selected < 5; selected++) {
+        await tabs.nth(selected).click();
+        await expect(tabs.nth(selected)).toHaveAttribute("aria-selected", "true");
+        await noWaitDialog(page);
+        const bar = await page.locator(".main-page-bar").evaluate((el) => {
+          const items = [...el.querySelectorAll<HTMLElement>(".main-page-tab")].map((tab) => {
+            const inner = tab.querySelector<HTMLElement>(".fit-text-inner")!;
+            const scale = Number(/scale\(([\d.]+)\)/.exec(inner.style.transform)?.[1] ?? 1);
+            const text = inner.getBoundingClientRect();
+            const item = tab.getBoundingClientRect();
+            return {
+              drawn: Math.round(Number.parseFloat(getComputedStyle(inner).fontSize) * scale * 10) / 10,
+              inside:
+                text.left >= item.left - 0.5 && text.right <= item.right + 0.5 && text.bottom <= item.bottom,
+            };
+          });
+          return { bottom: el.getBoundingClientRect().bottom, items };
+        });
+        expect(bar.bottom).toBeLessThanOrEqual(915);
+        const others = bar.items.filter((_, i) => i !== selected);
+        expect(new Set(others.map((o) => o.drawn)).size, JSON.stringify(bar.items)).toBe(1);
+        expect(bar.items[selected].drawn / others[0].drawn).toBeCloseTo(1.2, 1);
+        expect(bar.items.every((o) => o.inside)).toBe(true);
+      }
+      await look("tabs after the order");
       expect(faults).toEqual([]);
     });
 
@@ -420,6 +456,16 @@ for (const percent of [100, 200]) {
       await noWaitDialog(page);
       await look("last orders");
       await button(orders, "Back").click();
+      // a large order: its totals stay inside the card, none cut at the screen's edge
+      await standIn.fault({
+        path: "/Order/GetUserNowOrderDetail",
+        rewrite: { pattern: '"price":[0-9.]+', replacement: '"price":99999.99' },
+      });
+      await button(page, /^Current Orders/).click();
+      await expect(orders.locator("article.orders-card").first()).toBeVisible({ timeout: 10_000 });
+      await noWaitDialog(page);
+      await look("current orders, a large order");
+      await button(orders, "Back").click();
 
       await button(page, "Log Out").click();
       const exit = layer(page, "showExitDialog");
@@ -445,3 +491,32 @@ for (const percent of [100, 200]) {
 }
 
 const frozen = ["Irish Beef Burgers 4oz x 48", "Breaded Chicken Fillets x 40", "Battered Cod Fillets 2kg"];
+
+// A picture that cannot be loaded: a partner's logo leaves the strip (and the strip its title when no
+// logo is left); a category's picture shows the app's own placeholder. The stand-in has six partners,
+// the second of them Avonmore.
+for (const [what, logos, left] of [
+  ["one partner logo", "/site/images/partners/2-*", 5],
+  ["every partner logo", "/site/images/partners/*", 0],
+] as const) {
+  test(`${what} that cannot be loaded, and a category picture`, async ({ page }) => {
+    await standIn.fault({ path: logos, status: 404, count: 50 });
+    await standIn.fault({ path: "/site/images/categories/*", status: 404, count: 1 });
+    await signIn(page);
+    await noWaitDialog(page);
+    await expect(page.locator(".categories-tile .net-image-fallback")).toHaveCount(1);
+    const strip = page.locator(".categories-partners");
+    const title = page.getByRole("heading", { name: "Business Partners" });
+    if (left === 0) {
+      await expect(page.locator(".categories-tile").first()).toBeVisible();
+      await expect(strip).toHaveCount(0);
+      await expect(title).toHaveCount(0);
+    } else {
+      await expect(title).toBeVisible();
+      await expect(strip.locator(".net-image img")).toHaveCount(left);
+      await expect(strip.locator(".categories-partner")).toHaveCount(left);
+      await expect(strip.getByRole("img", { name: "Avonmore" })).toHaveCount(0);
+    }
+    await page.screenshot({ path: `${shots}/layout-failed-pictures-${left}.png` });
+  });
+}

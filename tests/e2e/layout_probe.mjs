@@ -246,11 +246,21 @@ export function toastCovers() {
  */
 export function enlargeText(percent) {
   const factor = percent / 100;
+  // no transitions: a size that eases back after the undo would be read half-way and doubled again
+  const still = "data-enlarge-still";
+  if (!document.documentElement.hasAttribute(still)) {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync("*, *::before, *::after { transition: none !important; }");
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    document.documentElement.setAttribute(still, "");
+  }
   const marked = [...document.querySelectorAll("[data-enlarged]")];
   for (const el of marked) {
     const [size, height] = JSON.parse(el.getAttribute("data-enlarged"));
-    el.style.setProperty("font-size", size);
-    el.style.setProperty("line-height", height);
+    el.style.removeProperty("font-size");
+    el.style.removeProperty("line-height");
+    if (size) el.style.setProperty("font-size", size);
+    if (height) el.style.setProperty("line-height", height);
     el.removeAttribute("data-enlarged");
   }
   if (factor === 1) return 0;
