@@ -194,6 +194,8 @@ async function addFromCategory(page: Page, category: string, names: string[]) {
     }
     await card.scrollIntoViewIfNeeded();
     await button(card, `Add Cart ${name}`).click();
+    // the card shows the line before the next is added
+    await expect(card.locator("output")).toBeVisible();
   }
 }
 
