@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { OrderDoubts, settleMs } from "@/base/order_doubt";
+import { OrderDoubts, retryMs, settleMs } from "@/base/order_doubt";
 import { CartCountData } from "@/constants/SharedCartDataSet";
 import { AppString } from "@/localizable/AppString";
 import { CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
 import type { FreeProduct } from "@/models/FreeProductsListModel";
-import { _CartState, cartLabels, payTypes } from "@/pages/cart";
+import { _CartState, cartLabels, orderDoubtTeller, payTypes } from "@/pages/cart";
 import { type HttpRequest, httpSend, setHttpTransport } from "@/platform/http";
 import { overrideSettings } from "@/platform/settings";
 import { toaster as globalToaster } from "@/platform/toast";
@@ -923,6 +923,50 @@ describe("payment and ORDER", () => {
       expect(again.prefs.data.get("orderInDoubt")).toBeDefined();
       expect(newOrders()).toHaveLength(orders + 1);
     });
+
+    it("a doubt that could not be told is looked into in the background, and again after a restart", async () => {
+      const { world, state, stored } = await atPayment([line("1", 120)]);
+      server.fault({ path: "/Order/AddOrder", count: 1, afterAct: true, drop: true });
+      server.fault({ path: "/Order/GetUserNowOrderDetail", count: 1, delayMs: 1 });
+      server.fault({ path: "/Order/GetUserNowOrderDetail*", count: 2, status: 500 });
+      await order(state);
+      expect(alertTexts(world)).toEqual([AppString.orderNotConfirmed]);
+      world.nav.back();
+      // the first look in the background fails too; the next finds the order and tells
+      await world.clock.advance(retryMs);
+      await until(() => sentTo("/Order/GetUserNowOrderDetail").length === 3, "the first background look");
+      await settled();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(doubt(world)).not.toBeNull();
+      await world.clock.advance(retryMs);
+      await until(() => world.layers().includes("saveOrderedDialog"), "the order told received");
+      await until(() => stored() === null, "cart key removed");
+      expect(doubt(world)).toBeNull();
+      expect(sentTo("/Order/AddOrder")).toHaveLength(1);
+
+      // a doubt stored before a restart: the main page's look finds the order and tells
+      const before = newOrders().length;
+      const again = await atPayment([line("1", 120)]);
+      server.fault({ path: "/Order/AddOrder", count: 1, afterAct: true, drop: true });
+      server.fault({ path: "/Order/GetUserNowOrderDetail", count: 1, delayMs: 1 });
+      server.fault({ path: "/Order/GetUserNowOrderDetail*", count: 1, status: 500 });
+      await order(again.state);
+      expect(newOrders()).toHaveLength(before + 1);
+      // the app ends: its screens go
+      again.state.dispose();
+      OrderDoubts.reset();
+      again.world.restart();
+      const restarted = makeWorld({
+        prefs: new Map(again.world.prefs.data),
+        secrets: new Map(again.world.secrets.data),
+      });
+      OrderDoubts.watch(restarted.deps, orderDoubtTeller(restarted.deps));
+      await restarted.clock.advance(0);
+      await until(() => restarted.layers().includes("saveOrderedDialog"), "told after the restart");
+      await until(() => !restarted.prefs.data.has("cart"), "cart key removed");
+      expect(restarted.prefs.data.has("orderInDoubt")).toBe(false);
+      expect(sentTo("/Order/AddOrder")).toHaveLength(1);
+    }, 15_000);
 
     it("an earlier order that differs in hour or payment is not taken for this one: ORDER asks", async () => {
       const { world, state } = await atPayment([line("1", 120)]);
