@@ -156,12 +156,10 @@ function looker(page: Page, percent: number) {
   const faults: string[] = [];
   return {
     faults,
-    /** Keeps a picture of the place; checks it unless `checked` is false. */
-    async look(where: string, checked = true) {
+    async look(where: string) {
       await expect(page.locator(".toast")).toHaveCount(0, { timeout: 15_000 });
       await settle(page);
       await page.screenshot({ path: `${shots}/layout-${percent}-${where.replace(/\W+/g, "-")}.png` });
-      if (!checked) return;
       const found = await page.evaluate(layoutFaults);
       if (found.length > 0) console.log(`${percent} % ${where}:\n  ${found.join("\n  ")}`);
       for (const f of found) faults.push(`${where}: ${f}`);
@@ -335,8 +333,7 @@ for (const percent of [100, 200]) {
       await button(cart, "NEXT").click();
       const free = layer(page, "showFreeProduct");
       await expect(free.locator(".free-card").first()).toBeVisible();
-      // the sheet's layout at a large text size is being reworked: only its picture for now
-      await look("free products sheet", percent === 100);
+      await look("free products sheet");
       await button(free, "NEXT").click();
       const pay = layer(page, "showCompanyBankInfo");
       await expect(pay.getByRole("radio").first()).toBeVisible();
