@@ -512,6 +512,17 @@ async function layoutJourney(b, percent) {
   await tapTab(b, 1);
   await waitIn(b, "the cart lines", () => document.querySelectorAll("article.cart-line").length === 3);
   await look("cart with lines");
+  await shownText(b, "Total 3 Products in Cart");
+  await b.pause(800);
+  await tapButton(b, "NEXT", "main.cart");
+  await shownText(b, "You can add the following campaign products to your cart for free.");
+  await look("free products sheet");
+  await tapButton(b, "NEXT", '[data-layer="showFreeProduct"]');
+  await shownText(b, "Please Select Delivery Hours", '[data-layer="showCompanyBankInfo"]');
+  await look("payment sheet");
+  await back(b);
+  await back(b);
+  await waitIn(b, "the sheets closed", () => document.querySelectorAll("dialog[open]").length === 0);
   await tapTab(b, 2);
   await look("campaigns tab");
   await tapTab(b, 3);
@@ -531,6 +542,20 @@ async function layoutJourney(b, percent) {
   await visible(b, '[data-layer="changePasswordDialog"]');
   await look("change password dialog");
   await back(b);
+  await tapFound(b, "Help", () =>
+    [...document.querySelectorAll("button")].find((el) => (el.textContent ?? "").trim().startsWith("Help")),
+  );
+  await visible(b, '[data-layer="helpSheet"]');
+  await look("help sheet");
+  await back(b);
+  await tapButton(b, "Bank Account");
+  await visible(b, '[data-layer="companyBankInfo"] .profile-bank-row');
+  await look("bank sheet");
+  await back(b);
+  await tapButton(b, "Log Out");
+  await visible(b, '[data-layer="showExitDialog"]');
+  await look("log-out dialog");
+  await tapButton(b, "Cancel", '[data-layer="showExitDialog"]');
   await tapFound(b, "Current Orders", () =>
     [...document.querySelectorAll("button")].find((el) =>
       (el.textContent ?? "").trim().startsWith("Current Orders"),
