@@ -675,8 +675,8 @@ const ProductGrid = memo(function ProductGrid({
       const height = measureElement(el, entry, instance);
       if (rowHeight.current === null && height > 0) {
         rowHeight.current = height;
-        // the rows not yet drawn take the new estimate
-        queueMicrotask(() => virtualizer.measure());
+        // the rows not yet drawn take the new estimate, once the first cards are on screen
+        requestAnimationFrame(() => setTimeout(() => virtualizer.measure(), 0));
       }
       return height;
     },
