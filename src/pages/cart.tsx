@@ -62,6 +62,7 @@ import type { AppDeps } from "@/platform/deps";
 import { NetworkError } from "@/platform/http";
 import type { ImageCache } from "@/platform/image_cache";
 import type { LayerHandle } from "@/platform/navigator";
+import { toaster } from "@/platform/toast";
 import { Services, SessionEnded } from "@/services/services";
 import { NetworkImage } from "@/widgets/network_image";
 import { CompanyBankSheet, FreeProductsSheet } from "./cart_checkout";
@@ -1107,6 +1108,9 @@ export class _CartState extends ScreenState<CartProps> {
     }
     this.orderDone();
     this.orderLines = [];
+    // what the look found says more than the toast of the loss
+    this.deps.toaster.dismiss();
+    toaster.dismiss();
     if (found.kind === "arrived" || found.kind === "absent") {
       if (!(await endDoubt(store, doubt))) return this.closeWaitDialog();
       OrderDoubts.reset();

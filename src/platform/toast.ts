@@ -62,6 +62,13 @@ export class Toaster {
     return () => this.listeners.delete(listener);
   }
 
+  /** Takes every toast off the screen at once (a dialog that says more has taken their place). */
+  dismiss(): void {
+    if (this.visible.length === 0) return;
+    this.visible = [];
+    this.emit();
+  }
+
   clear(): void {
     this.history.length = 0;
     this.visible = [];
