@@ -81,20 +81,21 @@ export interface OrderTotals {
   total: number;
 }
 
-/** The three sums of an order, over its lines in order; deposits are not part of them. */
+/**
+ * The three sums of an order, over its lines in order; deposits are not part of them. The total is
+ * the net sum and the VAT as they are shown, added: rounded apart, they must add up on the card.
+ */
 export function orderTotals(order: OrdersData): OrderTotals {
   let net = 0;
   let vat = 0;
-  let total = 0;
   for (const line of order.productList ?? []) {
     const price = line.price ?? 0;
     const count = line.count ?? 0;
     const taxRate = line.product?.taxRate ?? 0;
     net += price * count;
     vat += ((price * taxRate) / 100) * count;
-    total += price * count + ((price * taxRate) / 100) * count;
   }
-  return { net, vat, total };
+  return { net, vat, total: Number(twoDecimals(net)) + Number(twoDecimals(vat)) };
 }
 
 /** The invoice document of an order; the code goes in as one path segment. */

@@ -405,3 +405,28 @@ test("a delivered order is ordered again: the cart holds its lines at today's pr
     [cod.id, 1, today.get(cod.id), false],
   ]);
 });
+
+test("every order card's total is its net sum and its VAT as shown", async ({ page }) => {
+  // 613100 has €180.50 net and €31.855 of VAT: shown as €31.86, so the total must read €212.36
+  const orders = (await standIn.state()).orders as {
+    orderCode: string;
+    orderStatusId: number;
+    productList: { count: number; price: number | { value: number }; product: { taxRate: number } }[];
+  }[];
+  const past = orders.filter((o) => o.orderStatusId >= 5);
+  const cents = (x: number) => Math.round(Number(x.toFixed(6)) * 100);
+  const value = (p: number | { value: number }) => (typeof p === "number" ? p : p.value);
+  await signIn(page);
+  await openProfile(page);
+  await openOrders(page, "Last Orders");
+  await expect(cards(page)).toHaveCount(past.length);
+  for (const order of past) {
+    const card = cards(page).filter({ hasText: order.orderCode });
+    const [net, vat, total] = (await card.locator(".orders-totals dd").allInnerTexts()).map((t) =>
+      Math.round(Number(t.replace("€", "")) * 100),
+    );
+    const lines = order.productList;
+    expect(net).toBe(cents(lines.reduce((s, l) => s + value(l.price) * l.count, 0)));
+    expect(total, `order ${order.orderCode}`).toBe(net + vat);
+  }
+});
