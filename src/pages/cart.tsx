@@ -115,7 +115,7 @@ export class _CartState extends ScreenState<CartProps> {
   selectedHourId: string | null = null;
   generalMinimum: number | null = null;
   customerMinimum: number | null = null;
-  /** The minimum value requests still on their way, and the wait dialog of a NEXT waiting for them. */
+  /** The minimum value and price requests still on their way, and the wait dialog of a NEXT waiting for them. */
   minimumsPending = 0;
   minimumsWait: LayerHandle | null = null;
   /** The last hours load gave no usable answer; the payment sheet offers to load them again. */
@@ -362,8 +362,9 @@ export class _CartState extends ScreenState<CartProps> {
   }
 
   /**
-   * Counts a minimum value request until it has ended (after its answer was taken: this runs after
-   * the request's own continuation). A NEXT that waits for the values goes on once both have ended.
+   * Counts a minimum value request or a price control until it has ended (after its answer was
+   * taken: this runs after the request's own continuation). A NEXT that waits for them goes on once
+   * all have ended.
    */
   private minimumOnItsWay(call: Promise<unknown>): void {
     this.minimumsPending++;
@@ -420,10 +421,13 @@ export class _CartState extends ScreenState<CartProps> {
         this.failureToast(error, true);
       },
     );
-    return sending.then(
+    const done = sending.then(
       () => applied,
       () => {},
     );
+    // NEXT checks the minimum and the free products on today's prices, so it waits for them too
+    this.minimumOnItsWay(done);
+    return done;
   }
 
   /** Stores the lines as the cart and recounts the badge. */

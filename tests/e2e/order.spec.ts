@@ -453,3 +453,36 @@ test("delivery hours that failed to load are told and loaded again from the paym
   ]);
   expect(await storedCart(page)).toBeNull();
 });
+
+test("NEXT waits for today's prices: a cart below the minimum at its stored prices but above it at today's goes on", async ({
+  page,
+}) => {
+  const all = (await standIn.state()).products as SeedProduct[];
+  const eggs = all.find((p) => p.id === "32")!;
+  const bodies = orderBodies(page);
+  // stored at €8.50: €85.00, under the €100 minimum; today €12.00: €120.00
+  await storeCart(page, [[eggs, 10]]);
+  await standIn.product(eggs.id, { price: 12 });
+  await signIn(page);
+  await noWaitDialog(page);
+  await page.waitForLoadState("networkidle");
+  await standIn.fault({ path: "/SpecialPrice/PriceControl", delayMs: 2500 });
+  await page.getByRole("tab", { name: /^Cart/ }).click();
+  const screen = cart(page);
+  await expect(screen.getByText("Total Payment: €85.00")).toBeVisible();
+
+  await screen.getByRole("button", { name: "NEXT" }).click();
+  await expect(layer(page, "LoadingDialog")).toBeVisible();
+  const freeSheet = layer(page, "showFreeProduct");
+  await expect(freeSheet).toBeVisible({ timeout: 10_000 });
+  await expect(layer(page, "alertDialogMessage")).toHaveCount(0);
+  await expect(screen.getByText("Total Payment: €120.00")).toBeVisible();
+  await freeSheet.getByRole("button", { name: "NEXT" }).click();
+  await orderCash(page);
+
+  expect(bodies).toHaveLength(1);
+  expect(bodies[0].ProductList).toEqual([
+    { ProductId: eggs.id, Count: 10, Price: 12, TaxRate: null, IsCampaignProduct: false },
+  ]);
+  expect(await storedCart(page)).toBeNull();
+});
