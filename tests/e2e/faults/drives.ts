@@ -63,6 +63,11 @@ export interface Drive {
   mismatch(): Promise<string>;
   /** The red toasts of the generic mismatch for a plain answer (a decoded object without `success` true). */
   mismatchToasts?: ToastRule;
+  /**
+   * For a send the server may carry out although its answer is lost: the notice that tells it as
+   * maybe made. Every immediate fault then shows it, and no toast but the connection toast of a drop.
+   */
+  maybeMade?: string;
   /** Whether the normal outcome changes the stored cart or favourites. */
   successChangesStorage?: boolean;
   /**
@@ -154,6 +159,9 @@ const toldOrSilent: ToastRule = { exactly: [], optional: [problemText] };
 
 /** The toast rule of a fault for a drive's family (the mend: every failure without an answer is told). */
 export function toastRule(drive: Drive, kind: FaultKind): ToastRule {
+  if (drive.maybeMade !== undefined && kind !== "delayed 10 s") {
+    return { exactly: kind === "dropped" ? [connectionText] : [], optional: [] };
+  }
   const typed = drive.family === "typed read" || drive.family === "typed send";
   switch (kind) {
     case "500":
@@ -173,6 +181,26 @@ export function toastRule(drive: Drive, kind: FaultKind): ToastRule {
 }
 
 const isStatus = (kind: FaultKind) => kind === "500" || kind === "401";
+
+// The notices of a lost answer, as the customer reads them
+export const registrationUnknown =
+  "No answer came from the server: your account may have been created. Once the supplier has approved it, you can sign in.";
+export const resetUnknown =
+  "No answer came from the server: your password may have been changed. Try signing in with the new password.";
+export const profileSaveUnknown =
+  "No answer came from the server: your profile may have been updated. You can save it again.";
+export const passwordChangeUnknown =
+  "No answer came from the server: your password may have been changed. Sign in with the new password, or try again with the new password as the old one.";
+
+/** The maybe-made notice, alone over the screen: its text, then "OK" closes it. */
+async function maybeMadeNotice(app: App, text: string): Promise<void> {
+  const notice = app.layer("alertDialogMessage");
+  await expect(notice).toHaveCount(1);
+  await expect(notice.getByRole("alertdialog", { name: text, exact: true })).toBeVisible();
+  await expect(notice.locator(".message-text")).toHaveText(text);
+  await notice.getByRole("button", { name: "OK", exact: true }).click();
+  await expect(notice).toHaveCount(0);
+}
 
 // ---------------------------------------------------------------------------------------------------
 // The drives
@@ -311,8 +339,14 @@ export function drives(scene: Scene): Drive[] {
     trigger: (app) =>
       app.layer("registerCodeDialog").getByRole("button", { name: "OK", exact: true }).click(),
     async failed(app) {
-      await expect(app.top()).toHaveAttribute("data-screen", "CreateAccount");
-      return "stays on the form with its contents";
+      const form = app.top();
+      await expect(form).toHaveAttribute("data-screen", "CreateAccount");
+      await expect(app.layer("registerCodeDialog")).toHaveCount(0);
+      await maybeMadeNotice(app, registrationUnknown);
+      await expect(form.getByLabel("Email", { exact: true })).toHaveValue(registering.get(app)!);
+      await expect(form.getByLabel("Name", { exact: true })).toHaveValue("Aoife");
+      await expect(form.getByLabel("Address", { exact: true })).toHaveValue("2 Main Street");
+      return "told the account may have been created; OK closes it; the form keeps its contents";
     },
     async succeeded(app) {
       await app.toastShown("Registration successfully created", 10_000);
@@ -320,8 +354,7 @@ export function drives(scene: Scene): Drive[] {
       return "registered; a new login screen";
     },
     mismatch: generic,
-    // the server's message, turned into text
-    mismatchToasts: { exactly: ["1"], optional: [] },
+    maybeMade: registrationUnknown,
   });
 
   // --- password reset by e-mail ------------------------------------------------------------------------
@@ -357,8 +390,15 @@ export function drives(scene: Scene): Drive[] {
     },
     trigger: (app) => app.top().getByRole("button", { name: "Change Password", exact: true }).click(),
     async failed(app) {
+      await expect(app.top()).toHaveAttribute("data-screen", "ForgetPassword");
+      await maybeMadeNotice(app, resetUnknown);
       await expect(resetStep3(app)).toBeVisible();
-      return "stays on the new-password step";
+      const reset = app.top();
+      await expect(reset.getByLabel("Password", { exact: true })).toHaveValue(scene.resetAccount.password);
+      await expect(reset.getByLabel("Password (Again)", { exact: true })).toHaveValue(
+        scene.resetAccount.password,
+      );
+      return "told the password may have been changed; OK closes it; the new-password step keeps its fields";
     },
     async succeeded(app) {
       await app.toastShown("Your password has been successfully changed", 10_000);
@@ -366,6 +406,7 @@ export function drives(scene: Scene): Drive[] {
       return "password set; back on the login screen";
     },
     mismatch: generic,
+    maybeMade: resetUnknown,
   });
 
   // --- categories tab ----------------------------------------------------------------------------------
@@ -980,8 +1021,9 @@ export function drives(scene: Scene): Drive[] {
     },
     trigger: (app) => app.page.getByRole("button", { name: "Update Profile" }).click(),
     async failed(app) {
+      await maybeMadeNotice(app, profileSaveUnknown);
       await expect(app.page.getByLabel("City", { exact: true })).toHaveValue("Dublin");
-      return "the form keeps what was typed";
+      return "told the profile may have been updated; OK closes it; the form keeps what was typed";
     },
     async succeeded(app) {
       await app.toastShown("Your profile information has been successfully updated.", 10_000);
@@ -989,7 +1031,7 @@ export function drives(scene: Scene): Drive[] {
       return "profile saved";
     },
     mismatch: generic,
-    mismatchToasts: { exactly: [problemText], optional: [] },
+    maybeMade: profileSaveUnknown,
   });
   // the password is changed by every successful case, so each page keeps its own turn
   const passwords = ["Fault1234!", "Fault5678!"];
@@ -1017,8 +1059,15 @@ export function drives(scene: Scene): Drive[] {
     trigger: (app) =>
       app.layer("changePasswordDialog").getByRole("button", { name: "Update Password" }).click(),
     async failed(app) {
-      await expect(app.layer("changePasswordDialog")).toBeVisible();
-      return "the password dialog stays open with its fields";
+      await maybeMadeNotice(app, passwordChangeUnknown);
+      const dialog = app.layer("changePasswordDialog");
+      await expect(dialog).toBeVisible();
+      const current = scene.passwordAccount.password;
+      const next = passwords.find((p) => p !== current)!;
+      await expect(dialog.getByLabel("Old Password")).toHaveValue(current);
+      await expect(dialog.getByLabel("New Password", { exact: true })).toHaveValue(next);
+      await expect(dialog.getByLabel("New Password (Again)")).toHaveValue(next);
+      return "told the password may have been changed; OK closes it; the password dialog keeps its fields";
     },
     async succeeded(app) {
       await app.toastShown("Your password has been successfully changed.", 10_000);
@@ -1027,7 +1076,7 @@ export function drives(scene: Scene): Drive[] {
       return "password changed";
     },
     mismatch: generic,
-    mismatchToasts: { exactly: [problemText], optional: [] },
+    maybeMade: passwordChangeUnknown,
   });
 
   // --- orders screen -------------------------------------------------------------------------------------
