@@ -148,7 +148,8 @@ test("a password change whose answer is lost is told as maybe made, and the new 
   await standIn.fault({ path: "/Account/ResetPassword", afterAct: true, drop: true, count: 5 });
   await dialog.getByRole("button", { name: "Update Password" }).click();
   const notice = page.locator('[data-layer="alertDialogMessage"]');
-  await expect(notice).toContainText("your password may have been changed", { timeout: 10_000 });
+  // the app may take the 30 s limit on a loaded machine before it can tell
+  await expect(notice).toContainText("your password may have been changed", { timeout: 40_000 });
   await expect(waitDialog(page)).toHaveCount(0);
   // the form keeps what was typed; nothing more is sent unless the customer asks
   await expect(dialog.getByLabel("New Password", { exact: true })).toHaveValue("Fresh5678!");
