@@ -3,9 +3,8 @@
 // the cart still usable with the phone's text size at 200 %.
 import AxeBuilder from "@axe-core/playwright";
 import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
-import { demo, largeText, openApp, settle, signIn, standIn } from "./support";
-
-const shots = process.env.E2E_SHOTS ?? "/tmp";
+import { layoutFaults } from "./layout_probe.mjs";
+import { demo, largeText, looker, openApp, settle, signIn, standIn } from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -61,80 +60,6 @@ async function unnamedControls(cdp: CDPSession): Promise<string[]> {
   return out;
 }
 
-/**
- * Every control on the page that a finger can reach, measured: its box, or where a label or a
- * wider hit area takes the tap, the area around its centre that still reaches it.
- */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const selector = [
-      "button",
-      "a[href]",
-      "input:not([type=hidden])",
-      "select",
-      "textarea",
-      "summary",
-      "[role=button]",
-      "[role=link]",
-      "[role=tab]",
-      "[role=checkbox]",
-      "[role=radio]",
-      "[role=switch]",
-    ].join(",");
-    const min = 44;
-    const describe = (el: Element) =>
-      `${el.tagName.toLowerCase()}${el.className && typeof el.className === "string" ? `.${el.className.split(" ").join(".")}` : ""} "${(
-        el.getAttribute("aria-label") ??
-        el.textContent ??
-        ""
-      )
-        .trim()
-        .slice(0, 40)}"`;
-    // a tap at this point reaches the control (its label, padding or a wider hit area of its own)
-    const reaches = (el: Element, x: number, y: number) => {
-      const hit = document.elementFromPoint(x, y);
-      if (!hit) return false;
-      if (el.contains(hit)) return true;
-      // a tap on a label reaches the field it labels, not a link written inside it
-      const label = hit.closest("label");
-      return label !== null && label.control === el;
-    };
-    const out: string[] = [];
-    for (const el of document.querySelectorAll(selector)) {
-      if (el.closest("[inert], [aria-hidden=true]")) continue;
-      if (!(el as HTMLElement).checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      if ((el as HTMLButtonElement).disabled) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width >= min && box.height >= min) continue;
-      // a control drawn by its label (a hidden check box) is measured by the label
-      const labels = (el as HTMLInputElement).labels;
-      if (labels && labels.length > 0) {
-        const l = labels[0].getBoundingClientRect();
-        if (l.width >= min && l.height >= min) continue;
-      }
-      // a link in running text is measured by its own box: an area around it would take the taps
-      // meant for the lines above and below
-      if (getComputedStyle(el).display === "inline") {
-        out.push(`${Math.round(box.width)}x${Math.round(box.height)} ${describe(el)}`);
-        continue;
-      }
-      (el as HTMLElement).scrollIntoView({ block: "center", inline: "center" });
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
-      const b = el.getBoundingClientRect();
-      const cx = b.left + b.width / 2;
-      const cy = b.top + b.height / 2;
-      const half = min / 2 - 0.5;
-      const wide =
-        reaches(el, cx - half, cy) &&
-        reaches(el, cx + half, cy) &&
-        reaches(el, cx, cy - half) &&
-        reaches(el, cx, cy + half);
-      if (!wide) out.push(`${Math.round(box.width)}x${Math.round(box.height)} ${describe(el)}`);
-    }
-    return out;
-  });
-}
-
 interface Audit {
   check(where: string, options?: { exclude?: string[] }): Promise<void>;
   /** The toasts on screen now, before they go. */
@@ -161,7 +86,9 @@ async function audit(page: Page): Promise<Audit> {
         findings.push(`${where}: ${v.id} at ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
       }
       for (const f of await unnamedControls(cdp)) findings.push(`${where}: ${f}`);
-      for (const f of await smallTargets(page)) findings.push(`${where}: target ${f}`);
+      // every control, brought into view first as a finger would scroll to it
+      for (const f of await page.evaluate(layoutFaults, { targets: "page" } as const))
+        findings.push(`${where}: ${f}`);
       if (findings.length > known) console.log(findings.slice(known).join("\n"));
     },
     async toasts(where) {
@@ -563,14 +490,7 @@ async function unusableControls(page: Page): Promise<string[]> {
 
 test("with the text size at 200 % the customer still signs in and reaches the cart", async ({ page }) => {
   await largeText(page);
-  const problems: string[] = [];
-  const look = async (where: string) => {
-    // toasts take no taps; they only hide the picture
-    await expect(page.locator(".toast")).toHaveCount(0, { timeout: 15_000 });
-    await settle(page);
-    await page.screenshot({ path: `${shots}/a11y-text200-${where.replace(/\W+/g, "-")}.png` });
-    for (const p of await unusableControls(page)) problems.push(`${where}: ${p}`);
-  };
+  const { look, faults: problems } = looker(page, "a11y-text200", () => unusableControls(page));
   await openApp(page);
   const loginFont = await button(page, "Login").evaluate((el) =>
     Number.parseFloat(getComputedStyle(el).fontSize),

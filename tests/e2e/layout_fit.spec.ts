@@ -3,7 +3,7 @@
 // room for a font drawn a tenth wider (WebKit draws Poppins about 10 % wider than Chromium does).
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { layoutFaults, toastCovers } from "./layout_probe.mjs";
-import { demo, largeText, settle, signIn, standIn } from "./support";
+import { demo, largeText, looker, settle, shots, signIn, standIn } from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -146,26 +146,9 @@ test("the details, free products and payment sheets slide up; the delivery hours
 // drawn over anything else, every target 44 x 44 px (the checks are in layout_probe.mjs, shared with
 // the WebKit journeys). Each place is also kept as a picture to look at (E2E_SHOTS).
 
-const shots = process.env.E2E_SHOTS ?? "/tmp";
 const button = (scope: Page | Locator, name: string | RegExp) =>
   scope.getByRole("button", { name, exact: typeof name === "string" });
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-
-/** Looks at places one after another and keeps every fault found, so one run tells them all. */
-function looker(page: Page, percent: number) {
-  const faults: string[] = [];
-  return {
-    faults,
-    async look(where: string) {
-      await expect(page.locator(".toast")).toHaveCount(0, { timeout: 15_000 });
-      await settle(page);
-      await page.screenshot({ path: `${shots}/layout-${percent}-${where.replace(/\W+/g, "-")}.png` });
-      const found = await page.evaluate(layoutFaults);
-      if (found.length > 0) console.log(`${percent} % ${where}:\n  ${found.join("\n  ")}`);
-      for (const f of found) faults.push(`${where}: ${f}`);
-    },
-  };
-}
 
 async function codeMailedTo(email: string): Promise<string> {
   let code: string | undefined;
@@ -206,7 +189,7 @@ for (const percent of [100, 200]) {
     test("the splash, the login, registration and password reset screens, their sheets and the privacy page", async ({
       page,
     }) => {
-      const { look, faults } = looker(page, percent);
+      const { look, faults } = looker(page, `layout-${percent}`, () => page.evaluate(layoutFaults));
       await page.goto("/");
       await expect(page.locator(".splash-greeting")).toBeVisible();
       await look("splash");
@@ -276,7 +259,7 @@ for (const percent of [100, 200]) {
     test("the tabs, the products screen and its sheet, the cart with its dialogs and the checkout", async ({
       page,
     }) => {
-      const { look, faults } = looker(page, percent);
+      const { look, faults } = looker(page, `layout-${percent}`, () => page.evaluate(layoutFaults));
       await signIn(page);
       await noWaitDialog(page);
       await expect(page.locator(".categories-tile").first()).toBeVisible();
@@ -383,7 +366,7 @@ for (const percent of [100, 200]) {
     test("the profile with its dialog and sheets, the orders, log-out, and the message dialogs", async ({
       page,
     }) => {
-      const { look, faults } = looker(page, percent);
+      const { look, faults } = looker(page, `layout-${percent}`, () => page.evaluate(layoutFaults));
       await signIn(page);
       await noWaitDialog(page);
       // below the minimum value NEXT explains itself in a message dialog

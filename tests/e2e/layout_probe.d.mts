@@ -1,5 +1,9 @@
-/** The layout faults of the top layer now; see layout_probe.mjs. */
+/**
+ * The layout faults of the top layer now; with `{ targets: "page" }` the small targets of the whole
+ * page, each control scrolled into view first (a promise then). See layout_probe.mjs.
+ */
 export function layoutFaults(): string[];
+export function layoutFaults(options: { targets: "page" }): Promise<string[]>;
 /** What the newest toast covers of the top layer's text and controls. */
 export function toastCovers(): string[];
 /** Draws every text `percent` % as large, undoing the last pass first; returns the elements changed. */

@@ -6,13 +6,17 @@
  * The faults of the top layer (the open sheet or dialog, else the screen on top): text cut by a box
  * that does not scroll or by the screen's edge, text or controls drawn over each other, text covered
  * by something else, and controls smaller than 44 x 44 px with no wider area that takes the tap.
+ *
+ * With `{ targets: "page" }` only the small targets, of every control on the page, each first
+ * scrolled to the middle as a finger would bring it there; the answer then comes as a promise.
  */
-export function layoutFaults() {
+export function layoutFaults(options) {
   const min = 44;
   const out = [];
   const layers = [...document.querySelectorAll("dialog[open]")];
   const screens = [...document.querySelectorAll("[data-screen]")].filter((s) => !s.closest(".covered"));
-  const scope = layers.at(-1) ?? screens.at(-1) ?? document.body;
+  const wholePage = options?.targets === "page";
+  const scope = wholePage ? document : (layers.at(-1) ?? screens.at(-1) ?? document.body);
   const say = (el) => {
     const text = (el.getAttribute("aria-label") ?? el.textContent ?? "").trim().replace(/\s+/g, " ");
     const cls =
@@ -21,6 +25,54 @@ export function layoutFaults() {
   };
   const shown = (el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   const scrolls = (value) => value === "auto" || value === "scroll";
+
+  // small targets: the control's box, its label's, or the area around its middle that reaches it
+  const target = (el, box) => `target ${Math.round(box.width)}x${Math.round(box.height)} ${say(el)}`;
+  const reaches = (el, x, y) => {
+    const hit = document.elementFromPoint(x, y);
+    if (!hit) return false;
+    if (el.contains(hit)) return true;
+    // a tap on a label reaches the field it labels, not a link written inside it
+    const label = hit.closest("label");
+    return label !== null && label.control === el;
+  };
+  /** Whether the control is too small to tap, before looking at the area around it. */
+  const small = (el, box) => {
+    if (el.disabled || (box.width >= min && box.height >= min)) return false;
+    const labelBox = el.labels?.[0]?.getBoundingClientRect();
+    return !(labelBox && labelBox.width >= min && labelBox.height >= min);
+  };
+  // a link in running text is measured by its own box: an area around it would take the taps
+  // meant for the lines above and below
+  const inline = (el) => getComputedStyle(el).display === "inline";
+  const half = min / 2 - 0.5;
+  const reachedAround = (el) => {
+    const box = el.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    return (
+      reaches(el, cx - half, cy) &&
+      reaches(el, cx + half, cy) &&
+      reaches(el, cx, cy - half) &&
+      reaches(el, cx, cy + half)
+    );
+  };
+
+  if (wholePage)
+    return (async () => {
+      for (const el of controls) {
+        const box = el.getBoundingClientRect();
+        if (!small(el, box)) continue;
+        if (!inline(el)) {
+          el.scrollIntoView({ block: "center", inline: "center" });
+          await new Promise((r) => requestAnimationFrame(() => r(null)));
+          if (reachedAround(el)) continue;
+        }
+        out.push(target(el, box));
+      }
+      return out;
+    })();
+
   // text meant for screen readers alone
   const offScreen = (el) => {
     for (let p = el; p && p !== scope; p = p.parentElement) {
@@ -87,25 +139,6 @@ export function layoutFaults() {
       out.push(`text cut by ${typeof by === "string" ? by : say(by)}: ${say(line.el)}`);
     }
   }
-
-  // the controls a finger can reach
-  const selector = [
-    "button",
-    "a[href]",
-    "input:not([type=hidden])",
-    "select",
-    "textarea",
-    "summary",
-    "[role=button]",
-    "[role=link]",
-    "[role=tab]",
-    "[role=checkbox]",
-    "[role=radio]",
-    "[role=switch]",
-  ].join(",");
-  const controls = [...scope.querySelectorAll(selector)].filter(
-    (el) => !el.closest("[inert], [aria-hidden=true], .toast") && shown(el),
-  );
 
   // 2. drawn over each other: text over text or over a control it does not belong to, controls
   // over controls; a label over its own field is how a floating label is drawn
@@ -174,40 +207,20 @@ export function layoutFaults() {
     }
   }
 
-  // 4. small targets: the control's box, its label's, or the area around its middle that reaches it
-  const reaches = (el, x, y) => {
-    const hit = document.elementFromPoint(x, y);
-    if (!hit) return false;
-    if (el.contains(hit)) return true;
-    // a tap on a label reaches the field it labels, not a link written inside it
-    const label = hit.closest("label");
-    return label !== null && label.control === el;
-  };
+  // 4. small targets, as they lie now: one partly off screen is left to the place that scrolls to it
   for (const el of controls) {
-    if (el.disabled) continue;
     const box = el.getBoundingClientRect();
-    if (box.width >= min && box.height >= min) continue;
-    const labelBox = el.labels?.[0]?.getBoundingClientRect();
-    if (labelBox && labelBox.width >= min && labelBox.height >= min) continue;
-    // a link in running text is measured by its own box: an area around it would take the taps
-    // meant for the lines above and below
-    if (getComputedStyle(el).display === "inline") {
-      out.push(`target ${Math.round(box.width)}x${Math.round(box.height)}: ${say(el)}`);
+    if (!small(el, box)) continue;
+    if (inline(el)) {
+      out.push(target(el, box));
       continue;
     }
     const cx = box.left + box.width / 2;
     const cy = box.top + box.height / 2;
-    const half = min / 2 - 0.5;
     const onScreen =
       cx - half >= 0 && cx + half <= window.innerWidth && cy - half >= 0 && cy + half <= window.innerHeight;
-    const wide =
-      onScreen &&
-      reaches(el, cx - half, cy) &&
-      reaches(el, cx + half, cy) &&
-      reaches(el, cx, cy - half) &&
-      reaches(el, cx, cy + half);
-    if (!wide && (onScreen || box.width < min - 0.5 || box.height < min - 0.5))
-      out.push(`target ${Math.round(box.width)}x${Math.round(box.height)}: ${say(el)}`);
+    const wide = onScreen && reachedAround(el);
+    if (!wide && (onScreen || box.width < min - 0.5 || box.height < min - 0.5)) out.push(target(el, box));
   }
   return out;
 }

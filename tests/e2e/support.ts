@@ -2,6 +2,8 @@
 import { expect, type Page } from "@playwright/test";
 
 export const apiBase = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8788}`;
+/** Where the journeys keep their pictures to look at. */
+export const shots = process.env.E2E_SHOTS ?? "/tmp";
 export const demo = { email: "cafe@demo.ie", password: "Demo1234!" };
 export const pending = { email: "pending@demo.ie", password: "Demo1234!" };
 
@@ -89,4 +91,24 @@ export async function largeText(page: Page, percent = 200): Promise<void> {
     );
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   }, percent);
+}
+
+/**
+ * Looks at places one after another and keeps every fault `probe` finds, so one run tells them all.
+ * Each place is looked at once its toasts have gone (they take no taps, they only hide the picture)
+ * and its animations have played out, and kept as a picture named `${name}-${where}`.
+ */
+export function looker(page: Page, name: string, probe: () => Promise<string[]>) {
+  const faults: string[] = [];
+  return {
+    faults,
+    async look(where: string) {
+      await expect(page.locator(".toast")).toHaveCount(0, { timeout: 15_000 });
+      await settle(page);
+      await page.screenshot({ path: `${shots}/${name}-${where.replace(/\W+/g, "-")}.png` });
+      const found = await probe();
+      if (found.length > 0) console.log(`${name} ${where}:\n  ${found.join("\n  ")}`);
+      for (const f of found) faults.push(`${where}: ${f}`);
+    },
+  };
 }
