@@ -26,6 +26,25 @@ export function layoutFaults(options) {
   const shown = (el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   const scrolls = (value) => value === "auto" || value === "scroll";
 
+  // the controls a finger can reach
+  const selector = [
+    "button",
+    "a[href]",
+    "input:not([type=hidden])",
+    "select",
+    "textarea",
+    "summary",
+    "[role=button]",
+    "[role=link]",
+    "[role=tab]",
+    "[role=checkbox]",
+    "[role=radio]",
+    "[role=switch]",
+  ].join(",");
+  const controls = [...scope.querySelectorAll(selector)].filter(
+    (el) => !el.closest("[inert], [aria-hidden=true], .toast") && shown(el),
+  );
+
   // small targets: the control's box, its label's, or the area around its middle that reaches it
   const target = (el, box) => `target ${Math.round(box.width)}x${Math.round(box.height)} ${say(el)}`;
   const reaches = (el, x, y) => {
@@ -207,7 +226,7 @@ export function layoutFaults(options) {
     }
   }
 
-  // 4. small targets, as they lie now: one partly off screen is left to the place that scrolls to it
+  // 4. small targets, where they lie now
   for (const el of controls) {
     const box = el.getBoundingClientRect();
     if (!small(el, box)) continue;
