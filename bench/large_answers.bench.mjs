@@ -40,6 +40,86 @@ function largeBodies(answer) {
 const envelope = (data) =>
   `{"success":true,"data":${data.replace(/"(price|deposit)":(-?\d+)(?=[,}])/g, '"$1":$2.0')},"message":""}`;
 
+/**
+ * Watches the page's main thread from now on: with LARGE_PROFILE=1 for the functions that took the
+ * most of its time, with LARGE_TASKS=1 for its longest tasks and what took their time (the browser's
+ * own reports stop at 50 ms). The returned function ends the watch and prints what it saw.
+ */
+async function watchMainThread(page, label) {
+  const profiling = process.env.LARGE_PROFILE === "1";
+  const tracing = process.env.LARGE_TASKS === "1";
+  if (!profiling && !tracing) return async () => {};
+  const cdp = await page.context().newCDPSession(page);
+  if (profiling) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+    await cdp.send("Profiler.start");
+  }
+  if (tracing)
+    await cdp.send("Tracing.start", {
+      traceConfig: {
+        includedCategories: [
+          "devtools.timeline",
+          "disabled-by-default-devtools.timeline",
+          "v8",
+          "disabled-by-default-v8.gc",
+        ],
+      },
+      transferMode: "ReturnAsStream",
+    });
+  return async () => {
+    if (profiling) {
+      const { profile } = await cdp.send("Profiler.stop");
+      const self = new Map();
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      profile.samples.forEach((id, i) => {
+        const f = byId.get(id).callFrame;
+        const where = `${f.functionName || "(anonymous)"} ${f.url.split("/").at(-1)}:${f.lineNumber + 1}`;
+        self.set(where, (self.get(where) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+      });
+      const top = [...self].filter(([w]) => !w.startsWith("(idle)")).sort((a, b) => b[1] - a[1]);
+      console.log(`  main-thread time by function, ${label}:`);
+      for (const [where, t] of top.slice(0, 12)) console.log(`  ${t.toFixed(1).padStart(8)} ms  ${where}`);
+    }
+    if (tracing) {
+      const done = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+      await cdp.send("Tracing.end");
+      const { stream } = await done;
+      let text = "";
+      for (;;) {
+        const chunk = await cdp.send("IO.read", { handle: stream });
+        text += chunk.data;
+        if (chunk.eof) break;
+      }
+      const all = JSON.parse(text).traceEvents;
+      const main = new Set(
+        all
+          .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
+          .map((e) => `${e.pid}:${e.tid}`),
+      );
+      const events = all.filter((e) => e.ph === "X" && main.has(`${e.pid}:${e.tid}`));
+      const tasks = events
+        .filter((e) => e.name === "RunTask")
+        .sort((a, b) => b.dur - a.dur)
+        .slice(0, 5);
+      console.log(`  longest tasks ${label}:`);
+      const name = (e) => `${e.name}${e.args?.data?.functionName ? `(${e.args.data.functionName})` : ""}`;
+      for (const task of tasks) {
+        const inner = events.filter(
+          (e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur && e.dur > 1000,
+        );
+        console.log(
+          `    ${ms(task.dur / 1000)}: ${inner
+            .slice(0, 12)
+            .map((e) => `${name(e)} ${(e.dur / 1000).toFixed(1)}`)
+            .join(", ")}`,
+        );
+      }
+    }
+    await cdp.detach();
+  };
+}
+
 /** Opens the first product's details sheet: the longest task from the tap until it is drawn. */
 async function detailsSheet(page, label) {
   await page.evaluate(() => {
@@ -52,6 +132,7 @@ async function detailsSheet(page, label) {
       name: /Product description$/,
     });
   const box = await picture.boundingBox();
+  const endTrace = await watchMainThread(page, `opening the details sheet, ${label}`);
   const tapped = await page.evaluate(() => performance.now());
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   // drawn: the description folded behind its link, a frame after
@@ -61,6 +142,7 @@ async function detailsSheet(page, label) {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   const drawn = await page.evaluate(() => performance.now());
   await page.waitForTimeout(500);
+  await endTrace();
   const tasks = await page.evaluate(
     (from) => window.__large.longTasks.filter((t) => t.start >= from),
     tapped,
@@ -81,6 +163,7 @@ async function detailsSheet(page, label) {
   });
   const more = page.locator('[data-layer="productDetails"] .expandable-link');
   const moreBox = await more.boundingBox();
+  const endExpandTrace = await watchMainThread(page, `showing the whole ${label}`);
   const asked = await page.evaluate(() => performance.now());
   await page.touchscreen.tap(moreBox.x + moreBox.width / 2, moreBox.y + moreBox.height / 2);
   await page.locator('[data-layer="productDetails"] .expandable-link', { hasText: "show less" }).waitFor({
@@ -90,6 +173,7 @@ async function detailsSheet(page, label) {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   const expanded = await page.evaluate(() => performance.now());
   await page.waitForTimeout(500);
+  await endExpandTrace();
   const expandTasks = await page.evaluate(
     (from) => window.__large.longTasks.filter((t) => t.start >= from),
     asked,
@@ -158,13 +242,7 @@ try {
           if (e.name.includes("/Product/GetAllProductByCategoryId")) m.answer = e.responseEnd;
       }).observe({ type: "resource" });
     });
-    // LARGE_PROFILE=1 prints the functions that took the most main-thread time while reading
-    const cdp = process.env.LARGE_PROFILE === "1" ? await context.newCDPSession(page) : null;
-    if (cdp) {
-      await cdp.send("Profiler.enable");
-      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-      await cdp.send("Profiler.start");
-    }
+    const endTrace = await watchMainThread(page, `reading ${label}`);
     await tile.click();
     await page.waitForFunction(
       () => document.querySelectorAll('[data-screen="Products"] article.product-card').length === 2,
@@ -172,19 +250,7 @@ try {
       { timeout: 300_000, polling: 200 },
     );
     const shown = await page.evaluate(() => performance.now());
-    if (cdp) {
-      const { profile } = await cdp.send("Profiler.stop");
-      const self = new Map();
-      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-      profile.samples.forEach((id, i) => {
-        const f = byId.get(id).callFrame;
-        const where = `${f.functionName || "(anonymous)"} ${f.url.split("/").at(-1)}:${f.lineNumber + 1}`;
-        self.set(where, (self.get(where) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
-      });
-      const top = [...self].filter(([w]) => !w.startsWith("(idle)")).sort((a, b) => b[1] - a[1]);
-      for (const [where, t] of top.slice(0, 12)) console.log(`  ${t.toFixed(1).padStart(8)} ms  ${where}`);
-      await cdp.detach();
-    }
+    await endTrace();
     await page.waitForTimeout(500);
     const m = await page.evaluate(() => window.__large);
     const tasks = m.longTasks.filter((t) => t.start + t.duration >= (m.answer ?? 0));

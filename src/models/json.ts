@@ -456,6 +456,8 @@ function readEscapedString(start: number): string {
         out += "\t";
         break;
       case 117: {
+        // an escape the end of the text cuts short: the string may only need more of the text
+        if (pos + 4 > src.length) openString = start - 1;
         let code = 0;
         for (let k = 0; k < 4; k++) {
           const h = src.charCodeAt(pos + k);
@@ -471,11 +473,82 @@ function readEscapedString(start: number): string {
         break;
       }
       default:
+        if (pos > src.length) openString = start - 1;
         pos -= 1;
         fail("bad escape");
     }
   }
 }
+
+// What ends a run of plain characters inside a string: its closing quote, an escape, a raw control.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: raw control characters are what it looks for
+const STRING_STOP = /["\\\u0000-\u001f]/g;
+
+/** Where a string cut into parts stands after one of them; see `readStringPart`. */
+export interface StringPart {
+  /** The characters the part's text stands for. */
+  text: string;
+  /** Where the string's closing quote is in the part, or -1 when the part ends first. */
+  quote: number;
+  /** An escape the part's end cuts in two: it is read again in front of the next part. */
+  rest: string;
+}
+
+/**
+ * Reads on in a string whose text comes in parts: from `at` in `part` (after the opening quote, or
+ * at the start of a later part) up to the closing quote or the end of the part. Null when the
+ * string holds a bad escape or a raw control character: that is left to a reading of the whole text.
+ */
+export function readStringPart(part: string, at: number): StringPart | null {
+  // the runs between escapes; none when the part has no escape
+  let out: string[] | null = null;
+  let p = at;
+  for (;;) {
+    STRING_STOP.lastIndex = p;
+    const m = STRING_STOP.exec(part);
+    const stop = m === null ? part.length : m.index;
+    const c = part.charCodeAt(stop);
+    if (m === null || c === 34) {
+      const quote = m === null ? -1 : stop;
+      if (out === null) return { text: part.slice(p, stop), quote, rest: "" };
+      out.push(part.slice(p, stop));
+      return { text: out.join(""), quote, rest: "" };
+    }
+    if (c < 32) return null;
+    out ??= [];
+    out.push(part.slice(p, stop));
+    const e = part.charCodeAt(stop + 1);
+    if (Number.isNaN(e) || (e === 117 && stop + 6 > part.length))
+      return { text: out.join(""), quote: -1, rest: part.slice(stop) };
+    const simple = SIMPLE_ESCAPES[e];
+    if (simple !== undefined) {
+      out.push(simple);
+      p = stop + 2;
+      continue;
+    }
+    if (e !== 117) return null;
+    let code = 0;
+    for (let k = 2; k < 6; k++) {
+      const h = part.charCodeAt(stop + k);
+      const d = h >= 48 && h <= 57 ? h - 48 : h >= 97 && h <= 102 ? h - 87 : h >= 65 && h <= 70 ? h - 55 : -1;
+      if (d < 0) return null;
+      code = code * 16 + d;
+    }
+    out.push(String.fromCharCode(code));
+    p = stop + 6;
+  }
+}
+
+const SIMPLE_ESCAPES: Record<number, string> = {
+  34: '"',
+  92: "\\",
+  47: "/",
+  98: "\b",
+  102: "\f",
+  110: "\n",
+  114: "\r",
+  116: "\t",
+};
 
 // ---------------------------------------------------------------------------------------------------
 // Cursor: lets the record readers in kinds.ts read a body straight into records, without first building

@@ -29,6 +29,7 @@ import {
   text,
   writeJson,
 } from "@/models/kinds";
+import { LongText, textOf } from "@/models/long_text";
 
 const Inner = defineRecord("Inner", { name: text });
 
@@ -432,6 +433,49 @@ describe("a long list read in slices", () => {
       }
     },
   );
+
+  // A long text kept as the parts it was read in: the same text, whatever a piece's end cuts in two.
+  it("keeps a long text as its parts, the same text however the pieces cut its escapes", async () => {
+    // escapes of every length, a pair of escaped surrogates and a raw character outside the basic plane
+    const unit = 'ab\\u00e9\\n\\"\\\\\\/\\ud83d\\ude00\u{1F600}c\\t';
+    const written = unit.repeat(3000);
+    const expected = JSON.parse(`"${written}"`) as string;
+    const body = envelopeOf(`[${longRow(written)},${longRow("short")}]`);
+    // piece lengths that put a piece's end at every place inside the repeated text
+    for (const size of [4093, 4096, 4099, 4104, 65_537]) {
+      const pieces = piecesOf(body, size);
+      pieces.whole = () => {
+        throw new Error("read the plain way");
+      };
+      const [first, second] = (await sliced(pieces)).data ?? [];
+      expect(first.name, `pieces of ${size}`).toBe(expected);
+      const kept = textOf(first, "name");
+      expect(kept, `pieces of ${size}`).toBeInstanceOf(LongText);
+      expect(kept.length).toBe(expected.length);
+      for (let at = 0; at < expected.length; at += 997)
+        expect(kept.slice(at, at + 2500), `pieces of ${size}, at ${at}`).toBe(expected.slice(at, at + 2500));
+      expect(kept.slice(0)).toBe(expected);
+      // a short text is itself, and a copy of the record keeps the parts while the text is unchanged
+      expect(textOf(second, "name")).toBe("short");
+      const copy = new Row(first);
+      expect(textOf(copy, "name")).toBe(kept);
+      copy.name = "changed";
+      expect(textOf(copy, "name")).toBe("changed");
+    }
+  });
+
+  it("reads a long text with a bad escape or a raw control character as it ever did", async () => {
+    const long = "lorem ipsum ".repeat(10_000);
+    for (const bad of ["\\x", "\\u00g1", "\u0001", "\\"]) {
+      const body = envelopeOf(`[${longRow(`${long}${bad}${long}`)}]`);
+      const expected = await outcome(() => whole(body));
+      expect(expected.error, bad).toBeDefined();
+      for (const size of [4096, 4097, 65_536])
+        expect(await outcome(() => sliced(piecesOf(body, size))), `${bad}, pieces of ${size}`).toEqual(
+          expected,
+        );
+    }
+  });
 
   it("reads every JSONTestSuite text as an envelope the same as in one go", async () => {
     for (const { name, input } of parsing) {

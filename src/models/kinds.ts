@@ -37,9 +37,11 @@ import {
   markReal,
   onCursorRun,
   parseJson,
+  readStringPart,
   writeJson,
   writtenAsReal,
 } from "@/models/json";
+import { copyLongTexts, keepLongText } from "@/models/long_text";
 
 export type { JsonObject, JsonValue } from "@/models/json";
 export { DecodeError, formatReal, parseJson, writeJson } from "@/models/json";
@@ -727,8 +729,11 @@ export function defineRecord<F extends FieldKinds>(name: string, fields: F): Rec
         const v = init?.[names[i]];
         values[i] = v === undefined ? null : v;
       }
+      const made = make(values);
+      // a copy of a record read with a long text can still show it without joining it whole
+      if (init !== undefined) copyLongTexts(init, made);
       // biome-ignore lint/correctness/noConstructorReturn: every record object comes from the one maker
-      return make(values) as Rec;
+      return made as Rec;
     }
 
     toJson(): JsonObject {
@@ -999,14 +1004,17 @@ class ListReader<T> {
   // how much text from its start the record being read needs at hand before it is tried again
   private wanted = 0;
   // A string of the record being read that runs on over many pieces: where its quote stands in the
-  // text, and its parts so far. It is kept as those parts and stands in the text as "".
+  // text, the characters read so far as the parts they came in, the pieces taken for it, and an
+  // escape a piece's end cut in two. It stands in the text as "".
   private longAt = -1;
   private longParts: string[] = [];
-  // the piece holding the long string's closing quote, taken but not yet joined in
-  private closingPiece: string | null = null;
+  private longPieces: string[] = [];
+  private longRest = "";
   // the strings taken out of the text (positions in it, ascending)
   private subPositions: number[] = [];
   private subValues: string[] = [];
+  // the long strings of the record being read, with their parts
+  private longTexts: { value: string; parts: string[] }[] = [];
 
   constructor(
     private readonly pieces: TextPieces,
@@ -1052,6 +1060,19 @@ class ListReader<T> {
     }
     this.replace(at, parts.join(""));
     return added;
+  }
+
+  /** The record's fields that hold the long strings just read keep their parts beside them. */
+  private keepLongTexts(record: T): void {
+    const fields = record as Record<string, unknown>;
+    for (const field of Object.keys(fields)) {
+      const value = fields[field];
+      if (typeof value !== "string") continue;
+      // the length first: a long string is compared as the same string, not character by character
+      const long = this.longTexts.find((t) => t.value.length === value.length && t.value === value);
+      if (long !== undefined) keepLongText(record as object, field, long.value, long.parts);
+    }
+    this.longTexts = [];
   }
 
   /** Makes `text` the text at hand in place of the old one from `at`, the cursor at its start. */
@@ -1121,46 +1142,43 @@ class ListReader<T> {
   /**
    * Takes pieces for the long string at `longAt` until its closing quote comes, for about `ms`
    * milliseconds from `start`; then the text at hand goes on from `at` with "" in its place. False
-   * when the time ran out first. A string with an escape or a control character is instead read
-   * from a text that holds all of it.
+   * when the time ran out first. A string with a bad escape or a raw control character is instead
+   * read from a text that holds all of it, and fails there.
    */
   private takeLongString(at: number, start: number, ms: number): boolean {
     for (;;) {
-      const piece = this.closingPiece ?? this.pieces.next();
-      this.closingPiece = null;
-      if (piece === null) {
+      const next = this.pieces.next();
+      if (next === null) {
         // unterminated after all: the record fails when it is read again
         this.ended = true;
-        this.pending = this.longParts.slice(1);
-        this.longAt = -1;
+        this.pending = this.longPieces;
+        this.dropLongString();
         this.extend(at, false);
         return true;
       }
-      const quote = piece.indexOf('"');
-      const part = quote < 0 ? piece : piece.slice(0, quote);
-      if (UNPLAIN.test(part)) {
-        this.pending = [...this.longParts.slice(1), piece];
+      this.longPieces.push(next);
+      const piece = this.longRest === "" ? next : this.longRest + next;
+      const part = readStringPart(piece, 0);
+      if (part === null) {
+        this.pending = this.longPieces;
         this.pendingLength = this.pending.reduce((n, p) => n + p.length, 0);
         this.wanted = 2 * (this.text.length - at + this.pendingLength);
-        this.longAt = -1;
+        this.dropLongString();
         return this.gather(at, start, ms);
       }
-      // the string is joined in a task of its own: the copy of a text of megabytes is long enough
-      if (quote >= 0 && performance.now() - start > 1) {
-        this.closingPiece = piece;
-        return false;
-      }
-      this.longParts.push(part);
-      if (quote >= 0) {
-        // one flat copy now, inside a slice of the reading: left as a rope of its parts, it would be
-        // copied whole on its first use instead (tens of ms for a text of megabytes, on the screen's time)
-        const value = this.longParts.join("");
+      this.longParts.push(part.text);
+      this.longRest = part.rest;
+      if (part.quote >= 0) {
+        // never joined flat here: a copy of megabytes is one long task, and a screen showing the text
+        // takes passages from its parts (see long_text.ts)
+        let value = "";
+        for (const p of this.longParts) value += p;
+        this.longTexts.push({ value, parts: this.longParts });
         const position = this.longAt - at;
         const head = this.text.slice(at, this.longAt);
-        this.longAt = -1;
-        this.longParts = [];
+        this.dropLongString();
         cursorSuspend();
-        this.replace(at, `${head}""${piece.slice(quote + 1)}`);
+        this.replace(at, `${head}""${piece.slice(part.quote + 1)}`);
         this.subPositions.push(position);
         this.subValues.push(value);
         this.resume(0);
@@ -1168,6 +1186,13 @@ class ListReader<T> {
       }
       if (performance.now() - start >= ms) return false;
     }
+  }
+
+  private dropLongString(): void {
+    this.longAt = -1;
+    this.longParts = [];
+    this.longPieces = [];
+    this.longRest = "";
   }
 
   /**
@@ -1207,10 +1232,11 @@ class ListReader<T> {
         if (this.ended || cursorPosition() + 64 < this.text.length) throw error;
         const open = cursorOpenString();
         cursorRewind(at);
-        const rest = open >= at ? this.text.slice(open + 1) : "";
-        if (open >= at && !UNPLAIN.test(rest)) {
+        const first = open >= at ? readStringPart(this.text, open + 1) : null;
+        if (first !== null && first.quote < 0) {
           this.longAt = open;
-          this.longParts = [rest];
+          this.longParts = [first.text];
+          this.longRest = first.rest;
         } else {
           this.wanted = Math.max(2 * (this.text.length - at), WINDOW_MARGIN);
         }
@@ -1218,15 +1244,12 @@ class ListReader<T> {
         continue;
       }
       list.push(record);
+      if (this.longTexts.length > 0) this.keepLongTexts(record);
       this.afterRecord = true;
       if ((long || (list.length & 31) === 0) && performance.now() - start >= ms) return true;
     }
   }
 }
-
-// An escape or a raw control character: a string holding one is not kept as the parts it came in.
-// biome-ignore lint/suspicious/noControlCharactersInRegex: raw control characters are what it looks for
-const UNPLAIN = /[\\\u0000-\u001f]/;
 
 function onePiece(text: string): TextPieces {
   let given = false;

@@ -2,8 +2,9 @@
 // details sheet's description folds to two lines with "show more" / "show less".
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
+import { LongText } from "@/models/long_text";
 import { type HttpRequest, setHttpTransport } from "@/platform/http";
 import { navigator } from "@/platform/navigator";
 import { NavigatorView } from "@/platform/navigator_view";
@@ -44,7 +45,7 @@ function specialPriceJson(productId: string, price: number): string {
 }
 
 /** Serves a category of `count` products; special prices answer once `pricesHeld` settles. */
-function serve(count: number, prices?: { list: string[]; held: Promise<void> }) {
+function serve(count: number, prices?: { list: string[]; held: Promise<void> }, firstDescription?: string) {
   setHttpTransport(async (req: HttpRequest) => {
     const path = new URL(req.url).pathname;
     if (path === "/SpecialPrice/GetSpecialPriceByFilters" && prices) {
@@ -55,6 +56,9 @@ function serve(count: number, prices?: { list: string[]; held: Promise<void> }) 
       const list = Array.from({ length: count }, (_, i) =>
         productJson(i + 1, i === 0 ? longText.repeat(3) : "Short."),
       );
+      // the first description as the server wrote it, escapes and all
+      if (firstDescription !== undefined)
+        list[0] = list[0].replace(/"description":"[^"]*"/, `"description":"${firstDescription}"`);
       return answer(`{"success":true,"data":[${list.join(",")}],"message":""}`);
     }
     return answer('{"success":true,"data":[],"message":""}');
@@ -85,8 +89,12 @@ async function until(condition: () => boolean, what: string) {
   }
 }
 
-async function openProducts(count: number, prices?: { list: string[]; held: Promise<void> }) {
-  serve(count, prices);
+async function openProducts(
+  count: number,
+  prices?: { list: string[]; held: Promise<void> },
+  firstDescription?: string,
+) {
+  serve(count, prices, firstDescription);
   await act(async () => {
     navigator.replaceAll("Products", {
       authToken: "t",
@@ -311,6 +319,30 @@ describe("the details sheet", () => {
     expect(
       Math.abs(sheet()!.querySelector<HTMLElement>(".details")!.offsetHeight - window.innerHeight / 1.2),
     ).toBeLessThan(2);
+  });
+
+  it("shows a description read in pieces exactly as the server wrote it, taken from the pieces", async () => {
+    // escapes and characters outside the basic plane all along, so that the body's pieces cut through them
+    const written = 'Eau min\\u00e9rale \\"pure\\"\\n\\ud83d\\udca7 from Wicklow \u{1F4A7}, '.repeat(16_000);
+    const description = JSON.parse(`"${written}"`) as string;
+    const passages = vi.spyOn(LongText.prototype, "slice");
+    await openProducts(3, undefined, written);
+    await userEvent.click(
+      document.querySelector<HTMLButtonElement>('[aria-label="Product 1 Product description"]')!,
+    );
+    const sheet = () => document.querySelector<HTMLElement>('[data-layer="productDetails"]');
+    await until(() => sheet()?.querySelector(".expandable-link") != null, "the link");
+    // the sheet took its passages from the pieces, not from the text joined whole
+    expect(passages).toHaveBeenCalled();
+    passages.mockRestore();
+    const text = sheet()!.querySelector<HTMLElement>(".expandable-text:not(.expandable-probe)")!;
+    const folded = text.textContent!;
+    expect(folded).toMatch(/… show more$/);
+    const start = folded.slice(0, -"… show more".length);
+    expect(start.length).toBeGreaterThan(20);
+    expect(description.startsWith(start)).toBe(true);
+    await userEvent.click(sheet()!.querySelector<HTMLButtonElement>(".expandable-link")!);
+    expect(text.textContent).toBe(`${description} show less`);
   });
 
   it("a short description has no link", async () => {

@@ -36,6 +36,7 @@ import { ScreenMessage } from "@/dialogs/screen_message";
 import { AppString } from "@/localizable/AppString";
 import type { CartListModel } from "@/models/CartListModel";
 import type { FavoriteListModel } from "@/models/FavoriteListModel";
+import { type LongText, textOf } from "@/models/long_text";
 import { Datum, type ProductListModel } from "@/models/ProductListModel";
 import type { SpecialPrice } from "@/models/SpecialPriceProductsModel";
 import type { Clock, TimerId } from "@/platform/clock";
@@ -917,7 +918,7 @@ function ProductDetailsSheet({
         <h2 className="details-name">{name}</h2>
         <hr className="details-divider" />
         <h3 className="details-heading">{AppString.productDescription}</h3>
-        <ExpandableText text={product.description ?? ""} />
+        <ExpandableText text={textOf(product, "description")} />
       </div>
       <div className="details-foot">
         {stock > 0 ? (
@@ -943,7 +944,7 @@ const firstProbeChars = 256;
  * "show less". The cut is found by measuring the text in its own box, so it fits any width. Only
  * prefixes up to about twice the cut are ever laid out, so a text of many megabytes opens at once.
  */
-export function ExpandableText({ text, lines = 2 }: { text: string; lines?: number }): ReactNode {
+export function ExpandableText({ text, lines = 2 }: { text: string | LongText; lines?: number }): ReactNode {
   const [expanded, setExpanded] = useState(false);
   // undefined until measured; null when the whole text fits
   const [cut, setCut] = useState<number | null | undefined>(undefined);
@@ -964,7 +965,7 @@ export function ExpandableText({ text, lines = 2 }: { text: string; lines?: numb
       // the probe holds the text and a link styled as the real one, so the cut fits what is drawn
       const fits = (n: number) => {
         const whole = n >= text.length;
-        words.textContent = whole ? text : `${text.slice(0, n).trimEnd()}${ellipsis}`;
+        words.textContent = whole ? text.slice(0) : `${text.slice(0, n).trimEnd()}${ellipsis}`;
         link.hidden = whole;
         return el.getBoundingClientRect().height <= limit;
       };
@@ -1039,8 +1040,8 @@ export function ExpandableText({ text, lines = 2 }: { text: string; lines?: numb
 const blockChars = 16_384;
 
 /** The whole text; a very long one in blocks broken at white space, the last one running on inline. */
-function WholeText({ text }: { text: string }): ReactNode {
-  if (text.length <= blockChars) return text;
+function WholeText({ text }: { text: string | LongText }): ReactNode {
+  if (text.length <= blockChars) return text.slice(0);
   const blocks: string[] = [];
   let at = 0;
   while (text.length - at > blockChars) {
@@ -1048,7 +1049,7 @@ function WholeText({ text }: { text: string }): ReactNode {
     const space = text.slice(at, at + blockChars).lastIndexOf(" ");
     let end = space > 0 ? at + space + 1 : at + blockChars;
     // never between the two halves of a character outside the basic plane
-    if (space <= 0 && /[\uD800-\uDBFF]/.test(text[end - 1])) end--;
+    if (space <= 0 && /[\uD800-\uDBFF]/.test(text.slice(end - 1, end))) end--;
     blocks.push(text.slice(at, end));
     at = end;
   }
