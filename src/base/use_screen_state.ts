@@ -7,10 +7,7 @@ import type { ScreenState } from "./screen_state";
 export function useScreenState<S extends ScreenState<any>>(make: () => S): S {
   const [state] = useState(make);
   const route = useContext(RouteContext);
-  useSyncExternalStore(
-    (cb) => state.subscribe(cb),
-    () => state.renderVersion,
-  );
+  useStateVersion(state);
   useEffect(() => {
     const check = () => state.willPop();
     route?.willPop.add(check);
@@ -31,4 +28,12 @@ export function useScreenState<S extends ScreenState<any>>(make: () => S): S {
     }
   }, [shown, state]);
   return state;
+}
+
+/** Redraws a dialog or sheet drawn outside the screen whenever the screen's state changes. */
+export function useStateVersion(state: Pick<ScreenState<unknown>, "subscribe" | "renderVersion">): void {
+  useSyncExternalStore(
+    (cb) => state.subscribe(cb),
+    () => state.renderVersion,
+  );
 }

@@ -1,20 +1,18 @@
 // The account tab: the customer's details in a form, the password change, the ways to the orders,
-// the supplier's help contacts, About page and bank accounts, and the log-out.
+// the supplier's help contacts, About page and bank accounts, and the log-out. The password dialog and
+// the help and bank sheets are drawn in files of their own beside this one.
 import { maskitoTransform } from "@maskito/core";
 import { useMaskito } from "@maskito/react";
-import { type MouseEvent, type ReactNode, useState, useSyncExternalStore } from "react";
+import { type MouseEvent, type ReactNode, useState } from "react";
 import {
   MdAccountBalance,
   MdArrowDropDown,
   MdChevronRight,
-  MdContentCopy,
-  MdEmail,
   MdHelpOutline,
   MdInfoOutline,
   MdLockReset,
   MdLogout,
   MdPerson,
-  MdPhone,
   MdShoppingBag,
   MdUpdate,
 } from "react-icons/md";
@@ -31,11 +29,14 @@ import type { LayerHandle } from "@/platform/navigator";
 import { settings } from "@/platform/settings";
 import { Services } from "@/services/services";
 import { BackArrow } from "@/widgets/app_bar";
-import { PasswordField, PrimaryButton, TextField } from "@/widgets/form_fields";
+import { PrimaryButton, TextField } from "@/widgets/form_fields";
 import { FormKey } from "@/widgets/form_key";
 import { retryAlertDialog } from "@/widgets/retry_dialog";
 import { emailText, requiredText } from "@/widgets/validators";
 import type { OrdersListKind } from "./orders";
+import { BankSheet, copiedPart } from "./profile_bank";
+import { HelpSheet } from "./profile_help";
+import { ChangePasswordDialog, type PasswordFieldName } from "./profile_password";
 import "./profile.css";
 
 declare module "@/platform/navigator" {
@@ -54,6 +55,8 @@ const contactLabel = "Firma İletişim Bilgilerini Listeleme Servisi | HATA: ";
 const bankLabel = "Firma Ödeme Bilgilerini Listeleme Servisi | HATA: ";
 const updateLabel = "Profil Bilgilerini Güncelleme Servisi | HATA: ";
 const passwordLabel = "Kullanıcı Şifre Güncelleme Servisi | HATA: ";
+
+export { copiedPart } from "./profile_bank";
 
 export const firstLoadDelayMs = 300;
 /** What every field shows when the profile could not be read. */
@@ -79,12 +82,6 @@ export function maskEirCode(text: string): string {
   return maskitoTransform(text, eirCodeMask);
 }
 
-/** The part of a bank text that is copied: what follows its first ":", or all of it. */
-export function copiedPart(text: string): string {
-  const at = text.indexOf(":");
-  return at < 0 ? text : text.slice(at + 1);
-}
-
 export const profileFields = [
   "firstName",
   "lastName",
@@ -98,8 +95,6 @@ export const profileFields = [
   "city",
 ] as const;
 export type ProfileField = (typeof profileFields)[number];
-
-type PasswordFieldName = "oldPassword" | "newPassword" | "newPasswordAgain";
 
 function emptyFields(value = ""): Record<ProfileField, string> {
   return Object.fromEntries(profileFields.map((f) => [f, value])) as Record<ProfileField, string>;
@@ -619,14 +614,6 @@ export class _ProfileState extends ScreenState<ProfileProps> {
 // ---------------------------------------------------------------------------------------------------
 // View
 
-/** Redraws a dialog or sheet drawn outside the screen whenever the screen's state changes. */
-function useStateVersion(state: _ProfileState): void {
-  useSyncExternalStore(
-    (cb) => state.subscribe(cb),
-    () => state.renderVersion,
-  );
-}
-
 /** Fills the layer: a tap on the dimmed area around the panel closes it. */
 function Outside({
   onOutside,
@@ -646,126 +633,6 @@ function Outside({
     <div className={sheet ? "profile-outside profile-outside-sheet" : "profile-outside"} onClick={onClick}>
       {children}
     </div>
-  );
-}
-
-function ChangePasswordDialog({ state }: { state: _ProfileState }) {
-  useStateVersion(state);
-  const form = state.passwordForm;
-  return (
-    <form
-      className="profile-password"
-      aria-labelledby="profile-password-title"
-      onSubmit={(e) => {
-        e.preventDefault();
-        state.updatePassword();
-      }}
-    >
-      <h2 id="profile-password-title" className="profile-password-title">
-        {AppString.changePasswordTitle}
-      </h2>
-      <PasswordField
-        label={AppString.oldPassword}
-        value={state.oldPassword}
-        onChange={(v) => state.setPassword("oldPassword", v)}
-        error={form.error("oldPassword")}
-        obscure={state.passwordHidden}
-        onToggleObscure={() => state.togglePasswordHidden()}
-        autoComplete="current-password"
-      />
-      <PasswordField
-        label={AppString.newPassword}
-        value={state.newPassword}
-        onChange={(v) => state.setPassword("newPassword", v)}
-        error={form.error("newPassword")}
-        obscure={state.passwordHidden}
-        onToggleObscure={() => state.togglePasswordHidden()}
-        autoComplete="new-password"
-      />
-      <PasswordField
-        label={AppString.newPasswordAgain}
-        value={state.newPasswordAgain}
-        onChange={(v) => state.setPassword("newPasswordAgain", v)}
-        error={form.error("newPasswordAgain")}
-        obscure={state.passwordHidden}
-        autoComplete="new-password"
-      />
-      <PrimaryButton look="green" type="submit" className="profile-wide-button">
-        {AppString.updatePassword}
-      </PrimaryButton>
-      <button type="button" className="profile-close" onClick={() => state.closePasswordDialog()}>
-        {AppString.close}
-      </button>
-    </form>
-  );
-}
-
-function HelpSheet({ state }: { state: _ProfileState }) {
-  useStateVersion(state);
-  return (
-    <section className="profile-sheet profile-help" aria-labelledby="profile-help-title">
-      <h2 id="profile-help-title" className="profile-sheet-title">
-        {AppString.helpCenterTitle}
-      </h2>
-      <img className="profile-help-logo" src="assets/images/logo/logo.png" alt="" />
-      <p className="profile-help-email">{state.contactEmail}</p>
-      <div className="profile-help-buttons">
-        <button
-          type="button"
-          className="profile-round"
-          aria-label={AppString.email}
-          onClick={() => void state.mailSupport()}
-        >
-          <MdEmail size={30} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          className="profile-round"
-          aria-label={AppString.phoneNumber}
-          onClick={() => void state.callSupport()}
-        >
-          <MdPhone size={30} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          className="profile-round"
-          aria-label="WhatsApp"
-          onClick={() => void state.chatSupport()}
-        >
-          <img src="assets/images/logo/whatsapp.png" alt="" height={30} width={30} />
-        </button>
-      </div>
-      <p className="profile-footer">{state.copyright()}</p>
-    </section>
-  );
-}
-
-function BankSheet({ state }: { state: _ProfileState }) {
-  useStateVersion(state);
-  return (
-    <section className="profile-sheet profile-bank" aria-labelledby="profile-bank-title">
-      <img className="profile-bank-logo" src="assets/images/logo/logo.png" alt="" />
-      <h2 id="profile-bank-title" className="profile-sheet-title">
-        {AppString.companyBankAccountInformation}
-      </h2>
-      <hr className="profile-divider" />
-      <ul className="profile-bank-list">
-        {state.profileBankTexts.map((text, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: two accounts may read the same
-          <li key={index} className="profile-bank-row">
-            <span>{text}</span>
-            <button
-              type="button"
-              className="profile-copy"
-              aria-label={`Copy ${copiedPart(text).trim()}`}
-              onClick={() => state.copyBankText(text)}
-            >
-              <MdContentCopy size={22} aria-hidden="true" />
-            </button>
-          </li>
-        ))}
-      </ul>
-    </section>
   );
 }
 
