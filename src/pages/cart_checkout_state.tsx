@@ -1,0 +1,844 @@
+// The checkout's state: NEXT (minimum value, stock, free products), the payment sheet's choices,
+// ORDER, and the look-up of an order whose answer was lost. It is the base of the cart screen's
+// state, so the checkout runs on the cart's own fields; what it takes from the cart is declared
+// abstract at the top of the class.
+import { MdAddShoppingCart, MdErrorOutline, MdLocationOn, MdProductionQuantityLimits } from "react-icons/md";
+import { CartIconRefresh } from "@/base/CartNotifierListener";
+import { availableInCartText } from "@/base/cart_rules";
+import {
+  cartLineKeys,
+  endDoubt,
+  idsOf,
+  type Look,
+  look,
+  lookLimitMs,
+  type OrderDoubt,
+  OrderDoubts,
+  orderPrint,
+  productsOf,
+  readDoubt,
+  retryMs,
+  sameLines,
+  samePrint,
+  settleLeft,
+  storeDoubt,
+  type Teller,
+  wait,
+} from "@/base/order_doubt";
+import { ScreenState } from "@/base/screen_state";
+import { LoadingDialog } from "@/dialogs/loading_dialog";
+import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
+import { AppString } from "@/localizable/AppString";
+import { CartListModel, cartListModelFromJson } from "@/models/CartListModel";
+import { CheckCartStockModel } from "@/models/CheckCartStockModel";
+import type { CheckStokList } from "@/models/CheckStockModel";
+import type { DeliveryHoursModel, HoursData } from "@/models/DeliveryHoursModel";
+import type { FreeProduct } from "@/models/FreeProductsListModel";
+import type { JsonObject } from "@/models/json";
+import type { OrdersData } from "@/models/OrdersListModel";
+import { TempCartListModel, tempCartListModelToJson } from "@/models/TempCartListModel";
+import type { AppDeps } from "@/platform/deps";
+import { NetworkError } from "@/platform/http";
+import type { LayerHandle } from "@/platform/navigator";
+import { toaster } from "@/platform/toast";
+import { Services, SessionEnded } from "@/services/services";
+import { type CheckoutState, CompanyBankSheet, FreeProductsSheet } from "./cart_checkout";
+import {
+  askAboutEarlierOrder,
+  checkIcon,
+  type DoubtContext,
+  errorIcon,
+  offerToCancelExtra,
+} from "./cart_doubt";
+import { toldOnFailure } from "./login";
+
+/** Debug log labels of the cart's requests. */
+export const cartLabels = {
+  hours: "Teslimat Saatleri Listeleme Servisi | HATA: ",
+  minimum: "Minimum Alışveriş Miktarı Belirleme Servisi | HATA: ",
+  customerMinimum: "Kişiye Özel Minimum Alışveriş Miktarı Belirleme Servisi | HATA: ",
+  prices: "Fiyat Kontrol Servisi | HATA: ",
+  stock: "Ürün Stoklarını Kontrol Etme Servisi | HATA: ",
+  free: "Ücretsiz Ürün Getirme Servisi | HATA: ",
+  bank: "Firma Ödeme Bilgilerini Listeleme Servisi | HATA: ",
+  order: "Sipariş Verme Servisi | HATA: ",
+} as const;
+
+/** The dimmed area around a bottom sheet. */
+export const sheetBarrier = "rgb(0 0 0 / 54%)";
+
+/**
+ * The checkout's fields and steps, from NEXT to a placed order. The cart screen's state extends it
+ * and provides the abstract members: the lines, the session, the totals and the stored cart.
+ */
+export abstract class CartCheckoutState<P> extends ScreenState<P> implements CheckoutState, DoubtContext {
+  // What the checkout takes from the cart screen
+  abstract cartLines: CartListModel[];
+  abstract readonly authToken: string | null;
+  abstract readonly currentUserId: string | null;
+  abstract readonly currencyText: string | null;
+  abstract readonly messages: ScreenMessage;
+  abstract get netSum(): number;
+  abstract get payTotal(): number;
+  abstract orderTotalPay(): string;
+  abstract saveData(lines: CartListModel[]): void;
+  abstract removeAllData(): void;
+  abstract refresh(): void;
+  abstract CALL_HTTP_PriceControl(token: string | null, userId: string | null): Promise<void>;
+  /** After an order: the ordered lines leave the stored cart. */
+  protected abstract removeOrderedLines(ordered: ReadonlySet<string | null>): void;
+
+  hourOptions: HoursData[] = [];
+  selectedHourIndex = 0;
+  selectedHourId: string | null = null;
+  generalMinimum: number | null = null;
+  customerMinimum: number | null = null;
+  /** The minimum value and price requests still on their way, and the wait dialog of a NEXT waiting for them. */
+  minimumsPending = 0;
+  minimumsWait: LayerHandle | null = null;
+  /** The last hours load gave no usable answer; the payment sheet offers to load them again. */
+  hoursFailed = false;
+  hoursLoading = false;
+  stockShortages: CheckStokList[] = [];
+  nextBusy = false;
+  freeProducts: FreeProduct[] = [];
+  bankTexts: string[] = [];
+  orderLines: TempCartListModel[] = [];
+  stockCheckLines: CheckCartStockModel[] = [];
+  /** True while an order is on its way. */
+  orderInFlight = false;
+  /** How often another tab changed the cart, and how often it had when the checkout's checks began. */
+  private changesElsewhere = 0;
+  private changesAtNext = 0;
+  /** The checkout's sheets while they are open. */
+  freeSheet: LayerHandle | null = null;
+  paySheet: LayerHandle | null = null;
+
+  /** While shown, this is the cart a doubt resolved in the background acts on. */
+  override initState(): void {
+    shownCart = this;
+  }
+
+  override dispose(): void {
+    if (shownCart === this) shownCart = null;
+    super.dispose();
+  }
+
+  /**
+   * Another tab changed the cart: a checkout under way was checked on the lines as they were, so its
+   * sheets close and ORDER sends nothing until NEXT has run again. False while an order is on its
+   * way: that is left to its outcome.
+   */
+  protected checkoutOutdated(): boolean {
+    if (this.orderInFlight) return false;
+    this.changesElsewhere++;
+    this.freeSheet?.close();
+    this.paySheet?.close();
+    return true;
+  }
+
+  /** The hours answer: a usable one replaces the hours, any other leaves them to be loaded again. */
+  protected takeDeliveryHours(result: DeliveryHoursModel): void {
+    if (result.success !== true) {
+      this.setState(() => {
+        this.hoursFailed = true;
+      });
+      return;
+    }
+    const hours = result.data ?? [];
+    this.setState(() => {
+      this.hoursFailed = false;
+      this.hourOptions = hours;
+      this.selectedHourIndex = 0;
+      this.selectedHourId = hours.length > 0 ? hours[0].id : null;
+    });
+  }
+
+  /** The payment sheet's way to load hours that failed to load; a new failure is told again. */
+  reloadDeliveryHours(): void {
+    if (this.hoursLoading) return;
+    this.setState(() => {
+      this.hoursLoading = true;
+    });
+    const told = () => this.messages.toastMessage(AppString.hoursNotLoaded, toastColors.red);
+    this.sideRequest(
+      cartLabels.hours,
+      Services.getDeliveryHours(this.authToken).finally(() =>
+        this.setState(() => {
+          this.hoursLoading = false;
+        }),
+      ),
+      (result) => {
+        this.takeDeliveryHours(result);
+        if (this.hoursFailed) told();
+      },
+      told,
+    );
+  }
+
+  /**
+   * Counts a minimum value request or a price control until it has ended (after its answer was
+   * taken: this runs after the request's own continuation). A NEXT that waits for them goes on once
+   * all have ended.
+   */
+  protected minimumOnItsWay(call: Promise<unknown>): void {
+    this.minimumsPending++;
+    const ended = () => {
+      this.minimumsPending--;
+      if (this.minimumsPending > 0 || !this.mounted) return;
+      const waiting = this.minimumsWait;
+      this.minimumsWait = null;
+      // a wait the customer closed with back is not taken up again
+      if (waiting?.close()) this.onNext();
+    };
+    call.then(ended, ended);
+  }
+
+  /** NEXT: the amount to pay must reach the deciding minimum value before the stock is checked. */
+  onNext(): void {
+    if (this.nextBusy || this.minimumsWait) return;
+    if (this.minimumsPending > 0) {
+      // the minimum values are still on their way: NEXT waits for them
+      this.minimumsWait = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+      return;
+    }
+    if (this.generalMinimum === null && this.customerMinimum === null) {
+      this.problemDialog();
+      return;
+    }
+    this.orderTotalPay();
+    const pay = this.payTotal;
+    if (this.customerMinimum !== null && this.customerMinimum !== 0) {
+      if (pay < this.customerMinimum) {
+        this.messages.alertDialogMessage(
+          this,
+          `${AppString.minimumOrderAmountLocation}${this.customerMinimum}`,
+          <MdLocationOn color="red" size={45} aria-hidden="true" />,
+        );
+        return;
+      }
+    } else if (this.generalMinimum !== null) {
+      if (pay < this.generalMinimum) {
+        this.messages.alertDialogMessage(
+          this,
+          `${AppString.minimumCartAmount} ${this.currencyText ?? ""}${this.generalMinimum}. ${AppString.pleaseAddProduct}`,
+          <MdAddShoppingCart color="#154744" size={45} aria-hidden="true" />,
+        );
+        return;
+      }
+    } else {
+      this.problemDialog();
+      return;
+    }
+    this.changesAtNext = this.changesElsewhere;
+    this.setState(() => {
+      this.nextBusy = true;
+    });
+    this.parseOrderToCheckStock(this.authToken, this.cartLines);
+  }
+
+  private problemDialog(): void {
+    this.messages.alertDialogMessage(
+      this,
+      AppString.problemTryAgain,
+      <MdErrorOutline color="red" size={45} aria-hidden="true" />,
+    );
+  }
+
+  /** `served` is what follows when every line can be served: the free products step of NEXT. */
+  parseOrderToCheckStock(token: string | null, lines: readonly CartListModel[], served?: () => void): void {
+    this.stockCheckLines = lines.map(
+      (line) => new CheckCartStockModel({ productId: line.stock_id, orderCount: line.count }),
+    );
+    this.CALL_HTTP_CheckStock(token, this.stockCheckLines, served);
+  }
+
+  CALL_HTTP_CheckStock(
+    token: string | null,
+    lines: readonly CheckCartStockModel[],
+    served: () => void = () => this.CALL_HTTP_GetFreeProducts(token, this.netSum),
+  ): void {
+    this.request(
+      cartLabels.stock,
+      Services.checkStock(token, lines),
+      // no readable answer is told as well as logged: NEXT must not seem to do nothing
+      toldOnFailure(this, (result) => {
+        // any answer lets NEXT work again
+        this.setState(() => {
+          this.nextBusy = false;
+        });
+        if (result!.success !== true) {
+          this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
+          return;
+        }
+        const shortages = result!.data ?? [];
+        this.setState(() => {
+          this.stockShortages = shortages;
+        });
+        if (shortages.length > 0) {
+          // after a refused order: the customer sees the lines that cannot be served
+          this.paySheet?.close();
+          this.messages.alertDialogMessage(
+            this,
+            AppString.stockExceeded,
+            <MdProductionQuantityLimits color="red" size={45} aria-hidden="true" />,
+          );
+          return;
+        }
+        served();
+      }),
+      (error) => {
+        this.setState(() => {
+          this.nextBusy = false;
+        });
+        this.failureToast(error, true);
+      },
+    );
+  }
+
+  CALL_HTTP_GetFreeProducts(token: string | null, topLimit: number): void {
+    this.request(
+      cartLabels.free,
+      Services.getFreeProductsList(token, topLimit),
+      toldOnFailure(this, (result) => {
+        if (result.success !== true) {
+          // the checkout stops here: the customer is told, so that NEXT does not seem to do nothing
+          this.deps.log("Free Ürün Yok |");
+          this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
+          return;
+        }
+        const offered = [...(result.data ?? [])];
+        // a free line whose product this answer no longer offers is not earned by the cart as it is
+        // now (it was lowered since): it leaves the cart, and the customer is told
+        if (this.dropUnearnedFreeLines(offered)) {
+          // nothing is left to order
+          this.setState(() => {
+            this.nextBusy = false;
+          });
+          return;
+        }
+        if (offered.length > 0) {
+          this.setState(() => {
+            this.nextBusy = false;
+            // products already in the cart, free or paid, are not offered again
+            for (const line of this.cartLines) {
+              const at = offered.findIndex((p) => p.productId === line.stock_id);
+              if (at >= 0) offered.splice(at, 1);
+            }
+            this.freeProducts = offered;
+          });
+          if (this.freeProducts.length === 0) this.CALL_HTTP_GetCompanyBankInfo(token);
+          else this.showFreeProduct();
+          return;
+        }
+        this.setState(() => {
+          this.freeProducts = [];
+          this.nextBusy = false;
+        });
+        this.CALL_HTTP_GetCompanyBankInfo(token);
+        this.deps.log("Not Found Free Product");
+      }),
+    );
+  }
+
+  /**
+   * Takes out every free line whose product is not among the offered ones, and says so. True when
+   * that left the cart empty.
+   */
+  private dropUnearnedFreeLines(offered: readonly FreeProduct[]): boolean {
+    const unearned = this.cartLines.filter(
+      (l) => l.isFree === true && !offered.some((p) => p.productId === l.stock_id),
+    );
+    if (unearned.length === 0) return false;
+    this.setState(() => {
+      this.cartLines = this.cartLines.filter((l) => !unearned.includes(l));
+    });
+    this.saveData(this.cartLines);
+    for (const l of unearned)
+      this.messages.toastMessage(`${l.name ?? ""} ${AppString.freeNoLongerEarned}`, toastColors.red);
+    if (this.cartLines.length > 0) return false;
+    this.removeAllData();
+    return true;
+  }
+
+  /** The free products sheet; closing it in any way redraws the cart. */
+  showFreeProduct(): LayerHandle {
+    const handle = this.deps.nav.open("sheet", {
+      name: "showFreeProduct",
+      barrier: sheetBarrier,
+      render: () => <FreeProductsSheet state={this} onNext={() => this.freeProductsNext()} />,
+      onClosed: () => {
+        if (this.freeSheet === handle) this.freeSheet = null;
+        this.refresh();
+      },
+    });
+    this.freeSheet = handle;
+    return handle;
+  }
+
+  /** The sheet's NEXT: on to the payment sheet. */
+  freeProductsNext(): void {
+    this.freeSheet?.close();
+    this.CALL_HTTP_GetCompanyBankInfo(this.authToken);
+  }
+
+  /** The toggle of a free product card. */
+  toggleFreeProduct(product: FreeProduct): void {
+    const inCart = this.cartLines.findIndex((l) => l.stock_id === product.productId);
+    if (inCart >= 0) {
+      this.setState(() => {
+        this.cartLines.splice(inCart, 1);
+      });
+      this.saveData(this.cartLines);
+      if (this.cartLines.length === 0) this.removeAllData();
+      return;
+    }
+    const free = this.cartLines.findIndex((l) => l.isFree === true);
+    if (free >= 0) {
+      this.setState(() => {
+        this.cartLines.splice(free, 1);
+      });
+      this.saveData(this.cartLines);
+    }
+    this.addCart(product);
+  }
+
+  /** Puts a free product into the cart as a free line, unless the product is there already. */
+  addCart(product: FreeProduct): void {
+    const p = product.product;
+    if (this.cartLines.some((l) => l.stock_id === product.productId)) {
+      this.messages.toastMessage(availableInCartText(p.name), toastColors.grey);
+      return;
+    }
+    const line = new CartListModel({
+      category_id: p.categoryId,
+      stock_id: product.productId,
+      picture: p.imagePath,
+      count: 1,
+      price: 0,
+      deposit: null,
+      taxRate: 0,
+      // the sign shown before amounts
+      priceUnit: p.currencyUnit.name,
+      name: p.name,
+      unit: p.productUnit.name,
+      isFree: true,
+      isCampaignProduct: true,
+      description: p.description,
+    });
+    this.setState(() => {
+      this.cartLines.push(line);
+    });
+    this.saveData(this.cartLines);
+  }
+
+  CALL_HTTP_GetCompanyBankInfo(token: string | null): void {
+    this.bankTexts = [];
+    this.request(
+      cartLabels.bank,
+      Services.getCompanyBankInfo(token),
+      toldOnFailure(this, (result) => {
+        if (result.success !== true) {
+          // no payment sheet opens: say so rather than leave the customer waiting
+          this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
+          return;
+        }
+        const texts = (result.data ?? []).map((info) => info.description ?? "");
+        this.setState(() => {
+          this.bankTexts = texts;
+        });
+        this.showCompanyBankInfo();
+        if (this.hoursFailed) this.messages.toastMessage(AppString.hoursNotLoaded, toastColors.red);
+      }),
+    );
+  }
+
+  /** The payment sheet: delivery hour, payment type, ORDER. */
+  showCompanyBankInfo(): LayerHandle {
+    const handle = this.deps.nav.open("sheet", {
+      name: "showCompanyBankInfo",
+      barrier: sheetBarrier,
+      render: () => <CompanyBankSheet state={this} onCancel={() => handle.close()} />,
+      onClosed: () => {
+        if (this.paySheet === handle) this.paySheet = null;
+      },
+    });
+    this.paySheet = handle;
+    return handle;
+  }
+
+  selectHour(index: number): void {
+    const hour = this.hourOptions[index];
+    if (!hour) return;
+    this.setState(() => {
+      this.selectedHourIndex = index;
+      this.selectedHourId = hour.id;
+    });
+  }
+
+  /** The copy icon of a bank text: the part after the first ":" goes to the clipboard. */
+  copyBankText(bankText: string): Promise<void> {
+    const colon = bankText.indexOf(":");
+    const part = colon < 0 ? bankText : bankText.slice(colon + 1);
+    return this.deps.clipboard.write(part).then((done) => {
+      if (!this.mounted) return;
+      if (done) this.messages.showMessage(`${AppString.copied}: ${part}`);
+      else this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
+    });
+  }
+
+  /** The ORDER button of a payment choice. */
+  completeOrder(payType: string): void {
+    // the wait dialog covers the sheet while an order is on its way; a press that still reaches
+    // here must not send a second one
+    if (this.orderInFlight) return;
+    // checked at NEXT on lines another tab has changed since: NEXT checks the cart as it is now
+    if (this.changesAtNext !== this.changesElsewhere) {
+      this.paySheet?.close();
+      return;
+    }
+    if (!this.selectedHourId) {
+      // hours that failed to load are said to have failed, not asked for
+      const text = this.hoursFailed ? AppString.hoursNotLoaded : AppString.selectDeliveryHours;
+      this.messages.toastMessage(text, toastColors.red);
+      return;
+    }
+    const text = this.parseOrder(this.cartLines, payType, this.selectedHourId);
+    void this.checkBeforeOrder(text, payType, this.selectedHourId);
+  }
+
+  /** The cart lines as order lines, free lines included; the text that is sent. */
+  parseOrder(lines: readonly CartListModel[], _payType: string, _hourId: string): string {
+    this.orderLines = lines.map(
+      (line) =>
+        new TempCartListModel({
+          productId: line.stock_id,
+          count: line.isFree === true ? 1 : line.count,
+          price: line.price,
+          taxRate: null,
+          isCampaignProduct: line.isCampaignProduct,
+        }),
+    );
+    return tempCartListModelToJson(this.orderLines);
+  }
+
+  /**
+   * Before the order goes, the current orders are read, so that should its answer be lost the order
+   * can be told from every order that was there before. A doubt left by an earlier lost answer is
+   * settled first: the order it was is shown as received, or, when it did not arrive, this one goes;
+   * when that cannot be told, the customer is asked. Each step is acted on even after the cart
+   * screen has been left.
+   */
+  private async checkBeforeOrder(text: string, payType: string, hourId: string): Promise<void> {
+    const token = this.authToken;
+    const userId = this.currentUserId;
+    const lines = this.orderLines;
+    const print = orderPrint(lines, payType, hourId);
+    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true });
+    this.orderInFlight = true;
+    OrderDoubts.press(true);
+    try {
+      const store = await this.deps.openStore();
+      const doubt = readDoubt(store, userId);
+      let known: string[] | null;
+      if (doubt) {
+        let { look: found, orders } = await look(this.deps, token, userId, doubt);
+        const left = settleLeft(this.deps.clock.now().getTime());
+        if (found.kind === "absent" && left > 0) {
+          // the server may still be taking the earlier order
+          await wait(this.deps, left);
+          ({ look: found, orders } = await look(this.deps, token, userId, doubt));
+        }
+        if (found.kind === "arrived") {
+          await endDoubt(store, doubt);
+          this.orderDone();
+          if (samePrint(print, doubt)) {
+            // this ORDER is the one whose answer was lost: it is there, and is not sent again
+            this.orderPlaced(found.orders);
+          } else {
+            this.closeWaitDialog();
+            askAboutEarlierOrder(this, found.orders[0].orderCode, () => this.sendAnyway(payType, hourId));
+          }
+          return;
+        }
+        if (found.kind !== "absent") {
+          this.orderDone();
+          this.closeWaitDialog();
+          askAboutEarlierOrder(this, null, () => this.sendAnyway(payType, hourId));
+          return;
+        }
+        // the earlier order did not arrive: this one goes, counted against the list just read
+        await endDoubt(store, doubt);
+        known = idsOf(orders ?? []);
+      } else {
+        known = await this.currentOrderIds(token, userId);
+      }
+      this.orderLines = lines;
+      this.CALL_HTTP_AddOrder(token, userId, text, payType, hourId, known);
+    } catch (error) {
+      this.orderDone();
+      this.orderLines = [];
+      this.closeWaitDialog();
+      if (error instanceof SessionEnded) {
+        this.messages.sessionEndedDialog(this);
+        return;
+      }
+      this.deps.log(`${cartLabels.order}${error instanceof Error ? error.message : String(error)}`);
+      this.failureToast(error);
+    }
+  }
+
+  /** "Send Anyway": the customer ends the doubt; the cart goes as a new order. */
+  private sendAnyway(payType: string, hourId: string): void {
+    if (this.orderInFlight) return;
+    void this.deps
+      .openStore()
+      .then((store) => endDoubt(store))
+      .then(() => {
+        const text = this.parseOrder(this.cartLines, payType, hourId);
+        void this.checkBeforeOrder(text, payType, hourId);
+      });
+  }
+
+  /** The ids of the current orders; null when they cannot be read (the order still goes). */
+  private async currentOrderIds(token: string | null, userId: string | null): Promise<string[] | null> {
+    const limit = this.sendTimeLimit(lookLimitMs);
+    try {
+      const answer = await Services.getUserNowOrders(token, userId, {
+        signal: limit.signal,
+        sessionEnded: true,
+      });
+      return answer.success === true ? idsOf(answer.data ?? []) : null;
+    } catch (error) {
+      if (error instanceof SessionEnded) throw error;
+      this.deps.log(`${cartLabels.order}${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    } finally {
+      limit.done();
+    }
+  }
+
+  CALL_HTTP_AddOrder(
+    token: string | null,
+    userId: string | null,
+    lines: string,
+    payType: string,
+    hourId: string,
+    known: string[] | null = null,
+  ): void {
+    if (this.waitDialog === null) {
+      this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true });
+    }
+    this.orderInFlight = true;
+    OrderDoubts.press(true);
+    void this.sendOrder(token, userId, lines, payType, hourId, known);
+  }
+
+  /**
+   * Sends the order under the open wait dialog. The doubt is stored before it leaves and ended by a
+   * clear answer, so that a lost answer, or a restart while it is on its way, leaves it in doubt.
+   */
+  private async sendOrder(
+    token: string | null,
+    userId: string | null,
+    lines: string,
+    payType: string,
+    hourId: string,
+    known: string[] | null,
+  ): Promise<void> {
+    const store = await this.deps.openStore();
+    const doubt: OrderDoubt = { userId, known, ...orderPrint(this.orderLines, payType, hourId) };
+    await storeDoubt(store, doubt);
+    const limit = this.sendTimeLimit();
+    // a lost connection keeps the wait dialog open for the look that follows
+    const caller = { closeWaitDialog: () => {} };
+    let result: JsonObject | null;
+    try {
+      result = await Services.addOrder(caller, token, userId, lines, payType, hourId, {
+        signal: limit.signal,
+        sessionEnded: true,
+      });
+    } catch (error) {
+      if (error instanceof SessionEnded) {
+        // refused before anything was taken
+        await endDoubt(store, doubt);
+        this.orderDone();
+        this.orderLines = [];
+        this.closeWaitDialog();
+        this.messages.sessionEndedDialog(this);
+        return;
+      }
+      // a lost connection was told by the request itself
+      return this.orderLost(token, userId, doubt, error, error instanceof NetworkError, limit.signal.aborted);
+    } finally {
+      limit.done();
+    }
+    const success = result?.success;
+    if (success === true) {
+      await endDoubt(store, doubt);
+      this.orderDone();
+      const named = (result?.data as { id?: unknown } | null | undefined)?.id;
+      this.orderPlaced(await this.twiceOver(token, userId, doubt), typeof named === "string" ? named : null);
+      return;
+    }
+    if (success === false) {
+      // a clear refusal: nothing was taken
+      await endDoubt(store, doubt);
+      this.orderDone();
+      this.orderRefused(result?.message);
+      return;
+    }
+    // no readable answer (a server error, a gateway's page)
+    return this.orderLost(
+      token,
+      userId,
+      doubt,
+      new Error(result === null ? "no answer" : "the answer has no success flag"),
+      false,
+    );
+  }
+
+  /**
+   * After a placed order: the new orders like it. A browser can send one request twice by itself,
+   * and the customer is then offered to cancel the extra one; an error here changes nothing.
+   */
+  private async twiceOver(token: string | null, userId: string | null, doubt: OrderDoubt) {
+    if (doubt.known === null) return [];
+    try {
+      const { look: found } = await look(this.deps, token, userId, doubt);
+      return found.kind === "arrived" ? found.orders : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * No answer to act on: the server may still have taken the order. The current orders are looked at
+   * at once, and again once the server has surely finished with it, under the same wait dialog; if
+   * they cannot be read, the customer is told and the app goes on looking in the background.
+   */
+  private async orderLost(
+    token: string | null,
+    userId: string | null,
+    doubt: OrderDoubt,
+    error: unknown,
+    connectionTold: boolean,
+    outOfTime = false,
+  ): Promise<void> {
+    this.deps.log(`${cartLabels.order}${error instanceof Error ? error.message : String(error)}`);
+    OrderDoubts.lost(this.deps.clock.now().getTime(), outOfTime);
+    if (!connectionTold) this.failureToast(error);
+    const store = await this.deps.openStore();
+    let found: Look = { kind: "noAnswer" };
+    try {
+      found = (await look(this.deps, token, userId, doubt)).look;
+      if (found.kind === "absent") {
+        await wait(this.deps, settleLeft(this.deps.clock.now().getTime()));
+        found = (await look(this.deps, token, userId, doubt)).look;
+      }
+    } catch {
+      // the session ended meanwhile: the doubt waits for the next sign-in
+    }
+    this.orderDone();
+    this.orderLines = [];
+    // what the look found says more than the toast of the loss
+    this.deps.toaster.dismiss();
+    toaster.dismiss();
+    if (found.kind === "arrived" || found.kind === "absent") {
+      if (!(await endDoubt(store, doubt))) return this.closeWaitDialog();
+      OrderDoubts.reset();
+      if (found.kind === "arrived") return this.orderPlaced(found.orders, null, productsOf(doubt));
+      this.closeWaitDialog();
+      this.messages.alertDialogMessage(this, AppString.orderNotReceived, errorIcon());
+      return;
+    }
+    this.closeWaitDialog();
+    this.messages.alertDialogMessage(this, AppString.orderNotConfirmed, errorIcon());
+    OrderDoubts.watch(this.deps, orderDoubtTeller(this.deps), retryMs);
+  }
+
+  /** The order is no longer on its way. */
+  private orderDone(): void {
+    this.orderInFlight = false;
+    OrderDoubts.press(false);
+  }
+
+  /**
+   * A clear refusal: the server's reason when it gives one, and the cart brought up to date with the
+   * customer's prices and the stock, so that the next ORDER can succeed. When the cart changed, the
+   * payment sheet closes so that the customer sees it and goes through NEXT again.
+   */
+  private orderRefused(message: unknown): void {
+    this.orderLines = [];
+    this.closeWaitDialog();
+    const reason = typeof message === "string" && message.trim() !== "" ? message : AppString.problemTryAgain;
+    this.messages.toastMessage(reason, toastColors.red);
+    const prices = () => this.cartLines.map((l) => `${l.stock_id}|${l.price}`).join("\n");
+    const before = prices();
+    void this.CALL_HTTP_PriceControl(this.authToken, this.currentUserId).then(() => {
+      if (prices() !== before) this.paySheet?.close();
+    });
+    this.parseOrderToCheckStock(this.authToken, this.cartLines, () => {});
+  }
+
+  /** The order is with the server: the cart goes, the badge drops to 0 and the confirmation leads on. */
+  orderPlaced(
+    orders: readonly OrdersData[] = [],
+    named: string | null = null,
+    ordered: ReadonlySet<string | null> = new Set(this.orderLines.map((l) => l.productId)),
+  ): void {
+    this.orderLines = [];
+    this.cartLines = [];
+    this.removeOrderedLines(ordered);
+    // nothing of the checkout stays behind the confirmation
+    this.closeWaitDialog();
+    this.paySheet?.close();
+    this.freeSheet?.close();
+    this.messages.saveOrderedDialog(this);
+    if (orders.length > 1) offerToCancelExtra(this, orders, this.authToken, named);
+  }
+}
+
+/** The cart screen on show, if any: a doubt resolved in the background acts on it. */
+let shownCart: CartCheckoutState<unknown> | null = null;
+
+/**
+ * Tells the customer what a background look found. An order that arrived is shown as received, and
+ * the stored cart goes if it still holds that order's lines (a cart changed since is kept); an order
+ * that did not arrive is said so, and the cart is kept.
+ */
+export function orderDoubtTeller(deps: AppDeps, { stayHere = false } = {}): Teller {
+  return (verdict, doubt) => {
+    const context = { deps };
+    const messages = new ScreenMessage(deps.toaster);
+    if (verdict.kind === "absent") {
+      messages.alertDialogMessage(context, AppString.orderNotReceived, errorIcon());
+      return;
+    }
+    void deps.openStore().then(async (store) => {
+      const text = store.getString("cart");
+      let same = false;
+      try {
+        same = text !== null && sameLines(cartLineKeys(cartListModelFromJson(text)), doubt.lines);
+      } catch {
+        // an unreadable cart is not the order's
+      }
+      const cart = shownCart?.mounted ? shownCart : null;
+      if (cart && same && !stayHere) return cart.orderPlaced(verdict.orders, null, productsOf(doubt));
+      if (same) {
+        await store.remove("cart");
+        await new CartIconRefresh(deps.openStore, deps.log).refreshUI();
+      }
+      // over the orders screen the customer stays where they are
+      if (stayHere) messages.alertDialogMessage(context, AppString.orderReceived, checkIcon());
+      else messages.saveOrderedDialog(context);
+      if (verdict.orders.length > 1) {
+        offerToCancelExtra(
+          { deps, messages, authToken: store.getString("AUTHTOKEN"), currentUserId: null, paySheet: null },
+          verdict.orders,
+          store.getString("AUTHTOKEN"),
+        );
+      }
+    });
+  };
+}
