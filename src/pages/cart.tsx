@@ -1,5 +1,6 @@
 // The cart tab: the stored cart brought up to date with the customer's prices, counts and removals,
 // the totals, and NEXT, which starts the checkout (minimum value, stock, free products, payment).
+// The checkout's steps are in cart_checkout_state.tsx, the base of this screen's state.
 import { MdAdd, MdCancel, MdClear, MdClose, MdDeleteOutline, MdDoubleArrow, MdRemove } from "react-icons/md";
 import { CartIconRefresh } from "@/base/CartNotifierListener";
 import {
