@@ -1,4 +1,4 @@
-// Import direction: pages -> dialogs, localizable, constants, base -> services + models -> platform.
+// Import direction: pages -> widgets, dialogs, localizable, constants, base -> services + models -> platform.
 module.exports = {
   forbidden: [
     {
@@ -37,7 +37,7 @@ module.exports = {
     {
       name: "nothing-imports-pages",
       severity: "error",
-      from: { path: "^src/(dialogs|localizable|constants|base|services|models|platform)/" },
+      from: { path: "^src/(widgets|dialogs|localizable|constants|base|services|models|platform)/" },
       to: { path: "^src/pages/" },
     },
     {

@@ -1,10 +1,7 @@
 // The products of one category at the customer's prices: a searchable grid of product cards with
 // hearts and cart controls, and a details sheet for one product.
-import { defaultRangeExtractor, measureElement, type Range, useVirtualizer } from "@tanstack/react-virtual";
 import {
-  memo,
   type ReactNode,
-  type RefObject,
   useCallback,
   useContext,
   useEffect,
@@ -39,22 +36,22 @@ import type { FavoriteListModel } from "@/models/FavoriteListModel";
 import { type LongText, textOf } from "@/models/long_text";
 import { Datum, type ProductListModel } from "@/models/ProductListModel";
 import type { SpecialPrice } from "@/models/SpecialPriceProductsModel";
-import type { Clock, TimerId } from "@/platform/clock";
+import type { TimerId } from "@/platform/clock";
 import type { AppDeps } from "@/platform/deps";
 import type { ImageCache } from "@/platform/image_cache";
 import type { LayerHandle } from "@/platform/navigator";
 import { RouteContext } from "@/platform/route_context";
 import { Services } from "@/services/services";
-import { NetworkImage, siteUrl } from "@/widgets/network_image";
+import { NetworkImage } from "@/widgets/network_image";
 import {
   depositNote,
+  GridCard,
   lowStockText,
-  ProductCard,
-  productPriceLabel,
   recommendedPriceLabel,
   stockNote,
 } from "@/widgets/product_card";
 import { useQuietInput } from "@/widgets/quiet_input";
+import { VirtualGrid } from "@/widgets/virtual_grid";
 import "./products.css";
 
 export interface ProductsProps {
@@ -472,92 +469,6 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/**
- * The grid's pictures. A fling across thousands of products would start a download for every card it
- * passes; instead a picture is asked for once the grid has rested for a moment, and only if its card
- * is still drawn then.
- */
-export class GridPictures implements ImageCache {
-  static readonly restMs = 120;
-  private shown = new Set<string>();
-  // Pictures asked for while the grid moves, by address. A fling passes thousands of cards, so those
-  // that leave the screen are let go at once instead of piling up until the grid rests.
-  private waiting = new Map<string, Waiter[]>();
-  private timer: TimerId | null = null;
-
-  constructor(
-    private readonly inner: ImageCache,
-    private readonly clock: Clock,
-  ) {}
-
-  /** Addresses of the pictures of the cards drawn now. */
-  get drawn(): Set<string> {
-    return this.shown;
-  }
-
-  set drawn(urls: Set<string>) {
-    this.shown = urls;
-    for (const [url, waiters] of this.waiting) {
-      if (urls.has(url)) continue;
-      this.waiting.delete(url);
-      for (const w of waiters) w.reject(notShown);
-    }
-  }
-
-  /** Called once the grid has rested after moving. */
-  onRest: (() => void) | null = null;
-
-  /** True while the grid moves (from its first scroll event until it has rested). */
-  get moving(): boolean {
-    return this.timer !== null;
-  }
-
-  /** The grid moved: pictures wait until it has rested. */
-  scrolled(): void {
-    if (this.timer !== null) this.clock.clearTimeout(this.timer);
-    this.timer = this.clock.setTimeout(() => {
-      this.timer = null;
-      this.onRest?.();
-      const ready = this.waiting;
-      this.waiting = new Map();
-      for (const waiters of ready.values()) for (const w of waiters) w.go();
-    }, GridPictures.restMs);
-  }
-
-  load(store: string, url: string, staleMs?: number): Promise<string> {
-    if (!this.shown.has(url)) return Promise.reject(notShown);
-    if (this.timer === null) return this.inner.load(store, url, staleMs);
-    return new Promise<string>((resolve, reject) => {
-      const waiter: Waiter = {
-        go: () =>
-          resolve(this.shown.has(url) ? this.inner.load(store, url, staleMs) : Promise.reject(notShown)),
-        reject,
-      };
-      const list = this.waiting.get(url);
-      if (list) list.push(waiter);
-      else this.waiting.set(url, [waiter]);
-    });
-  }
-
-  remove(store: string, key: string): Promise<boolean> {
-    return this.inner.remove(store, key);
-  }
-
-  dispose(): void {
-    if (this.timer !== null) this.clock.clearTimeout(this.timer);
-    this.timer = null;
-    this.waiting = new Map();
-  }
-}
-
-interface Waiter {
-  go(): void;
-  reject(error: Error): void;
-}
-
-// one error for every picture let go: a fling lets go of many
-const notShown = new Error("picture no longer shown");
-
 // ---------------------------------------------------------------------------------------------------
 // The view
 
@@ -570,6 +481,14 @@ export function Products(props: ProductsProps) {
   useEffect(() => {
     if (state.props !== props && hasNewArguments(state.props, props)) state.configurationUpdate(props);
   }, [state, props]);
+
+  // the same function for every card and every redraw, so the grid redraws only what changed
+  const renderCard = useCallback(
+    (p: Datum, pictures: ImageCache) => (
+      <GridCard state={state} product={p} onPicture={state.productDetails} pictures={pictures} />
+    ),
+    [state],
+  );
 
   const name = props.categoryName ?? "";
   const message = state.notFoundProduct();
@@ -617,17 +536,24 @@ export function Products(props: ProductsProps) {
           <p>{message}</p>
         </div>
       ) : (
-        <ProductGrid
-          state={state}
-          shown={state.shownProducts}
-          name={name}
-          pricesVersion={state.pricesVersion}
+        <VirtualGrid
+          items={state.shownProducts}
+          label={`${name} products`}
+          className="products-grid"
+          rowClassName="products-row"
           listVersion={state.listVersion}
+          drawVersion={state.pricesVersion}
+          pictureOf={pictureOf}
+          renderCard={renderCard}
+          imageCache={state.deps.imageCache}
+          clock={state.deps.clock}
         />
       )}
     </main>
   );
 }
+
+const pictureOf = (p: Datum) => p.imagePath;
 
 function hasNewArguments(a: ProductsProps, b: ProductsProps): boolean {
   return (
@@ -635,242 +561,6 @@ function hasNewArguments(a: ProductsProps, b: ProductsProps): boolean {
     a.currentUserId !== b.currentUserId ||
     a.categoryId !== b.categoryId ||
     a.categoryName !== b.categoryName
-  );
-}
-
-const movingClass = "products-grid-moving";
-
-/**
- * Only the rows on screen are drawn; a row takes the height of its taller card. The grid itself draws
- * again for a new list, new prices or a scroll; a change of the cart or the favourites redraws only the
- * cards whose values it changes.
- */
-const ProductGrid = memo(function ProductGrid({
-  state,
-  shown,
-  name,
-  pricesVersion,
-  listVersion,
-}: {
-  state: _ProductsState;
-  shown: Datum[];
-  name: string;
-  /** Only there to draw again when prices change in place. */
-  pricesVersion: number;
-  /** A new list of shown products, to be shown from the top. */
-  listVersion: number;
-}) {
-  const scroller = useRef<HTMLElement>(null);
-  const rows = Math.ceil(shown.length / 2);
-  const [rowSlots] = useState(() => new RowSlots());
-  const rangeExtractor = useCallback((range: Range) => steadyRange(range, rowSlots.size), [rowSlots]);
-  // Rows are as a rule all of one height, which only drawing tells. Rows not yet drawn are taken to be
-  // as high as the first one drawn: a row coming in then changes no sizes, so a fling moves no row
-  // below it and draws the grid once a frame instead of again after measuring.
-  const rowHeight = useRef<number | null>(null);
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight.current ?? 318,
-    measureElement: (el, entry, instance) => {
-      const height = measureElement(el, entry, instance);
-      if (rowHeight.current === null && height > 0) {
-        rowHeight.current = height;
-        // the rows not yet drawn take the new estimate, once the first cards are on screen
-        requestAnimationFrame(() => setTimeout(() => virtualizer.measure(), 0));
-      }
-      return height;
-    },
-    // one row beyond each edge: a fling draws every row anew on each frame, so each extra row costs it
-    overscan: 1,
-    rangeExtractor,
-    // rows come in with the next render instead of inside the scroll event: no frame carries it all
-    useFlushSync: false,
-    gap: 12,
-    paddingStart: 12,
-    paddingEnd: 16,
-  });
-  // a new search result starts at the top; the rest of a long list arriving leaves the grid where it is
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new list of shown products
-  useEffect(() => {
-    scroller.current?.scrollTo({ top: 0 });
-  }, [listVersion]);
-
-  const onPicture = useCallback((p: Datum) => state.productDetails(p), [state]);
-  const [pictures] = useState(() => new GridPictures(state.deps.imageCache, state.deps.clock));
-  useEffect(() => () => pictures.dispose(), [pictures]);
-  // While the grid moves, its cards take no pointer events (no hover and hit tests on every frame) and
-  // the picture placeholders stand still. Set on the element itself: a redraw per fling would cost more.
-  const onScroll = useCallback(() => {
-    const el = scroller.current;
-    if (el && !pictures.moving) el.classList.add(movingClass);
-    pictures.onRest = () => scroller.current?.classList.remove(movingClass);
-    pictures.scrolled();
-  }, [pictures]);
-  const rowsDrawn = virtualizer.getVirtualItems();
-  const rowKeys = rowSlots.keys(rowsDrawn.map((row) => row.index));
-  const drawn = new Set<string>();
-  for (const row of rowsDrawn)
-    for (const p of shown.slice(row.index * 2, row.index * 2 + 2))
-      if (p.imagePath) drawn.add(siteUrl(p.imagePath));
-  pictures.drawn = drawn;
-  return (
-    <section
-      className="products-grid"
-      ref={scroller}
-      // biome-ignore lint/a11y/noNoninteractiveTabindex: the scroller must take focus to scroll by keyboard
-      tabIndex={0}
-      aria-label={`${name} products`}
-      onScroll={onScroll}
-    >
-      <div className="products-grid-inner" style={{ height: virtualizer.getTotalSize() }}>
-        {rowsDrawn.map((row, k) => (
-          <GridRow
-            key={rowKeys[k]}
-            index={row.index}
-            start={row.start}
-            shown={shown}
-            measure={virtualizer.measureElement}
-            state={state}
-            onPicture={onPicture}
-            pictures={pictures}
-            scroller={scroller}
-            pricesVersion={pricesVersion}
-          />
-        ))}
-      </div>
-    </section>
-  );
-});
-
-/**
- * Keys for the rows drawn. A row keeps its key while it stays drawn; a row coming in takes the key of
- * one that went out. The row that scrolls out at one edge thus comes back in at the other with new
- * products, its elements changed instead of remade (a fling would otherwise make and throw away
- * several cards per frame), and a row on screen never shows another product under the finger.
- */
-export class RowSlots {
-  private slotOf = new Map<number, number>();
-  /** The most rows drawn at once so far. */
-  size = 0;
-
-  keys(indices: readonly number[]): number[] {
-    const next = new Map<number, number>();
-    const taken = new Set<number>();
-    for (const i of indices) {
-      const slot = this.slotOf.get(i);
-      if (slot === undefined) continue;
-      next.set(i, slot);
-      taken.add(slot);
-    }
-    let free = 0;
-    for (const i of indices) {
-      if (next.has(i)) continue;
-      while (taken.has(free)) free++;
-      next.set(i, free);
-      taken.add(free);
-    }
-    this.slotOf = next;
-    this.size = Math.max(this.size, indices.length);
-    return indices.map((i) => next.get(i) ?? 0);
-  }
-}
-
-/**
- * The rows to draw: the visible ones with their overscan, widened to at least `slots` consecutive
- * rows while the list has them. The number drawn then stays the same as the grid scrolls, so each
- * row that comes in takes the place of one that went out and no row is made or thrown away.
- */
-export function steadyRange(range: Range, slots: number): number[] {
-  const wanted = defaultRangeExtractor(range);
-  const length = Math.min(range.count, Math.max(slots, wanted.length));
-  if (length === 0) return [];
-  const start = Math.max(0, Math.min(wanted[0] ?? 0, range.count - length));
-  return Array.from({ length }, (_, i) => start + i);
-}
-
-const GridRow = memo(function GridRow({
-  index,
-  start,
-  shown,
-  measure,
-  state,
-  onPicture,
-  pictures,
-  scroller,
-}: {
-  /** Only there to draw again when prices change in place. */
-  pricesVersion: number;
-  index: number;
-  start: number;
-  shown: Datum[];
-  measure: (el: Element | null) => void;
-  state: _ProductsState;
-  onPicture: (p: Datum) => void;
-  pictures: GridPictures;
-  scroller: RefObject<HTMLElement | null>;
-}) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const pair = shown.slice(index * 2, index * 2 + 2);
-  // a focused card that now shows another product hands the focus back to the grid
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the row shows other products
-  useLayoutEffect(() => {
-    if (ref.current?.contains(document.activeElement)) scroller.current?.focus({ preventScroll: true });
-  }, [index, shown]);
-  return (
-    <div
-      data-index={index}
-      // measured again whenever it shows another row: its height may differ
-      ref={(el) => {
-        ref.current = el;
-        measure(el);
-      }}
-      className="products-row"
-      style={{ transform: `translateY(${start}px)` }}
-    >
-      {pair.map((p, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a card is kept by its place in the row, as rows are
-        <GridCard key={i} state={state} product={p} onPicture={onPicture} pictures={pictures} />
-      ))}
-    </div>
-  );
-});
-
-/** One card of the grid, watching its own cart count and heart. */
-function GridCard({
-  state,
-  product: p,
-  onPicture,
-  pictures,
-}: {
-  state: _ProductsState;
-  product: Datum;
-  onPicture: (p: Datum) => void;
-  pictures: GridPictures;
-}) {
-  const count = useSyncExternalStore(state.watch, () => state.cartCountOf(p.id));
-  const favorite = useSyncExternalStore(state.watch, () => state.isFavorite(p.id));
-  const locked = useSyncExternalStore(state.watch, () => state.checking);
-  return (
-    <ProductCard
-      item={p}
-      imagePath={p.imagePath}
-      name={p.name}
-      stock={p.stock}
-      priceLabel={productPriceLabel(p.currencyUnitName, p.price ?? 0, p.taxRate)}
-      deposit={depositNote(p.currencyUnitName, p.deposit)}
-      count={count}
-      framed
-      locked={locked}
-      showOutOfStock
-      favorite={favorite}
-      onFavorite={state.addFavorite}
-      onAdd={state.addCart}
-      onUpdate={state.cardCount}
-      onPicture={onPicture}
-      cache={pictures}
-      imageHeight={130}
-    />
   );
 }
 

@@ -2,12 +2,13 @@
 // the cart control (an add button, or minus, "N Piece", plus). The categories screen's recommended
 // products, the products screen and the favourites screen all draw it. It is memoised: a screen that
 // passes the same item, primitive values and stable callbacks redraws only the cards that changed.
-import { memo, type ReactNode } from "react";
+import { memo, type ReactNode, useSyncExternalStore } from "react";
 import { MdAdd, MdAddShoppingCart, MdFavorite, MdFavoriteBorder, MdRemove } from "react-icons/md";
 import { pieceText } from "@/base/cart_rules";
 import { twoDecimals } from "@/constants/money";
 import { AppString } from "@/localizable/AppString";
 import { formatReal } from "@/models/kinds";
+import type { Datum } from "@/models/ProductListModel";
 import type { ImageCache } from "@/platform/image_cache";
 import { NetworkImage } from "@/widgets/network_image";
 import "./product_card.css";
@@ -184,3 +185,57 @@ function ProductCardView<T>(props: ProductCardProps<T>) {
 }
 
 export const ProductCard = memo(ProductCardView) as typeof ProductCardView;
+
+/**
+ * What a grid card reads and calls: the screen's cart counts, hearts and taps. `watch` is told of every
+ * change; each card reads its own values, so a change redraws only the cards whose values it changes.
+ */
+export interface GridCardSource {
+  watch(listener: () => void): () => void;
+  /** The count of the product's cart line, or null while the cart has none. */
+  cartCountOf(stockId: string | null): number | null;
+  isFavorite(stockId: string | null): boolean;
+  /** The products shown are not yet confirmed: the card's controls take no taps. */
+  readonly checking: boolean;
+  addFavorite(product: Datum): void;
+  addCart(product: Datum): void;
+  cardCount(product: Datum, action: "ADD" | "SUBTRACT"): void;
+}
+
+/** One card of a products grid, watching its own cart count and heart. */
+export function GridCard({
+  state,
+  product: p,
+  onPicture,
+  pictures,
+}: {
+  state: GridCardSource;
+  product: Datum;
+  onPicture: (p: Datum) => void;
+  pictures: ImageCache;
+}) {
+  const count = useSyncExternalStore(state.watch, () => state.cartCountOf(p.id));
+  const favorite = useSyncExternalStore(state.watch, () => state.isFavorite(p.id));
+  const locked = useSyncExternalStore(state.watch, () => state.checking);
+  return (
+    <ProductCard
+      item={p}
+      imagePath={p.imagePath}
+      name={p.name}
+      stock={p.stock}
+      priceLabel={productPriceLabel(p.currencyUnitName, p.price ?? 0, p.taxRate)}
+      deposit={depositNote(p.currencyUnitName, p.deposit)}
+      count={count}
+      framed
+      locked={locked}
+      showOutOfStock
+      favorite={favorite}
+      onFavorite={state.addFavorite}
+      onAdd={state.addCart}
+      onUpdate={state.cardCount}
+      onPicture={onPicture}
+      cache={pictures}
+      imageHeight={130}
+    />
+  );
+}
