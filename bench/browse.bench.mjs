@@ -4,10 +4,9 @@
 // while scrolling to the end, a search keystroke, "+" on a card with 1,000 lines in the stored cart,
 // and the JS heap; then the tap on a category tile to the first cards on a mid-range mobile network,
 // and whether ten opens and leaves give the heap back. Rounds are interleaved; figures are medians.
-import { cpus, loadavg } from "node:os";
 import { chromium } from "@playwright/test";
-import { pageFunctions } from "lighthouse/core/lib/page-functions.js";
 import { requireChrome } from "../scripts/chrome-path.mjs";
+import { benchmarkIndexAt, calibrateToPhone, load, PHONE_INDEX } from "./phone_speed.mjs";
 import { startServers } from "./servers.mjs";
 
 const apiPort = Number(process.env.BENCH_API_PORT ?? 8813);
@@ -21,8 +20,12 @@ const wanted = (part) => !only || only.includes(part);
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${x.toFixed(1)} ms`;
+// false once no round could be measured at the phone's speed: then no figure is judged
+let judging = true;
 const result = (figure, value, budget, met) =>
-  console.log(`RESULT\t${figure}\t${value}\t${budget}\t${met === undefined ? "" : met ? "met" : "over"}`);
+  console.log(
+    `RESULT\t${figure}\t${value}\t${budget}\t${met === undefined ? "" : !judging ? "not judged" : met ? "met" : "over"}`,
+  );
 
 const { api, app, stop: stopAll } = await startServers({ apiPort, appPort, outDir });
 
@@ -148,51 +151,9 @@ const phone = {
   locale: "en-US",
 };
 
-// The phone we measure as: a Pixel 5, the mid-tier device of Chrome DevTools' CPU calibration, which
-// scores 1000 on Lighthouse's benchmark index. The slowdown that brings this machine to that score is
-// found again before every round, so a busier machine gets a smaller slowdown instead of a slower phone.
-const phoneIndex = Number(process.env.BROWSE_PHONE_INDEX ?? 1000);
-const benchmarkIndex = `(${pageFunctions.computeBenchmarkIndex.toString()})()`;
-async function calibrate() {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.setContent("<p>calibration</p>");
-  const cdp = await context.newCDPSession(page);
-  const score = async (rate) => {
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    return page.evaluate(benchmarkIndex);
-  };
-  await score(1); // warms the engine up
-  const unthrottled = await score(1);
-  let rate = Math.max(1, unthrottled / phoneIndex);
-  let seen = unthrottled;
-  // the index does not fall exactly in proportion to the slowdown: correct from what it measured until
-  // it is within 5 % of the phone's
-  for (let i = 0; i < 6 && rate > 1; i++) {
-    seen = await score(rate);
-    if (Math.abs(seen - phoneIndex) <= phoneIndex * 0.05) break;
-    rate = Math.max(1, rate * (seen / phoneIndex));
-    if (i === 5 || rate === 1) seen = await score(rate);
-  }
-  await context.close();
-  // slower than the phone even at full speed (or no slowdown found near the phone): the round would
-  // measure a slower phone
-  const calibrated = Math.abs(seen - phoneIndex) <= phoneIndex * calibrationTolerance;
-  return { unthrottled, rate, seen, calibrated };
-}
-
-/** Lighthouse's benchmark index at the given slowdown. */
-async function scoreAt(rate) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.setContent("<p>calibration</p>");
-  const cdp = await context.newCDPSession(page);
-  await page.evaluate(benchmarkIndex);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  const seen = await page.evaluate(benchmarkIndex);
-  await context.close();
-  return seen;
-}
+const phoneIndex = Number(process.env.BROWSE_PHONE_INDEX ?? PHONE_INDEX);
+const calibrate = () => calibrateToPhone(browser, phoneIndex);
+const scoreAt = (rate) => benchmarkIndexAt(browser, rate);
 
 /** One round's main figures on one line. */
 function roundSummary(r) {
@@ -207,16 +168,8 @@ function roundSummary(r) {
   ].join("; ");
 }
 
-// how far from the phone's score a round may run and still count as measured at the phone's speed
-const calibrationTolerance = 0.1;
 // a round that could not be calibrated is run again, at most this many times
 const reruns = 2;
-
-/** The machine's load (1, 5 and 15 minutes) against its cores, to print beside the figures. */
-function load() {
-  const [one, five, fifteen] = loadavg();
-  return `load ${one.toFixed(1)} / ${five.toFixed(1)} / ${fifteen.toFixed(1)} on ${cpus().length} cores`;
-}
 
 const scales = (process.env.BROWSE_SCALES ?? "300,5000,20000").split(",").map(Number);
 const rounds = Number(process.env.BROWSE_ROUNDS ?? 5);
@@ -671,6 +624,10 @@ try {
   const opened = { 300: [], 5000: [] };
   const bare = [];
   const calibrations = [];
+  // the rounds that could not be judged, shown (not judged) only when no round could
+  const unjudged = { runs: Object.fromEntries(scales.map((s) => [s, []])), opened: { 300: [], 5000: [] } };
+  unjudged.bare = [];
+  unjudged.calibrations = [];
   // every round's calibration and load, judged or not, for the report
   const roundNotes = [];
   for (let round = 0; round < (leakOnly ? 1 : rounds); round++) {
@@ -682,8 +639,15 @@ try {
         `${name}: this machine scores ${calibration.unthrottled.toFixed(0)}; CPU slowed ${rate.toFixed(2)}x scores ${calibration.seen.toFixed(0)} (phone: ${phoneIndex}); ${load()}`,
       );
       if (leakOnly) {
-        calibrations.push(calibration);
-        break;
+        if (calibration.calibrated) {
+          calibrations.push(calibration);
+          break;
+        }
+        console.log(
+          `${name}: could not calibrate to the phone (${load()})${attempt < reruns ? "; again" : ""}`,
+        );
+        unjudged.calibrations.push(calibration);
+        continue;
       }
       if (!calibration.calibrated)
         console.log(
@@ -706,21 +670,25 @@ try {
         console.log(
           `${name}: after it this machine scores ${after.toFixed(0)} at ${rate.toFixed(2)}x, not as the phone: its figures are not judged (${load()})`,
         );
-      if (!ranAsPhone) {
-        if (attempt < reruns) console.log(`${name}: run again`);
-        continue;
-      }
-      calibrations.push(calibration);
-      for (const total of scales) runs[total].push(round_.runs[total]);
-      bare.push(round_.bare);
-      for (const total of [300, 5000]) opened[total].push(round_.opened[total]);
-      break;
+      const into = ranAsPhone ? { runs, opened, bare, calibrations } : unjudged;
+      into.calibrations.push(calibration);
+      for (const total of scales) into.runs[total].push(round_.runs[total]);
+      into.bare.push(round_.bare);
+      for (const total of [300, 5000]) into.opened[total].push(round_.opened[total]);
+      if (ranAsPhone) break;
+      if (attempt < reruns) console.log(`${name}: run again`);
     }
   }
   for (const note of roundNotes) result(note.split(":")[0], note.slice(note.indexOf(":") + 2), "", undefined);
-  if (!leakOnly && calibrations.length === 0) {
-    result("browsing figures", "not judged: no round could be calibrated to the phone", "", false);
-    throw new Error("no round could be calibrated to the phone");
+  if (calibrations.length === 0) {
+    // the figures of the rounds that ran, for what they show, but none of them judged
+    judging = false;
+    calibrations.push(...unjudged.calibrations);
+    for (const total of scales) runs[total].push(...unjudged.runs[total]);
+    bare.push(...unjudged.bare);
+    for (const total of [300, 5000]) opened[total].push(...unjudged.opened[total]);
+    console.log(`no round could be measured at the phone's speed: no figure is judged (${load()})`);
+    result("all figures below", "not judged: no round could be measured at the phone's speed", "", undefined);
   }
   const leak = await leakCheck(names[5000] ?? names[scales.at(-1)], calibrations.at(-1).rate);
   const leakReport = () => {

@@ -1,11 +1,13 @@
 // Product list answers far larger than any real one, on the products screen in a phone-sized
-// Chromium at full CPU speed: white space of 8, 16, 32 and 48 MB inside `data`, and two products
+// Chromium at full CPU speed (not slowed to the phone's: the machine's own speed and load are printed
+// beside each answer's figures): white space of 8, 16, 32 and 48 MB inside `data`, and two products
 // whose descriptions are 8 MB and 32 MB long. Reading them must be linear in their size and must hold
 // the page for no main-thread task over 50 ms, from the answer's arrival until both products are shown.
 // With the long descriptions, the details sheet of the first product is opened too: no task over 50 ms
 // from the tap until it is drawn.
 import { chromium } from "@playwright/test";
 import { requireChrome } from "../scripts/chrome-path.mjs";
+import { benchmarkIndexAt, load, PHONE_INDEX } from "./phone_speed.mjs";
 import { startServers } from "./servers.mjs";
 
 const apiPort = Number(process.env.BENCH_API_PORT ?? 8833);
@@ -231,6 +233,8 @@ try {
 
   for (const [key, label, text] of largeBodies(real)) {
     body = text;
+    // measured at full speed, not at the phone's: how fast the machine was is printed beside the figures
+    const speed = `this machine scores ${(await benchmarkIndexAt(browser)).toFixed(0)} at full speed (the phone: ${PHONE_INDEX}); ${load()}`;
     await page.evaluate(() => {
       const m = { longTasks: [] };
       window.__large = m;
@@ -256,7 +260,7 @@ try {
     const tasks = m.longTasks.filter((t) => t.start + t.duration >= (m.answer ?? 0));
     const longest = Math.max(0, ...tasks.map((t) => t.duration));
     console.log(
-      `${label}: ${(text.length / MB).toFixed(0)} MB answer, both products shown ${ms(shown - m.answer)} after it arrived; ` +
+      `${label}: ${(text.length / MB).toFixed(0)} MB answer, both products shown ${ms(shown - m.answer)} after it arrived (${speed}); ` +
         `tasks over 50 ms: ${tasks.length}${tasks.length ? ` (${tasks.map((t) => ms(t.duration)).join(", ")})` : ""}`,
     );
     result(
