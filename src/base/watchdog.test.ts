@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { ScreenState } from "@/base/screen_state";
-import { Watchdog, watchdogSeconds } from "@/base/watchdog";
+import { RetryOffer, Watchdog, watchdogSeconds } from "@/base/watchdog";
 import type { TimerId } from "@/platform/clock";
-import { makeWorld } from "@/testing/harness";
+import type { LayerHandle } from "@/platform/navigator";
+import { makeWorld, type TestWorld } from "@/testing/harness";
 
 class Screen extends ScreenState {
   timeoutTicks = watchdogSeconds;
@@ -85,5 +86,29 @@ describe("watchdog", () => {
     expect(screen.timeoutTicks).toBe(ticksLeft);
     expect(world.clock.pending).toBe(0);
     expect(drawn).toBe(redraws);
+  });
+});
+
+describe("retry offer", () => {
+  it.each<[string, (dialog: LayerHandle, world: TestWorld) => void]>([
+    ["Try again", (dialog) => dialog.close()],
+    ["back", (_dialog, world) => world.nav.back()],
+  ])("keeps to one dialog while it is open, and offers it anew once closed by %s", (_case, close) => {
+    const world = makeWorld();
+    const opened: LayerHandle[] = [];
+    const offer = new RetryOffer(() => {
+      const dialog = world.nav.open("dialog", { name: "retryAlertDialog", render: () => null });
+      opened.push(dialog);
+      return dialog;
+    });
+    // the watchdog and a failed request may both give the same load up
+    offer.show();
+    offer.show();
+    expect(world.layers()).toEqual(["retryAlertDialog"]);
+    close(opened[0]!, world);
+    expect(world.layers()).toEqual([]);
+    offer.show();
+    expect(opened).toHaveLength(2);
+    expect(world.layers()).toEqual(["retryAlertDialog"]);
   });
 });

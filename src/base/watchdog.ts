@@ -1,8 +1,9 @@
 // A load's countdown over the screen's own `timeoutTicks` and `timeoutTimer`: a tick every second,
 // each redrawing the screen. When the seconds run out the timer stops, the full time is put back and
 // the screen gives the load up in its own way. The timer is the screen's, so a screen that is left
-// stops it with its other timers.
+// stops it with its other timers. Beside it, the retry dialog's opening that follows a given-up load.
 import type { TimerId } from "@/platform/clock";
+import type { LayerHandle } from "@/platform/navigator";
 import type { ScreenState } from "./screen_state";
 
 /** Seconds a screen's load may take before it is given up. */
@@ -48,5 +49,21 @@ export class Watchdog {
     if (screen.timeoutTicks > 0) return;
     this.reset();
     this.expired();
+  }
+}
+
+/**
+ * The retry dialog a screen offers when its load is given up, at most one at a time however many
+ * ways the load failed. The screen draws the dialog (`open`); its "Try again" loads again.
+ */
+export class RetryOffer {
+  private dialog: LayerHandle | null = null;
+
+  constructor(private readonly open: () => LayerHandle) {}
+
+  /** Opens the dialog unless it is open already; one closed by "Try again" or back is offered anew. */
+  show(): void {
+    if (this.dialog?.isOpen) return;
+    this.dialog = this.open();
   }
 }

@@ -23,7 +23,7 @@ import {
 import { OrderDoubts } from "@/base/order_doubt";
 import { ScreenState } from "@/base/screen_state";
 import { useScreenState } from "@/base/use_screen_state";
-import { Watchdog, watchdogSeconds } from "@/base/watchdog";
+import { RetryOffer, Watchdog, watchdogSeconds } from "@/base/watchdog";
 import { CustomColor } from "@/constants/CustomColor";
 import { DateFormatter } from "@/constants/DateFormatter";
 import { LaunchPage } from "@/constants/LaunchPage";
@@ -129,15 +129,15 @@ export class _OrdersState extends ScreenState<OrdersProps> {
     // the load is given up: its answer, should it still come, is ignored
     this.loadSeq++;
     this.closeWaitDialog();
-    this.openRetryDialog();
+    this.retryOffer.show();
   });
+  private readonly retryOffer = new RetryOffer(() => this.retryAlertDialog());
   /** True while the pull spinner shows. */
   refreshing = false;
   /** Order ids whose lines are shown. */
   readonly expanded = new Set<string>();
   /** The route this screen is drawn in, so an unsuccessful answer can close exactly this screen. */
   route: Route | null = null;
-  retryDialog: LayerHandle | null = null;
   cancelDialog: LayerHandle | null = null;
   /** True from an Order Again press until its outcome is known. */
   orderAgainBusy = false;
@@ -217,7 +217,7 @@ export class _OrdersState extends ScreenState<OrdersProps> {
         this.loadSeq++;
         this.watchdog.reset();
         this.failureToast(error);
-        this.openRetryDialog();
+        this.retryOffer.show();
       },
     );
   }
@@ -227,16 +227,8 @@ export class _OrdersState extends ScreenState<OrdersProps> {
     this.watchdog.start();
   }
 
-  private openRetryDialog(): void {
-    if (this.retryDialog?.isOpen) return;
-    this.retryDialog = this.retryAlertDialog();
-  }
-
   retryAlertDialog(): LayerHandle {
-    return retryAlertDialog(this, () => {
-      this.retryDialog = null;
-      this.loadingData();
-    });
+    return retryAlertDialog(this, () => this.loadingData());
   }
 
   private closeScreen(): void {

@@ -18,7 +18,7 @@ import {
 } from "react-icons/md";
 import { ScreenState } from "@/base/screen_state";
 import { useScreenState } from "@/base/use_screen_state";
-import { Watchdog, watchdogSeconds } from "@/base/watchdog";
+import { RetryOffer, Watchdog, watchdogSeconds } from "@/base/watchdog";
 import { LaunchPage } from "@/constants/LaunchPage";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
@@ -121,13 +121,13 @@ export class _ProfileState extends ScreenState<ProfileProps> {
     this.userInfoSeq++;
     this.errorDialogHandle?.close();
     this.errorDialogHandle = null;
-    this.openRetryDialog();
+    this.retryOffer.show();
   });
+  private readonly retryOffer = new RetryOffer(() => this.retryAlertDialog());
   accountOpen = false;
   /** A profile update is under way. */
   profileSaving = false;
   errorDialogHandle: LayerHandle | null = null;
-  retryDialog: LayerHandle | null = null;
   passwordDialog: LayerHandle | null = null;
   // An answer to a user information request that was given up or replaced is ignored.
   private userInfoSeq = 0;
@@ -264,7 +264,7 @@ export class _ProfileState extends ScreenState<ProfileProps> {
         this.userInfoSeq++;
         this.watchdog.reset();
         this.loadFailed(error);
-        this.openRetryDialog();
+        this.retryOffer.show();
       },
     );
   }
@@ -279,16 +279,8 @@ export class _ProfileState extends ScreenState<ProfileProps> {
     this.watchdog.start();
   }
 
-  private openRetryDialog(): void {
-    if (this.retryDialog?.isOpen) return;
-    this.retryDialog = this.retryAlertDialog();
-  }
-
   retryAlertDialog(): LayerHandle {
-    return retryAlertDialog(this, () => {
-      this.retryDialog = null;
-      this.loadingData();
-    });
+    return retryAlertDialog(this, () => this.loadingData());
   }
 
   CALL_HTTP_GetCompanyBankInfo(token: string | null): void {
