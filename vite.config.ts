@@ -145,6 +145,6 @@ export default defineConfig(({ mode }) => {
     define: { __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? "1.0.0") },
     server: { host: "127.0.0.1", port: 5173, strictPort: false },
     preview: { host: "127.0.0.1", port: 4173 },
-    build: { target: "es2022", sourcemap: false },
+    build: { target: "es2022", sourcemap: false, modulePreload: { polyfill: false } },
   };
 });
