@@ -1,32 +1,20 @@
 // The toasts and message dialogs every screen reports its outcomes with.
 import type { ReactNode } from "react";
+import { MdCheckCircleOutline, MdErrorOutline } from "react-icons/md";
 import { AppString } from "@/localizable/AppString";
 import type { ScreenContext } from "@/platform/deps";
 import type { LayerHandle } from "@/platform/navigator";
 import { openStore } from "@/platform/store";
-import { toaster } from "@/platform/toast";
-import { MdCheckCircleOutline, MdErrorOutline } from "@/widgets/icons";
+import { ScreenToasts } from "./screen_toasts";
 import "./dialogs.css";
 
-export const toastColors = { red: "red", green: "green", grey: "grey" } as const;
+export { toastColors } from "./screen_toasts";
 
 function iconSize(): number {
   return Math.round((typeof window === "undefined" ? 915 : window.innerHeight) / 10);
 }
 
-export class ScreenMessage {
-  constructor(private readonly toasts = toaster) {}
-
-  /** A toast of the given colour; any value is shown as text. */
-  toastMessage(message: unknown, color: string): void {
-    this.toasts.show(String(message), color, 1000);
-  }
-
-  /** A grey toast for hints and small notices. */
-  showMessage(message: unknown): void {
-    this.toasts.show(String(message), toastColors.grey, 2000);
-  }
-
+export class ScreenMessage extends ScreenToasts {
   /** A notice with an icon and "OK". */
   alertDialogMessage(context: ScreenContext, message: unknown, icon: ReactNode): LayerHandle {
     const nav = context.deps.nav;

@@ -4,7 +4,7 @@
 import { problemText, red, ScreenState } from "@/base/screen_state";
 import { useScreenState } from "@/base/use_screen_state";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
-import { ScreenMessage } from "@/dialogs/screen_message";
+import { ScreenToasts } from "@/dialogs/screen_toasts";
 import { AppString, emailPattern } from "@/localizable/AppString";
 import { settings } from "@/platform/settings";
 import {
@@ -45,7 +45,7 @@ export function toldOnFailure<T>(context: ScreenState<any>, then: (answer: T) =>
     try {
       then(answer);
     } catch (error) {
-      new ScreenMessage(context.deps.toaster).toastMessage(problemText, red);
+      new ScreenToasts(context.deps.toaster).toastMessage(problemText, red);
       throw error;
     }
   };
@@ -71,8 +71,8 @@ export class _LoginState extends ScreenState<Record<string, never>> {
     return false;
   }
 
-  private get messages(): ScreenMessage {
-    return new ScreenMessage(this.deps.toaster);
+  private get messages(): ScreenToasts {
+    return new ScreenToasts(this.deps.toaster);
   }
 
   setEmail(text: string): void {

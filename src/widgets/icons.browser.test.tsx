@@ -4,19 +4,10 @@ import { renderToStaticMarkup } from "react-dom/server";
 import type { IconBaseProps } from "react-icons";
 import * as md from "react-icons/md";
 import { describe, expect, it } from "vitest";
-import {
-  MdCheckCircleOutline,
-  MdErrorOutline,
-  MdLock,
-  MdPerson,
-  MdVisibility,
-  MdVisibilityOff,
-} from "./icons";
+import { MdLock, MdPerson, MdVisibility, MdVisibilityOff } from "./icons";
 
 type Icon = ComponentType<IconBaseProps>;
 const pairs: [string, Icon, Icon][] = [
-  ["MdCheckCircleOutline", MdCheckCircleOutline, md.MdCheckCircleOutline],
-  ["MdErrorOutline", MdErrorOutline, md.MdErrorOutline],
   ["MdLock", MdLock, md.MdLock],
   ["MdPerson", MdPerson, md.MdPerson],
   ["MdVisibility", MdVisibility, md.MdVisibility],

@@ -36,26 +36,6 @@ function MaterialIcon({
   );
 }
 
-const mdCheckCircleOutlinePaths: readonly IconPath[] = [
-  { fill: "none", d: "M0 0h24v24H0zm0 0h24v24H0z" },
-  {
-    d: "M16.59 7.58 10 14.17l-3.59-3.58L5 12l5 5 8-8zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8",
-  },
-];
-export const MdCheckCircleOutline = (props: IconBaseProps) => (
-  <MaterialIcon {...props} paths={mdCheckCircleOutlinePaths} />
-);
-
-const mdErrorOutlinePaths: readonly IconPath[] = [
-  { fill: "none", d: "M0 0h24v24H0z" },
-  {
-    d: "M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8",
-  },
-];
-export const MdErrorOutline = (props: IconBaseProps) => (
-  <MaterialIcon {...props} paths={mdErrorOutlinePaths} />
-);
-
 const mdLockPaths: readonly IconPath[] = [
   { fill: "none", d: "M0 0h24v24H0z" },
   {
