@@ -1,9 +1,7 @@
 // The device backends of the store: Capacitor Preferences (localStorage on the web) for ordinary
 // keys; the Keychain/Keystore on a phone and a sealed IndexedDB store in a browser for secrets.
-import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { Preferences } from "@capacitor/preferences";
 import { isNative } from "./device";
-import { WebSecureBackend } from "./secure_store_web";
 import { type KeyValueBackend, setStoreBackends } from "./store";
 
 // Capacitor's web store keeps each key in localStorage under this prefix.
@@ -39,24 +37,35 @@ const preferencesBackend: KeyValueBackend = {
   },
 };
 
-const nativeSecureBackend: KeyValueBackend = {
-  async load() {
-    const out = new Map<string, string>();
-    for (const key of await SecureStorage.keys()) {
-      const value = await SecureStorage.get(key);
-      if (typeof value === "string") out.set(key, value);
-    }
-    return out;
-  },
-  async set(key, value) {
-    await SecureStorage.set(key, value);
-  },
-  async remove(key) {
-    await SecureStorage.remove(key);
-  },
-};
+/**
+ * A backend whose code arrives on its first use. One that failed to arrive is asked for again on
+ * the next use, so that a short loss of the network does not lose the secrets for the whole run.
+ */
+export function arriving(fetchBackend: () => Promise<KeyValueBackend>): KeyValueBackend & { warm(): void } {
+  let backend: Promise<KeyValueBackend> | undefined;
+  const get = () => {
+    backend ??= fetchBackend().catch((error: unknown) => {
+      backend = undefined;
+      throw error;
+    });
+    return backend;
+  };
+  return {
+    load: () => get().then((b) => b.load()),
+    set: (key, value) => get().then((b) => b.set(key, value)),
+    remove: (key) => get().then((b) => b.remove(key)),
+    warm: () => void get().catch(() => {}),
+  };
+}
 
+// The secrets are first read by the login screen, after the splash: their code is fetched while the
+// splash is shown, not on the way to it.
 export function installDeviceStores(): void {
-  const secrets = isNative ? nativeSecureBackend : new WebSecureBackend();
+  const secrets = arriving(() =>
+    isNative
+      ? import("./secure_store_native").then((m) => m.nativeSecureBackend)
+      : import("./secure_store_web").then((m) => new m.WebSecureBackend()),
+  );
   setStoreBackends(() => ({ prefs: preferencesBackend, secrets }));
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(secrets.warm, 0));
 }
