@@ -1,6 +1,5 @@
 // Routes the device's back button (Android, through @capacitor/app) and the browser's back to the
 // navigator, which closes the topmost layer or asks the top screen whether it may leave.
-import { App } from "@capacitor/app";
 import { isNative } from "./device";
 import type { Navigator } from "./navigator";
 
@@ -28,10 +27,11 @@ function guardDepth(state: unknown): number {
 
 export function connectBackButton(nav: Navigator): () => void {
   if (isNative) {
+    const app = import("@capacitor/app").then((m) => m.App);
     nav.exitApp = () => {
-      App.exitApp().catch(() => {});
+      app.then((App) => App.exitApp()).catch(() => {});
     };
-    const sub = App.addListener("backButton", () => nav.back());
+    const sub = app.then((App) => App.addListener("backButton", () => nav.back()));
     return () => {
       sub.then((s) => s.remove()).catch(() => {});
     };

@@ -1,8 +1,26 @@
 // The device backends of the store: Capacitor Preferences (localStorage on the web) for ordinary
 // keys; the Keychain/Keystore on a phone and a sealed IndexedDB store in a browser for secrets.
-import { Preferences } from "@capacitor/preferences";
+// The store is first opened by the login screen, after the splash: the backends' code is fetched
+// while the splash is shown, not on the way to it.
 import { isNative } from "./device";
 import { type KeyValueBackend, setStoreBackends } from "./store";
+
+/**
+ * Fetches code on its first use and keeps it. A fetch that failed is made again on the next use, so
+ * that a short loss of the network does not lose the store for the whole run.
+ */
+export function onDemand<T>(fetchCode: () => Promise<T>): () => Promise<T> {
+  let code: Promise<T> | undefined;
+  return () => {
+    code ??= fetchCode().catch((error: unknown) => {
+      code = undefined;
+      throw error;
+    });
+    return code;
+  };
+}
+
+const preferences = onDemand(() => import("@capacitor/preferences").then((m) => m.Preferences));
 
 // Capacitor's web store keeps each key in localStorage under this prefix.
 const webPrefix = "CapacitorStorage.";
@@ -10,6 +28,7 @@ const webPrefix = "CapacitorStorage.";
 const preferencesBackend: KeyValueBackend = {
   async load() {
     const out = new Map<string, string>();
+    const Preferences = await preferences();
     const { keys } = await Preferences.keys();
     for (const key of keys) {
       const { value } = await Preferences.get({ key });
@@ -18,13 +37,13 @@ const preferencesBackend: KeyValueBackend = {
     return out;
   },
   async set(key, value) {
-    await Preferences.set({ key, value });
+    await (await preferences()).set({ key, value });
   },
   async remove(key) {
-    await Preferences.remove({ key });
+    await (await preferences()).remove({ key });
   },
   async read(key) {
-    return (await Preferences.get({ key })).value;
+    return (await (await preferences()).get({ key })).value;
   },
   // In a browser, another tab of the app shares localStorage: its writes come as storage events.
   watch(changed) {
@@ -37,19 +56,9 @@ const preferencesBackend: KeyValueBackend = {
   },
 };
 
-/**
- * A backend whose code arrives on its first use. One that failed to arrive is asked for again on
- * the next use, so that a short loss of the network does not lose the secrets for the whole run.
- */
+/** A backend whose code arrives on its first use (or when warmed). */
 export function arriving(fetchBackend: () => Promise<KeyValueBackend>): KeyValueBackend & { warm(): void } {
-  let backend: Promise<KeyValueBackend> | undefined;
-  const get = () => {
-    backend ??= fetchBackend().catch((error: unknown) => {
-      backend = undefined;
-      throw error;
-    });
-    return backend;
-  };
+  const get = onDemand(fetchBackend);
   return {
     load: () => get().then((b) => b.load()),
     set: (key, value) => get().then((b) => b.set(key, value)),
@@ -58,8 +67,6 @@ export function arriving(fetchBackend: () => Promise<KeyValueBackend>): KeyValue
   };
 }
 
-// The secrets are first read by the login screen, after the splash: their code is fetched while the
-// splash is shown, not on the way to it.
 export function installDeviceStores(): void {
   const secrets = arriving(() =>
     isNative
@@ -67,5 +74,9 @@ export function installDeviceStores(): void {
       : import("./secure_store_web").then((m) => new m.WebSecureBackend()),
   );
   setStoreBackends(() => ({ prefs: preferencesBackend, secrets }));
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(secrets.warm, 0));
+  const warm = () => {
+    secrets.warm();
+    preferences().catch(() => {});
+  };
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(warm, 0));
 }
