@@ -27,11 +27,12 @@ function guardDepth(state: unknown): number {
 
 export function connectBackButton(nav: Navigator): () => void {
   if (isNative) {
-    const app = import("@capacitor/app").then((m) => m.App);
+    // the module, not the plugin: a plugin answers "then" as well, so no promise may settle with it
+    const app = import("@capacitor/app");
     nav.exitApp = () => {
-      app.then((App) => App.exitApp()).catch(() => {});
+      app.then((m) => m.App.exitApp()).catch(() => {});
     };
-    const sub = app.then((App) => App.addListener("backButton", () => nav.back()));
+    const sub = app.then((m) => m.App.addListener("backButton", () => nav.back()));
     return () => {
       sub.then((s) => s.remove()).catch(() => {});
     };

@@ -20,7 +20,9 @@ export function onDemand<T>(fetchCode: () => Promise<T>): () => Promise<T> {
   };
 }
 
-const preferences = onDemand(() => import("@capacitor/preferences").then((m) => m.Preferences));
+// The module, not the plugin: a plugin is a proxy that answers every name, "then" too, so a promise
+// resolved with it would call the plugin instead of settling.
+const preferences = onDemand(() => import("@capacitor/preferences"));
 
 // Capacitor's web store keeps each key in localStorage under this prefix.
 const webPrefix = "CapacitorStorage.";
@@ -28,7 +30,7 @@ const webPrefix = "CapacitorStorage.";
 const preferencesBackend: KeyValueBackend = {
   async load() {
     const out = new Map<string, string>();
-    const Preferences = await preferences();
+    const { Preferences } = await preferences();
     const { keys } = await Preferences.keys();
     for (const key of keys) {
       const { value } = await Preferences.get({ key });
@@ -37,13 +39,13 @@ const preferencesBackend: KeyValueBackend = {
     return out;
   },
   async set(key, value) {
-    await (await preferences()).set({ key, value });
+    await (await preferences()).Preferences.set({ key, value });
   },
   async remove(key) {
-    await (await preferences()).remove({ key });
+    await (await preferences()).Preferences.remove({ key });
   },
   async read(key) {
-    return (await (await preferences()).get({ key })).value;
+    return (await (await preferences()).Preferences.get({ key })).value;
   },
   // In a browser, another tab of the app shares localStorage: its writes come as storage events.
   watch(changed) {

@@ -110,6 +110,29 @@ test("with no network the app still starts, shows the splash and the login scree
   }
 });
 
+// iOS 15 and 16 web views know no modulepreload: there the screens behind the login must still be
+// fetched ahead, as plain preloads, and the customer signs in as anywhere else
+test("without modulepreload the screens behind the login are preloaded on the first key, and sign-in works", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const supports = DOMTokenList.prototype.supports;
+    DOMTokenList.prototype.supports = function (token: string) {
+      return token === "modulepreload" ? false : supports.call(this, token);
+    };
+  });
+  await page.goto("/");
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible({ timeout: 10_000 });
+  await page.getByLabel("Email").fill(demo.email);
+  const preloads = page.locator('link[rel="preload"][as="script"]');
+  await expect.poll(() => preloads.count()).toBeGreaterThan(5);
+  await expect(page.locator('link[rel="modulepreload"]')).toHaveCount(0);
+  await page.getByLabel("Password", { exact: true }).fill(demo.password);
+  await page.getByRole("button", { name: "Login", exact: true }).click();
+  await expect(page.locator('[data-screen="MainPage"]')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator(".categories-tile").first()).toBeVisible({ timeout: 10_000 });
+});
+
 // The installed web app, and any link opened in a new tab: the app is the first page of its tab, and
 // a back that nothing refuses has nowhere to go
 test.describe("the app as the first page of its tab", () => {
