@@ -123,10 +123,13 @@ test("without modulepreload the screens behind the login are preloaded on the fi
   });
   await page.goto("/");
   await expect(page.locator('[data-screen="Login"]')).toBeVisible({ timeout: 10_000 });
-  await page.getByLabel("Email").fill(demo.email);
   const preloads = page.locator('link[rel="preload"][as="script"]');
-  await expect.poll(() => preloads.count()).toBeGreaterThan(5);
+  const before = await preloads.count();
+  // the first tap starts fetching the screens behind the login
+  await page.getByLabel("Email").click();
+  await expect.poll(() => preloads.count()).toBeGreaterThan(before);
   await expect(page.locator('link[rel="modulepreload"]')).toHaveCount(0);
+  await page.getByLabel("Email").fill(demo.email);
   await page.getByLabel("Password", { exact: true }).fill(demo.password);
   await page.getByRole("button", { name: "Login", exact: true }).click();
   await expect(page.locator('[data-screen="MainPage"]')).toBeVisible({ timeout: 10_000 });
