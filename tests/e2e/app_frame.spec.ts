@@ -112,7 +112,7 @@ test("with no network the app still starts, shows the splash and the login scree
 
 // iOS 15 and 16 web views know no modulepreload: there the screens behind the login must still be
 // fetched ahead, as plain preloads, and the customer signs in as anywhere else
-test("without modulepreload the screens behind the login are preloaded on the first key, and sign-in works", async ({
+test("without modulepreload the screens behind the login are preloaded on the first tap, and sign-in works", async ({
   page,
 }) => {
   await page.addInitScript(() => {
