@@ -1,6 +1,6 @@
 // How each of the 27 endpoints is driven from the screen that calls it: the way to the moment before
 // the call, the customer's action that makes it, and what the screen shows when it fails or succeeds.
-import { expect } from "@playwright/test";
+import { expect, type Locator } from "@playwright/test";
 import {
   type Account,
   type App,
@@ -182,6 +182,15 @@ export function toastRule(drive: Drive, kind: FaultKind): ToastRule {
 
 const isStatus = (kind: FaultKind) => kind === "500" || kind === "401";
 
+/** Whether the answer has come by now, from the moment this is called. */
+function answeredYet(ended: Promise<unknown>): () => boolean {
+  let answered = false;
+  void ended.then(() => {
+    answered = true;
+  });
+  return () => answered;
+}
+
 // The notices of a lost answer, as the customer reads them
 export const registrationUnknown =
   "No answer came from the server: your account may have been created. Once the supplier has approved it, you can sign in.";
@@ -292,13 +301,20 @@ export function drives(scene: Scene): Drive[] {
     await expect(app.layer("registerCodeDialog")).toBeVisible({ timeout: 10_000 });
     return "code sheet";
   };
-  list.push({
-    endpoint: "/Account/GetUserByEmail",
-    fn: "userControl",
-    family: "plain read",
+  // "Create Account" checks the address, then mails the code: either failing leaves the form
+  const createAccountDrive = (
+    endpoint: string,
+    fn: string,
+    family: Family,
+    calls: string[],
+    chain?: string[],
+  ): Drive => ({
+    endpoint,
+    fn,
+    family,
     screen: "CreateAccount",
-    calls: ["/Account/GetUserByEmail"],
-    chain: ["/Mail/SendMail"],
+    calls,
+    chain,
     setup: startOnly,
     prepare: toCreateAccount,
     trigger: createAccountButton,
@@ -306,19 +322,21 @@ export function drives(scene: Scene): Drive[] {
     succeeded: codeSheet,
     mismatch: generic,
   });
-  list.push({
-    endpoint: "/Mail/SendMail",
-    fn: "sendRegisterCode",
-    family: "plain send",
-    screen: "CreateAccount",
-    calls: ["/Account/GetUserByEmail", "/Mail/SendMail"],
-    setup: startOnly,
-    prepare: toCreateAccount,
-    trigger: createAccountButton,
-    failed: noCodeSheet,
-    succeeded: codeSheet,
-    mismatch: generic,
-  });
+  list.push(
+    createAccountDrive(
+      "/Account/GetUserByEmail",
+      "userControl",
+      "plain read",
+      ["/Account/GetUserByEmail"],
+      ["/Mail/SendMail"],
+    ),
+  );
+  list.push(
+    createAccountDrive("/Mail/SendMail", "sendRegisterCode", "plain send", [
+      "/Account/GetUserByEmail",
+      "/Mail/SendMail",
+    ]),
+  );
   list.push({
     endpoint: "/Account/SignIn",
     fn: "userRegister",
@@ -460,49 +478,64 @@ export function drives(scene: Scene): Drive[] {
   );
   // the watchdog closes the wait dialog after 7 s; the late answer still fills the grid
   list[list.length - 1].delayed = async (app, ended) => {
-    let answered = false;
-    void ended.then(() => {
-      answered = true;
-    });
+    const answered = answeredYet(ended);
     await expect(app.waitDialogs()).toHaveCount(1);
     await expect(app.waitDialogs()).toHaveCount(0, { timeout: 9_500 });
-    expect(answered, "the watchdog closed the wait dialog before the answer").toBe(false);
+    expect(answered(), "the watchdog closed the wait dialog before the answer").toBe(false);
     await ended;
     await categoriesShown(app);
     return "watchdog closed the wait dialog at 7 s; the late answer filled the grid";
   };
-  list.push(
+  /** A part of the tab beside the categories: left out when its request fails, shown when it answers. */
+  const categoriesPartDrive = (
+    endpoint: string,
+    fn: string,
+    part: {
+      none: (app: App) => Locator;
+      shown: (app: App) => Promise<void>;
+      failed: string;
+      succeeded: string;
+    },
+    mismatchPath: string,
+  ) =>
     categoriesDrive(
-      "/WorkPartner/GetAllWorkPartner",
-      "getCompanyPartners",
+      endpoint,
+      fn,
       async (app) => {
         await categoriesShown(app);
-        await expect(partners(app)).toHaveCount(0);
-        return "categories shown, partner strip empty";
+        await expect(part.none(app)).toHaveCount(0);
+        return part.failed;
       },
       async (app) => {
         await categoriesShown(app);
-        await expect(partners(app).first()).toBeAttached({ timeout: 10_000 });
+        await part.shown(app);
         await app.noWaitDialog(10_000);
-        return "categories and partners shown";
+        return part.succeeded;
+      },
+      mismatchPath,
+    );
+  list.push(
+    categoriesPartDrive(
+      "/WorkPartner/GetAllWorkPartner",
+      "getCompanyPartners",
+      {
+        none: partners,
+        shown: (app) => expect(partners(app).first()).toBeAttached({ timeout: 10_000 }),
+        failed: "categories shown, partner strip empty",
+        succeeded: "categories and partners shown",
       },
       "/WorkPartner/GetAllWorkPartner",
     ),
   );
   list.push(
-    categoriesDrive(
+    categoriesPartDrive(
       "/Product/GetRandomProduct",
       "getRandomProduct",
-      async (app) => {
-        await categoriesShown(app);
-        await expect(recommended(app)).toHaveCount(0);
-        return "categories shown, no recommended products";
-      },
-      async (app) => {
-        await categoriesShown(app);
-        await expect(recommended(app)).toBeVisible({ timeout: 10_000 });
-        await app.noWaitDialog(10_000);
-        return "categories and recommended products shown";
+      {
+        none: recommended,
+        shown: (app) => expect(recommended(app)).toBeVisible({ timeout: 10_000 }),
+        failed: "categories shown, no recommended products",
+        succeeded: "categories and recommended products shown",
       },
       "/Product/GetRandomProduct?count=20",
     ),
@@ -784,35 +817,49 @@ export function drives(scene: Scene): Drive[] {
     await expect(nextButton(app)).toHaveAttribute("aria-busy", "false");
     return "the free products sheet";
   };
-  list.push({
-    endpoint: "/Order/CheckStock",
-    fn: "checkStock",
-    family: "typed send",
+  // NEXT checks the stock, then asks for the free products: either failing leaves the cart
+  const nextDrive = (
+    endpoint: string,
+    fn: string,
+    family: Family,
+    calls: string[],
+    mismatch: () => Promise<string>,
+    chain?: string[],
+  ): Drive => ({
+    endpoint,
+    fn,
+    family,
     screen: "Cart (checkout)",
-    calls: ["/Order/CheckStock"],
-    chain: ["/CampaignProduct/GetCampaignProductsByTopLimit"],
+    calls,
+    chain,
     setup: seededSetup,
     prepare: onCart,
     trigger: (app) => nextButton(app).click(),
     failed: nextWorksAgain,
     succeeded: freeSheetShown,
-    mismatch: realMutated("/Order/CheckStock", cafeToken, () =>
-      scene.frozenIds.map((id) => ({ ProductId: id, OrderCount: 10_000 })),
+    mismatch,
+  });
+  list.push(
+    nextDrive(
+      "/Order/CheckStock",
+      "checkStock",
+      "typed send",
+      ["/Order/CheckStock"],
+      realMutated("/Order/CheckStock", cafeToken, () =>
+        scene.frozenIds.map((id) => ({ ProductId: id, OrderCount: 10_000 })),
+      ),
+      ["/CampaignProduct/GetCampaignProductsByTopLimit"],
     ),
-  });
-  list.push({
-    endpoint: "/CampaignProduct/GetCampaignProductsByTopLimit",
-    fn: "getFreeProductsList",
-    family: "typed read",
-    screen: "Cart (checkout)",
-    calls: ["/Order/CheckStock", "/CampaignProduct/GetCampaignProductsByTopLimit"],
-    setup: seededSetup,
-    prepare: onCart,
-    trigger: (app) => nextButton(app).click(),
-    failed: nextWorksAgain,
-    succeeded: freeSheetShown,
-    mismatch: realMutated("/CampaignProduct/GetCampaignProductsByTopLimit?topLimit=105.0", cafeToken),
-  });
+  );
+  list.push(
+    nextDrive(
+      "/CampaignProduct/GetCampaignProductsByTopLimit",
+      "getFreeProductsList",
+      "typed read",
+      ["/Order/CheckStock", "/CampaignProduct/GetCampaignProductsByTopLimit"],
+      realMutated("/CampaignProduct/GetCampaignProductsByTopLimit?topLimit=105.0", cafeToken),
+    ),
+  );
   list.push({
     endpoint: "/PaymentInfo/GetAllPaymentInfo",
     fn: "getCompanyBankInfo",
@@ -900,77 +947,81 @@ export function drives(scene: Scene): Drive[] {
     await onTab(app, "Profile");
     await profileLoaded(app);
   };
-  list.push({
-    endpoint: "/User/GetUser",
-    fn: "getUserInfo",
+  /** A request of the profile tab's opening, with the tab made anew. */
+  const profileTabDrive = (
+    endpoint: string,
+    fn: string,
+    outcomes: Pick<Drive, "failed" | "succeeded" | "delayed" | "mismatch">,
+  ): Drive => ({
+    endpoint,
+    fn,
     family: "typed read",
     screen: "Profile",
     calls: profileCalls,
     setup: profileOnly,
     prepare: (app) => awayFrom(app, "Profile"),
     trigger: (app) => app.selectTab("Profile"),
-    async failed(app, kind) {
-      let said: string;
-      if (isStatus(kind)) {
-        // an answer without success: "..." in every field and the error dialog, until the watchdog
-        await expect(app.layer("errorDialog")).toBeVisible();
-        await expect(profileName(app)).toHaveText("... ...");
-        await app.page.clock.runFor(7_000);
+    ...outcomes,
+  });
+  list.push(
+    profileTabDrive("/User/GetUser", "getUserInfo", {
+      async failed(app, kind) {
+        let said: string;
+        if (isStatus(kind)) {
+          // an answer without success: "..." in every field and the error dialog, until the watchdog
+          await expect(app.layer("errorDialog")).toBeVisible();
+          await expect(profileName(app)).toHaveText("... ...");
+          await app.page.clock.runFor(7_000);
+          await expect(app.layer("errorDialog")).toHaveCount(0);
+          said = 'fields "...", error dialog, replaced by the retry dialog at 7 s';
+        } else {
+          said = "the retry dialog";
+        }
+        if ((await retryDialog(app).count()) === 0) await app.page.clock.runFor(7_000);
+        await expect(retryDialog(app)).toBeVisible();
+        await tryAgain(app);
+        await profileLoaded(app);
+        return `${said}; "Try again" loads the profile`;
+      },
+      succeeded: async (app) => {
+        await profileLoaded(app);
+        return "profile shown";
+      },
+      async delayed(app, ended, gate) {
+        await expect(retryDialog(app)).toBeVisible({ timeout: 9_500 });
+        await ended;
+        await gate;
+        await app.page.waitForTimeout(300);
         await expect(app.layer("errorDialog")).toHaveCount(0);
-        said = 'fields "...", error dialog, replaced by the retry dialog at 7 s';
-      } else {
-        said = "the retry dialog";
-      }
-      if ((await retryDialog(app).count()) === 0) await app.page.clock.runFor(7_000);
-      await expect(retryDialog(app)).toBeVisible();
-      await tryAgain(app);
-      await profileLoaded(app);
-      return `${said}; "Try again" loads the profile`;
-    },
-    succeeded: async (app) => {
-      await profileLoaded(app);
-      return "profile shown";
-    },
-    async delayed(app, ended, gate) {
-      await expect(retryDialog(app)).toBeVisible({ timeout: 9_500 });
-      await ended;
-      await gate;
-      await app.page.waitForTimeout(300);
-      await expect(app.layer("errorDialog")).toHaveCount(0);
-      await tryAgain(app);
-      await profileLoaded(app);
-      return 'the retry dialog at 7 s; "Try again" loads the profile';
-    },
-    mismatch: realMutated(`/User/GetUser?id=${encodeURIComponent(scene.cafeSession.userId)}`, cafeToken),
-  });
-  list.push({
-    endpoint: "/ContactInformation/GetAllContactInformation",
-    fn: "getCompanyContactInfo",
-    family: "typed read",
-    screen: "Profile",
-    calls: profileCalls,
-    setup: profileOnly,
-    prepare: (app) => awayFrom(app, "Profile"),
-    trigger: (app) => app.selectTab("Profile"),
-    async failed(app) {
-      await profileLoaded(app);
-      await app.page.getByRole("button", { name: /^Help/ }).click();
-      const help = app.layer("helpSheet");
-      await expect(help).toBeVisible();
-      await expect(help.getByText("orders@harbourfoods.ie")).toHaveCount(0);
-      await app.page.keyboard.press("Escape");
-      return "the help sheet shows no address";
-    },
-    async succeeded(app) {
-      await profileLoaded(app);
-      await app.page.getByRole("button", { name: /^Help/ }).click();
-      const help = app.layer("helpSheet");
-      await expect(help.getByText("orders@harbourfoods.ie")).toBeVisible({ timeout: 10_000 });
-      await app.page.keyboard.press("Escape");
-      return "the help sheet shows the supplier's contacts";
-    },
-    mismatch: realMutated("/ContactInformation/GetAllContactInformation", cafeToken),
-  });
+        await tryAgain(app);
+        await profileLoaded(app);
+        return 'the retry dialog at 7 s; "Try again" loads the profile';
+      },
+      mismatch: realMutated(`/User/GetUser?id=${encodeURIComponent(scene.cafeSession.userId)}`, cafeToken),
+    }),
+  );
+  list.push(
+    profileTabDrive("/ContactInformation/GetAllContactInformation", "getCompanyContactInfo", {
+      async failed(app) {
+        await profileLoaded(app);
+        await app.page.getByRole("button", { name: /^Help/ }).click();
+        const help = app.layer("helpSheet");
+        await expect(help).toBeVisible();
+        await expect(help.getByText("orders@harbourfoods.ie")).toHaveCount(0);
+        await app.page.keyboard.press("Escape");
+        return "the help sheet shows no address";
+      },
+      async succeeded(app) {
+        await profileLoaded(app);
+        await app.page.getByRole("button", { name: /^Help/ }).click();
+        const help = app.layer("helpSheet");
+        await expect(help.getByText("orders@harbourfoods.ie")).toBeVisible({ timeout: 10_000 });
+        await app.page.keyboard.press("Escape");
+        return "the help sheet shows the supplier's contacts";
+      },
+      mismatch: realMutated("/ContactInformation/GetAllContactInformation", cafeToken),
+    }),
+  );
   const bankRows = async (app: App) => {
     await profileLoaded(app);
     await app.page.getByRole("button", { name: "Bank Account" }).click();
@@ -979,27 +1030,21 @@ export function drives(scene: Scene): Drive[] {
     return bank.locator(".profile-bank-row");
   };
   // the bank accounts of the profile tab as well
-  list.push({
-    endpoint: "/PaymentInfo/GetAllPaymentInfo",
-    fn: "getCompanyBankInfo",
-    family: "typed read",
-    screen: "Profile",
-    calls: profileCalls,
-    setup: profileOnly,
-    prepare: (app) => awayFrom(app, "Profile"),
-    trigger: (app) => app.selectTab("Profile"),
-    async failed(app) {
-      await expect(await bankRows(app)).toHaveCount(0);
-      await app.page.keyboard.press("Escape");
-      return "the bank sheet shows no accounts";
-    },
-    async succeeded(app) {
-      await expect(await bankRows(app)).toHaveCount(2, { timeout: 10_000 });
-      await app.page.keyboard.press("Escape");
-      return "the bank sheet shows the supplier's accounts";
-    },
-    mismatch: realMutated("/PaymentInfo/GetAllPaymentInfo", cafeToken),
-  });
+  list.push(
+    profileTabDrive("/PaymentInfo/GetAllPaymentInfo", "getCompanyBankInfo", {
+      async failed(app) {
+        await expect(await bankRows(app)).toHaveCount(0);
+        await app.page.keyboard.press("Escape");
+        return "the bank sheet shows no accounts";
+      },
+      async succeeded(app) {
+        await expect(await bankRows(app)).toHaveCount(2, { timeout: 10_000 });
+        await app.page.keyboard.press("Escape");
+        return "the bank sheet shows the supplier's accounts";
+      },
+      mismatch: realMutated("/PaymentInfo/GetAllPaymentInfo", cafeToken),
+    }),
+  );
   const accountOpen = async (app: App) => {
     const update = app.page.getByRole("button", { name: "Update Profile" });
     if ((await update.count()) === 0)
@@ -1035,6 +1080,10 @@ export function drives(scene: Scene): Drive[] {
   });
   // the password is changed by every successful case, so each page keeps its own turn
   const passwords = ["Fault1234!", "Fault5678!"];
+  const passwordTurn = () => {
+    const current = scene.passwordAccount.password;
+    return { current, next: passwords.find((p) => p !== current)! };
+  };
   list.push({
     endpoint: "/Account/ResetPassword",
     fn: "updateUserPassword",
@@ -1050,8 +1099,7 @@ export function drives(scene: Scene): Drive[] {
         await app.page.getByRole("button", { name: "Reset Password" }).click();
       }
       await expect(dialog).toBeVisible();
-      const current = scene.passwordAccount.password;
-      const next = passwords.find((p) => p !== current)!;
+      const { current, next } = passwordTurn();
       await dialog.getByLabel("Old Password").fill(current);
       await dialog.getByLabel("New Password", { exact: true }).fill(next);
       await dialog.getByLabel("New Password (Again)").fill(next);
@@ -1062,8 +1110,7 @@ export function drives(scene: Scene): Drive[] {
       await maybeMadeNotice(app, passwordChangeUnknown);
       const dialog = app.layer("changePasswordDialog");
       await expect(dialog).toBeVisible();
-      const current = scene.passwordAccount.password;
-      const next = passwords.find((p) => p !== current)!;
+      const { current, next } = passwordTurn();
       await expect(dialog.getByLabel("Old Password")).toHaveValue(current);
       await expect(dialog.getByLabel("New Password", { exact: true })).toHaveValue(next);
       await expect(dialog.getByLabel("New Password (Again)")).toHaveValue(next);
@@ -1072,7 +1119,7 @@ export function drives(scene: Scene): Drive[] {
     async succeeded(app) {
       await app.toastShown("Your password has been successfully changed.", 10_000);
       await expect(app.layer("changePasswordDialog")).toHaveCount(0);
-      scene.passwordAccount.password = passwords.find((p) => p !== scene.passwordAccount.password)!;
+      scene.passwordAccount.password = passwordTurn().next;
       return "password changed";
     },
     mismatch: generic,
@@ -1082,6 +1129,14 @@ export function drives(scene: Scene): Drive[] {
   // --- orders screen -------------------------------------------------------------------------------------
   const ordersScreen = (app: App) => app.screen("Orders");
   const orderCards = (app: App) => ordersScreen(app).locator("article.orders-card");
+  const ordersListed = async (app: App) => {
+    await expect(orderCards(app).first()).toBeVisible({ timeout: 10_000 });
+    await app.noWaitDialog(10_000);
+  };
+  const onProfileTab = async (app: App) => {
+    await onTab(app, "Profile");
+    await expect(profileName(app)).not.toHaveText(/^\s*$/, { timeout: 10_000 });
+  };
   const ordersDrive = (endpoint: string, fn: string, which: "Current Orders" | "Last Orders"): Drive => ({
     endpoint,
     fn,
@@ -1089,10 +1144,7 @@ export function drives(scene: Scene): Drive[] {
     screen: `Orders (${which === "Current Orders" ? "NOW" : "LAST"})`,
     calls: [endpoint],
     setup: cafeSetup,
-    async prepare(app) {
-      await onTab(app, "Profile");
-      await expect(profileName(app)).not.toHaveText(/^\s*$/, { timeout: 10_000 });
-    },
+    prepare: onProfileTab,
     trigger: (app) => app.page.getByRole("button", { name: new RegExp(`^${which}`) }).click(),
     async failed(app, kind) {
       if (isStatus(kind)) {
@@ -1104,29 +1156,23 @@ export function drives(scene: Scene): Drive[] {
       if ((await retryDialog(app).count()) === 0) await app.page.clock.runFor(7_000);
       await expect(retryDialog(app)).toBeVisible();
       await tryAgain(app);
-      await expect(orderCards(app).first()).toBeVisible({ timeout: 10_000 });
-      await app.noWaitDialog(10_000);
+      await ordersListed(app);
       return '"Try again" loads the orders';
     },
     async succeeded(app) {
-      await expect(orderCards(app).first()).toBeVisible({ timeout: 10_000 });
-      await app.noWaitDialog(10_000);
+      await ordersListed(app);
       return "orders listed";
     },
     async delayed(app, ended, gate) {
-      let answered = false;
-      void ended.then(() => {
-        answered = true;
-      });
+      const answered = answeredYet(ended);
       await expect(retryDialog(app)).toBeVisible({ timeout: 9_500 });
-      expect(answered, "the watchdog gave up before the answer").toBe(false);
+      expect(answered(), "the watchdog gave up before the answer").toBe(false);
       await expect(app.waitDialogs()).toHaveCount(0);
       await ended;
       await gate;
       await app.page.waitForTimeout(300);
       await tryAgain(app);
-      await expect(orderCards(app).first()).toBeVisible({ timeout: 10_000 });
-      await app.noWaitDialog(10_000);
+      await ordersListed(app);
       return 'the watchdog closes the wait dialog at 7 s and offers "Try again", which loads the orders';
     },
     mismatch: realMutated(`${endpoint}?userId=${encodeURIComponent(scene.cafeSession.userId)}`, cafeToken),
@@ -1146,12 +1192,10 @@ export function drives(scene: Scene): Drive[] {
       const current = ordersScreen(app).getByRole("heading", { name: "Current Orders" });
       if ((await ordersScreen(app).count()) > 0 && (await current.count()) === 0) await app.home();
       if ((await ordersScreen(app).count()) === 0) {
-        await onTab(app, "Profile");
-        await expect(profileName(app)).not.toHaveText(/^\s*$/, { timeout: 10_000 });
+        await onProfileTab(app);
         await app.page.getByRole("button", { name: /^Current Orders/ }).click();
       }
-      await expect(orderCards(app).first()).toBeVisible({ timeout: 10_000 });
-      await app.noWaitDialog(10_000);
+      await ordersListed(app);
       const cancel = ordersScreen(app)
         .getByRole("button", { name: /^Cancel Order / })
         .first();
