@@ -1,5 +1,6 @@
-// Shared steps of the journeys: the stand-in's test controls and the common way in.
-import { expect, type Page } from "@playwright/test";
+// Shared steps of the journeys: the stand-in's test controls, what the journeys find on the page, the
+// common steps and the cart as the app stores it.
+import { expect, type Locator, type Page } from "@playwright/test";
 
 export const apiBase = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8788}`;
 /** Where the journeys keep their pictures to look at. */
@@ -7,7 +8,8 @@ export const shots = process.env.E2E_SHOTS ?? "/tmp";
 export const demo = { email: "cafe@demo.ie", password: "Demo1234!" };
 export const pending = { email: "pending@demo.ie", password: "Demo1234!" };
 
-async function control(path: string, body?: unknown): Promise<any> {
+/** A test control of the stand-in: a GET without a body, else a POST of it. */
+export async function control(path: string, body?: unknown): Promise<any> {
   const res = await fetch(`${apiBase}/__test/${path}`, {
     method: body === undefined ? "GET" : "POST",
     headers: { "content-type": "application/json" },
@@ -52,8 +54,7 @@ export async function openApp(page: Page): Promise<void> {
 /** Signs in as the demo customer and waits for the main page. */
 export async function signIn(page: Page, who = demo): Promise<void> {
   await openApp(page);
-  await page.getByLabel("Email").fill(who.email);
-  await page.getByLabel("Password", { exact: true }).fill(who.password);
+  await fillLogin(page, who);
   await page.getByRole("button", { name: "Login", exact: true }).click();
   await expect(page.locator('[data-screen="MainPage"]')).toBeVisible({ timeout: 10_000 });
 }
@@ -111,4 +112,220 @@ export function looker(page: Page, name: string, probe: () => Promise<string[]>)
       for (const f of found) faults.push(`${where}: ${f}`);
     },
   };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// What the journeys find on the page
+
+export const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+export const layer = (page: Page, name: string) => page.locator(`[data-layer="${name}"]`);
+export const button = (scope: Page | Locator, name: string | RegExp) =>
+  scope.getByRole("button", { name, exact: typeof name === "string" });
+export const products = (page: Page) => screen(page, "Products");
+/** A product's card on the products screen. */
+export const card = (page: Page, name: string) =>
+  products(page).locator(`article.product-card[aria-label="${name}"]`);
+export const cart = (page: Page) => page.locator("main.cart");
+
+/** No wait dialog is left open. */
+export async function noWaitDialog(page: Page): Promise<void> {
+  await expect(layer(page, "LoadingDialog")).toHaveCount(0, { timeout: 10_000 });
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Steps
+
+/** Fills the login screen's fields. */
+export async function fillLogin(page: Page, who: { email: string; password: string }): Promise<void> {
+  await page.getByLabel("Email").fill(who.email);
+  await page.getByLabel("Password", { exact: true }).fill(who.password);
+}
+
+/** Opens a category from the categories tab and waits until its products are shown. */
+export async function openCategory(page: Page, name: string): Promise<void> {
+  await page.locator(".categories-tile", { hasText: name }).first().click();
+  await expect(products(page)).toBeVisible();
+  await noWaitDialog(page);
+  await expect(products(page).locator("article.product-card").first()).toBeVisible();
+}
+
+/**
+ * Scrolls the products grid until the product's card is drawn (only the rows on screen are), from
+ * the top when `fromTop` and the card is not drawn yet; returns the card.
+ */
+export async function reveal(page: Page, name: string, { fromTop = false } = {}): Promise<Locator> {
+  const grid = products(page).locator(".products-grid");
+  if (fromTop && (await card(page, name).count()) === 0) await grid.evaluate((el) => el.scrollTo(0, 0));
+  for (let i = 0; i < 40 && (await card(page, name).count()) === 0; i++) {
+    await grid.evaluate((el) => el.scrollBy(0, 250));
+    await page.waitForTimeout(50);
+  }
+  await card(page, name).scrollIntoViewIfNeeded();
+  return card(page, name);
+}
+
+/**
+ * Once NEXT was pressed: waits for the free products sheet or the payment sheet, goes past the free
+ * products if they are offered, and returns the payment sheet.
+ */
+export async function pastFreeProducts(page: Page, timeout?: number): Promise<Locator> {
+  const free = layer(page, "showFreeProduct");
+  const pay = layer(page, "showCompanyBankInfo");
+  await expect(free.or(pay)).toBeVisible({ timeout });
+  if (await free.isVisible()) await free.getByRole("button", { name: "NEXT" }).click();
+  return pay;
+}
+
+/** The ORDER button of a payment choice on the payment sheet. */
+export const orderButton = (page: Page, choice = "Cash Payment") =>
+  layer(page, "showCompanyBankInfo")
+    .locator(".pay-choice", { hasText: choice })
+    .getByRole("button", { name: "ORDER" });
+
+/** The confirmation of an order the server took. */
+export async function expectOrderReceived(page: Page): Promise<void> {
+  await expect(
+    layer(page, "saveOrderedDialog").getByText("Your order has been successfully received."),
+  ).toBeVisible();
+}
+
+/** Every toast text shown from now on, in order (each stays only a second or two). */
+export async function recordToasts(page: Page): Promise<string[]> {
+  const toasts: string[] = [];
+  await page.exposeFunction("toastSeen", (t: string) => toasts.push(t));
+  await page.evaluate(() => {
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement && n.classList.contains("toast"))
+            (window as any).toastSeen(n.textContent);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return toasts;
+}
+
+/** The confirmation code last mailed to an address. */
+export async function codeMailedTo(email: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const mails = (await standIn.outbox()).filter((m) => m.to === email);
+      code = /code is (\d{5})/.exec(mails[mails.length - 1]?.body ?? "")?.[1];
+      return code;
+    })
+    .toBeDefined();
+  return code!;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The stored cart and the orders sent
+
+/** A line of the cart in the form the app stores it. */
+export interface StoredLine {
+  category_id: string;
+  stock_id: string | null;
+  picture: string;
+  count: number;
+  price: number;
+  deposit: number | null;
+  taxRate: number;
+  priceUnit: string;
+  name: string | null;
+  unit: string;
+  isFree: boolean;
+  isCampaignProduct: boolean;
+  description: string | null;
+}
+
+/** A stored line with what a test does not name filled in. */
+export const storedLine = (line: Partial<StoredLine>): StoredLine => ({
+  category_id: "1",
+  stock_id: null,
+  picture: "",
+  count: 1,
+  price: 1.0,
+  deposit: null,
+  taxRate: 23,
+  priceUnit: "€",
+  name: null,
+  unit: "Piece",
+  isFree: false,
+  isCampaignProduct: false,
+  description: null,
+  ...line,
+});
+
+/** Writes a cart into the store of the page's origin, as an earlier session left it. */
+export async function storeCart(page: Page, lines: StoredLine[]): Promise<void> {
+  await page.evaluate((t) => localStorage.setItem("CapacitorStorage.cart", `s:${t}`), JSON.stringify(lines));
+}
+
+/** The cart as localStorage holds it, or null when none is stored. */
+export const storedCart = (page: Page): Promise<StoredLine[] | null> =>
+  page.evaluate(() => {
+    const raw = localStorage.getItem("CapacitorStorage.cart");
+    return raw === null ? null : JSON.parse(raw.slice(2));
+  });
+
+/** Count and two-decimal gross total of the stored cart, worked out the badge's way. */
+export async function storedFigures(page: Page): Promise<{ count: number; total: string }> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith("cart")) ?? "";
+    const raw = localStorage.getItem(key);
+    const text = raw?.startsWith("s:") ? raw.slice(2) : (raw ?? "[]");
+    const lines = JSON.parse(text) as {
+      count: number;
+      price: number;
+      taxRate: number;
+      deposit: number | null;
+    }[];
+    let count = 0;
+    let total = 0;
+    for (const l of lines) {
+      count += l.count;
+      total += (l.price + (l.price * l.taxRate) / 100) * l.count + l.count * (l.deposit ?? 0);
+    }
+    return { count, total: total.toFixed(2) };
+  });
+}
+
+/** Every order body the page sends, as the server receives it. */
+export function orderBodies(page: Page): any[] {
+  const bodies: any[] = [];
+  page.on("request", (r) => {
+    if (r.method() === "POST" && new URL(r.url()).pathname === "/Order/AddOrder")
+      bodies.push(r.postDataJSON());
+  });
+  return bodies;
+}
+
+/** The customer's own prices, as the server gives them. */
+export async function customerPrices(ids: string[]): Promise<Map<string, number>> {
+  const login = await fetch(`${apiBase}/Account/Login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: "Bearer Test" },
+    body: JSON.stringify({ UserMail: demo.email, UserPassword: demo.password }),
+  }).then((r) => r.json());
+  const answer = await fetch(`${apiBase}/SpecialPrice/PriceControl`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${login.token}` },
+    body: JSON.stringify({ userId: login.user.id, productIds: ids }),
+  }).then((r) => r.json());
+  return new Map(answer.data.map((u: { productId: string; price: number }) => [u.productId, u.price]));
+}
+
+/** Waits for a toast with `text` as it comes (it stays only a second), while `act` runs. */
+export async function toldWhile(page: Page, text: string, act: () => Promise<void>): Promise<void> {
+  await page.evaluate((t) => {
+    (window as any).told = new Promise<void>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (!document.body.textContent?.includes(t)) return;
+        watch.disconnect();
+        resolve();
+      });
+      watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  }, text);
+  await act();
+  await page.evaluate(() => (window as any).told);
 }

@@ -10,24 +10,13 @@ import {
   writeFileSync,
 } from "node:fs";
 import { expect, type Locator, type Page, type Request, type Response } from "@playwright/test";
-import { apiBase } from "../support";
+import { apiBase, control } from "../support";
 
 export const connectionText = "Please check your internet connection.";
 export const problemText = "A problem has been encountered. Please try again.";
 
 // ---------------------------------------------------------------------------------------------------
 // The stand-in's controls
-
-async function control(path: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${apiBase}/__test/${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`stand-in control ${path}: ${res.status}`);
-  const text = await res.text();
-  return text ? JSON.parse(text) : null;
-}
 
 export interface FaultControl {
   path: string;
