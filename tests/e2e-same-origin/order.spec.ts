@@ -2,23 +2,19 @@
 // answers no CORS check: sign in, products into the cart, ORDER, the order placed. The page's
 // policy comes as a header and nothing on the road breaks it; the site's pages on the same origin
 // still come from the site, not from the app's service worker.
-import { expect, type Page, test } from "@playwright/test";
-import { apiBase, signIn, standIn } from "../e2e/support";
-
-const products = (page: Page) => page.locator('[data-screen="Products"]');
-const card = (page: Page, name: string) =>
-  products(page).locator(`article.product-card[aria-label="${name}"]`);
-const layer = (page: Page, name: string) => page.locator(`[data-layer="${name}"]`);
-const noWaitDialog = (page: Page) => expect(layer(page, "LoadingDialog")).toHaveCount(0, { timeout: 10_000 });
-
-async function reveal(page: Page, name: string) {
-  const grid = products(page).locator(".products-grid");
-  for (let i = 0; i < 40 && (await card(page, name).count()) === 0; i++) {
-    await grid.evaluate((el) => el.scrollBy(0, 250));
-    await page.waitForTimeout(50);
-  }
-  await card(page, name).scrollIntoViewIfNeeded();
-}
+import { expect, test } from "@playwright/test";
+import {
+  apiBase,
+  card,
+  expectOrderReceived,
+  layer,
+  noWaitDialog,
+  orderButton,
+  products,
+  reveal,
+  signIn,
+  standIn,
+} from "../e2e/support";
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -71,15 +67,9 @@ test("an order placed against a strict server that hosts the app, with the polic
   await expect(page.locator("main.cart article.cart-line")).toHaveCount(3);
   await page.locator("main.cart").getByRole("button", { name: "NEXT" }).click();
   await layer(page, "showFreeProduct").getByRole("button", { name: "NEXT" }).click();
-  const paySheet = layer(page, "showCompanyBankInfo");
-  await paySheet.getByRole("button", { name: "Cash Payment" }).click();
-  await paySheet
-    .locator(".pay-choice", { hasText: "Cash Payment" })
-    .getByRole("button", { name: "ORDER" })
-    .click();
-  await expect(
-    layer(page, "saveOrderedDialog").getByText("Your order has been successfully received."),
-  ).toBeVisible();
+  await layer(page, "showCompanyBankInfo").getByRole("button", { name: "Cash Payment" }).click();
+  await orderButton(page).click();
+  await expectOrderReceived(page);
   expect((await standIn.state()).orders).toHaveLength(ordersBefore + 1);
 
   expect(await page.evaluate(() => (window as { cspViolations?: string[] }).cspViolations ?? [])).toEqual([]);

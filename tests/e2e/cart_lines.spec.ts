@@ -2,69 +2,37 @@
 // pressed, every paid line carries its deposit, a cart shown again is at today's prices, and a
 // recommended card shows and adds at the customer's own price. Each journey reads the cart as
 // localStorage holds it and the order body the server received.
-import { expect, type Page, type Request, test } from "@playwright/test";
-import { demo, openApp, signIn, standIn } from "./support";
-
-const shots = process.env.E2E_SHOTS ?? "/tmp";
+import { expect, type Page, test } from "@playwright/test";
+import {
+  cart,
+  demo,
+  expectOrderReceived,
+  layer,
+  noWaitDialog,
+  openApp,
+  orderBodies,
+  orderButton,
+  pastFreeProducts,
+  products,
+  type StoredLine,
+  shots,
+  signIn,
+  standIn,
+  storeCart,
+  storedCart,
+  storedLine,
+} from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
 });
 
-interface StoredLine {
-  stock_id: string;
-  name: string;
-  count: number;
-  price: number;
-  deposit: number | null;
-  isFree: boolean;
-  isCampaignProduct: boolean;
-}
-
-const storedCart = (page: Page): Promise<StoredLine[] | null> =>
-  page.evaluate(() => {
-    const raw = localStorage.getItem("CapacitorStorage.cart");
-    return raw === null ? null : JSON.parse(raw.slice(2));
-  });
-
-const layer = (page: Page, name: string) => page.locator(`[data-layer="${name}"]`);
 const badge = (page: Page) => page.locator('[data-screen="MainPage"] .main-page-badge').last();
-const cart = (page: Page) => page.locator("main.cart");
-const products = (page: Page) => page.locator('[data-screen="Products"]');
-const noWait = (page: Page) => expect(layer(page, "LoadingDialog")).toHaveCount(0, { timeout: 10_000 });
-
-/** Every order body the page sends, as the server receives it. */
-function orderBodies(page: Page): unknown[] {
-  const bodies: unknown[] = [];
-  page.on("request", (r: Request) => {
-    if (r.method() === "POST" && new URL(r.url()).pathname === "/Order/AddOrder")
-      bodies.push(r.postDataJSON());
-  });
-  return bodies;
-}
 
 /** A cart stored before sign-in, as an earlier session left it. */
-async function storeCart(page: Page, lines: Partial<StoredLine>[]) {
+async function storeEarlierCart(page: Page, lines: Partial<StoredLine>[]) {
   await openApp(page);
-  await page.evaluate((ls) => {
-    const full = ls.map((l) => ({
-      category_id: "1",
-      stock_id: null,
-      picture: "",
-      count: 1,
-      price: 1.0,
-      deposit: null,
-      taxRate: 23,
-      priceUnit: "€",
-      name: null,
-      unit: "Piece",
-      isFree: false,
-      isCampaignProduct: false,
-      description: null,
-      ...l,
-    }));
-    localStorage.setItem("CapacitorStorage.cart", `s:${JSON.stringify(full)}`);
-  }, lines);
+  await storeCart(page, lines.map(storedLine));
 }
 
 /** The cart tab, once its minimum values have arrived (NEXT needs them). */
@@ -79,24 +47,16 @@ async function openCartTab(page: Page) {
 /** From NEXT through a free products sheet, if one opens, to cash and ORDER; waits for the confirmation. */
 async function orderCash(page: Page) {
   await cart(page).getByRole("button", { name: "NEXT" }).click();
-  const free = layer(page, "showFreeProduct");
-  const pay = layer(page, "showCompanyBankInfo");
-  await expect(free.or(pay)).toBeVisible();
-  if (await free.isVisible()) await free.getByRole("button", { name: "NEXT" }).click();
+  const pay = await pastFreeProducts(page);
   await pay.getByRole("button", { name: "Cash Payment" }).click();
-  await pay
-    .locator(".pay-choice", { hasText: "Cash Payment" })
-    .getByRole("button", { name: "ORDER" })
-    .click();
-  await expect(
-    layer(page, "saveOrderedDialog").getByText("Your order has been successfully received."),
-  ).toBeVisible();
+  await orderButton(page).click();
+  await expectOrderReceived(page);
 }
 
 async function openCategory(page: Page, category: string, product: string) {
   await page.locator(".categories-tile", { hasText: category }).first().click();
   await expect(products(page)).toBeVisible();
-  await noWait(page);
+  await noWaitDialog(page);
   // the list first: a search typed before it arrives is not applied to it
   await expect(products(page).locator("article.product-card").first()).toBeVisible();
   await products(page).getByLabel(`Search for ${category}`).fill(product);
@@ -111,11 +71,11 @@ test("a free campaign piece stays one piece: its card's '+' says so, and the ord
 }) => {
   const bodies = orderBodies(page);
   // 120 cans: enough for the first tier of free products
-  await storeCart(page, [
+  await storeEarlierCart(page, [
     { stock_id: "1", name: "Coca-Cola Original 330ml Can", count: 120, price: 0.95, deposit: 0.15 },
   ]);
   await signIn(page);
-  await noWait(page);
+  await noWaitDialog(page);
   await openCartTab(page);
   await cart(page).getByRole("button", { name: "NEXT" }).click();
   const sheet = layer(page, "showFreeProduct");
@@ -127,7 +87,7 @@ test("a free campaign piece stays one piece: its card's '+' says so, and the ord
 
   // the product's own card, where the free line counts as its line
   await page.getByRole("tab", { name: "Categories" }).click();
-  await noWait(page);
+  await noWaitDialog(page);
   const card = await openCategory(page, "Snacks & Confectionery", crisps);
   await expect(card.locator(".product-card-count")).toHaveText("1 Piece");
   for (let i = 0; i < 3; i++) await card.getByRole("button", { name: `${crisps} +1` }).click();
@@ -158,7 +118,7 @@ test("ten bottles from a recommended card: the deposit is in the totals, the min
   // the customer's own minimum sits between the amount without deposits (€27.67) and with them (€30.17)
   await standIn.minimum(30, demo.email);
   await signIn(page);
-  await noWait(page);
+  await noWaitDialog(page);
   const card = page.locator(`article.categories-card[aria-label="${orange2l.name}"]`);
   await card.scrollIntoViewIfNeeded();
   await card.getByRole("button", { name: `Add Cart ${orange2l.name}` }).click();
@@ -187,13 +147,8 @@ test("ten bottles from a recommended card: the deposit is in the totals, the min
   await pay.getByRole("button", { name: "Cash Payment" }).click();
   await expect(pay.getByText("Total Payment: €30.17")).toBeVisible();
   await page.screenshot({ path: `${shots}/cart-lines-deposit.png` });
-  await pay
-    .locator(".pay-choice", { hasText: "Cash Payment" })
-    .getByRole("button", { name: "ORDER" })
-    .click();
-  await expect(
-    layer(page, "saveOrderedDialog").getByText("Your order has been successfully received."),
-  ).toBeVisible();
+  await orderButton(page).click();
+  await expectOrderReceived(page);
   expect((bodies[0] as { ProductList: unknown[] }).ProductList).toEqual([
     { ProductId: "14", Count: 10, Price: 2.25, TaxRate: null, IsCampaignProduct: false },
   ]);
@@ -208,12 +163,12 @@ test("a cart shown again after shopping is at today's prices and has what the ch
   await standIn.fault({ path: "/OrderHour/GetAllOrderHour", status: 500 });
   await standIn.fault({ path: "/ApplicationSetting/GetMinimumOrderValue", status: 500 });
   await signIn(page);
-  await noWait(page);
+  await noWaitDialog(page);
   await openCartTab(page);
   await expect(cart(page).getByText("You haven't added any items to your cart yet.")).toBeVisible();
   await cart(page).getByRole("button", { name: "Let's Go Shopping" }).click();
   await expect(page.locator('[data-screen="MainPage"]')).toHaveCount(2);
-  await noWait(page);
+  await noWaitDialog(page);
 
   const card = await openCategory(page, "Soft Drinks & Water", orange2l.name);
   await card.getByRole("button", { name: `Add Cart ${orange2l.name}` }).click();
@@ -251,7 +206,7 @@ test("a recommended card shows the customer's own price and adds the line at it,
     rewrite: { pattern: '"price":2\\.25', replacement: '"price":2.49' },
   });
   await signIn(page);
-  await noWait(page);
+  await noWaitDialog(page);
   const card = page.locator(`article.categories-card[aria-label="${orange2l.name}"]`);
   await card.scrollIntoViewIfNeeded();
   await expect(card.locator(".product-card-price")).toHaveText("€2.25 + vat");

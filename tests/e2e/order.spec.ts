@@ -3,54 +3,36 @@
 // fresh main page with an empty cart.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { apiBase, demo, signIn, standIn } from "./support";
-
-const shots = process.env.E2E_SHOTS ?? "/tmp";
+import {
+  card,
+  cart,
+  customerPrices,
+  expectOrderReceived,
+  layer,
+  noWaitDialog,
+  orderBodies,
+  orderButton,
+  products,
+  reveal,
+  shots,
+  signIn,
+  standIn,
+  storeCart,
+  storedCart,
+  storedLine,
+} from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
 });
 
-const products = (page: Page) => page.locator('[data-screen="Products"]');
-const card = (page: Page, name: string) =>
-  products(page).locator(`article.product-card[aria-label="${name}"]`);
-const cart = (page: Page) => page.locator("main.cart");
 const badge = (page: Page) => page.locator('[data-screen="MainPage"] .main-page-badge');
-const layer = (page: Page, name: string) => page.locator(`[data-layer="${name}"]`);
 
 async function expectAccessible(page: Page, selector: string) {
   const result = await new AxeBuilder({ page }).include(selector).analyze();
   expect(
     result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
   ).toEqual([]);
-}
-
-async function noWaitDialog(page: Page) {
-  await expect(layer(page, "LoadingDialog")).toHaveCount(0, { timeout: 10_000 });
-}
-
-async function reveal(page: Page, name: string) {
-  const grid = products(page).locator(".products-grid");
-  for (let i = 0; i < 40 && (await card(page, name).count()) === 0; i++) {
-    await grid.evaluate((el) => el.scrollBy(0, 250));
-    await page.waitForTimeout(50);
-  }
-  await card(page, name).scrollIntoViewIfNeeded();
-}
-
-/** The customer's own prices, as the server gives them. */
-async function customerPrices(ids: string[]): Promise<Map<string, number>> {
-  const login = await fetch(`${apiBase}/Account/Login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: "Bearer Test" },
-    body: JSON.stringify({ UserMail: demo.email, UserPassword: demo.password }),
-  }).then((r) => r.json());
-  const answer = await fetch(`${apiBase}/SpecialPrice/PriceControl`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${login.token}` },
-    body: JSON.stringify({ userId: login.user.id, productIds: ids }),
-  }).then((r) => r.json());
-  return new Map(answer.data.map((u: { productId: string; price: number }) => [u.productId, u.price]));
 }
 
 test("add products, refresh prices, take a free product, pay cash, and start afresh", async ({ page }) => {
@@ -133,10 +115,7 @@ test("add products, refresh prices, take a free product, pay cash, and start afr
   await expectAccessible(page, '[data-layer="showCompanyBankInfo"]');
 
   // (5) ORDER, (6) the confirmation leads to a fresh main page with an empty cart
-  await paySheet
-    .locator(".pay-choice", { hasText: "Cash Payment" })
-    .getByRole("button", { name: "ORDER" })
-    .click();
+  await orderButton(page).click();
   const done = layer(page, "saveOrderedDialog");
   await expect(done.getByText("Your order has been successfully received.")).toBeVisible();
   await expect(badge(page)).toHaveText("0");
@@ -256,42 +235,25 @@ interface SeedProduct {
   taxRate: number;
 }
 
-/** A stored cart of paid lines, in the stored form, put in place before the app starts. */
-async function storeCart(page: Page, lines: [SeedProduct, number][]) {
-  const text = JSON.stringify(
-    lines.map(([p, count]) => ({
-      category_id: p.categoryId,
-      stock_id: p.id,
-      picture: p.imagePath,
-      count,
-      price: p.price,
-      deposit: p.deposit > 0 ? p.deposit : null,
-      taxRate: p.taxRate,
-      priceUnit: "€",
-      name: p.name,
-      unit: "Piece",
-      isFree: false,
-      isCampaignProduct: false,
-      description: p.description,
-    })),
-  );
+/** A stored cart of paid lines, put in place before the app starts. */
+async function storeSeedCart(page: Page, lines: [SeedProduct, number][]) {
   await page.goto("/manifest.webmanifest");
-  await page.evaluate((t) => localStorage.setItem("CapacitorStorage.cart", `s:${t}`), text);
-}
-
-const storedCart = (page: Page) =>
-  page.evaluate(() => {
-    const raw = localStorage.getItem("CapacitorStorage.cart");
-    return raw === null ? null : (JSON.parse(raw.slice(2)) as { stock_id: string; count: number }[]);
-  });
-
-/** The bodies of the orders the app sends, as the server receives them. */
-function orderBodies(page: Page): any[] {
-  const bodies: any[] = [];
-  page.on("request", (req) => {
-    if (req.url().endsWith("/Order/AddOrder") && req.method() === "POST") bodies.push(req.postDataJSON());
-  });
-  return bodies;
+  await storeCart(
+    page,
+    lines.map(([p, count]) =>
+      storedLine({
+        category_id: p.categoryId,
+        stock_id: p.id,
+        picture: p.imagePath,
+        count,
+        price: p.price,
+        deposit: p.deposit > 0 ? p.deposit : null,
+        taxRate: p.taxRate,
+        name: p.name,
+        description: p.description,
+      }),
+    ),
+  );
 }
 
 /**
@@ -336,15 +298,9 @@ async function expectFreeSheetReadable(page: Page, chosenName: string) {
 }
 
 async function orderCash(page: Page) {
-  const paySheet = layer(page, "showCompanyBankInfo");
-  await paySheet.getByRole("button", { name: "Cash Payment" }).click();
-  await paySheet
-    .locator(".pay-choice", { hasText: "Cash Payment" })
-    .getByRole("button", { name: "ORDER" })
-    .click();
-  await expect(
-    layer(page, "saveOrderedDialog").getByText("Your order has been successfully received."),
-  ).toBeVisible();
+  await layer(page, "showCompanyBankInfo").getByRole("button", { name: "Cash Payment" }).click();
+  await orderButton(page).click();
+  await expectOrderReceived(page);
 }
 
 test("a free product of a tier the cart no longer reaches leaves the cart at NEXT with a word, and the order goes through", async ({
@@ -355,7 +311,7 @@ test("a free product of a tier the cart no longer reaches leaves the cart at NEX
   const eggs = all.find((p) => p.id === "32")!;
   const tea = all.find((p) => p.id === "55")!;
   const bodies = orderBodies(page);
-  await storeCart(page, [[eggs, 30]]);
+  await storeSeedCart(page, [[eggs, 30]]);
   await signIn(page);
   const minimums = Promise.all(
     ["/ApplicationSetting/GetMinimumOrderValue", "/User/GetMinimumOrderValueByUserId"].map((path) =>
@@ -410,7 +366,7 @@ test("delivery hours that failed to load are told and loaded again from the paym
   const all = (await standIn.state()).products as SeedProduct[];
   const eggs = all.find((p) => p.id === "32")!;
   const bodies = orderBodies(page);
-  await storeCart(page, [[eggs, 13]]);
+  await storeSeedCart(page, [[eggs, 13]]);
   await signIn(page);
   await noWaitDialog(page);
   // the cart tab's opening: no hours, and the minimum values slow to come
@@ -461,7 +417,7 @@ test("NEXT waits for today's prices: a cart below the minimum at its stored pric
   const eggs = all.find((p) => p.id === "32")!;
   const bodies = orderBodies(page);
   // stored at €8.50: €85.00, under the €100 minimum; today €12.00: €120.00
-  await storeCart(page, [[eggs, 10]]);
+  await storeSeedCart(page, [[eggs, 10]]);
   await standIn.product(eggs.id, { price: 12 });
   await signIn(page);
   await noWaitDialog(page);
