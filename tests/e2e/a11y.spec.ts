@@ -2,19 +2,28 @@
 // axe finding, a name on every control, touch targets of at least 44 x 44 px, and the whole road to
 // the cart still usable with the phone's text size at 200 %.
 import AxeBuilder from "@axe-core/playwright";
-import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
+import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { layoutFaults } from "./layout_probe.mjs";
-import { demo, largeText, looker, openApp, settle, signIn, standIn } from "./support";
+import {
+  button,
+  demo,
+  fillLogin,
+  largeText,
+  layer,
+  looker,
+  noWaitDialog,
+  openApp,
+  registrationFields,
+  reveal,
+  screen,
+  settle,
+  signIn,
+  standIn,
+} from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
 });
-
-const button = (scope: Page | Locator, name: string | RegExp) =>
-  scope.getByRole("button", { name, exact: typeof name === "string" });
-const layer = (page: Page, name: string) => page.locator(`[data-layer="${name}"]`);
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-const noWait = (page: Page) => expect(layer(page, "LoadingDialog")).toHaveCount(0, { timeout: 10_000 });
 
 // Roles a finger or a screen reader acts on; each must carry a name.
 const controlRoles = new Set([
@@ -149,11 +158,6 @@ test("the checks themselves find a small target, a nameless control and a contro
   expect(await unusableControls(page)).toEqual([expect.stringMatching(/^cut off by div.*"Hidden"$/)]);
 });
 
-async function fillLogin(page: Page, email: string, password: string) {
-  await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill(password);
-}
-
 test("the account screens, the code sheets, the privacy page and the wait dialog", async ({ page }) => {
   const a = await audit(page);
   await openApp(page);
@@ -164,12 +168,12 @@ test("the account screens, the code sheets, the privacy page and the wait dialog
 
   // the wait dialog, held open by a slow answer
   await standIn.fault({ path: "/Account/Login", delayMs: 2500 });
-  await fillLogin(page, "nobody@demo.ie", "Nobody123!");
+  await fillLogin(page, { email: "nobody@demo.ie", password: "Nobody123!" });
   await button(page, "Login").click();
   await expect(layer(page, "LoadingDialog")).toBeVisible();
   await a.check("wait dialog");
   await a.toasts("refused login toast");
-  await noWait(page);
+  await noWaitDialog(page);
 
   await button(page, "Create New Account").click();
   const form = screen(page, "CreateAccount");
@@ -185,26 +189,13 @@ test("the account screens, the code sheets, the privacy page and the wait dialog
   await page.goBack();
   await expect(screen(page, "PagePrivacy")).toHaveCount(0);
 
-  for (const [label, text] of [
-    ["Email", "axe.check@demo.ie"],
-    ["Password", "Secret12"],
-    ["Password (Again)", "Secret12"],
-    ["Name", "Nora"],
-    ["Last Name", "Kelly"],
-    ["Company Name", "Kelly Foods"],
-    ["Vat No", "IE1111111A"],
-    ["Phone Number", "0871234567"],
-    ["City", "Sligo"],
-    ["District", "Centre"],
-    ["Address", "2 Bridge Street"],
-    ["Eir Code", "F91 X2Y3"],
-  ])
+  for (const [label, text] of registrationFields("axe.check@demo.ie"))
     await form.getByLabel(label, { exact: true }).fill(text);
   await form.getByRole("checkbox").check();
   await button(form, "Create Account").click();
   const codeSheet = layer(page, "registerCodeDialog");
   await expect(codeSheet).toBeVisible();
-  await noWait(page);
+  await noWaitDialog(page);
   await a.check("registration code sheet");
   await button(codeSheet, "Cancel").click();
   await page.goBack();
@@ -217,7 +208,7 @@ test("the account screens, the code sheets, the privacy page and the wait dialog
   await reset.getByLabel("Email").fill(demo.email);
   await button(reset, "Reset Password").click();
   await expect(reset.getByLabel("Enter Check Code")).toBeVisible();
-  await noWait(page);
+  await noWaitDialog(page);
   await a.check("forgot password, code step");
 
   expect(a.findings).toEqual([]);
@@ -226,20 +217,20 @@ test("the account screens, the code sheets, the privacy page and the wait dialog
 test("the main page on each tab, the products screen and its details sheet", async ({ page }) => {
   const a = await audit(page);
   await signIn(page);
-  await noWait(page);
+  await noWaitDialog(page);
   await expect(page.locator(".categories-tile").first()).toBeVisible();
   await a.check("categories tab");
   await page.getByRole("tab", { name: /^Cart/ }).click();
   await expect(page.getByText("You haven't added any items to your cart yet.")).toBeVisible();
-  await noWait(page);
+  await noWaitDialog(page);
   await a.check("empty cart tab");
   await page.getByRole("tab", { name: "Categories" }).click();
-  await noWait(page);
+  await noWaitDialog(page);
 
   await page.locator(".categories-tile", { hasText: "Soft Drinks & Water" }).first().click();
   const products = screen(page, "Products");
   await expect(products.locator("article.product-card").first()).toBeVisible();
-  await noWait(page);
+  await noWaitDialog(page);
   await a.check("products");
   const first = products.locator("article.product-card").first();
   const name = (await first.getAttribute("aria-label")) ?? "";
@@ -259,7 +250,7 @@ test("the main page on each tab, the products screen and its details sheet", asy
 
   for (const tab of ["Campaigns", "Favorites", "Profile"]) {
     await page.getByRole("tab", { name: tab }).click();
-    await noWait(page);
+    await noWaitDialog(page);
     if (tab === "Favorites") await expect(page.locator("article.product-card").first()).toBeVisible();
     if (tab === "Profile")
       await expect(page.locator(".profile-name")).not.toHaveText(/^\s*$/, { timeout: 10_000 });
@@ -275,29 +266,20 @@ async function addFromCategory(page: Page, category: string, names: string[]) {
   await page.locator(".categories-tile", { hasText: category }).first().click();
   const products = screen(page, "Products");
   await expect(products.locator("article.product-card").first()).toBeVisible();
-  await noWait(page);
-  const grid = products.locator(".products-grid");
-  for (const name of names) {
-    const card = products.locator(`article.product-card[aria-label="${name}"]`);
-    for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
-      await grid.evaluate((el) => el.scrollBy(0, 250));
-      await page.waitForTimeout(50);
-    }
-    await card.scrollIntoViewIfNeeded();
-    await button(card, `Add Cart ${name}`).click();
-  }
+  await noWaitDialog(page);
+  for (const name of names) await button(await reveal(page, name), `Add Cart ${name}`).click();
   await button(products, "Back").click();
 }
 
 test("the cart, its dialogs and sheets, the checkout and the order confirmation", async ({ page }) => {
   const a = await audit(page);
   await signIn(page);
-  await noWait(page);
+  await noWaitDialog(page);
   await addFromCategory(page, "Frozen Foods", frozen.slice(0, 1));
   await page.getByRole("tab", { name: /^Cart/ }).click();
   const cart = page.locator("main.cart");
   await expect(cart.locator("article.cart-line")).toHaveCount(1);
-  await noWait(page);
+  await noWaitDialog(page);
   await a.check("cart with a line");
 
   // below the minimum value NEXT explains itself in a message dialog
@@ -321,11 +303,11 @@ test("the cart, its dialogs and sheets, the checkout and the order confirmation"
   await expect(removeAll).toHaveCount(0);
 
   await page.getByRole("tab", { name: "Categories" }).click();
-  await noWait(page);
+  await noWaitDialog(page);
   await addFromCategory(page, "Frozen Foods", frozen.slice(1));
   await page.getByRole("tab", { name: /^Cart/ }).click();
   await expect(cart.locator("article.cart-line")).toHaveCount(3);
-  await noWait(page);
+  await noWaitDialog(page);
   await button(cart, "NEXT").click();
   const free = layer(page, "showFreeProduct");
   await expect(free.locator(".free-card").first()).toBeVisible();
@@ -350,7 +332,7 @@ test("the cart, its dialogs and sheets, the checkout and the order confirmation"
 test("the profile with its dialog and sheets, the orders, log-out and a failed load", async ({ page }) => {
   const a = await audit(page);
   await signIn(page);
-  await noWait(page);
+  await noWaitDialog(page);
   await page.getByRole("tab", { name: "Profile" }).click();
   await expect(page.locator(".profile-name")).not.toHaveText(/^\s*$/, { timeout: 10_000 });
   await button(page, "Account").click();
@@ -381,7 +363,7 @@ test("the profile with its dialog and sheets, the orders, log-out and a failed l
   await button(page, /^Current Orders/).click();
   const orders = screen(page, "Orders");
   await expect(orders.locator("article.orders-card").first()).toBeVisible({ timeout: 10_000 });
-  await noWait(page);
+  await noWaitDialog(page);
   await a.check("current orders", statusColours);
   const cancel = orders.getByRole("button", { name: /^Cancel Order/ }).first();
   await cancel.click();
@@ -392,7 +374,7 @@ test("the profile with its dialog and sheets, the orders, log-out and a failed l
   await button(orders, "Back").click();
   await button(page, /^Last Orders/).click();
   await expect(orders.locator("article.orders-card").first()).toBeVisible({ timeout: 10_000 });
-  await noWait(page);
+  await noWaitDialog(page);
   await a.check("last orders", statusColours);
   await button(orders, "Back").click();
 
@@ -404,7 +386,7 @@ test("the profile with its dialog and sheets, the orders, log-out and a failed l
 
   // a first load that does not arrive in time offers to try again; one that fails, the error dialog
   await page.getByRole("tab", { name: "Categories" }).click();
-  await noWait(page);
+  await noWaitDialog(page);
   await standIn.fault({ path: "/User/GetUser", delayMs: 9000 });
   await page.getByRole("tab", { name: "Profile" }).click();
   const retry = layer(page, "retryAlertDialog");
@@ -497,17 +479,17 @@ test("with the text size at 200 % the customer still signs in and reaches the ca
   );
   expect(loginFont).toBeGreaterThanOrEqual(28);
   await look("login");
-  await fillLogin(page, demo.email, demo.password);
+  await fillLogin(page, demo);
   await button(page, "Login").click();
   await expect(screen(page, "MainPage")).toBeVisible({ timeout: 10_000 });
-  await noWait(page);
+  await noWaitDialog(page);
   await expect(page.locator(".categories-tile").first()).toBeVisible();
   await look("categories");
   await addFromCategory(page, "Frozen Foods", frozen);
   await page.getByRole("tab", { name: /^Cart/ }).click();
   const cart = page.locator("main.cart");
   await expect(cart.locator("article.cart-line")).toHaveCount(3);
-  await noWait(page);
+  await noWaitDialog(page);
   await look("cart");
   await button(cart, "NEXT").click();
   const free = layer(page, "showFreeProduct");

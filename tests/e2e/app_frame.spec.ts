@@ -1,7 +1,7 @@
 // The frame of the app as a customer meets it: portrait everywhere, and a start without network.
 import { spawn } from "node:child_process";
 import { expect, type Page, test } from "@playwright/test";
-import { apiBase, demo, standIn } from "./support";
+import { apiBase, demo, fillLogin, noWaitDialog, standIn } from "./support";
 
 test("a landscape window still shows the app in a portrait column", async ({ browser }) => {
   const context = await browser.newContext({ viewport: { width: 915, height: 412 }, hasTouch: true });
@@ -73,8 +73,7 @@ test("with no network the app still starts, shows the splash and the login scree
     await expect.poll(async () => (await cached()).some((u) => u.includes("/boot.js"))).toBe(true);
 
     // A session online: the supplier's answers go by, none of them is kept in a cache
-    await page.getByLabel("Email").fill(demo.email);
-    await page.getByLabel("Password", { exact: true }).fill(demo.password);
+    await fillLogin(page, demo);
     await page.getByRole("button", { name: "Login", exact: true }).click();
     await expect(page.locator('[data-screen="MainPage"]')).toBeVisible({ timeout: 10_000 });
     await expect(page.locator(".categories-tile").first()).toBeVisible({ timeout: 10_000 });
@@ -98,8 +97,7 @@ test("with no network the app still starts, shows the splash and the login scree
     await page.reload();
     await expect(page.locator('[data-screen="Splash"]')).toBeVisible();
     await expect(page.locator('[data-screen="Login"]')).toBeVisible({ timeout: 10_000 });
-    await page.getByLabel("Email").fill(demo.email);
-    await page.getByLabel("Password", { exact: true }).fill(demo.password);
+    await fillLogin(page, demo);
     await page.getByRole("button", { name: "Login", exact: true }).click();
     await expect(page.getByText("Please check your internet connection.")).toBeVisible();
     await expect(page.locator('[data-layer="LoadingDialog"]')).toHaveCount(0);
@@ -164,8 +162,7 @@ test.describe("the app as the first page of its tab", () => {
 
   async function signInOn(tab: Page) {
     await expect(tab.locator('[data-screen="Login"]')).toBeVisible({ timeout: 10_000 });
-    await tab.getByLabel("Email").fill(demo.email);
-    await tab.getByLabel("Password", { exact: true }).fill(demo.password);
+    await fillLogin(tab, demo);
     await tab.getByRole("button", { name: "Login", exact: true }).click();
     await expect(tab.locator('[data-screen="MainPage"]')).toBeVisible({ timeout: 10_000 });
     await expect(tab.locator(".categories-tile").first()).toBeVisible({ timeout: 10_000 });
@@ -174,7 +171,7 @@ test.describe("the app as the first page of its tab", () => {
   /** Back on the products screen returns to the tabs, and the app stays on its guard entry. */
   async function productsPopOnBack(tab: Page, guard: string) {
     await tabNamed(tab, /^Categories/).click();
-    await expect(tab.locator('[data-layer="LoadingDialog"]')).toHaveCount(0, { timeout: 10_000 });
+    await noWaitDialog(tab);
     await tab.locator(".categories-tile", { hasText: "Bakery" }).first().click();
     await expect(tab.locator('[data-screen="Products"]')).toBeVisible();
     await back(tab);

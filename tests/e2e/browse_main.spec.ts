@@ -2,9 +2,7 @@
 // search, recommended products into the cart, the badge through a restart, and back on the tabs.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { signIn, standIn } from "./support";
-
-const shots = process.env.E2E_SHOTS ?? "/tmp";
+import { noWaitDialog, shots, signIn, standIn, storedFigures } from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -15,37 +13,14 @@ const badge = (page: Page) => page.locator(".main-page-badge");
 const caption = (page: Page) => cartTab(page).locator(".main-page-caption");
 
 async function categoriesLoaded(page: Page) {
-  await expect(page.locator('[data-layer="LoadingDialog"]')).toHaveCount(0, { timeout: 10_000 });
+  await noWaitDialog(page);
   await expect(page.locator(".categories-tile").first()).toBeVisible();
-}
-
-/** Sum of price × (1 + rate / 100) × count of the stored cart, as the badge shows it. */
-async function storedTotal(page: Page): Promise<{ count: number; total: string }> {
-  return page.evaluate(() => {
-    const raw = localStorage.getItem(
-      Object.keys(localStorage).find((k) => k.endsWith("cart") && !k.endsWith("favoriteItems")) ?? "",
-    );
-    const text = raw?.startsWith("s:") ? raw.slice(2) : (raw ?? "[]");
-    const lines = JSON.parse(text) as {
-      count: number;
-      price: number;
-      taxRate: number;
-      deposit: number | null;
-    }[];
-    let count = 0;
-    let total = 0;
-    for (const l of lines) {
-      count += l.count;
-      total += (l.price + (l.price * l.taxRate) / 100) * l.count + l.count * (l.deposit ?? 0);
-    }
-    return { count, total: total.toFixed(2) };
-  });
 }
 
 /** The stored cart's figures once it holds `count` pieces: it is written just after the card is drawn. */
 async function storedOnce(page: Page, count: number): Promise<{ count: number; total: string }> {
-  await expect.poll(async () => (await storedTotal(page)).count).toBe(count);
-  return storedTotal(page);
+  await expect.poll(async () => (await storedFigures(page)).count).toBe(count);
+  return storedFigures(page);
 }
 
 test("sign in, see partners and categories, search, fill the cart from the recommended products", async ({
@@ -130,7 +105,7 @@ test("each tab is drawn in place; back does nothing on four tabs and leaves the 
     await page.waitForTimeout(1500);
     await page.screenshot({ path: `${shots}/main-tab-${file}.png` });
     // close whatever wait dialog the tab opened, then try back on the tab itself
-    await expect(page.locator('[data-layer="LoadingDialog"]')).toHaveCount(0, { timeout: 10_000 });
+    await noWaitDialog(page);
     await page.goBack();
     await page.waitForTimeout(300);
     await expect(page.locator('[data-screen="MainPage"]')).toBeVisible();

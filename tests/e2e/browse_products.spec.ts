@@ -2,9 +2,16 @@
 // from the cards and the details sheet, favourites marked and unmarked, a category opened from a
 // campaign, and the badge through every step and a restart.
 import { expect, type Page, test } from "@playwright/test";
-import { signIn, standIn } from "./support";
-
-const shots = process.env.E2E_SHOTS ?? "/tmp";
+import {
+  noWaitDialog,
+  openCategory,
+  products,
+  reveal,
+  shots,
+  signIn,
+  standIn,
+  storedFigures,
+} from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -14,53 +21,8 @@ test.beforeEach(async () => {
 const badge = (page: Page) => page.locator('[data-screen="MainPage"] .main-page-badge');
 const caption = (page: Page) =>
   page.locator('[data-screen="MainPage"] .main-page-tab').nth(1).locator(".main-page-caption");
-const products = (page: Page) => page.locator('[data-screen="Products"]');
+// on the products screen and on the favourites tab alike
 const card = (page: Page, name: string) => page.locator(`article.product-card[aria-label="${name}"]`);
-
-async function noWaitDialog(page: Page) {
-  await expect(page.locator('[data-layer="LoadingDialog"]')).toHaveCount(0, { timeout: 10_000 });
-}
-
-/** Scrolls the grid until the product's card is drawn (only the rows on screen are). */
-async function reveal(page: Page, name: string) {
-  const grid = products(page).locator(".products-grid");
-  if ((await card(page, name).count()) === 0) await grid.evaluate((el) => el.scrollTo(0, 0));
-  for (let i = 0; i < 40 && (await card(page, name).count()) === 0; i++) {
-    await grid.evaluate((el) => el.scrollBy(0, 250));
-    await page.waitForTimeout(50);
-  }
-  await card(page, name).scrollIntoViewIfNeeded();
-}
-
-async function openCategory(page: Page, name: string) {
-  await noWaitDialog(page);
-  await page.locator(".categories-tile", { hasText: name }).first().click();
-  await expect(products(page)).toBeVisible();
-  await noWaitDialog(page);
-  await expect(products(page).locator("article.product-card").first()).toBeVisible();
-}
-
-/** Count and two-decimal gross total of the stored cart, worked out the badge's way. */
-async function storedFigures(page: Page): Promise<{ count: number; total: string }> {
-  return page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.endsWith("cart")) ?? "";
-    const raw = localStorage.getItem(key);
-    const text = raw?.startsWith("s:") ? raw.slice(2) : (raw ?? "[]");
-    const lines = JSON.parse(text) as {
-      count: number;
-      price: number;
-      taxRate: number;
-      deposit: number | null;
-    }[];
-    let count = 0;
-    let total = 0;
-    for (const l of lines) {
-      count += l.count;
-      total += (l.price + (l.price * l.taxRate) / 100) * l.count + l.count * (l.deposit ?? 0);
-    }
-    return { count, total: total.toFixed(2) };
-  });
-}
 
 async function expectBadge(page: Page, count: number) {
   await expect(badge(page)).toHaveText(String(count));
@@ -80,6 +42,7 @@ test("browse a category, search, fill the cart from cards and the details sheet,
   const byId = Object.fromEntries(drinks.map((p) => [p.id, p]));
 
   await signIn(page);
+  await noWaitDialog(page);
   await openCategory(page, "Soft Drinks & Water");
   const screen = products(page);
   await expect(screen.getByRole("heading", { name: "Soft Drinks & Water" })).toBeVisible();
@@ -94,7 +57,7 @@ test("browse a category, search, fill the cart from cards and the details sheet,
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/products.png` });
   // the agreed price for "12" is on its own card, not on "1"'s
-  await reveal(page, byId["12"].name);
+  await reveal(page, byId["12"].name, { fromTop: true });
   await expect(card(page, byId["12"].name).locator(".product-card-price")).toHaveText("€0.85  + vat");
   await page.screenshot({ path: `${shots}/products-scrolled.png` });
 
@@ -114,7 +77,7 @@ test("browse a category, search, fill the cart from cards and the details sheet,
 
   // "+" on a card
   await expectBadge(page, 0);
-  await reveal(page, byId["12"].name);
+  await reveal(page, byId["12"].name, { fromTop: true });
   await card(page, byId["12"].name)
     .getByRole("button", { name: `Add Cart ${byId["12"].name}` })
     .click();
@@ -129,7 +92,7 @@ test("browse a category, search, fill the cart from cards and the details sheet,
   await expectBadge(page, 2);
 
   // the details sheet
-  await reveal(page, byId["4"].name);
+  await reveal(page, byId["4"].name, { fromTop: true });
   await card(page, byId["4"].name)
     .getByRole("button", { name: `${byId["4"].name} Product description` })
     .click();
@@ -156,7 +119,7 @@ test("browse a category, search, fill the cart from cards and the details sheet,
   await expectBadge(page, 3);
 
   // a sold-out product's sheet has the red bar instead of "Add Cart"
-  await reveal(page, byId["2"].name);
+  await reveal(page, byId["2"].name, { fromTop: true });
   await card(page, byId["2"].name)
     .getByRole("button", { name: `${byId["2"].name} Product description` })
     .click();
@@ -167,10 +130,10 @@ test("browse a category, search, fill the cart from cards and the details sheet,
 
   // favourites: mark two, unmark one
   const heart = (id: string) => card(page, byId[id].name).getByRole("button", { name: "Favorites" });
-  await reveal(page, byId["12"].name);
+  await reveal(page, byId["12"].name, { fromTop: true });
   await heart("12").click();
   await expect(heart("12")).toHaveAttribute("aria-pressed", "true");
-  await reveal(page, byId["13"].name);
+  await reveal(page, byId["13"].name, { fromTop: true });
   await heart("13").click();
   await expect(heart("13")).toHaveAttribute("aria-pressed", "true");
   await heart("13").click();
@@ -269,6 +232,7 @@ for (const [what, huge] of [
     expect(errors).toEqual([]);
     // the same category answered soundly afterwards shows its products and takes "+"
     await products(page).getByRole("button", { name: "Back" }).click();
+    await noWaitDialog(page);
     await openCategory(page, "Bakery");
     await products(page)
       .getByRole("button", { name: /^Add Cart/ })

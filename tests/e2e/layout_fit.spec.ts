@@ -1,17 +1,30 @@
 // What WebKit showed and Chromium hid: sheets that must slide up from the bottom (focus moved into a
 // sheet while it is still below the screen must not scroll it into view), and labels that must keep
 // room for a font drawn a tenth wider (WebKit draws Poppins about 10 % wider than Chromium does).
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { layoutFaults, toastCovers } from "./layout_probe.mjs";
-import { demo, largeText, looker, settle, shots, signIn, standIn } from "./support";
+import {
+  button,
+  codeMailedTo,
+  demo,
+  largeText,
+  layer,
+  looker,
+  noWaitDialog,
+  registrationFields,
+  reveal,
+  screen,
+  settle,
+  shots,
+  signIn,
+  standIn,
+} from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
 });
 
 const wider = 1.1;
-const layer = (page: Page, name: string) => page.locator(`[data-layer="${name}"]`);
-const noWaitDialog = (page: Page) => expect(layer(page, "LoadingDialog")).toHaveCount(0, { timeout: 10_000 });
 
 /** Starts sampling, on every frame, where the panel of the layer `name` is drawn once it opens. */
 async function watchEntry(page: Page, name: string) {
@@ -146,34 +159,13 @@ test("the details, free products and payment sheets slide up; the delivery hours
 // drawn over anything else, every target 44 x 44 px (the checks are in layout_probe.mjs, shared with
 // the WebKit journeys). Each place is also kept as a picture to look at (E2E_SHOTS).
 
-const button = (scope: Page | Locator, name: string | RegExp) =>
-  scope.getByRole("button", { name, exact: typeof name === "string" });
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-
-async function codeMailedTo(email: string): Promise<string> {
-  let code: string | undefined;
-  await expect
-    .poll(async () => {
-      const mails = (await standIn.outbox()).filter((m) => m.to === email);
-      code = /code is (\d{5})/.exec(mails[mails.length - 1]?.body ?? "")?.[1];
-      return code;
-    })
-    .toBeDefined();
-  return code!;
-}
-
 async function addFromCategory(page: Page, category: string, names: string[]) {
   await page.locator(".categories-tile", { hasText: category }).first().click();
   const products = screen(page, "Products");
   await expect(products.locator("article.product-card").first()).toBeVisible();
   await noWaitDialog(page);
   for (const name of names) {
-    const card = products.locator(`article.product-card[aria-label="${name}"]`);
-    for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
-      await products.locator(".products-grid").evaluate((el) => el.scrollBy(0, 250));
-      await page.waitForTimeout(50);
-    }
-    await card.scrollIntoViewIfNeeded();
+    const card = await reveal(page, name);
     await button(card, `Add Cart ${name}`).click();
     // the card shows the line before the next is added
     await expect(card.locator("output")).toBeVisible();
@@ -211,20 +203,7 @@ for (const percent of [100, 200]) {
       await look("privacy page");
       await page.goBack();
       await expect(screen(page, "PagePrivacy")).toHaveCount(0);
-      for (const [label, text] of [
-        ["Email", "layout.check@demo.ie"],
-        ["Password", "Secret12"],
-        ["Password (Again)", "Secret12"],
-        ["Name", "Nora"],
-        ["Last Name", "Kelly"],
-        ["Company Name", "Kelly Foods"],
-        ["Vat No", "IE1111111A"],
-        ["Phone Number", "0871234567"],
-        ["City", "Sligo"],
-        ["District", "Centre"],
-        ["Address", "2 Bridge Street"],
-        ["Eir Code", "F91 X2Y3"],
-      ])
+      for (const [label, text] of registrationFields("layout.check@demo.ie"))
         await form.getByLabel(label, { exact: true }).fill(text);
       await form.getByRole("checkbox").check();
       await look("create account filled in");

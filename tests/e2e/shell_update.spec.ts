@@ -10,7 +10,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join } from "node:path";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { demo } from "./support";
+import { demo, fillLogin, screen } from "./support";
 
 const built = `dist-e2e-${Number(process.env.E2E_APP_PORT ?? 4174)}`;
 
@@ -169,8 +169,6 @@ async function start(context: BrowserContext, url: string): Promise<{ page: Page
   return { page, build };
 }
 
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-
 async function back(page: Page, name: string) {
   await screen(page, name).getByRole("button", { name: "Back", exact: true }).first().click();
   await expect(screen(page, name)).toHaveCount(0);
@@ -195,8 +193,7 @@ async function openEveryScreen(page: Page) {
   await page.getByRole("button", { name: "Forgot Password" }).click();
   await back(page, "ForgetPassword");
 
-  await page.getByLabel("Email").fill(demo.email);
-  await page.getByLabel("Password", { exact: true }).fill(demo.password);
+  await fillLogin(page, demo);
   await page.getByRole("button", { name: "Login", exact: true }).click();
   await expect(screen(page, "MainPage")).toBeVisible({ timeout: 10_000 });
   await page.locator(".categories-tile").first().click();

@@ -141,6 +141,22 @@ export async function fillLogin(page: Page, who: { email: string; password: stri
   await page.getByLabel("Password", { exact: true }).fill(who.password);
 }
 
+/** A new customer's registration form, label by label, as typed in. */
+export const registrationFields = (email: string): [string, string][] => [
+  ["Email", email],
+  ["Password", "Secret12"],
+  ["Password (Again)", "Secret12"],
+  ["Name", "Nora"],
+  ["Last Name", "Kelly"],
+  ["Company Name", "Kelly Foods"],
+  ["Vat No", "IE1111111A"],
+  ["Phone Number", "0871234567"],
+  ["City", "Sligo"],
+  ["District", "Centre"],
+  ["Address", "2 Bridge Street"],
+  ["Eir Code", "F91 X2Y3"],
+];
+
 /** Opens a category from the categories tab and waits until its products are shown. */
 export async function openCategory(page: Page, name: string): Promise<void> {
   await page.locator(".categories-tile", { hasText: name }).first().click();
