@@ -2,9 +2,7 @@
 // waiting for approval, resetting a forgotten password, and reading the privacy policy.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { demo, openApp, settle, standIn } from "./support";
-
-const shots = process.env.E2E_SHOTS ?? "/tmp";
+import { codeMailedTo, demo, openApp, recordToasts, settle, shots, standIn } from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -19,33 +17,6 @@ const noWait = (page: Page) => expect(page.locator('[data-layer="LoadingDialog"]
 async function shot(page: Page, name: string) {
   await settle(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
-async function codeMailedTo(email: string): Promise<string> {
-  let code: string | undefined;
-  await expect
-    .poll(async () => {
-      const mails = (await standIn.outbox()).filter((m) => m.to === email);
-      code = /code is (\d{5})/.exec(mails[mails.length - 1]?.body ?? "")?.[1];
-      return code;
-    })
-    .toBeDefined();
-  return code!;
-}
-
-/** Every toast text shown from now on, in order. */
-async function seenToasts(page: Page): Promise<string[]> {
-  const seen: string[] = [];
-  await page.exposeFunction("toastSeen", (t: string) => seen.push(t));
-  await page.evaluate(() => {
-    new MutationObserver((changes) => {
-      for (const c of changes)
-        for (const n of c.addedNodes)
-          if (n instanceof HTMLElement && n.classList.contains("toast"))
-            (window as any).toastSeen(n.textContent);
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return seen;
 }
 
 /** Presses the browser's back a few times, each once the app has stepped onto its guard again, and Escape. */
@@ -235,7 +206,7 @@ test("back during a password reset keeps its wait dialog: one reset, told once a
   await button(reset, "OK").click();
   await field(reset, "Password").fill("Fresh5678!");
   await field(reset, "Password (Again)").fill("Fresh5678!");
-  const toasts = await seenToasts(page);
+  const toasts = await recordToasts(page);
   await standIn.fault({ path: "/Account/ResetPasswordByEmail", delayMs: 2500 });
   await button(reset, "Change Password").click();
   const wait = page.locator('[data-layer="LoadingDialog"]');

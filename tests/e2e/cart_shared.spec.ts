@@ -2,42 +2,31 @@
 // every change starts from the stored cart, so no screen's old copy brings a line back or loses one.
 // Also what a full storage quota does to an add and a count change. Read from localStorage itself.
 import { expect, type Page, test } from "@playwright/test";
-import { apiBase, demo, signIn, standIn } from "./support";
-
-const shots = process.env.E2E_SHOTS ?? "/tmp";
+import {
+  apiBase,
+  demo,
+  noWaitDialog,
+  openCategory,
+  card as productCard,
+  products,
+  shots,
+  signIn,
+  standIn,
+  storedCart,
+} from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
 });
 
-interface StoredLine {
-  stock_id: string;
-  category_id: string;
-  name: string;
-  count: number;
-  isCampaignProduct: boolean;
-}
-
 /** The cart as localStorage holds it, as [name, count] pairs in stored order. */
-async function storedCart(page: Page): Promise<StoredLine[] | null> {
-  return page.evaluate(() => {
-    const raw = localStorage.getItem("CapacitorStorage.cart");
-    return raw === null ? null : JSON.parse(raw.slice(2));
-  });
-}
 const counts = async (page: Page) => (await storedCart(page))?.map((l) => [l.name, l.count]) ?? null;
 
-const categories = (page: Page) => page.locator('[data-screen="MainPage"]');
-const products = (page: Page) => page.locator('[data-screen="Products"]');
 const recommended = (page: Page, name: string) =>
-  categories(page).locator(`article.categories-card[aria-label="${name}"]`);
-const productCard = (page: Page, name: string) =>
-  products(page).locator(`article.product-card[aria-label="${name}"]`);
-const noWait = (page: Page) =>
-  expect(page.locator('[data-layer="LoadingDialog"]')).toHaveCount(0, { timeout: 10_000 });
+  page.locator('[data-screen="MainPage"]').locator(`article.categories-card[aria-label="${name}"]`);
 
 async function categoriesLoaded(page: Page) {
-  await noWait(page);
+  await noWaitDialog(page);
   await expect(page.locator(".categories-card").first()).toBeVisible();
 }
 
@@ -64,13 +53,6 @@ async function categoryOf(categoryId: string): Promise<string> {
   });
   const { data } = (await res.json()) as { data: { id: string; name: string }[] };
   return data.find((c) => c.id === categoryId)!.name;
-}
-
-async function openCategory(page: Page, name: string) {
-  await categories(page).locator(".categories-tile", { hasText: name }).first().click();
-  await expect(products(page)).toBeVisible();
-  await noWait(page);
-  await expect(products(page).locator("article.product-card").first()).toBeVisible();
 }
 
 /** Finds a product on the products screen through its search field. */

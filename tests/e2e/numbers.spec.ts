@@ -3,9 +3,18 @@
 // Each fails the answer as a whole, as a number beyond the range of a double does; nothing of it
 // reaches a screen, the stored cart or an order.
 import { expect, type Page, test } from "@playwright/test";
-import { apiBase, demo, signIn, standIn } from "./support";
-
-const shots = process.env.E2E_SHOTS ?? "/tmp";
+import {
+  demo,
+  layer,
+  noWaitDialog,
+  orderButton,
+  pastFreeProducts,
+  shots,
+  signIn,
+  standIn,
+  storedCart as storedOrNone,
+  toldWhile,
+} from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -14,30 +23,10 @@ test.beforeEach(async () => {
 const badge = (page: Page) => page.locator('[data-screen="MainPage"] .main-page-badge');
 const caption = (page: Page) =>
   page.locator('[data-screen="MainPage"] .main-page-tab').nth(1).locator(".main-page-caption");
-const noWait = (page: Page) =>
-  expect(page.locator('[data-layer="LoadingDialog"]')).toHaveCount(0, { timeout: 10_000 });
-const layer = (page: Page, name: string) => page.locator(`[data-layer="${name}"]`);
 const problem = "A problem has been encountered. Please try again.";
 
-async function storedCart(page: Page): Promise<{ name: string; price: number; count: number }[]> {
-  return page.evaluate(() => JSON.parse((localStorage.getItem("CapacitorStorage.cart") ?? "s:[]").slice(2)));
-}
-
-/** Waits for a toast as it comes (it stays only a second), while `act` runs. */
-async function toldWhile(page: Page, text: string, act: () => Promise<void>) {
-  await page.evaluate((t) => {
-    (window as any).told = new Promise<void>((resolve) => {
-      const watch = new MutationObserver(() => {
-        if (!document.body.textContent?.includes(t)) return;
-        watch.disconnect();
-        resolve();
-      });
-      watch.observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
-  }, text);
-  await act();
-  await page.evaluate(() => (window as any).told);
-}
+/** The stored cart; none stored reads as an empty one. */
+const storedCart = async (page: Page) => (await storedOrNone(page)) ?? [];
 
 test("a current price of 1e308 fails the price control: the cart keeps its prices, its totals and the order stay finite", async ({
   page,
@@ -45,14 +34,10 @@ test("a current price of 1e308 fails the price control: the cart keeps its price
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   // one cheap product is order enough
-  for (const who of [{}, { email: demo.email }])
-    await fetch(`${apiBase}/__test/minimum`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ value: 0, ...who }),
-    });
+  await standIn.minimum(0);
+  await standIn.minimum(0, demo.email);
   await signIn(page);
-  await noWait(page);
+  await noWaitDialog(page);
   const card = page.locator(".categories-card").first();
   const name = (await card.getAttribute("aria-label")) ?? "";
   await card.getByRole("button", { name: `Add Cart ${name}` }).click();
@@ -67,7 +52,7 @@ test("a current price of 1e308 fails the price control: the cart keeps its price
   await toldWhile(page, problem, () => page.getByRole("tab", { name: /^Cart/ }).click());
   const cart = page.locator("main.cart");
   await expect(cart.locator(`article.cart-line[aria-label="${name}"]`)).toBeVisible();
-  await noWait(page);
+  await noWaitDialog(page);
   await page.waitForLoadState("networkidle");
   await expect(page.locator("body")).not.toContainText("Infinity");
   expect((await storedCart(page))[0].price).toBe(before.price);
@@ -75,18 +60,12 @@ test("a current price of 1e308 fails the price control: the cart keeps its price
 
   // NEXT goes on to the payment sheet, and the order sent carries the stored price
   await cart.getByRole("button", { name: "NEXT" }).click();
-  const free = layer(page, "showFreeProduct");
-  const pay = layer(page, "showCompanyBankInfo");
-  await expect(free.or(pay)).toBeVisible({ timeout: 10_000 });
-  if (await free.isVisible()) await free.getByRole("button", { name: "NEXT" }).click();
+  const pay = await pastFreeProducts(page, 10_000);
   await expect(pay).toBeVisible();
   await expect(pay).not.toContainText("Infinity");
   await pay.getByRole("button", { name: "Cash Payment" }).click();
   const sent = page.waitForRequest((r) => r.url().endsWith("/Order/AddOrder"));
-  await pay
-    .locator(".pay-choice", { hasText: "Cash Payment" })
-    .getByRole("button", { name: "ORDER" })
-    .click();
+  await orderButton(page).click();
   const body = JSON.parse((await sent).postData() ?? "{}");
   expect(body.ProductList.map((l: { Price: number }) => l.Price)).toEqual([before.price]);
   await expect(layer(page, "saveOrderedDialog")).toBeVisible({ timeout: 10_000 });
@@ -100,11 +79,11 @@ test("the largest price a card can show is written whole, inside its own card", 
     path: "/Product/GetAllProductByCategoryId",
     rewrite: { pattern: '"price":[0-9.]+', replacement: '"price":90071992547409.91' },
   });
-  await noWait(page);
+  await noWaitDialog(page);
   // a category whose products carry VAT: the label ends in " + vat"
   await page.locator(".categories-tile", { hasText: "Soft Drinks & Water" }).first().click();
   const products = page.locator('[data-screen="Products"]');
-  await noWait(page);
+  await noWaitDialog(page);
   const first = products.locator("article.product-card").first();
   const price = first.locator(".product-card-price");
   await expect(price).toHaveText("€90071992547409.91  + vat");
@@ -125,7 +104,7 @@ test("a count no double holds exactly fails the last orders: nothing is shown ro
   page,
 }) => {
   await signIn(page);
-  await noWait(page);
+  await noWaitDialog(page);
   await standIn.fault({
     path: "/Order/GetUserLastOrderDetail",
     rewrite: { pattern: '"count":[0-9]+', replacement: '"count":9007199254740993' },

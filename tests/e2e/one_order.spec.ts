@@ -5,9 +5,19 @@
 // session leads to the login with the cart kept.
 import { expect, type Page, test } from "@playwright/test";
 import { api, session } from "./faults/harness";
-import { demo, openApp, signIn, standIn } from "./support";
-
-const shots = process.env.E2E_SHOTS ?? "/tmp";
+import {
+  demo,
+  layer,
+  openApp,
+  orderButton,
+  pastFreeProducts,
+  recordToasts,
+  shots,
+  signIn,
+  standIn,
+  storeCart,
+  storedLine,
+} from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -23,7 +33,6 @@ interface ServerOrder {
   productList: { productId: string; count: number; price: number; isCampaignProduct: boolean }[];
 }
 
-const layer = (page: Page, name: string) => page.locator(`[data-layer="${name}"]`);
 const badge = (page: Page) => page.locator('[data-screen="MainPage"] .main-page-badge');
 /** The café's new orders as the server holds them. */
 const newOrders = async () =>
@@ -45,28 +54,13 @@ const pieces = 8;
  * Puts a cart of eight jars in the store, as the product screens would. The app reads it at its
  * next start (signIn starts the app afresh).
  */
-async function storeCart(page: Page) {
+async function storeJars(page: Page) {
   const product = ((await standIn.state()).products as { id: string; name: string; price: number }[]).find(
     (p) => p.id === productId,
   )!;
-  await page.evaluate((p) => {
-    const line = {
-      category_id: "1",
-      stock_id: p.id,
-      picture: "",
-      count: 8,
-      price: p.price,
-      deposit: null,
-      taxRate: 0,
-      priceUnit: "€",
-      name: p.name,
-      unit: "Piece",
-      isFree: false,
-      isCampaignProduct: false,
-      description: null,
-    };
-    localStorage.setItem("CapacitorStorage.cart", `s:${JSON.stringify([line])}`);
-  }, product);
+  await storeCart(page, [
+    storedLine({ stock_id: product.id, count: 8, price: product.price, taxRate: 0, name: product.name }),
+  ]);
 }
 
 /** From the main page: the cart tab, NEXT, on to the payment sheet, the cash choice open. */
@@ -85,24 +79,16 @@ async function toPayment(page: Page) {
   await expect(page.locator("main.cart article.cart-line")).toHaveCount(1);
   await minimums;
   await page.getByRole("button", { name: "NEXT" }).click();
-  const free = layer(page, "showFreeProduct");
-  const pay = layer(page, "showCompanyBankInfo");
-  await expect(free.or(pay)).toBeVisible();
-  if (await free.isVisible()) await free.getByRole("button", { name: "NEXT" }).click();
+  const pay = await pastFreeProducts(page);
   await expect(pay).toBeVisible();
   await pay.getByRole("button", { name: "Cash Payment" }).click();
   return pay;
 }
 
-const orderButton = (page: Page, choice = "Cash Payment") =>
-  layer(page, "showCompanyBankInfo")
-    .locator(".pay-choice", { hasText: choice })
-    .getByRole("button", { name: "ORDER" });
-
 /** Signs in with a stored cart and goes on to the payment sheet; records the order requests. */
 async function atPayment(page: Page) {
   await openApp(page);
-  await storeCart(page);
+  await storeJars(page);
   await signIn(page);
   const pay = await toPayment(page);
   // the order requests the page makes (a browser's own resend of a request is not among them)
@@ -121,20 +107,6 @@ async function expectPlaced(page: Page) {
   await expect(badge(page)).toHaveText("0");
   expect(await storedKey(page, "cart")).toBeNull();
   expect(await storedKey(page, "orderInDoubt")).toBeNull();
-}
-
-async function recordToasts(page: Page): Promise<string[]> {
-  const toasts: string[] = [];
-  await page.exposeFunction("toastSeen", (t: string) => toasts.push(t));
-  await page.evaluate(() => {
-    new MutationObserver((changes) => {
-      for (const c of changes)
-        for (const n of c.addedNodes)
-          if (n instanceof HTMLElement && n.classList.contains("toast"))
-            (window as any).toastSeen(n.textContent);
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return toasts;
 }
 
 test("back leaves an order's wait dialog open; its answer empties the cart and confirms", async ({
@@ -247,7 +219,7 @@ test("an order that never reached the server, after an earlier one got a clear a
   await layer(page, "saveOrderedDialog").getByRole("button", { name: "OK" }).click();
 
   // the same cart again, within two minutes; its ORDER gets a 503 that never reached the server
-  await storeCart(page);
+  await storeJars(page);
   await signIn(page);
   await toPayment(page);
   sent.length = 0;
@@ -323,7 +295,7 @@ test("when the orders cannot be read, the doubt outlives a restart, ORDER asks, 
   // an ORDER after that is a new order: it is sent (and answered: the drops are over)
   await standIn.fault({ path: "/Order/AddOrder", count: 1, delayMs: 1 });
   await layer(page, "alertDialogMessage").getByRole("button", { name: "OK" }).click();
-  await storeCart(page);
+  await storeJars(page);
   await signIn(page);
   await toPayment(page);
   sent.length = 0;

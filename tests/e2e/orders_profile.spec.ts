@@ -2,9 +2,16 @@
 // invoice opened, the profile saved, the password changed and used at the next sign-in.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { apiBase, demo, signIn, standIn } from "./support";
-
-const shots = process.env.E2E_SHOTS ?? "/tmp";
+import {
+  customerPrices,
+  demo,
+  noWaitDialog,
+  orderButton,
+  shots,
+  signIn,
+  standIn,
+  toldWhile,
+} from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -272,9 +279,9 @@ test("a delivered order is ordered again: the cart holds its lines at today's pr
 
   // an order of the three, three packs of chicken, a free campaign product, cash
   await signIn(page);
-  await expect(waitDialog(page)).toHaveCount(0, { timeout: 10_000 });
+  await noWaitDialog(page);
   await page.locator(".categories-tile", { hasText: "Frozen Foods" }).first().click();
-  await expect(waitDialog(page)).toHaveCount(0, { timeout: 10_000 });
+  await noWaitDialog(page);
   for (const p of [burgers, chicken, cod]) {
     const grid = products.locator(".products-grid");
     for (let i = 0; i < 40 && (await card(p.name).count()) === 0; i++) {
@@ -300,10 +307,7 @@ test("a delivered order is ordered again: the cart holds its lines at today's pr
   await freeSheet.getByRole("button", { name: "NEXT" }).click();
   const paySheet = layer("showCompanyBankInfo");
   await paySheet.getByRole("button", { name: "Cash Payment" }).click();
-  await paySheet
-    .locator(".pay-choice", { hasText: "Cash Payment" })
-    .getByRole("button", { name: "ORDER" })
-    .click();
+  await orderButton(page).click();
   await layer("saveOrderedDialog").getByRole("button", { name: "OK" }).click();
   await expect(badge).toHaveText("0");
 
@@ -326,18 +330,7 @@ test("a delivered order is ordered again: the cart holds its lines at today's pr
   // a price control that fails changes nothing and says so
   await standIn.fault({ path: "/SpecialPrice/PriceControl", status: 500 });
   // the toast stays a second: watched for as it comes rather than polled for
-  await page.evaluate((text) => {
-    (window as any).toldProblem = new Promise<void>((resolve) => {
-      const watch = new MutationObserver(() => {
-        if (!document.body.textContent?.includes(text)) return;
-        watch.disconnect();
-        resolve();
-      });
-      watch.observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
-  }, "A problem has been encountered. Please try again.");
-  await again.click();
-  await page.evaluate(() => (window as any).toldProblem);
+  await toldWhile(page, "A problem has been encountered. Please try again.", () => again.click());
   await expect(waitDialog(page)).toHaveCount(0);
   await expect(layer("orderAgainDialog")).toHaveCount(0);
   expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith("cart")))).toBe(false);
@@ -370,17 +363,7 @@ test("a delivered order is ordered again: the cart holds its lines at today's pr
   await expect(page.getByRole("tab", { name: /^Cart/ })).toHaveAttribute("aria-selected", "true");
   await expect(page.locator('[data-screen="Orders"]')).toHaveCount(0);
   await expect(cart.locator("article.cart-line")).toHaveCount(3);
-  const login = await fetch(`${apiBase}/Account/Login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: "Bearer Test" },
-    body: JSON.stringify({ UserMail: demo.email, UserPassword: demo.password }),
-  }).then((r) => r.json());
-  const answer = await fetch(`${apiBase}/SpecialPrice/PriceControl`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${login.token}` },
-    body: JSON.stringify({ userId: login.user.id, productIds: [burgers.id, chicken.id, cod.id] }),
-  }).then((r) => r.json());
-  const today = new Map<string, number>(answer.data.map((u: any) => [u.productId, u.price]));
+  const today = await customerPrices([burgers.id, chicken.id, cod.id]);
   expect(today.get(burgers.id)).toBe(61.5);
   const counts = new Map([
     [burgers.id, 1],

@@ -2,7 +2,7 @@
 // partly cleared (the sealed store of secrets gone, or its key replaced), and a full storage quota.
 // The app keeps working, shows what it can, and keeps what it could still read.
 import { expect, type Page, test } from "@playwright/test";
-import { demo, openApp, signIn, standIn } from "./support";
+import { demo, fillLogin, noWaitDialog, openApp, signIn, standIn } from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -10,8 +10,6 @@ test.beforeEach(async () => {
 
 const prefKey = (key: string) => `CapacitorStorage.${key}`;
 const badge = (page: Page) => page.locator('[data-screen="MainPage"] .main-page-badge');
-const noWait = (page: Page) =>
-  expect(page.locator('[data-layer="LoadingDialog"]')).toHaveCount(0, { timeout: 10_000 });
 const redToasts = (page: Page) => page.locator(".toast").filter({ hasText: /problem|connection/ });
 
 /** Runs a step in a page of the app's origin where the app itself is not running. */
@@ -24,12 +22,11 @@ async function offApp<T>(page: Page, step: () => Promise<T>): Promise<T> {
 /** Signs in with remember-me ticked, so that the password is kept in the sealed store. */
 async function signInRemembered(page: Page) {
   await openApp(page);
-  await page.getByLabel("Email").fill(demo.email);
-  await page.getByLabel("Password", { exact: true }).fill(demo.password);
+  await fillLogin(page, demo);
   await page.getByRole("checkbox", { name: "Remember me" }).check();
   await page.getByRole("button", { name: "Login", exact: true }).click();
   await expect(page.locator('[data-screen="MainPage"]')).toBeVisible({ timeout: 10_000 });
-  await noWait(page);
+  await noWaitDialog(page);
 }
 
 async function addFirstProduct(page: Page): Promise<string> {
@@ -39,7 +36,7 @@ async function addFirstProduct(page: Page): Promise<string> {
     has: page.getByRole("button", { name: /^Add Cart / }),
   });
   await expect(card.first()).toBeVisible();
-  await noWait(page);
+  await noWaitDialog(page);
   const name = (await card.first().getAttribute("aria-label")) ?? "";
   await card
     .first()
@@ -78,22 +75,22 @@ for (const [what, broken] of unreadableCarts)
       broken,
     ] as const);
     await signIn(page);
-    await noWait(page);
+    await noWaitDialog(page);
     await expect(page.locator(".categories-tile").first()).toBeVisible();
     await expect(badge(page)).toHaveText("0");
     await page.getByRole("tab", { name: /^Cart/ }).click();
     await expect(page.getByText("You haven't added any items to your cart yet.")).toBeVisible();
-    await noWait(page);
+    await noWaitDialog(page);
     await page.waitForLoadState("networkidle");
     await expect(page.locator("body")).not.toContainText(/Infinity|9007199254740992|Tampered|Huge|Many/);
     await page.getByRole("tab", { name: "Favorites" }).click();
-    await noWait(page);
+    await noWaitDialog(page);
     await expect(redToasts(page)).toHaveCount(0);
     expect(await page.evaluate((key) => localStorage.getItem(key), prefKey("cart"))).toBe(`s:${broken}`);
 
     // the customer's own change is what replaces it
     await page.getByRole("tab", { name: "Categories" }).click();
-    await noWait(page);
+    await noWaitDialog(page);
     const name = await addFirstProduct(page);
     await expect(badge(page)).toHaveText("1");
     await page.getByRole("tab", { name: /^Cart/ }).click();
@@ -171,7 +168,7 @@ for (const loss of losses) {
     await page.getByRole("button", { name: "Login", exact: true }).click();
     await expect(page.locator('[data-screen="MainPage"]')).toBeVisible({ timeout: 10_000 });
     await expect(badge(page)).toHaveText("1");
-    await noWait(page);
+    await noWaitDialog(page);
     await page.getByRole("tab", { name: /^Cart/ }).click();
     await expect(page.locator(`article.cart-line[aria-label="${name}"]`)).toBeVisible();
     await expect(redToasts(page)).toHaveCount(0);
@@ -187,7 +184,7 @@ test("with the storage quota full an add is told as a problem, the cart stays as
   page,
 }) => {
   await signIn(page);
-  await noWait(page);
+  await noWaitDialog(page);
   const first = await addFirstProduct(page);
   await expect(badge(page)).toHaveText("1");
   const before = await page.evaluate((key) => localStorage.getItem(key), prefKey("cart"));
@@ -213,7 +210,7 @@ test("with the storage quota full an add is told as a problem, the cart stays as
   // a longer cart no longer fits: the customer is told, and the screens show what is stored
   await page.locator(".categories-tile", { hasText: "Soft Drinks & Water" }).first().click();
   const products = page.locator('[data-screen="Products"]');
-  await noWait(page);
+  await noWaitDialog(page);
   const card = products
     .locator("article.product-card")
     .filter({ has: page.getByRole("button", { name: /^Add Cart / }) })
@@ -228,7 +225,7 @@ test("with the storage quota full an add is told as a problem, the cart stays as
   await expect(badge(page)).toHaveText("1");
   await page.getByRole("tab", { name: /^Cart/ }).click();
   await expect(page.locator("main.cart article.cart-line")).toHaveCount(1);
-  await noWait(page);
+  await noWaitDialog(page);
   await expect(badge(page)).toHaveText("1");
 
   // a new run finds the cart as it was last stored

@@ -2,25 +2,24 @@
 // tab shows in the other one's cart screen and badge, and a change made there afterwards keeps the
 // lines the first one stored.
 import { expect, type Page, test } from "@playwright/test";
-import { apiBase, demo, signIn, standIn } from "./support";
-
-const shots = process.env.E2E_SHOTS ?? "/tmp";
+import {
+  demo,
+  noWaitDialog,
+  orderButton,
+  pastFreeProducts,
+  type StoredLine,
+  shots,
+  signIn,
+  standIn,
+  storedCart as storedOrNone,
+} from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
 });
 
-interface StoredLine {
-  stock_id: string;
-  name: string;
-  count: number;
-}
-
-async function storedCart(page: Page): Promise<StoredLine[]> {
-  return page.evaluate(() => JSON.parse((localStorage.getItem("CapacitorStorage.cart") ?? "s:[]").slice(2)));
-}
-const noWait = (page: Page) =>
-  expect(page.locator('[data-layer="LoadingDialog"]')).toHaveCount(0, { timeout: 10_000 });
+/** The stored cart; none stored reads as an empty one. */
+const storedCart = async (page: Page) => (await storedOrNone(page)) ?? [];
 const badge = (page: Page) => page.locator('[data-screen="MainPage"] .main-page-badge');
 const pieces = (lines: StoredLine[]) => lines.reduce((n, l) => n + l.count, 0);
 
@@ -32,7 +31,7 @@ test("Order Again in a second tab: the first tab's cart shows its lines, and a '
 
   // tab 1: one recommended product, then the cart tab with its one line
   await signIn(one);
-  await noWait(one);
+  await noWaitDialog(one);
   const card = one.locator(".categories-card").first();
   const name = (await card.getAttribute("aria-label")) ?? "";
   await card.getByRole("button", { name: `Add Cart ${name}` }).click();
@@ -40,15 +39,15 @@ test("Order Again in a second tab: the first tab's cart shows its lines, and a '
   await one.getByRole("tab", { name: /^Cart/ }).click();
   const cart = one.locator("main.cart");
   await expect(cart.locator("article.cart-line")).toHaveCount(1);
-  await noWait(one);
+  await noWaitDialog(one);
 
   // tab 2: a delivered order back in the cart
   await signIn(two);
-  await noWait(two);
+  await noWaitDialog(two);
   await two.getByRole("tab", { name: "Profile" }).click();
   await expect(two.locator(".profile-name")).not.toHaveText(/^\s*$/, { timeout: 10_000 });
   await two.getByRole("button", { name: /^Last Orders/ }).click();
-  await noWait(two);
+  await noWaitDialog(two);
   await two
     .getByRole("button", { name: /^Order Again/ })
     .first()
@@ -87,18 +86,14 @@ test("a product put in the cart in a second tab while an order is on its way sta
   context,
 }) => {
   // one product is order enough
-  for (const who of [{}, { email: demo.email }])
-    await fetch(`${apiBase}/__test/minimum`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ value: 0, ...who }),
-    });
+  await standIn.minimum(0);
+  await standIn.minimum(0, demo.email);
   const one = await context.newPage();
   const two = await context.newPage();
   await signIn(two);
-  await noWait(two);
+  await noWaitDialog(two);
   await signIn(one);
-  await noWait(one);
+  await noWaitDialog(one);
   const cards = one.locator(".categories-card");
   const ordered = (await cards.first().getAttribute("aria-label")) ?? "";
   await cards
@@ -107,22 +102,16 @@ test("a product put in the cart in a second tab while an order is on its way sta
     .click();
   await expect(badge(one)).toHaveText("1");
   await one.getByRole("tab", { name: /^Cart/ }).click();
-  await noWait(one);
+  await noWaitDialog(one);
   const cart = one.locator("main.cart");
   await cart.getByRole("button", { name: "NEXT" }).click();
-  const free = one.locator('[data-layer="showFreeProduct"]');
-  const pay = one.locator('[data-layer="showCompanyBankInfo"]');
-  await expect(free.or(pay)).toBeVisible({ timeout: 10_000 });
-  if (await free.isVisible()) await free.getByRole("button", { name: "NEXT" }).click();
+  const pay = await pastFreeProducts(one, 10_000);
   await pay.getByRole("button", { name: "Cash Payment" }).click();
 
   // the order takes three seconds; meanwhile tab 2 puts another product in the cart
   await standIn.fault({ path: "/Order/AddOrder", delayMs: 3000 });
   const sent = one.waitForRequest((r) => r.url().endsWith("/Order/AddOrder"));
-  await pay
-    .locator(".pay-choice", { hasText: "Cash Payment" })
-    .getByRole("button", { name: "ORDER" })
-    .click();
+  await orderButton(one).click();
   const body = JSON.parse((await sent).postData() ?? "{}");
   const otherCard = two.locator(`.categories-card:not([aria-label="${ordered}"])`).first();
   const added = (await otherCard.getAttribute("aria-label")) ?? "";
