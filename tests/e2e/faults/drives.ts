@@ -211,6 +211,13 @@ async function maybeMadeNotice(app: App, text: string): Promise<void> {
   await expect(notice).toHaveCount(0);
 }
 
+/** The success toast of an account send, then the login screen on top. */
+const toldThenLogin = (toast: string, said: string) => async (app: App) => {
+  await app.toastShown(toast, 10_000);
+  await expect(app.top()).toHaveAttribute("data-screen", "Login");
+  return said;
+};
+
 // ---------------------------------------------------------------------------------------------------
 // The drives
 
@@ -366,11 +373,7 @@ export function drives(scene: Scene): Drive[] {
       await expect(form.getByLabel("Address", { exact: true })).toHaveValue("2 Main Street");
       return "told the account may have been created; OK closes it; the form keeps its contents";
     },
-    async succeeded(app) {
-      await app.toastShown("Registration successfully created", 10_000);
-      await expect(app.top()).toHaveAttribute("data-screen", "Login");
-      return "registered; a new login screen";
-    },
+    succeeded: toldThenLogin("Registration successfully created", "registered; a new login screen"),
     mismatch: generic,
     maybeMade: registrationUnknown,
   });
@@ -418,11 +421,10 @@ export function drives(scene: Scene): Drive[] {
       );
       return "told the password may have been changed; OK closes it; the new-password step keeps its fields";
     },
-    async succeeded(app) {
-      await app.toastShown("Your password has been successfully changed", 10_000);
-      await expect(app.top()).toHaveAttribute("data-screen", "Login");
-      return "password set; back on the login screen";
-    },
+    succeeded: toldThenLogin(
+      "Your password has been successfully changed",
+      "password set; back on the login screen",
+    ),
     mismatch: generic,
     maybeMade: resetUnknown,
   });
