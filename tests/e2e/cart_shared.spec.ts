@@ -5,6 +5,8 @@ import { expect, type Page, test } from "@playwright/test";
 import {
   apiBase,
   demo,
+  emptyStorageQuota,
+  fillStorageQuota,
   noWaitDialog,
   openCategory,
   card as productCard,
@@ -151,27 +153,7 @@ test("with the storage quota full an add and a count change are told as a proble
   const before = await page.evaluate(() => localStorage.getItem("CapacitorStorage.cart"));
 
   // fill what is left of the quota, to the last character
-  await page.evaluate(() => {
-    let n = 0;
-    for (let size = 1 << 20; size >= 1; size >>= 1) {
-      const chunk = "x".repeat(size);
-      for (;;) {
-        try {
-          localStorage.setItem(`filler-${n++}`, chunk);
-        } catch {
-          break;
-        }
-      }
-    }
-    // a new key costs its name too: the last characters go onto a filler already there, one at a time
-    for (;;) {
-      try {
-        localStorage.setItem("filler-0", `${localStorage.getItem("filler-0")}x`);
-      } catch {
-        break;
-      }
-    }
-  });
+  await fillStorageQuota(page, { toTheLastCharacter: true });
   const toasts = page.locator(".toast");
   const problem = toasts.filter({ hasText: "A problem has been encountered. Please try again." });
   const added = toasts.filter({ hasText: "has been added to the cart." });
@@ -205,7 +187,5 @@ test("with the storage quota full an add and a count change are told as a proble
   // the cart tab shows the stored cart too
   await page.getByRole("tab", { name: /^Cart/ }).click();
   await expect(page.locator("main.cart article.cart-line")).toHaveCount(1);
-  await page.evaluate(() => {
-    for (const key of Object.keys(localStorage)) if (key.startsWith("filler-")) localStorage.removeItem(key);
-  });
+  await emptyStorageQuota(page);
 });

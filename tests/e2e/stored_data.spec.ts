@@ -2,7 +2,16 @@
 // partly cleared (the sealed store of secrets gone, or its key replaced), and a full storage quota.
 // The app keeps working, shows what it can, and keeps what it could still read.
 import { expect, type Page, test } from "@playwright/test";
-import { demo, fillLogin, noWaitDialog, openApp, signIn, standIn } from "./support";
+import {
+  demo,
+  emptyStorageQuota,
+  fillLogin,
+  fillStorageQuota,
+  noWaitDialog,
+  openApp,
+  signIn,
+  standIn,
+} from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -191,20 +200,7 @@ test("with the storage quota full an add is told as a problem, the cart stays as
   expect(before).toContain(first);
 
   // fill what is left of the quota
-  const filled = await page.evaluate(() => {
-    let n = 0;
-    for (let size = 1 << 20; size >= 16; size >>= 1) {
-      const chunk = "x".repeat(size);
-      for (;;) {
-        try {
-          localStorage.setItem(`filler-${n++}`, chunk);
-        } catch {
-          break;
-        }
-      }
-    }
-    return n;
-  });
+  const filled = await fillStorageQuota(page);
   expect(filled).toBeGreaterThan(0);
 
   // a longer cart no longer fits: the customer is told, and the screens show what is stored
@@ -229,9 +225,7 @@ test("with the storage quota full an add is told as a problem, the cart stays as
   await expect(badge(page)).toHaveText("1");
 
   // a new run finds the cart as it was last stored
-  await page.evaluate(() => {
-    for (const key of Object.keys(localStorage)) if (key.startsWith("filler-")) localStorage.removeItem(key);
-  });
+  await emptyStorageQuota(page);
   expect(await page.evaluate((key) => localStorage.getItem(key), prefKey("cart"))).toBe(before);
   await signIn(page);
   await expect(badge(page)).toHaveText("1");

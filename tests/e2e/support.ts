@@ -305,6 +305,43 @@ export async function storedFigures(page: Page): Promise<{ count: number; total:
   });
 }
 
+/**
+ * Fills what is left of the origin's storage quota with filler keys, in ever smaller pieces down to
+ * 16 characters, or `toTheLastCharacter`. Returns how many fillers were tried.
+ */
+export async function fillStorageQuota(page: Page, { toTheLastCharacter = false } = {}): Promise<number> {
+  return page.evaluate((exact) => {
+    let n = 0;
+    for (let size = 1 << 20; size >= (exact ? 1 : 16); size >>= 1) {
+      const chunk = "x".repeat(size);
+      for (;;) {
+        try {
+          localStorage.setItem(`filler-${n++}`, chunk);
+        } catch {
+          break;
+        }
+      }
+    }
+    // a new key costs its name too: the last characters go onto a filler already there, one at a time
+    if (exact)
+      for (;;) {
+        try {
+          localStorage.setItem("filler-0", `${localStorage.getItem("filler-0")}x`);
+        } catch {
+          break;
+        }
+      }
+    return n;
+  }, toTheLastCharacter);
+}
+
+/** Takes the fillers out of the storage again. */
+export async function emptyStorageQuota(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith("filler-")) localStorage.removeItem(key);
+  });
+}
+
 /** Every order body the page sends, as the server receives it. */
 export function orderBodies(page: Page): any[] {
   const bodies: any[] = [];
