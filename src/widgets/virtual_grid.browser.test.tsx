@@ -137,6 +137,61 @@ describe("the virtual grid", () => {
       if (top >= 6300) expect(new Set(now.keys()), `at ${top}px`).toEqual(settled);
   });
 
+  it("moves no row in the document while it scrolls, and stands its rows in reading order once it rests", async () => {
+    const grid = await draw(400);
+    const inner = grid.querySelector(".virtual-grid-inner")!;
+    // an element moved in the document is taken out and put back in
+    let moved = 0;
+    const watch = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) if (records.some((o) => [...o.removedNodes].includes(n))) moved++;
+    });
+    watch.observe(inner, { childList: true });
+    const rowOrder = () =>
+      [...grid.querySelectorAll<HTMLElement>(".virtual-grid-row")].map((r) => Number(r.dataset.index));
+    // steps of about a row and a half, well within the grid's rest time: a fling that keeps some rows
+    for (let top = 500; top <= 20_000; top += 500) {
+      await act(async () => {
+        grid.scrollTo({ top });
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      });
+    }
+    watch.disconnect();
+    expect(moved).toBe(0);
+    const upright = (order: number[]) => order.every((i, k) => k === 0 || i === order[k - 1] + 1);
+    expect(upright(rowOrder())).toBe(false);
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(upright(rowOrder())).toBe(true);
+  });
+
+  it("a focused card whose row is put back in order keeps the focus", async () => {
+    const grid = await draw(400);
+    for (let top = 500; top <= 6000; top += 500) {
+      await act(async () => {
+        grid.scrollTo({ top });
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      });
+    }
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    // rows drawn out of order again, then a card of the row that the putting back moves takes the focus
+    for (let top = 6500; top <= 9000; top += 500) {
+      await act(async () => {
+        grid.scrollTo({ top });
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      });
+    }
+    const rows = [...grid.querySelectorAll<HTMLElement>(".virtual-grid-row")];
+    const indices = rows.map((r) => Number(r.dataset.index));
+    const lowest = Math.min(...indices);
+    expect(indices[0]).not.toBe(lowest);
+    const button = rows[0].querySelector<HTMLElement>("button.product-card-add")!;
+    button.focus();
+    const label = button.getAttribute("aria-label");
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(document.activeElement).toBe(button);
+    expect(button.getAttribute("aria-label")).toBe(label);
+  });
+
   it("two cards of a row take the height of the taller one", async () => {
     await draw(8, (n) =>
       n === 3 ? "A product whose name runs over three lines of its card" : `Product ${n}`,

@@ -11,6 +11,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
 } from "react";
@@ -98,16 +99,31 @@ function VirtualGridView<T>({
 
   const [pictures] = useState(() => new GridPictures(imageCache, clock));
   useEffect(() => () => pictures.dispose(), [pictures]);
+  // once the grid rests, its rows go back into reading order
+  const [, rested] = useReducer((n: number) => n + 1, 0);
   // While the grid moves, its cards take no pointer events (no hover and hit tests on every frame) and
   // the picture placeholders stand still. Set on the element itself: a redraw per fling would cost more.
   const onScroll = useCallback(() => {
     const el = scroller.current;
     if (el && !pictures.moving) el.classList.add(movingClass);
-    pictures.onRest = () => scroller.current?.classList.remove(movingClass);
+    pictures.onRest = () => {
+      scroller.current?.classList.remove(movingClass);
+      if (!rowSlots.inReadingOrder) rested();
+    };
     pictures.scrolled();
-  }, [pictures]);
+  }, [pictures, rowSlots]);
   const rowsDrawn = virtualizer.getVirtualItems();
   const rowKeys = rowSlots.keys(rowsDrawn.map((row) => row.index));
+  const order = rowSlots.order(rowKeys, pictures.moving);
+  // Putting the rows back in order moves elements in the document, which takes the focus off a card
+  // in them: a card that had it, still in its row, takes it back.
+  const focused = focusedRow(scroller.current);
+  useLayoutEffect(() => {
+    if (!focused || focused.card === document.activeElement || !focused.card.isConnected) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    if (focused.row.dataset.index === focused.index) focused.card.focus({ preventScroll: true });
+  });
   const drawn = new Set<string>();
   for (const row of rowsDrawn)
     for (const item of items.slice(row.index * columns, row.index * columns + columns)) {
@@ -126,11 +142,11 @@ function VirtualGridView<T>({
       onScroll={onScroll}
     >
       <div className="virtual-grid-inner" style={innerStyle}>
-        {rowsDrawn.map((row, k) => (
+        {order.map((k) => (
           <GridRow
             key={rowKeys[k]}
-            index={row.index}
-            start={row.start}
+            index={rowsDrawn[k].index}
+            start={rowsDrawn[k].start}
             items={items}
             columns={columns}
             className={rowClassName}
@@ -147,6 +163,14 @@ function VirtualGridView<T>({
 }
 
 export const VirtualGrid = memo(VirtualGridView) as typeof VirtualGridView;
+
+/** The element that has the focus inside the grid, with its row and that row's index. */
+function focusedRow(grid: HTMLElement | null) {
+  const card = document.activeElement;
+  if (!grid || !(card instanceof HTMLElement) || card === grid || !grid.contains(card)) return null;
+  const row = card.closest<HTMLElement>("[data-index]");
+  return row ? { card, row, index: row.dataset.index } : null;
+}
 
 const GridRow = memo(function GridRow({
   index,
@@ -205,8 +229,12 @@ const GridRow = memo(function GridRow({
  */
 export class RowSlots {
   private slotOf = new Map<number, number>();
+  /** The keys of the rows drawn last, in the order their elements stand in the document. */
+  private placed: number[] = [];
   /** The most rows drawn at once so far. */
   size = 0;
+  /** The rows drawn last stand in the document in the order of their indices. */
+  inReadingOrder = true;
 
   keys(indices: readonly number[]): number[] {
     const next = new Map<number, number>();
@@ -227,6 +255,25 @@ export class RowSlots {
     this.slotOf = next;
     this.size = Math.max(this.size, indices.length);
     return indices.map((i) => next.get(i) ?? 0);
+  }
+
+  /**
+   * The order to draw the rows in, as places in `keys` (the keys of the rows by index). At rest, the
+   * order of the indices, which is the order of reading and of the keyboard. While the grid moves,
+   * each row's element stays where it stands in the document and a new row goes where the row whose
+   * key it took stood: an element moved in the document is styled and laid out afresh, and a fling
+   * would otherwise move most rows on every frame.
+   */
+  order(keys: readonly number[], moving: boolean): number[] {
+    const places = keys.map((_, k) => k);
+    if (moving) {
+      const at = new Map(this.placed.map((key, p) => [key, p]));
+      const where = (k: number) => at.get(keys[k]) ?? Number.MAX_SAFE_INTEGER;
+      places.sort((a, b) => where(a) - where(b) || a - b);
+    }
+    this.placed = places.map((k) => keys[k]);
+    this.inReadingOrder = places.every((k, p) => k === p);
+    return places;
   }
 }
 
