@@ -113,3 +113,23 @@ describe("the rows drawn", () => {
     expect(slots.size).toBe(6);
   });
 });
+
+describe("the order rows are drawn in", () => {
+  it("at rest by index; while moving each kept row where its element stands, a new row where its key's stood", () => {
+    const slots = new RowSlots();
+    const draw = (indices: number[], moving: boolean) => {
+      const keys = slots.keys(indices);
+      return slots.order(keys, moving).map((k) => indices[k]);
+    };
+    expect(draw([0, 1, 2, 3], false)).toEqual([0, 1, 2, 3]);
+    expect(slots.inReadingOrder).toBe(true);
+    // 0 and 1 leave; 4 and 5 take their keys and their places
+    expect(draw([2, 3, 4, 5], true)).toEqual([4, 5, 2, 3]);
+    expect(slots.inReadingOrder).toBe(false);
+    expect(draw([3, 4, 5, 6], true)).toEqual([4, 5, 6, 3]);
+    // one more row drawn: it goes last
+    expect(draw([3, 4, 5, 6, 7], true)).toEqual([4, 5, 6, 3, 7]);
+    expect(draw([3, 4, 5, 6, 7], false)).toEqual([3, 4, 5, 6, 7]);
+    expect(slots.inReadingOrder).toBe(true);
+  });
+});

@@ -115,15 +115,6 @@ function VirtualGridView<T>({
   const rowsDrawn = virtualizer.getVirtualItems();
   const rowKeys = rowSlots.keys(rowsDrawn.map((row) => row.index));
   const order = rowSlots.order(rowKeys, pictures.moving);
-  // Putting the rows back in order moves elements in the document, which takes the focus off a card
-  // in them: a card that had it, still in its row, takes it back.
-  const focused = focusedRow(scroller.current);
-  useLayoutEffect(() => {
-    if (!focused || focused.card === document.activeElement || !focused.card.isConnected) return;
-    const active = document.activeElement;
-    if (active !== null && active !== document.body) return;
-    if (focused.row.dataset.index === focused.index) focused.card.focus({ preventScroll: true });
-  });
   const drawn = new Set<string>();
   for (const row of rowsDrawn)
     for (const item of items.slice(row.index * columns, row.index * columns + columns)) {
@@ -163,14 +154,6 @@ function VirtualGridView<T>({
 }
 
 export const VirtualGrid = memo(VirtualGridView) as typeof VirtualGridView;
-
-/** The element that has the focus inside the grid, with its row and that row's index. */
-function focusedRow(grid: HTMLElement | null) {
-  const card = document.activeElement;
-  if (!grid || !(card instanceof HTMLElement) || card === grid || !grid.contains(card)) return null;
-  const row = card.closest<HTMLElement>("[data-index]");
-  return row ? { card, row, index: row.dataset.index } : null;
-}
 
 const GridRow = memo(function GridRow({
   index,
