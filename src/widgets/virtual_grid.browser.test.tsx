@@ -3,10 +3,10 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { realClock } from "@/platform/clock";
+import { type Clock, FakeClock, realClock } from "@/platform/clock";
 import type { ImageCache } from "@/platform/image_cache";
 import { ProductCard, productPriceLabel } from "@/widgets/product_card";
-import { VirtualGrid } from "@/widgets/virtual_grid";
+import { GridPictures, VirtualGrid } from "@/widgets/virtual_grid";
 import "@/styles.css";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -41,7 +41,7 @@ const renderCard = (item: Item, pictures: ImageCache) => (
   />
 );
 
-async function draw(count: number, name = (n: number) => `Product ${n}`) {
+async function draw(count: number, name = (n: number) => `Product ${n}`, clock: Clock = realClock) {
   // the cards' font is in before the first row is measured, as it is when the screen opens in the app
   await Promise.all(["400", "600", "700"].map((w) => document.fonts.load(`${w} 14px Poppins`)));
   const items = Array.from({ length: count }, (_, i) => ({ n: i + 1, name: name(i + 1) }));
@@ -54,7 +54,7 @@ async function draw(count: number, name = (n: number) => `Product ${n}`) {
         pictureOf={(p) => `p${p.n}.png`}
         renderCard={renderCard}
         imageCache={pending}
-        clock={realClock}
+        clock={clock}
       />,
     ),
   );
@@ -138,7 +138,9 @@ describe("the virtual grid", () => {
   });
 
   it("moves no row in the document while it scrolls, and stands its rows in reading order once it rests", async () => {
-    const grid = await draw(400);
+    // the grid's own clock: it rests only when told, however slow the machine
+    const clock = new FakeClock();
+    const grid = await draw(400, undefined, clock);
     const inner = grid.querySelector(".virtual-grid-inner")!;
     // an element moved in the document is taken out and put back in
     let moved = 0;
@@ -160,19 +162,20 @@ describe("the virtual grid", () => {
     expect(moved).toBe(0);
     const upright = (order: number[]) => order.every((i, k) => k === 0 || i === order[k - 1] + 1);
     expect(upright(rowOrder())).toBe(false);
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await act(() => clock.advance(GridPictures.restMs));
     expect(upright(rowOrder())).toBe(true);
   });
 
   it("a focused card whose row is put back in order keeps the focus", async () => {
-    const grid = await draw(400);
+    const clock = new FakeClock();
+    const grid = await draw(400, undefined, clock);
     for (let top = 500; top <= 6000; top += 500) {
       await act(async () => {
         grid.scrollTo({ top });
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       });
     }
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await act(() => clock.advance(GridPictures.restMs));
     // rows drawn out of order again, then a card of the row that the putting back moves takes the focus
     for (let top = 6500; top <= 9000; top += 500) {
       await act(async () => {
@@ -187,7 +190,7 @@ describe("the virtual grid", () => {
     const button = rows[0].querySelector<HTMLElement>("button.product-card-add")!;
     button.focus();
     const label = button.getAttribute("aria-label");
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await act(() => clock.advance(GridPictures.restMs));
     expect(document.activeElement).toBe(button);
     expect(button.getAttribute("aria-label")).toBe(label);
   });
