@@ -21,10 +21,10 @@ const prefKey = (key: string) => `CapacitorStorage.${key}`;
 const badge = (page: Page) => page.locator('[data-screen="MainPage"] .main-page-badge');
 const redToasts = (page: Page) => page.locator(".toast").filter({ hasText: /problem|connection/ });
 
-/** Runs a step in a page of the app's origin where the app itself is not running. */
-async function offApp<T>(page: Page, step: () => Promise<T>): Promise<T> {
+/** Runs a step, given `kind`, in a page of the app's origin where the app itself is not running. */
+async function offApp<T>(page: Page, step: (kind?: string) => Promise<T>, kind?: string): Promise<T> {
   await page.goto("/manifest.webmanifest");
-  const result = await page.evaluate(step);
+  const result = await page.evaluate(step, kind);
   return result;
 }
 
@@ -106,8 +106,29 @@ for (const [what, broken] of unreadableCarts)
     await expect(page.locator(`article.cart-line[aria-label="${name}"]`)).toBeVisible();
   });
 
-// Ways the sealed store of secrets can be lost while the ordinary preferences stay.
-const losses: { name: string; clear: () => Promise<unknown> }[] = [
+/** Puts a new key in the place of the sealed store's own: an AES-GCM key as its own is, or an HMAC one. */
+async function replaceKey(kind?: string): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open("secure-store");
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const other =
+    kind === "HMAC"
+      ? await crypto.subtle.generateKey({ name: "HMAC", hash: "SHA-256" }, false, ["sign"])
+      : await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+  await new Promise((resolve, reject) => {
+    const tx = db.transaction("keys", "readwrite");
+    tx.objectStore("keys").put(other, "main");
+    tx.oncomplete = () => resolve(true);
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+}
+
+// Ways the sealed store of secrets can be lost while the ordinary preferences stay (each run in the
+// page, with its `kind`).
+const losses: { name: string; clear: (kind?: string) => Promise<unknown>; kind?: string }[] = [
   {
     name: "its database deleted",
     clear: () =>
@@ -118,45 +139,8 @@ const losses: { name: string; clear: () => Promise<unknown> }[] = [
         req.onblocked = () => reject(new Error("blocked"));
       }),
   },
-  {
-    name: "its key replaced by another",
-    clear: async () => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open("secure-store");
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      const other = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
-        "encrypt",
-        "decrypt",
-      ]);
-      await new Promise((resolve, reject) => {
-        const tx = db.transaction("keys", "readwrite");
-        tx.objectStore("keys").put(other, "main");
-        tx.oncomplete = () => resolve(true);
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-  },
-  {
-    name: "its key replaced by one of another kind",
-    clear: async () => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open("secure-store");
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      const other = await crypto.subtle.generateKey({ name: "HMAC", hash: "SHA-256" }, false, ["sign"]);
-      await new Promise((resolve, reject) => {
-        const tx = db.transaction("keys", "readwrite");
-        tx.objectStore("keys").put(other, "main");
-        tx.oncomplete = () => resolve(true);
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-  },
+  { name: "its key replaced by another", clear: replaceKey, kind: "AES-GCM" },
+  { name: "its key replaced by one of another kind", clear: replaceKey, kind: "HMAC" },
 ];
 
 for (const loss of losses) {
@@ -167,7 +151,7 @@ for (const loss of losses) {
     const name = await addFirstProduct(page);
     await expect(badge(page)).toHaveText("1");
 
-    await offApp(page, loss.clear);
+    await offApp(page, loss.clear, loss.kind);
     await openApp(page);
     await expect(page.getByLabel("Email")).toHaveValue(demo.email);
     await expect(page.getByLabel("Password", { exact: true })).toHaveValue("");
