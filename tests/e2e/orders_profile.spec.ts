@@ -151,8 +151,9 @@ test("a password change whose answer is lost is told as maybe made, and the new 
   await dialog.getByLabel("Old Password").fill(demo.password);
   await dialog.getByLabel("New Password", { exact: true }).fill("Fresh5678!");
   await dialog.getByLabel("New Password (Again)").fill("Fresh5678!");
-  // the server changes the password, then the connection drops before its answer
-  await standIn.fault({ path: "/Account/ResetPassword", afterAct: true, drop: true, count: 5 });
+  // the server changes the password, then the connection drops before its answer; Chromium sends
+  // the request again over each kept-alive connection it holds, so every attempt must be dropped
+  await standIn.fault({ path: "/Account/ResetPassword", afterAct: true, drop: true, count: 10 });
   await dialog.getByRole("button", { name: "Update Password" }).click();
   const notice = page.locator('[data-layer="alertDialogMessage"]');
   // the app may take the 30 s limit on a loaded machine before it can tell
