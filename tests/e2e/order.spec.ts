@@ -422,7 +422,9 @@ test("NEXT waits for today's prices: a cart below the minimum at its stored pric
   await signIn(page);
   await noWaitDialog(page);
   await page.waitForLoadState("networkidle");
-  await standIn.fault({ path: "/SpecialPrice/PriceControl", delayMs: 2500 });
+  // today's prices held back long enough that NEXT is surely tapped before they arrive, even when
+  // the cart screen is slow to open
+  await standIn.fault({ path: "/SpecialPrice/PriceControl", delayMs: 6000 });
   await page.getByRole("tab", { name: /^Cart/ }).click();
   const screen = cart(page);
   await expect(screen.getByText("Total Payment: €85.00")).toBeVisible();
@@ -430,7 +432,7 @@ test("NEXT waits for today's prices: a cart below the minimum at its stored pric
   await screen.getByRole("button", { name: "NEXT" }).click();
   await expect(layer(page, "LoadingDialog")).toBeVisible();
   const freeSheet = layer(page, "showFreeProduct");
-  await expect(freeSheet).toBeVisible({ timeout: 10_000 });
+  await expect(freeSheet).toBeVisible({ timeout: 15_000 });
   await expect(layer(page, "alertDialogMessage")).toHaveCount(0);
   await expect(screen.getByText("Total Payment: €120.00")).toBeVisible();
   await freeSheet.getByRole("button", { name: "NEXT" }).click();
