@@ -369,10 +369,11 @@ test("delivery hours that failed to load are told and loaded again from the paym
   await storeSeedCart(page, [[eggs, 13]]);
   await signIn(page);
   await noWaitDialog(page);
-  // the cart tab's opening: no hours, and the minimum values slow to come
+  // the cart tab's opening: no hours, and the minimum values slow to come (long enough that NEXT is
+  // surely tapped before they arrive, even when the cart screen is slow to open)
   await standIn.fault({ path: "/OrderHour/GetAllOrderHour", status: 500 });
-  await standIn.fault({ path: "/ApplicationSetting/GetMinimumOrderValue", delayMs: 2500 });
-  await standIn.fault({ path: "/User/GetMinimumOrderValueByUserId", delayMs: 2500 });
+  await standIn.fault({ path: "/ApplicationSetting/GetMinimumOrderValue", delayMs: 6000 });
+  await standIn.fault({ path: "/User/GetMinimumOrderValueByUserId", delayMs: 6000 });
   await page.getByRole("tab", { name: /^Cart/ }).click();
   const screen = cart(page);
   await expect(screen.getByText("Total Payment: €110.50")).toBeVisible();
@@ -382,7 +383,7 @@ test("delivery hours that failed to load are told and loaded again from the paym
   await expect(layer(page, "LoadingDialog")).toBeVisible();
   await expect(layer(page, "alertDialogMessage")).toHaveCount(0);
   const freeSheet = layer(page, "showFreeProduct");
-  await expect(freeSheet).toBeVisible({ timeout: 10_000 });
+  await expect(freeSheet).toBeVisible({ timeout: 15_000 });
   await expect(layer(page, "alertDialogMessage")).toHaveCount(0);
   await freeSheet.getByRole("button", { name: "NEXT" }).click();
 
