@@ -178,6 +178,33 @@ describe("the cards", () => {
     expect(card(3).querySelector("output")).toBeNull();
   });
 
+  // the app closed or put away within moments of a tap keeps the product in the stored cart
+  it.each([
+    ["the page is left", () => window.dispatchEvent(new Event("pagehide"))],
+    [
+      "the app is put away",
+      () => {
+        Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+        delete (document as { visibilityState?: string }).visibilityState;
+      },
+    ],
+  ])("a '+' just before %s is stored at once", async (_, leave) => {
+    const prefs = new MemoryBackend();
+    setStoreBackends(() => ({ prefs, secrets: new MemoryBackend() }));
+    await openProducts(8);
+    // only microtasks from here on: the held-back write's timer cannot run meanwhile
+    const settle = async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    };
+    act(() => button(2, "Add Cart Product 2").click());
+    await settle();
+    expect(prefs.data.get("cart") ?? null).toBeNull();
+    leave();
+    await settle();
+    expect(prefs.data.get("cart")).toContain('"stock_id":"2"');
+  });
+
   it("typing in the search field shows the matching cards once the typing stops", async () => {
     await openProducts(25);
     const field = document.querySelector<HTMLInputElement>('input[aria-label="Search for Drinks"]')!;

@@ -133,6 +133,11 @@ export class _ProductsState extends ScreenState<ProductsProps> {
 
   override initState(): void {
     this.loadingData();
+    // the app may be closed or put away right after a tap: a held-back cart write goes out then
+    if (typeof window !== "undefined") {
+      window.addEventListener("pagehide", this.flushSave);
+      document.addEventListener("visibilitychange", this.flushWhenHidden);
+    }
     // the cards follow the cart and the favourites as another tab changes them
     this.followOtherTabs((key) => {
       if (key === "cart") void showStoredCart(this);
@@ -217,13 +222,17 @@ export class _ProductsState extends ScreenState<ProductsProps> {
   /** Long enough for the frame with the change to be drawn first. */
   static readonly writeDelayMs = 20;
 
-  /** Writes a pending cart at once (the screen is being left). */
-  flushSave(): void {
+  private readonly flushWhenHidden = (): void => {
+    if (document.visibilityState === "hidden") this.flushSave();
+  };
+
+  /** Writes a pending cart at once (the screen or the app is being left). */
+  readonly flushSave = (): void => {
     const pending = this.saving;
     if (!pending) return;
     this.deps.clock.clearTimeout(pending.timer);
     void pending.run();
-  }
+  };
 
   CALL_HTTP_GetSpecialPriceProducts(): void {
     const { authToken, currentUserId, categoryId } = this.props;
@@ -459,6 +468,10 @@ export class _ProductsState extends ScreenState<ProductsProps> {
 
   override dispose(): void {
     this.flushSave();
+    if (typeof window !== "undefined") {
+      window.removeEventListener("pagehide", this.flushSave);
+      document.removeEventListener("visibilitychange", this.flushWhenHidden);
+    }
     this.searchDebounce.cancel();
     this.closeWaitDialog();
     super.dispose();

@@ -64,11 +64,15 @@ test("browse a category, search, fill the cart from cards and the details sheet,
   // the search: capitals find lower-case names; a miss says so; clearing brings every card back
   const search = page.getByLabel("Search for Soft Drinks & Water");
   await search.fill("WATER");
-  await expect(screen.locator("article.product-card").first()).toContainText(/water/i);
-  for (const name of await screen
-    .locator("article.product-card")
-    .evaluateAll((els) => els.map((e) => e.getAttribute("aria-label") ?? "")))
-    expect(name.toLowerCase()).toContain("water");
+  // the search runs once the typing stops: until then the cards of the whole category stay
+  await expect
+    .poll(async () => {
+      const names = await screen
+        .locator("article.product-card")
+        .evaluateAll((els) => els.map((e) => e.getAttribute("aria-label") ?? ""));
+      return names.length === 0 ? ["(no card)"] : names.filter((n) => !/water/i.test(n));
+    })
+    .toEqual([]);
   await search.fill("qqzz");
   await expect(screen.getByText("qqzz Not Found in Soft Drinks & Water")).toBeVisible();
   await page.screenshot({ path: `${shots}/products-not-found.png` });

@@ -19,6 +19,7 @@ import {
   standIn,
   storeCart,
   storedCart,
+  storedFigures,
   storedLine,
 } from "./support";
 
@@ -56,6 +57,8 @@ test("add products, refresh prices, take a free product, pay cash, and start afr
       .click();
   }
   await expect(badge(page)).toHaveText("3");
+  // the badge counts at once; the cart itself is written a moment later
+  await expect.poll(async () => (await storedFigures(page)).count).toBe(3);
 
   // a price stored in an earlier run has gone stale: the cart tab must bring it up to date
   await page.evaluate((id) => {
