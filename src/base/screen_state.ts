@@ -37,11 +37,15 @@ export abstract class ScreenState<P = Record<string, never>> implements ScreenCo
   private intervals = new Set<TimerId>();
   private following: (() => void)[] = [];
   private version = 0;
+  /** When the screen was made: the moment it opens, before its first drawing. */
+  readonly openedAt: number;
 
   constructor(
     public props: P,
     readonly deps: AppDeps = appDeps,
-  ) {}
+  ) {
+    this.openedAt = deps.clock.now().getTime();
+  }
 
   /** Runs once when the screen is shown. */
   initState(): void {}
@@ -87,6 +91,15 @@ export abstract class ScreenState<P = Record<string, never>> implements ScreenCo
     }, ms);
     this.timeouts.add(id);
     return id;
+  }
+
+  /**
+   * `later`, due `ms` after the clock time `from` rather than after now: the time the screen's first
+   * drawing took, or a timer that ran late, does not put the screen's next request off.
+   */
+  laterFrom(from: number, fn: () => void, ms: number): TimerId {
+    const spent = this.deps.clock.now().getTime() - from;
+    return this.later(fn, Math.max(0, ms - spent));
   }
 
   /** A periodic timer that is stopped when the screen is left. */

@@ -88,6 +88,37 @@ describe("loading the products", () => {
     expect(world.logs).toEqual([]);
   });
 
+  it("times both requests from the moment it opened: neither its first drawing nor a late timer puts them off", async () => {
+    const world = makeWorld();
+    // every timer runs 40 ms late, as on a busy phone
+    const onTime = world.clock.setTimeout.bind(world.clock);
+    world.clock.setTimeout = (fn, ms) => onTime(fn, ms + 40);
+    world.nav.push("MainPage", {});
+    const props = {
+      authToken: session.token,
+      currentUserId: session.userId,
+      categoryId: "1",
+      categoryName: "",
+    };
+    const state = new _ProductsState(props, world.deps);
+    const asked: [string, number][] = [];
+    for (const name of ["CALL_HTTP_GetSpecialPriceProducts", "CALL_HTTP_GetProducts"] as const) {
+      const call = state[name].bind(state);
+      state[name] = () => {
+        asked.push([name, world.clock.now().getTime() - state.openedAt]);
+        call();
+      };
+    }
+    await world.clock.advance(60); // the first drawing
+    state.initState();
+    await world.clock.advance(1000);
+    expect(asked).toEqual([
+      ["CALL_HTTP_GetSpecialPriceProducts", 350 + 40],
+      ["CALL_HTTP_GetProducts", 850 + 40],
+    ]);
+    await until(() => state.products.length > 0, "the product list");
+  });
+
   it("special prices that arrive after the list still reach the cards", async () => {
     server.fault({ path: specialPath, count: 1, delayMs: 250 });
     const { world, state } = open();

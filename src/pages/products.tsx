@@ -132,7 +132,7 @@ export class _ProductsState extends ScreenState<ProductsProps> {
   }
 
   override initState(): void {
-    this.loadingData();
+    this.loadingData(true);
     // the app may be closed or put away right after a tap: a held-back cart write goes out then
     if (typeof window !== "undefined") {
       window.addEventListener("pagehide", this.flushSave);
@@ -151,18 +151,27 @@ export class _ProductsState extends ScreenState<ProductsProps> {
     this.loadingData();
   }
 
-  loadingData(): void {
+  /**
+   * Both requests are timed from one start, the screen's opening for the first load: 350 ms, then
+   * 500 ms more, however long the first drawing took or late a timer ran.
+   */
+  loadingData(opening = false): void {
+    const start = opening ? this.openedAt : this.deps.clock.now().getTime();
     this.productsArrived = false;
     this.failureShown = false;
     void this.getData();
-    this.later(() => {
-      this.setState(() => {
-        this.closeWaitDialog();
-        this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
-        this.CALL_HTTP_GetSpecialPriceProducts();
-      });
-      this.later(() => this.setState(() => this.CALL_HTTP_GetProducts()), 500);
-    }, 350);
+    this.laterFrom(
+      start,
+      () => {
+        this.setState(() => {
+          this.closeWaitDialog();
+          this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+          this.CALL_HTTP_GetSpecialPriceProducts();
+        });
+        this.laterFrom(start, () => this.setState(() => this.CALL_HTTP_GetProducts()), 350 + 500);
+      },
+      350,
+    );
   }
 
   async getData(): Promise<void> {

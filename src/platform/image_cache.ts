@@ -24,7 +24,8 @@ export const imageCache: ImageCache = {
       const hit = await cache.match(url);
       const at = Number(hit?.headers.get(storedAt) ?? 0);
       if (hit && Date.now() - at < staleMs) return URL.createObjectURL(await hit.blob());
-      const res = await fetch(url, { credentials: "omit" });
+      // pictures share the server's few connections with the requests a screen waits for: they go last
+      const res = await fetch(url, { credentials: "omit", priority: "low" });
       if (!res.ok) throw new Error(`picture ${res.status}`);
       const blob = await res.blob();
       if (!blob.type.startsWith("image/")) throw new Error("not a picture");
