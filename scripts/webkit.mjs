@@ -304,8 +304,49 @@ async function signIn(b, { remember = false } = {}) {
   await b.$('input[inputmode="email"]').setValue(demo.email);
   await b.$('input[autocomplete="current-password"]').setValue(demo.password);
   if (remember) await tap(b, ".login-remember input[type=checkbox]");
+  await tapLogin(b);
+}
+
+/**
+ * Taps "Login" and waits for the main page. A sign-in that does not get there says what the page
+ * showed meanwhile (dialogs and toasts come and go before a screenshot can show them) and which
+ * requests it made.
+ */
+async function tapLogin(b) {
+  await b.execute(() => {
+    const seen = [];
+    window.__seenAfterLogin = seen;
+    const look = () => {
+      const now = [...document.querySelectorAll("[data-layer], [role=status], [role=alert]")]
+        .map(
+          (e) =>
+            `${e.getAttribute("data-layer") ?? e.getAttribute("role")}: ${e.textContent.trim().slice(0, 80)}`,
+        )
+        .join(" | ");
+      if (seen.at(-1)?.shown !== now) seen.push({ at: Math.round(performance.now()), shown: now });
+    };
+    new MutationObserver(look).observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+  });
   await tap(b, 'button[type="submit"]');
-  await visible(b, '[data-screen="MainPage"]');
+  try {
+    await visible(b, '[data-screen="MainPage"]');
+  } catch (error) {
+    const told = await b
+      .execute(() => ({
+        now: Math.round(performance.now()),
+        seen: window.__seenAfterLogin,
+        requests: performance
+          .getEntriesByType("resource")
+          .filter((r) => !r.name.includes("/assets/"))
+          .map((r) => `${Math.round(r.startTime)}-${Math.round(r.responseEnd)} ${new URL(r.name).pathname}`),
+      }))
+      .catch(() => null);
+    throw new Error(`${error.message}; after the tap: ${JSON.stringify(told)}`);
+  }
   await noWaitDialog(b);
 }
 
@@ -812,9 +853,7 @@ const journeys = [
       await visible(b, '[data-screen="Login"]');
       await b.$('input[inputmode="email"]').setValue(demo.email);
       await b.$('input[autocomplete="current-password"]').setValue(demo.password);
-      await tap(b, 'button[type="submit"]');
-      await visible(b, '[data-screen="MainPage"]');
-      await noWaitDialog(b);
+      await tapLogin(b);
       await tapTab(b, 3);
       await expectStaysIn(b, "MainPage", "back on the favourites with nothing to leave to");
       await expectStaysIn(b, "MainPage", "a second back on the favourites");
