@@ -425,7 +425,9 @@ test("NEXT waits for today's prices: a cart below the minimum at its stored pric
   await standIn.product(eggs.id, { price: 12 });
   await signIn(page);
   await noWaitDialog(page);
-  await page.waitForLoadState("networkidle");
+  // the main page asks the same request for its recommended cards, which show once it is answered:
+  // the fault below must be left for the cart's own request
+  await expect(page.locator(".categories-card").first()).toBeVisible({ timeout: 10_000 });
   // today's prices held back long enough that NEXT is surely tapped before they arrive, even when
   // the cart screen is slow to open
   await standIn.fault({ path: "/SpecialPrice/PriceControl", delayMs: 6000 });
