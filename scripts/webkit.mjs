@@ -217,9 +217,50 @@ async function waitIn(b, what, fn, args = [], timeout = 15_000) {
 const visible = (b, selector, timeout = 15_000) =>
   b.$(selector).waitForDisplayed({ timeout, timeoutMsg: `timed out waiting for ${selector}` });
 
+/**
+ * Taps like a finger: once the element stands still and nothing lies over its centre. WebDriver's
+ * click presses and releases where the element was when it looked, so on a screen still sliding in
+ * the release lands on another element and no click follows, and a layer that has just opened takes
+ * the tap instead.
+ */
 async function tap(b, selector) {
   await visible(b, selector);
+  try {
+    await waitIn(b, `${selector} to stand still with nothing over it`, steadyOnTop, [selector]);
+  } catch (error) {
+    const seen = await b.execute((sel) => {
+      const el = document.querySelector(sel);
+      const r = el?.getBoundingClientRect();
+      const top = r && document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return { el: el?.outerHTML.slice(0, 160), rect: JSON.stringify(r), top: top?.outerHTML.slice(0, 160) };
+    }, selector);
+    throw new Error(`${error.message}: ${JSON.stringify(seen)}`);
+  }
   await b.$(selector).click();
+}
+
+function steadyOnTop(selector) {
+  const el = document.querySelector(selector);
+  if (!el) return false;
+  const before = el.getBoundingClientRect();
+  return new Promise((resolve) =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const r = el.getBoundingClientRect();
+        const still =
+          r.x === before.x && r.y === before.y && r.width === before.width && r.height === before.height;
+        const x = r.x + r.width / 2;
+        const y = r.y + r.height / 2;
+        const top = document.elementFromPoint(x, y);
+        const label = top?.closest("label");
+        const onTop = top !== null && (el.contains(top) || (label?.contains(el) ?? false));
+        // off screen or under the tab bar: brought to the middle, as a customer would scroll it;
+        // the next look sees it there (a layer over it stays over it)
+        if (still && !onTop) el.scrollIntoView({ block: "center" });
+        resolve(still && onTop);
+      }),
+    ),
+  );
 }
 
 /** Taps the element that `find` (run in the page with `args`) returns. */
@@ -325,6 +366,16 @@ async function tapLogin(b) {
         .join(" | ");
       if (seen.at(-1)?.shown !== now) seen.push({ at: Math.round(performance.now()), shown: now });
     };
+    for (const type of ["pointerdown", "mousedown", "pointerup", "mouseup", "click", "submit", "popstate"])
+      window.addEventListener(
+        type,
+        (e) =>
+          seen.push({
+            at: Math.round(performance.now()),
+            event: `${type} ${e.target?.tagName ?? ""}.${e.target?.className ?? ""} ${e.clientX ?? ""},${e.clientY ?? ""}`,
+          }),
+        true,
+      );
     new MutationObserver(look).observe(document.body, {
       childList: true,
       subtree: true,
@@ -339,6 +390,14 @@ async function tapLogin(b) {
       .execute(() => ({
         now: Math.round(performance.now()),
         seen: window.__seenAfterLogin,
+        screens: [...document.querySelectorAll("[data-screen]")].map(
+          (e) => `${e.getAttribute("data-screen")}.${e.className}${e.inert ? " inert" : ""}`,
+        ),
+        buttons: document.querySelectorAll('button[type="submit"]').length,
+        focused: document.activeElement?.outerHTML.slice(0, 120),
+        history: [history.length, JSON.stringify(history.state), location.href],
+        login: JSON.stringify(document.querySelector(".login-button")?.getBoundingClientRect()),
+        animations: document.getAnimations().map((a) => `${a.animationName} ${a.playState} ${a.currentTime}`),
         requests: performance
           .getEntriesByType("resource")
           .filter((r) => !r.name.includes("/assets/"))
@@ -347,6 +406,9 @@ async function tapLogin(b) {
       .catch(() => null);
     throw new Error(`${error.message}; after the tap: ${JSON.stringify(told)}`);
   }
+  // the main page's wait dialog opens a moment after the page: wait for its categories, which
+  // close it, so that the next tap is not taken by it
+  await visible(b, ".categories-tile");
   await noWaitDialog(b);
 }
 
