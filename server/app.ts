@@ -209,6 +209,21 @@ export function createServer(options: ServerOptions = {}): StandIn {
 
   const app = new Hono<{ Bindings: HttpBindings }>();
 
+  // In test mode the journeys ask whether every request has been answered: a browser's own "network
+  // idle" is reached once per page load, so in a one-page app it says nothing after the first.
+  const traffic = { inFlight: 0, lastEnd: Date.now() };
+  if (options.testMode)
+    app.use("*", async (c, next) => {
+      if (c.req.path.startsWith("/__test/")) return next();
+      traffic.inFlight++;
+      try {
+        await next();
+      } finally {
+        traffic.inFlight--;
+        traffic.lastEnd = Date.now();
+      }
+    });
+
   app.use("*", async (c, next) => {
     // a server built to the API contract alone answers no CORS check
     if (options.strict) return next();
@@ -286,7 +301,7 @@ export function createServer(options: ServerOptions = {}): StandIn {
   registerApi(app, ctx);
   registerSite(app, ctx);
 
-  if (options.testMode) registerTestControls(app, controls);
+  if (options.testMode) registerTestControls(app, controls, traffic);
 
   app.get("/", (c) =>
     c.html(
@@ -318,7 +333,11 @@ export function createServer(options: ServerOptions = {}): StandIn {
   };
 }
 
-function registerTestControls(app: Hono<{ Bindings: HttpBindings }>, controls: TestControls): void {
+function registerTestControls(
+  app: Hono<{ Bindings: HttpBindings }>,
+  controls: TestControls,
+  traffic: { inFlight: number; lastEnd: number },
+): void {
   const body = async (c: { req: { text(): Promise<string> } }): Promise<Record<string, unknown>> => {
     const text = await c.req.text();
     if (text.trim() === "") return {};
@@ -359,6 +378,12 @@ function registerTestControls(app: Hono<{ Bindings: HttpBindings }>, controls: T
     return c.json({ ok: true, categoryId: controls.catalogue(Number(count)) });
   });
   app.get("/__test/state", (c) => c.json(controls.snapshot()));
+  app.get("/__test/traffic", (c) =>
+    c.json({
+      inFlight: traffic.inFlight,
+      quietMs: traffic.inFlight > 0 ? 0 : Date.now() - traffic.lastEnd,
+    }),
+  );
   app.post("/__test/stock", async (c) => {
     const { productId, stock } = await body(c);
     return c.json(result(controls.setStock(String(productId), Number(stock)), "Product"));

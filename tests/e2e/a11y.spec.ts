@@ -11,6 +11,7 @@ import {
   largeText,
   layer,
   looker,
+  networkQuiet,
   noWaitDialog,
   openApp,
   registrationFields,
@@ -254,7 +255,7 @@ test("the main page on each tab, the products screen and its details sheet", asy
     if (tab === "Favorites") await expect(page.locator("article.product-card").first()).toBeVisible();
     if (tab === "Profile")
       await expect(page.locator(".profile-name")).not.toHaveText(/^\s*$/, { timeout: 10_000 });
-    if (tab === "Campaigns") await page.waitForLoadState("networkidle");
+    if (tab === "Campaigns") await networkQuiet();
     await a.check(`${tab.toLowerCase()} tab`);
   }
   expect(a.findings).toEqual([]);

@@ -1,7 +1,7 @@
 // The frame of the app as a customer meets it: portrait everywhere, and a start without network.
 import { spawn } from "node:child_process";
 import { expect, type Page, test } from "@playwright/test";
-import { apiBase, demo, fillLogin, noWaitDialog, standIn } from "./support";
+import { apiBase, demo, fillLogin, networkQuiet, noWaitDialog, standIn } from "./support";
 
 test("a landscape window still shows the app in a portrait column", async ({ browser }) => {
   const context = await browser.newContext({ viewport: { width: 915, height: 412 }, hasTouch: true });
@@ -77,7 +77,7 @@ test("with no network the app still starts, shows the splash and the login scree
     await page.getByRole("button", { name: "Login", exact: true }).click();
     await expect(page.locator('[data-screen="MainPage"]')).toBeVisible({ timeout: 10_000 });
     await expect(page.locator(".categories-tile").first()).toBeVisible({ timeout: 10_000 });
-    await page.waitForLoadState("networkidle");
+    await networkQuiet();
     const business = (await cached()).filter(
       (u) => u.startsWith(apiBase) && !u.startsWith(`${apiBase}/site/`),
     );

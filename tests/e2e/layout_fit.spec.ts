@@ -10,6 +10,7 @@ import {
   largeText,
   layer,
   looker,
+  networkQuiet,
   noWaitDialog,
   registrationFields,
   reveal,
@@ -271,7 +272,7 @@ for (const percent of [100, 200]) {
       for (const tab of ["Campaigns", "Favorites"]) {
         await page.getByRole("tab", { name: tab }).click();
         await noWaitDialog(page);
-        if (tab === "Campaigns") await page.waitForLoadState("networkidle");
+        if (tab === "Campaigns") await networkQuiet();
         await look(`${tab.toLowerCase()} tab`);
       }
 

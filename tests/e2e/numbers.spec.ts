@@ -6,6 +6,7 @@ import { expect, type Page, test } from "@playwright/test";
 import {
   demo,
   layer,
+  networkQuiet,
   noWaitDialog,
   orderButton,
   pastFreeProducts,
@@ -53,7 +54,7 @@ test("a current price of 1e308 fails the price control: the cart keeps its price
   const cart = page.locator("main.cart");
   await expect(cart.locator(`article.cart-line[aria-label="${name}"]`)).toBeVisible();
   await noWaitDialog(page);
-  await page.waitForLoadState("networkidle");
+  await networkQuiet();
   await expect(page.locator("body")).not.toContainText("Infinity");
   expect((await storedCart(page))[0].price).toBe(before.price);
   await expect(caption(page)).toHaveText(/^€\d+\.\d\d$/);

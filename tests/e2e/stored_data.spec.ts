@@ -7,6 +7,7 @@ import {
   emptyStorageQuota,
   fillLogin,
   fillStorageQuota,
+  networkQuiet,
   noWaitDialog,
   openApp,
   signIn,
@@ -90,7 +91,7 @@ for (const [what, broken] of unreadableCarts)
     await page.getByRole("tab", { name: /^Cart/ }).click();
     await expect(page.getByText("You haven't added any items to your cart yet.")).toBeVisible();
     await noWaitDialog(page);
-    await page.waitForLoadState("networkidle");
+    await networkQuiet();
     await expect(page.locator("body")).not.toContainText(/Infinity|9007199254740992|Tampered|Huge|Many/);
     await page.getByRole("tab", { name: "Favorites" }).click();
     await noWaitDialog(page);

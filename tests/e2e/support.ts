@@ -128,6 +128,23 @@ export const card = (page: Page, name: string) =>
 export const cart = (page: Page) => page.locator("main.cart");
 
 /** No wait dialog is left open. */
+/**
+ * Waits until the stand-in has answered every request and had none for `quietMs`: what the screen
+ * asked has all come back. (Playwright's "networkidle" is reached once per page load, so in this
+ * one-page app it returns at once after the first.)
+ */
+export async function networkQuiet(quietMs = 500): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const traffic = await control("traffic");
+        return traffic.inFlight === 0 && traffic.quietMs >= quietMs;
+      },
+      { timeout: 15_000, intervals: [100] },
+    )
+    .toBe(true);
+}
+
 export async function noWaitDialog(page: Page): Promise<void> {
   await expect(layer(page, "LoadingDialog")).toHaveCount(0, { timeout: 10_000 });
 }
