@@ -404,6 +404,16 @@ describe("test controls", () => {
     expect((await call("/Account/Login", { body })).json.result).toBe(true);
   });
 
+  it("keeps a fault set for one session to that session's requests and to those sent without one", async () => {
+    const mine = (await login()).token!;
+    const other = (await login()).token!;
+    server.fault({ path: "/Category/GetAllCategory", count: 2, status: 500, token: mine });
+    const statuses = [];
+    for (const token of [other, mine, "null", mine])
+      statuses.push((await call("/Category/GetAllCategory", { token })).status);
+    expect(statuses).toEqual([200, 500, 500, 200]);
+  });
+
   it("sends a raw body with its content type", async () => {
     server.fault({
       path: "/Category/GetAllCategory",

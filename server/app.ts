@@ -20,6 +20,11 @@ export type { ServerOptions } from "./context";
 export interface Fault {
   path: string;
   count: number;
+  /**
+   * Only for requests of this session (and those sent without one, as a sign-in is): one page's
+   * fault is not taken by another page asking the same endpoint.
+   */
+  token?: string;
   status?: number;
   /** raw body text to answer with */
   body?: string;
@@ -125,7 +130,7 @@ export function createServer(options: ServerOptions = {}): StandIn {
       if (fault.trickle && !(fault.trickle.bytes >= 1 && fault.trickle.everyMs >= 0))
         throw new HttpError(400, "trickle needs bytes of at least 1 and everyMs of at least 0.");
       const count = Number.isInteger(fault.count) && fault.count > 0 ? fault.count : 1;
-      faults = faults.filter((f) => f.path !== fault.path);
+      faults = faults.filter((f) => f.path !== fault.path || f.token !== fault.token);
       faults.push({ ...fault, left: count });
     },
     outbox: () => state.outbox.map((mail) => ({ ...mail })),
@@ -197,9 +202,11 @@ export function createServer(options: ServerOptions = {}): StandIn {
     },
   };
 
-  const takeFault = (path: string) => {
+  const takeFault = (path: string, token: string | null) => {
     const fault = faults.find(
-      (f) => f.path === path || (f.path.endsWith("*") && path.startsWith(f.path.slice(0, -1))),
+      (f) =>
+        (f.path === path || (f.path.endsWith("*") && path.startsWith(f.path.slice(0, -1)))) &&
+        (f.token === undefined || token === null || f.token === token),
     );
     if (!fault) return undefined;
     fault.left--;
@@ -251,7 +258,8 @@ export function createServer(options: ServerOptions = {}): StandIn {
   const reworked = new WeakSet<Request>();
 
   app.use("*", async (c, next) => {
-    const fault = takeFault(c.req.path);
+    const bearer = /^Bearer\s+(\S+)\s*$/i.exec(c.req.header("authorization") ?? "")?.[1];
+    const fault = takeFault(c.req.path, bearer === undefined || bearer === "null" ? null : bearer);
     if (!fault) return next();
     if (fault.rewrite || fault.trickle) {
       reworked.add(c.req.raw);

@@ -131,8 +131,8 @@ const firstLine = (error: unknown) =>
     .slice(0, 300);
 
 /** A fault that was armed but never taken would hit a later case: a harmless one replaces it. */
-async function disarm(path: string) {
-  await standIn.fault({ path, count: 1, delayMs: 1 }).catch(() => {});
+async function disarm(path: string, token?: string) {
+  await standIn.fault({ path, count: 1, delayMs: 1, token }).catch(() => {});
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -317,7 +317,8 @@ test("answers 10 s late, every endpoint at once", async ({ browser }) => {
     await app.drain();
     const main = app.watch(drive.endpoint);
     const all = drive.calls.map((path) => app.watch(path).sent);
-    await standIn.fault(faultControl("delayed 10 s", drive.endpoint, ""));
+    // all the pages share the stand-in: the delay is for this page's request alone
+    await standIn.fault({ ...faultControl("delayed 10 s", drive.endpoint, ""), token: app.token });
     let started: string | null = null;
     try {
       await drive.trigger(app);
@@ -330,7 +331,7 @@ test("answers 10 s late, every endpoint at once", async ({ browser }) => {
       await app.page.waitForTimeout(250);
     } catch (error) {
       started = firstLine(error);
-      await disarm(drive.endpoint);
+      await disarm(drive.endpoint, app.token);
     }
     finishing.push(
       (async () => {

@@ -26,6 +26,8 @@ export interface FaultControl {
   contentType?: string;
   delayMs?: number;
   drop?: boolean;
+  /** taken only by requests of this session, or sent without one */
+  token?: string;
 }
 
 export const standIn = {
@@ -198,7 +200,14 @@ export class App {
   readonly logs: string[] = [];
   private toastsSeen: SeenToast[] = [];
 
+  /** The session the page's requests last carried: its faults are set for it alone. */
+  token: string | undefined;
+
   private constructor(readonly page: Page) {
+    page.on("request", (r) => {
+      const bearer = /^Bearer (\S+)$/.exec(r.headers().authorization ?? "")?.[1];
+      if (bearer !== undefined && bearer !== "null") this.token = bearer;
+    });
     page.on("pageerror", (error) => this.errors.push(`uncaught: ${error.message}`));
     page.on("console", (message) => {
       const text = message.text();
