@@ -127,7 +127,6 @@ export const card = (page: Page, name: string) =>
   products(page).locator(`article.product-card[aria-label="${name}"]`);
 export const cart = (page: Page) => page.locator("main.cart");
 
-/** No wait dialog is left open. */
 /**
  * Waits until the stand-in has answered every request and had none for `quietMs`: what the screen
  * asked has all come back. (Playwright's "networkidle" is reached once per page load, so in this
@@ -145,6 +144,7 @@ export async function networkQuiet(quietMs = 500): Promise<void> {
     .toBe(true);
 }
 
+/** No wait dialog is left open. */
 export async function noWaitDialog(page: Page): Promise<void> {
   await expect(layer(page, "LoadingDialog")).toHaveCount(0, { timeout: 10_000 });
 }
