@@ -4,9 +4,11 @@
 // JSObject, PluginResult, the annotations), so a misused Capacitor call fails here; the few classes
 // behind them that need Android (the bridge, its logger) are small stand-ins. What it proves: body
 // bytes out and answer bytes back, no redirect followed, an order read by a server that then drops
-// the connection arrives once (also on a reused keep-alive connection), each failure told apart
-// (a handshake cut by the network is a lost connection), the time limit and the cancel, and no
-// cookie sent or kept. Needs a JDK and Debian's libokhttp-java and libandroid-json-java
+// or resets the connection, or answers after the time limit, arrives once (also on a reused
+// keep-alive connection), every request reaches the server once, each failure told apart (a
+// handshake cut by the network is a lost connection), the time limit and the cancel (also while
+// connecting), no cookie sent or kept, and, on a bounded heap, an answer over the plugin's cap
+// refused and one too large for the heap failed without ending the plugin. Needs a JDK and Debian's libokhttp-java and libandroid-json-java
 // (`bash .ci/run` installs them). Run: node native/exact-http/check/check-android.mjs
 import { execFileSync, spawn, spawnSync } from "node:child_process";
 import {
@@ -53,6 +55,11 @@ for (const [name, jar] of Object.entries(jars)) {
     );
 }
 if (!existsSync(capacitor)) stop("@capacitor/android is not installed; run npm ci first");
+const capText = readFileSync(plugin, "utf8").match(/static final int maxAnswerBytes = ([\d* ]+);/)?.[1];
+// a plugin without a cap is checked against 16 MiB, and fails there
+const maxAnswerBytes = capText
+  ? capText.split("*").reduce((p, n) => p * Number(n.trim()), 1)
+  : 16 * 1024 * 1024;
 
 const dir = mkdtempSync(join(tmpdir(), "exact-http-"));
 const cleanups = [() => rmSync(dir, { recursive: true, force: true })];
@@ -159,7 +166,9 @@ public class Run {
         Thread.sleep(Long.parseLong(f[6]));
         p.cancel(new PluginCall(new MessageHandler(), "ExactHttp", "cancel", "cancel", new JSObject().put("id", f[0])));
       }
-      String out = m.done.get();
+      String out;
+      try { out = m.done.get(30, java.util.concurrent.TimeUnit.SECONDS); }
+      catch (java.util.concurrent.TimeoutException e) { out = "no answer"; }
       System.out.println(out + "\\t" + (System.nanoTime() - start) / 1_000_000);
     }
     List<String> kept = new ArrayList<>();
@@ -195,9 +204,13 @@ execFileSync(
 // 0x0d 0x0a and a byte that is no UTF-8 must come back as they are, and 5.0 must stay 5.0
 const raw = Buffer.from([...Buffer.from('{"a":5.0}\r\n'), 0xff]);
 let seen = [];
+// every request that reached the server, as it arrived: also those never read to the end
+let arrived = [];
 const sockets = new Map();
+const big = Buffer.alloc(maxAnswerBytes + 1, 0x20);
 const server = createServer((req, res) => {
   if (!sockets.has(req.socket)) sockets.set(req.socket, sockets.size + 1);
+  arrived.push(`${req.method} ${req.url}`);
   const chunks = [];
   req.on("data", (c) => chunks.push(c));
   req.on("end", () => {
@@ -216,7 +229,18 @@ const server = createServer((req, res) => {
     else if (req.url === "/echo") res.writeHead(200, { "content-type": "application/json" }).end(body);
     // the order was read and taken; then the connection is lost before any answer
     else if (req.url === "/drop") req.socket.destroy();
-    else if (req.url === "/stall") cleanups.push(() => req.socket.destroy());
+    // the order was read; then the connection is reset
+    else if (req.url === "/reset") req.socket.resetAndDestroy();
+    // answered, but after the client's time limit
+    else if (req.url === "/late") {
+      const timer = setTimeout(() => res.writeHead(200).end("{}"), 1500);
+      cleanups.push(() => clearTimeout(timer));
+    } else if (req.url === "/stall") cleanups.push(() => req.socket.destroy());
+    // one byte over the cap, its length given or not
+    else if (req.url === "/big") res.writeHead(200, { "content-length": big.length }).end(big);
+    else if (req.url === "/big-chunked") res.writeHead(200).end(big);
+    // under the cap, but too large for the small heap of the bounded run
+    else if (req.url === "/heavy") res.writeHead(200).end(big.subarray(0, maxAnswerBytes - 1024 * 1024));
     else res.writeHead(Number(req.url.slice(1)), { location: "/ok" }).end("{}");
   });
 });
@@ -228,6 +252,14 @@ const garbage = `http://${await listen(net.createServer((c) => c.on("data", () =
 // a TLS handshake that the network cuts: the peer closes, or resets, once the client's hello is in
 const closed = `https://${await listen(net.createServer((c) => c.once("data", () => c.end())))}`;
 const reset = `https://${await listen(net.createServer((c) => c.once("data", () => c.resetAndDestroy())))}`;
+// a TLS handshake that never ends: the client is still connecting when it is cancelled
+let handshakes = 0;
+const connecting = `https://${await listen(
+  net.createServer((c) => {
+    handshakes++;
+    cleanups.push(() => c.destroy());
+  }),
+)}`;
 const untrusted = `https://${await listen(
   tls.createServer(
     { key: readFileSync(join(dir, "key.pem")), cert: readFileSync(join(dir, "cert.pem")) },
@@ -255,6 +287,18 @@ const cases = [
   ["refused", "GET", "http://127.0.0.1:9/", "-", "-", "-", "-"],
   ["time limit", "GET", `${http}/stall`, "-", "-", "500", "-"],
   ["cancelled", "POST", `${http}/stall`, body, json, "-", "300"],
+  ["order reset after it was read", "POST", `${http}/reset`, body, json, "-", "-"],
+  ["order answered after the time limit", "POST", `${http}/late`, body, json, "500", "-"],
+  ["cancelled while connecting", "POST", `${connecting}/`, body, json, "-", "300"],
+];
+// on a heap of a few times the cap: an answer over the cap is refused without being read into
+// memory, one that does not fit fails, and the plugin goes on serving requests
+const boundedHeap = "-Xmx64m";
+const heavyCases = [
+  ["over the cap, its length given", "GET", `${http}/big`, "-", "-", "-", "-"],
+  ["over the cap, no length given", "GET", `${http}/big-chunked`, "-", "-", "-", "-"],
+  ["too large for the heap", "GET", `${http}/heavy`, "-", "-", "-", "-"],
+  ["read after it", "GET", `${http}/ok`, "-", json, "-", "-"],
 ];
 const answer = (path, type, b) => `resolve status=200 url=${http}${path} contentType=${type} body=${b}`;
 const expected = {
@@ -274,19 +318,31 @@ const expected = {
   refused: "reject NETWORK",
   "time limit": "reject NETWORK",
   cancelled: "reject NETWORK",
+  "order reset after it was read": "reject NETWORK",
+  "order answered after the time limit": "reject NETWORK",
+  "cancelled while connecting": "reject NETWORK",
+  "over the cap, its length given": "reject TOO_LARGE",
+  "over the cap, no length given": "reject TOO_LARGE",
+  "too large for the heap": "reject FAILED",
+  "read after it": answer("/ok", "application/json; charset=utf-8", raw.toString("base64")),
 };
-const within = { "time limit": 5000, cancelled: 5000 };
+const within = {
+  "time limit": 5000,
+  cancelled: 5000,
+  "order answered after the time limit": 5000,
+  "cancelled while connecting": 5000,
+};
 
-function run(client) {
+function run(client, cases, heap = []) {
   return new Promise((done, fail) => {
-    const java = spawn("java", ["-cp", `${join(dir, "out")}:${classpath}`, "Run", client, http], {
+    const java = spawn("java", [...heap, "-cp", `${join(dir, "out")}:${classpath}`, "Run", client, http], {
       stdio: ["pipe", "pipe", "inherit"],
     });
     let out = "";
     java.stdout.on("data", (c) => {
       out += c;
     });
-    const timer = setTimeout(() => java.kill(), 60_000);
+    const timer = setTimeout(() => java.kill(), 120_000);
     java.on("close", () => {
       clearTimeout(timer);
       done(out.trim().split("\n"));
@@ -301,12 +357,8 @@ const report = (ok, what, detail) => {
   if (!ok) failed++;
   console.log(`${ok ? "ok  " : "FAIL"} ${what}${ok ? "" : `\n     ${detail}`}`);
 };
-for (const client of ["jdk", "okhttp"]) {
-  seen = [];
-  sockets.clear();
-  console.log(`--- over ${client === "jdk" ? "the JDK's HttpURLConnection" : "OkHttp's HttpURLConnection"}`);
-  const lines = await run(client);
-  cases.forEach(([name], i) => {
+const answers = (list, lines) =>
+  list.forEach(([name], i) => {
     const [got, ms] = (lines[i] ?? "no answer").split("\t");
     const ok = got === expected[name] && (!within[name] || Number(ms) < within[name]);
     report(
@@ -315,6 +367,36 @@ for (const client of ["jdk", "okhttp"]) {
       `got ${got}\n     expected ${expected[name]}`,
     );
   });
+// how often each request of a case list should reach the main server: once per case
+const once = (list) => {
+  const counts = new Map();
+  for (const [, method, url] of list)
+    if (url.startsWith(`${http}/`)) {
+      const key = `${method} ${url.slice(http.length)}`;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+  return counts;
+};
+const reachedOnce = (list) => {
+  const want = once(list);
+  const got = new Map();
+  for (const a of arrived) got.set(a, (got.get(a) ?? 0) + 1);
+  const wrong = [...new Set([...want.keys(), ...got.keys()])].filter((k) => want.get(k) !== got.get(k));
+  return wrong.map((k) => `${k}: ${got.get(k) ?? 0} times, expected ${want.get(k) ?? 0}`);
+};
+report(
+  capText !== undefined,
+  `the plugin caps an answer's body (maxAnswerBytes = ${capText})`,
+  "none declared",
+);
+for (const client of ["jdk", "okhttp"]) {
+  seen = [];
+  arrived = [];
+  handshakes = 0;
+  sockets.clear();
+  console.log(`--- over ${client === "jdk" ? "the JDK's HttpURLConnection" : "OkHttp's HttpURLConnection"}`);
+  const lines = await run(client, cases);
+  answers(cases, lines);
   const sent = (path, method = "GET") => seen.filter((s) => s.startsWith(`${method} ${path} `));
   const socket = (s) => s?.split(" ")[2];
   report(
@@ -338,13 +420,23 @@ for (const client of ["jdk", "okhttp"]) {
     seen.filter((s) => !s.includes(" cookie=- ")).join("\n     "),
   );
   report(lines.at(-1) === "cookies webview", "no cookie was kept", lines.at(-1));
+  const wrong = reachedOnce(cases);
   report(
-    ["/301", "/302", "/echo"].every((p) => sent(p, p === "/echo" ? "POST" : "GET").length === 1) &&
-      sent("/307", "POST").length === 1 &&
-      sent("/ok").length === 3,
-    "every request reached the server once, and no redirect was followed",
-    seen.join("\n     "),
+    wrong.length === 0,
+    "every request reached the server once (those reset, timed out or stalled too), and no redirect was followed",
+    wrong.join("\n     "),
   );
+  report(
+    handshakes === 1,
+    "the send cancelled while connecting was not tried again",
+    `${handshakes} connections`,
+  );
+
+  arrived = [];
+  console.log(`--- the same, on a bounded heap (${boundedHeap}), with answers up to the cap and over it`);
+  answers(heavyCases, await run(client, heavyCases, [boundedHeap]));
+  const wrongHeavy = reachedOnce(heavyCases);
+  report(wrongHeavy.length === 0, "each of them reached the server once", wrongHeavy.join("\n     "));
 }
 if (failed) {
   console.error(`\nAndroid plugin check: ${failed} failed`);

@@ -36,11 +36,19 @@ import javax.net.ssl.SSLException;
  * page), the answer's bytes come back untouched (base64, and only for status 200), and no redirect
  * is followed: a 3xx comes back as it is. Failures are told apart for the page: NETWORK for a
  * socket-level failure (a TLS handshake cut by the network included), TLS for a certificate or
- * protocol refusal, PROTOCOL for an answer that is not HTTP, FAILED for anything else. No cookie
- * is sent or kept. A request ends after timeoutMs, or when the page cancels it by its id.
+ * protocol refusal, PROTOCOL for an answer that is not HTTP, TOO_LARGE for an answer body over
+ * maxAnswerBytes, FAILED for anything else. No cookie is sent or kept. A request ends after
+ * timeoutMs, or when the page cancels it by its id.
  */
 @CapacitorPlugin(name = "ExactHttp")
 public class ExactHttpPlugin extends Plugin {
+
+    /**
+     * The most answer bytes a request reads. The bytes, their base64 and the bridge's JSON step take
+     * several times the body in heap, so an answer far larger than any real one (a few MB) would
+     * end the app with an OutOfMemoryError; it fails instead.
+     */
+    static final int maxAnswerBytes = 16 * 1024 * 1024;
 
     // the plugins' thread must not wait for the network
     private final ExecutorService executor = Executors.newCachedThreadPool();
@@ -66,12 +74,24 @@ public class ExactHttpPlugin extends Plugin {
         executor.execute(() -> {
             try {
                 call.resolve(send(call, request));
-            } catch (Exception e) {
-                call.reject(String.valueOf(e.getMessage()), failureKind(e), e);
+            } catch (Throwable e) {
+                // Every throwable, an OutOfMemoryError too: one that left this thread would end the
+                // app, and the page would wait for an answer that never comes.
+                reject(call, e);
             } finally {
                 if (id != null) running.remove(id, request);
             }
         });
+    }
+
+    private static void reject(PluginCall call, Throwable e) {
+        try {
+            Exception cause = e instanceof Exception ? (Exception) e : new Exception(e.toString());
+            call.reject(String.valueOf(e.getMessage()), failureKind(e), cause);
+        } catch (Throwable again) {
+            // the heap is still short: a bare answer needs next to nothing
+            call.reject("the request failed", "FAILED");
+        }
     }
 
     @PluginMethod
@@ -88,7 +108,15 @@ public class ExactHttpPlugin extends Plugin {
         executor.shutdownNow();
     }
 
-    static String failureKind(Exception e) {
+    /** An answer body over maxAnswerBytes. */
+    static final class AnswerTooLarge extends IOException {
+        AnswerTooLarge() {
+            super("the answer is larger than " + maxAnswerBytes + " bytes");
+        }
+    }
+
+    static String failureKind(Throwable e) {
+        if (e instanceof AnswerTooLarge) return "TOO_LARGE";
         if (e instanceof SSLException) return cutByNetwork(e) ? "NETWORK" : "TLS";
         if (e instanceof ProtocolException) return "PROTOCOL";
         // a bad address, or plain HTTP where the app allows only HTTPS: not the connection
@@ -161,7 +189,12 @@ public class ExactHttpPlugin extends Plugin {
             String contentType = connection.getContentType();
             if (contentType != null) answer.put("contentType", contentType);
             // the body of an answer other than 200 is never read
-            answer.put("body", status == 200 ? Base64.encodeToString(readAll(connection.getInputStream()), Base64.NO_WRAP) : "");
+            if (status == 200) {
+                byte[] bytes = readAll(connection.getInputStream(), connection.getContentLengthLong());
+                answer.put("body", Base64.encodeToString(bytes, Base64.NO_WRAP));
+            } else {
+                answer.put("body", "");
+            }
             return answer;
         } finally {
             if (connection != null) connection.disconnect();
@@ -169,10 +202,16 @@ public class ExactHttpPlugin extends Plugin {
         }
     }
 
-    private static byte[] readAll(InputStream in) throws IOException {
-        try (InputStream stream = in; ByteArrayOutputStream out = new ByteArrayOutputStream()) {
+    /** The whole body, refused past maxAnswerBytes: by its declared length before reading, else as it comes. */
+    private static byte[] readAll(InputStream in, long declared) throws IOException {
+        try (InputStream stream = in) {
+            if (declared > maxAnswerBytes) throw new AnswerTooLarge();
+            ByteArrayOutputStream out = new ByteArrayOutputStream(declared > 0 ? (int) declared : 64 * 1024);
             byte[] buffer = new byte[64 * 1024];
-            for (int n = stream.read(buffer); n != -1; n = stream.read(buffer)) out.write(buffer, 0, n);
+            for (int n = stream.read(buffer); n != -1; n = stream.read(buffer)) {
+                if (out.size() + n > maxAnswerBytes) throw new AnswerTooLarge();
+                out.write(buffer, 0, n);
+            }
             return out.toByteArray();
         }
     }
