@@ -3,6 +3,7 @@
 import { registerPlugin } from "@capacitor/core";
 import { isNative } from "@/platform/device";
 import { NetworkError } from "@/platform/network_error";
+import { secureRandomInt } from "@/platform/random";
 
 export { NetworkError };
 
@@ -107,9 +108,10 @@ export interface NativeHttpAnswer {
  * The native side rejects with one of these codes. NETWORK is a socket-level failure (no
  * connection, host lookup, refused, reset, timed out, cancelled, and a TLS handshake that the
  * network cut); TLS (a certificate or protocol refused) and PROTOCOL (a malformed HTTP answer) are
- * not, and so show no connection toast.
+ * not, and so show no connection toast. TOO_LARGE is an answer body over the native side's cap
+ * (16 MiB, far above any real answer), refused before it could exhaust the app's memory.
  */
-export type NativeHttpFailure = "NETWORK" | "TLS" | "PROTOCOL";
+export type NativeHttpFailure = "NETWORK" | "TLS" | "PROTOCOL" | "TOO_LARGE";
 
 export interface NativeHttpPlugin {
   request(options: NativeHttpOptions): Promise<NativeHttpAnswer>;
@@ -119,6 +121,9 @@ export interface NativeHttpPlugin {
 
 const nativeHttp = registerPlugin<NativeHttpPlugin>("ExactHttp");
 
+// The native side keeps a request under its id until it ends, and it outlives a reload of the web
+// view: ids drawn anew at each page load never name a request that the page before still has.
+const pageLoad = secureRandomInt(0, 0x7fffffff).toString(36);
 let lastRequestId = 0;
 
 /** The transport over a native HTTP plugin (the real one, or a fake bridge in tests). */
@@ -126,7 +131,7 @@ export function nativeTransport(plugin: NativeHttpPlugin): HttpTransport {
   return async (req) => {
     const headers = { ...req.headers };
     if (req.freshConnection) headers.Connection = "close";
-    const id = String(++lastRequestId);
+    const id = `${pageLoad}-${++lastRequestId}`;
     // the page has given up on the request: the native side lets go of its socket and thread too
     const cancel = () => {
       plugin.cancel({ id }).catch(() => {});

@@ -142,6 +142,22 @@ describe("what the native plugin is handed", () => {
     expect(bridge.calls).toHaveLength(3);
   });
 
+  it("a web view reloaded while a request is under way gives its own requests other ids", async () => {
+    // the native side still holds the first page's request under its id: a cancel of the new page
+    // must not end it, nor its end drop the new page's request
+    const ids = async () => {
+      vi.resetModules();
+      const again = await import("@/services/services");
+      bridge.calls.length = 0;
+      await again.Services.getCategoriesList(T);
+      await again.Services.cancelOrder(null, T, "900");
+      return bridge.calls.map((c) => c.options.id);
+    };
+    const before = await ids();
+    const after = await ids();
+    expect(new Set([...before, ...after]).size).toBe(4);
+  });
+
   it("a long body arrives byte for byte", async () => {
     const lines = `[${Array.from({ length: 3000 }, (_, i) => `{"ProductId":"ü${i}","Count":${i},"Price":${i}.5}`).join(",")}]`;
     await Services.addOrder(null, T, "7", lines, "Cash Payment", "1");
@@ -211,7 +227,7 @@ describe("what each failure becomes", () => {
     expect(toaster.history).toEqual([]);
   });
 
-  it.each(["TLS", "PROTOCOL", "UNIMPLEMENTED"])(
+  it.each(["TLS", "PROTOCOL", "TOO_LARGE", "UNIMPLEMENTED"])(
     "a %s failure is no lost connection: no toast, nothing closed, the failure unchanged",
     async (code) => {
       failure(code);

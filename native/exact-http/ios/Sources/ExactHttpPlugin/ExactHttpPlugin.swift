@@ -1,4 +1,5 @@
 import Foundation
+import UIKit
 import Capacitor
 
 /// One HTTP request, bytes in and bytes out. The body is sent exactly as given (base64 from the
@@ -17,10 +18,19 @@ public class ExactHttpPlugin: CAPPlugin, CAPBridgedPlugin {
     ]
 
     // The reads share one session and so its kept-alive connections. A send gets a session of its
-    // own, so that it never goes on a connection another request left open.
+    // own, so that it never goes out on a kept-alive connection that the server may already have
+    // closed: such a send fails on its first write, and would then be lost or, with a replayable
+    // body, sent again. That is why each send pays for a connection of its own.
     private static let reads = ExactHttpPlugin.session()
     private let lock = NSLock()
-    private var running: [String: URLSessionTask] = [:]
+    // A request under way by the page's id. The page draws its ids anew at each load, and an entry
+    // is removed only by the request it holds, so a request of the page before a reload never
+    // takes the place of another.
+    private var running: [String: Running] = [:]
+
+    final class Running {
+        var task: URLSessionTask?
+    }
 
     static func session() -> URLSession {
         let configuration = URLSessionConfiguration.ephemeral
@@ -28,7 +38,7 @@ public class ExactHttpPlugin: CAPPlugin, CAPBridgedPlugin {
         configuration.httpCookieAcceptPolicy = .never
         configuration.httpCookieStorage = nil
         configuration.urlCache = nil
-        return URLSession(configuration: configuration, delegate: RefuseRedirects(), delegateQueue: nil)
+        return URLSession(configuration: configuration, delegate: NoRedirectNoReplay(), delegateQueue: nil)
     }
 
     @objc func request(_ call: CAPPluginCall) {
@@ -38,6 +48,7 @@ public class ExactHttpPlugin: CAPPlugin, CAPBridgedPlugin {
         }
         let id = call.getString("id")
         var request = URLRequest(url: url)
+        var body: Data?
         request.httpMethod = call.getString("method") ?? "GET"
         request.cachePolicy = .reloadIgnoringLocalAndRemoteCacheData
         request.timeoutInterval = Double(max(1, call.getInt("timeoutMs") ?? 60_000)) / 1000
@@ -46,17 +57,29 @@ public class ExactHttpPlugin: CAPPlugin, CAPBridgedPlugin {
                 request.setValue(text, forHTTPHeaderField: name)
             }
         }
-        if let body = call.getString("body") {
-            guard let bytes = Data(base64Encoded: body) else {
+        if let encoded = call.getString("body") {
+            guard let bytes = Data(base64Encoded: encoded) else {
                 call.reject("the body is not base64", "FAILED")
                 return
             }
-            request.httpBody = bytes
+            // A stream, not httpBody: URLSession may quietly send an httpBody again on a new
+            // connection after a failure, while a stream it has read it must ask the delegate to
+            // renew, and the delegate refuses. So an order goes out once, as on Android.
+            request.httpBodyStream = InputStream(data: bytes)
+            request.setValue(String(bytes.count), forHTTPHeaderField: "Content-Length")
+            body = bytes
         }
 
-        let session = request.httpBody == nil ? ExactHttpPlugin.reads : ExactHttpPlugin.session()
+        let isSend = body != nil
+        let session = isSend ? ExactHttpPlugin.session() : ExactHttpPlugin.reads
+        // A send asks the system for time to finish should the app go to the background (the
+        // customer switching to the banking app right after ORDER): without it iOS suspends the
+        // app within seconds and the answer is lost, with the order perhaps placed.
+        let background = isSend ? BackgroundTime(name: "ExactHttp send") : nil
+        let entry = Running()
         let task = session.dataTask(with: request) { [weak self] data, response, error in
-            if let id = id { self?.finished(id) }
+            defer { background?.end() }
+            if let id = id { self?.finished(id, entry) }
             if let error = error {
                 call.reject(error.localizedDescription, ExactHttpPlugin.failureCode(error), error)
                 return
@@ -76,9 +99,10 @@ public class ExactHttpPlugin: CAPPlugin, CAPBridgedPlugin {
             }
             call.resolve(result)
         }
+        entry.task = task
         if let id = id {
             lock.lock()
-            running[id] = task
+            running[id] = entry
             lock.unlock()
         }
         task.resume()
@@ -88,16 +112,16 @@ public class ExactHttpPlugin: CAPPlugin, CAPBridgedPlugin {
     @objc func cancel(_ call: CAPPluginCall) {
         if let id = call.getString("id") {
             lock.lock()
-            let task = running.removeValue(forKey: id)
+            let entry = running.removeValue(forKey: id)
             lock.unlock()
-            task?.cancel()
+            entry?.task?.cancel()
         }
         call.resolve()
     }
 
-    private func finished(_ id: String) {
+    private func finished(_ id: String, _ entry: Running) {
         lock.lock()
-        running.removeValue(forKey: id)
+        if running[id] === entry { running.removeValue(forKey: id) }
         lock.unlock()
     }
 
@@ -136,14 +160,51 @@ public class ExactHttpPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 }
 
-/// Hands a 3xx back as the answer instead of following it.
-private class RefuseRedirects: NSObject, URLSessionTaskDelegate {
+/// Time the system grants a send to finish in the background; given back when the send ends, or
+/// when the system's time runs out (else iOS ends the app).
+final class BackgroundTime {
+    private let lock = NSLock()
+    private var identifier = UIBackgroundTaskIdentifier.invalid
+    private var ended = false
+
+    init(name: String) {
+        let id = UIApplication.shared.beginBackgroundTask(withName: name) { [weak self] in self?.end() }
+        lock.lock()
+        // the send, or the system, may have ended it before it was known
+        let endNow = ended
+        if !endNow { identifier = id }
+        lock.unlock()
+        if endNow && id != .invalid { UIApplication.shared.endBackgroundTask(id) }
+    }
+
+    func end() {
+        lock.lock()
+        let id = identifier
+        identifier = .invalid
+        ended = true
+        lock.unlock()
+        if id != .invalid { UIApplication.shared.endBackgroundTask(id) }
+    }
+}
+
+/// Hands a 3xx back as the answer instead of following it, and never sends a body a second time.
+class NoRedirectNoReplay: NSObject, URLSessionTaskDelegate {
     func urlSession(
         _ session: URLSession,
         task: URLSessionTask,
         willPerformHTTPRedirection response: HTTPURLResponse,
         newRequest request: URLRequest,
         completionHandler: @escaping (URLRequest?) -> Void
+    ) {
+        completionHandler(nil)
+    }
+
+    /// Asked when URLSession would send the body again (a connection lost after the body went
+    /// out, an authentication challenge): no new stream, so the task fails instead.
+    func urlSession(
+        _ session: URLSession,
+        task: URLSessionTask,
+        needNewBodyStream completionHandler: @escaping (InputStream?) -> Void
     ) {
         completionHandler(nil)
     }
