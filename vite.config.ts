@@ -87,6 +87,24 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+/**
+ * Writes the addresses the build talks to into the build, where the native shells' packaging reads
+ * them (scripts/shells.mjs): a shell for the stores must not point at the stand-in.
+ */
+function buildAddresses(apiBase: string, siteBase: string): Plugin {
+  return {
+    name: "build-addresses",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({
+        type: "asset",
+        fileName: "build-addresses.json",
+        source: `${JSON.stringify({ apiBase, siteBase })}\n`,
+      });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   const apiBase = (env.VITE_API_BASE || process.env.VITE_API_BASE || "http://127.0.0.1:8787").replace(
@@ -102,6 +120,7 @@ export default defineConfig(({ mode }) => {
       react(),
       inlineEntryCss(),
       contentSecurityPolicy(apiBase, siteBase),
+      buildAddresses(apiBase, siteBase),
       VitePWA({
         registerType: "autoUpdate",
         // registered by the app itself, on the web only (src/platform/service_worker.ts)

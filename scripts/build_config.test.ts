@@ -35,3 +35,20 @@ describe("a production build", () => {
     else expect(build).not.toThrow();
   });
 });
+
+describe("the build's record of its addresses", () => {
+  it("names the addresses the app talks to, for the shells' packaging to refuse plain http", () => {
+    process.env.VITE_API_BASE = "https://orders.example.ie/";
+    delete process.env.VITE_SITE_BASE;
+    const config = build() as { plugins: { name?: string; generateBundle?: () => void }[] };
+    const plugin = config.plugins.find((p) => p?.name === "build-addresses");
+    const emitted: { fileName: string; source: string }[] = [];
+    plugin?.generateBundle?.call({ emitFile: (f: { fileName: string; source: string }) => emitted.push(f) });
+    expect(emitted.map((f) => [f.fileName, JSON.parse(f.source)])).toEqual([
+      [
+        "build-addresses.json",
+        { apiBase: "https://orders.example.ie", siteBase: "https://orders.example.ie/site/" },
+      ],
+    ]);
+  });
+});

@@ -1,7 +1,8 @@
 // Draws every picture the app ships (logos, splash scenes, icons, animations)
 // from SVG built here, so the artwork can be changed and rebuilt in one step:
 //   npm run assets
-// Output: public/assets/images/**, public/icons/*, public/favicon.png.
+// Output: public/assets/images/**, public/icons/*, public/favicon.png, and native/shell/*: the
+// large icon the native shells are given (scripts/shells.mjs draws the rest from public/).
 import { mkdir, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -797,6 +798,12 @@ async function main() {
     await savePng(rel, appIconSvg(size, { maskable }));
   }
   await savePng("favicon.png", svgDoc(100, 100, mark("fv")), { width: 64 });
+  // the App Store's icon: full bleed and without transparency (iOS rounds the corners itself)
+  const storeIcon = await sharp(Buffer.from(appIconSvg(1024, { maskable: true })))
+    .flatten({ background: C.green })
+    .png({ palette: true, quality: 95, effort: 10, compressionLevel: 9 })
+    .toBuffer();
+  await save("../native/shell/icon-1024.png", storeIcon);
 
   let total = 0;
   for (const rel of written) {
