@@ -8,3 +8,5 @@ export function layoutFaults(options: { targets: "page" }): Promise<string[]>;
 export function toastCovers(): string[];
 /** Draws every text `percent` % as large, undoing the last pass first; returns the elements changed. */
 export function enlargeText(percent: number): number;
+/** The controls, pictures and headings shown inside the system's insets (status bar, notch, sides). */
+export function insetFaults(insets: { top: number; left?: number; right?: number }): string[];

@@ -309,3 +309,61 @@ export function enlargeText(percent) {
   }
   return drawn.length;
 }
+
+/**
+ * What is drawn where the system draws over the page: every control, picture and heading shown in
+ * the top inset (the status bar, the notch) or the side insets, as much of it as the boxes around it
+ * let show. The top bars may reach into the inset with their colour, nothing on them may.
+ */
+export function insetFaults({ top, left = 0, right = 0 }) {
+  const width = document.documentElement.clientWidth;
+  const selector = [
+    "button",
+    "a[href]",
+    "input:not([type=hidden])",
+    "select",
+    "textarea",
+    "summary",
+    "[role=button]",
+    "[role=link]",
+    "[role=tab]",
+    "[role=checkbox]",
+    "[role=radio]",
+    "[role=switch]",
+    "img",
+    "h1",
+    "h2",
+  ].join(",");
+  const out = [];
+  for (const el of document.querySelectorAll(selector)) {
+    if (el.closest("[inert], [aria-hidden=true], .toast")) continue;
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    const r = el.getBoundingClientRect();
+    let box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const s = getComputedStyle(p);
+      if (s.overflowX === "visible" && s.overflowY === "visible") continue;
+      const c = p.getBoundingClientRect();
+      box = {
+        left: Math.max(box.left, c.left),
+        top: Math.max(box.top, c.top),
+        right: Math.min(box.right, c.right),
+        bottom: Math.min(box.bottom, c.bottom),
+      };
+    }
+    if (box.right - box.left < 1 || box.bottom - box.top < 1) continue;
+    const where = [
+      box.top < top - 0.5 && "top",
+      box.left < left - 0.5 && "left",
+      box.right > width - right + 0.5 && "right",
+    ].filter(Boolean);
+    if (where.length === 0) continue;
+    const text = (el.getAttribute("aria-label") ?? el.getAttribute("alt") ?? el.textContent ?? "")
+      .trim()
+      .replace(/\s+/g, " ");
+    out.push(
+      `${where.join(" and ")} inset: ${el.tagName.toLowerCase()} "${text.slice(0, 40)}" from y ${Math.round(box.top)}`,
+    );
+  }
+  return out;
+}
