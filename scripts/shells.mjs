@@ -68,7 +68,7 @@ const image = (rel) => join(root, "public", rel);
 
 async function png(path, pipeline) {
   mkdirSync(dirname(path), { recursive: true });
-  await pipeline.png({ compressionLevel: 9 }).toFile(path);
+  await pipeline.png({ compressionLevel: 6 }).toFile(path);
 }
 const icon = (rel, size) => sharp(image(rel)).resize(size, size);
 const round = (size) =>
@@ -217,8 +217,9 @@ async function ios(dir, label) {
     join(assets, "AppIcon.appiconset/AppIcon-512@2x.png"),
     sharp(join(root, "native/shell/icon-1024.png")),
   );
+  const drawn = await (await splash(2732, 2732, 0.33)).png({ compressionLevel: 6 }).toBuffer();
   for (const name of ["splash-2732x2732.png", "splash-2732x2732-1.png", "splash-2732x2732-2.png"])
-    await png(join(assets, "Splash.imageset", name), await splash(2732, 2732, 0.33));
+    writeFileSync(join(assets, "Splash.imageset", name), drawn);
 
   const plistPath = join(app, "Info.plist");
   let plist = read(plistPath);
