@@ -169,13 +169,18 @@ public class ExactHttpPlugin extends Plugin {
                 String name = names.next();
                 connection.setRequestProperty(name, headers.getString(name));
             }
-            if (body != null) {
-                byte[] bytes = Base64.decode(body, Base64.DEFAULT);
+            byte[] bytes = body == null ? null : Base64.decode(body, Base64.DEFAULT);
+            if (bytes != null) {
                 connection.setDoOutput(true);
                 // What keeps an order from going out twice: a streamed body cannot be replayed, so
                 // the client cannot quietly send it again on another connection after a failure
                 // (both the JDK's client and OkHttp resend a buffered POST).
                 connection.setFixedLengthStreamingMode(bytes.length);
+            }
+            connection.connect();
+            // a cancel that came before the connection was made could not end it: nothing goes out
+            if (request.cancelled) throw new SocketException("cancelled");
+            if (bytes != null) {
                 try (OutputStream out = connection.getOutputStream()) {
                     out.write(bytes);
                 }
@@ -190,8 +195,8 @@ public class ExactHttpPlugin extends Plugin {
             if (contentType != null) answer.put("contentType", contentType);
             // the body of an answer other than 200 is never read
             if (status == 200) {
-                byte[] bytes = readAll(connection.getInputStream(), connection.getContentLengthLong());
-                answer.put("body", Base64.encodeToString(bytes, Base64.NO_WRAP));
+                byte[] read = readAll(connection.getInputStream(), connection.getContentLengthLong());
+                answer.put("body", Base64.encodeToString(read, Base64.NO_WRAP));
             } else {
                 answer.put("body", "");
             }
