@@ -1,4 +1,5 @@
-// Recounts the cart badge from the stored cart: pieces, and the gross total with VAT and deposits.
+// Recounts the cart badge from the stored cart: pieces, and the amount to pay with VAT and deposits.
+import { CartTotals } from "@/base/cart_totals";
 import { CartCountData } from "@/constants/SharedCartDataSet";
 import { type CartListModel, cartListModelFromJson } from "@/models/CartListModel";
 import { debugLog } from "@/platform/log";
@@ -10,23 +11,26 @@ export interface BadgeFigures {
 }
 
 /**
- * Pieces and gross total of cart lines: per line (price + price × taxRate / 100) × count + count ×
- * deposit, an absent deposit counting as 0. VAT applies to the price only; no rounding.
+ * Pieces and the amount to pay of cart lines. The amount is the cart screen's own (net, VAT and
+ * deposit, each rounded to cents, then summed), so the badge, the cart's totals and the payment sheet
+ * always show the same figure; adding VAT per piece unrounded differed from it by a cent whenever the
+ * VAT ended in half a cent. A free campaign line counts one piece, whatever an older version stored.
  */
 export function badgeFigures(lines: readonly CartListModel[]): BadgeFigures {
   let itemCount = 0;
-  let runningTotal = 0;
   for (const line of lines) {
-    const { count, price, taxRate } = line;
+    const { count, taxRate } = line;
     const deposit = line.deposit ?? 0;
     if (count === null) throw new TypeError(`cart line ${line.stock_id} has no count`);
     if (taxRate === null) throw new TypeError(`cart line ${line.stock_id} has no taxRate`);
     if (typeof deposit !== "number")
       throw new TypeError(`cart line ${line.stock_id} has a deposit that is not a number`);
-    itemCount += count;
-    runningTotal += (price + (price * taxRate) / 100) * count + count * deposit;
+    itemCount += line.isFree === true ? 1 : count;
   }
-  return { count: itemCount, price: runningTotal };
+  const counted = lines.map((line) => (line.isFree === true ? { ...line, count: 1 } : line));
+  const totals = new CartTotals(() => counted);
+  totals.orderTotalPay();
+  return { count: itemCount, price: totals.payTotal };
 }
 
 // The figures of the cart text saved last. A screen that saves the cart hands over the figures of the

@@ -352,7 +352,23 @@ describe("badge recount", () => {
     ["an empty cart", "[]", [0, 0]],
     ["one line with a deposit", cartListModelToJson([l(10, 23, 2, 0.15)]), [2, 24.9]],
     ["lines without deposits", cartListModelToJson([l(10, 23, 2, null), l(4, 0, 3, null)]), [5, 24.6 + 12]],
-    ["a negative deposit lowers the total", cartListModelToJson([l(10, 0, 1, -1)]), [1, 9]],
+    // the badge shows the amount to pay, so a deposit the cart's totals do not count is not counted
+    ["a negative deposit is no money to pay", cartListModelToJson([l(10, 0, 1, -1)]), [1, 10]],
+    // 10 × 2.25 at 23 %: VAT 5.175 rounds to 5.18 on its own, 22.50 + 5.18 + 2.50 = 30.18 would be a
+    // cent off the amount to pay; net, VAT and deposit rounded each: 22.50 + 5.17 + 2.50
+    [
+      "VAT ending in half a cent: the amount to pay",
+      cartListModelToJson([l(2.25, 23, 10, 0.25)]),
+      [10, 30.17],
+    ],
+    [
+      "an old free line of count 5 is one piece",
+      cartListModelToJson([
+        l(10, 0, 2, null),
+        new CartListModel({ stock_id: "9", price: 0, taxRate: 0, count: 5, isFree: true }),
+      ]),
+      [3, 20],
+    ],
   ])("%s", async (_, text, [count, price]) => {
     const [c, p] = await badgeOf(text);
     expect(c).toBe(count);

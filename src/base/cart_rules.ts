@@ -415,20 +415,27 @@ export function cartLineFromRecommended(
   });
 }
 
-/** What a price answer tells of a product: the customer's price and the deposit per piece. */
+/** What a price answer tells of a product: the customer's price, the deposit per piece and the VAT rate. */
 export interface CurrentPrice {
   price: number;
-  product: { deposit: number | null };
+  product: { deposit: number | null; taxRate?: number | null };
 }
 
 /**
- * A paid line takes the customer's current price and the product's deposit from a price answer. A free
- * campaign line stays as it is: price 0, no deposit.
+ * A paid line (or favourite) takes the customer's current price, the product's deposit and its VAT
+ * rate from a price answer: the server charges today's rate, so a rate changed since the line was
+ * made must not stay in it. A rate the answer leaves out keeps the line's. A free campaign line stays
+ * as it is: price 0, no deposit, no VAT.
  */
-export function takeCurrentPrice(line: CartListModel, current: CurrentPrice): void {
+export function takeCurrentPrice(
+  line: { price: number; deposit: number | null; taxRate: number | null; isFree?: boolean | null },
+  current: CurrentPrice,
+): void {
   if (line.isFree === true) return;
   line.price = current.price;
   line.deposit = current.product.deposit;
+  const rate = current.product.taxRate;
+  if (typeof rate === "number") line.taxRate = rate;
 }
 
 /** The line of a product of a category: the price shown (special price applied) and its deposit. */

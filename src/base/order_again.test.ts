@@ -97,7 +97,7 @@ describe("merging a past order into the cart", () => {
       stock: [["A", 4]],
       lines: [["A", 4, 6.5]],
       added: [],
-      refused: ["Product A: 2 of 3 added, only 4 in stock"],
+      refused: ["Product A: 2 of 3 added, your cart now holds all 4 in stock"],
     },
     {
       name: "a cart holding more than the stock is never lowered",

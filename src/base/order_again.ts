@@ -10,7 +10,7 @@ import type { ProductStock } from "@/models/ProductStockModel";
 /** Why a product of the order did not go into the cart in full. */
 export type OrderAgainReason =
   | { kind: "outOfStock" }
-  | { kind: "limited"; added: number; wanted: number; stock: number }
+  | { kind: "limited"; added: number; wanted: number; stock: number; held?: number }
   | { kind: "stockInCart" }
   | { kind: "freeInCart" }
   | { kind: "noLongerSold" }
@@ -187,7 +187,7 @@ export function mergeOrderIntoCart(
     }
     changed = true;
     if (take < count)
-      refused.push({ productId, name, reason: { kind: "limited", added: take, wanted: count, stock } });
+      refused.push({ productId, name, reason: { kind: "limited", added: take, wanted: count, stock, held } });
     else added.push({ productId, name, count: take });
   }
   refused.push(...freeLinesOf(orderLines));
@@ -199,12 +199,18 @@ export function addedText(item: OrderAgainAdded): string {
   return `${item.name} (${item.count} ${AppString.piece})`;
 }
 
-/** Why a product is missing or short: "Out of stock", "6 of 8 added, only 6 in stock", "No longer sold". */
+/**
+ * Why a product is missing or short: "Out of stock", "6 of 8 added, only 6 in stock", "15 of 18
+ * added, your cart now holds all 20 in stock", "No longer sold".
+ */
 export function reasonText(reason: OrderAgainReason): string {
   switch (reason.kind) {
     case "outOfStock":
       return AppString.outOfStock;
     case "limited":
+      // with what the cart held before, it now holds the whole stock, not only the pieces added
+      if ((reason.held ?? 0) > 0)
+        return `${reason.added} ${AppString.ofWord} ${reason.wanted} ${AppString.cartNowHoldsAll} ${reason.stock} ${AppString.inStock}`;
       return `${reason.added} ${AppString.ofWord} ${reason.wanted} ${AppString.addedOnly} ${reason.stock} ${AppString.inStock}`;
     case "stockInCart":
       return AppString.allStockInCart;

@@ -218,6 +218,13 @@ const table: [number, string, string][] = [
   [170, "cancelExtraOrders", "Cancel the extra order"],
   [171, "keepAllOrders", "Keep them all"],
   [172, "sessionEnded", "Your session has ended. Please log in again. Your cart is kept."],
+  // amounts and the checkout
+  [173, "amountToPay", "Amount to Pay"],
+  [174, "orderTotalBeforeDeposits", "Before return deposits: the invoice gives the amount charged."],
+  [175, "cartNowHoldsAll", "added, your cart now holds all"],
+  [176, "noHoursOpen", "No delivery hour is open now."],
+  [177, "pricesNotLoaded", "Today's prices could not be loaded. Please try again."],
+  [178, "checkPayeeFor", "Please write a check on behalf of"],
 ];
 
 describe("AppString", () => {

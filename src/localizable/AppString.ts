@@ -185,6 +185,13 @@ export const AppString = {
   cancelExtraOrders: "Cancel the extra order",
   keepAllOrders: "Keep them all",
   sessionEnded: "Your session has ended. Please log in again. Your cart is kept.",
+  // Amounts as the invoice has them, and what the checkout needs
+  amountToPay: "Amount to Pay",
+  orderTotalBeforeDeposits: "Before return deposits: the invoice gives the amount charged.",
+  cartNowHoldsAll: "added, your cart now holds all",
+  noHoursOpen: "No delivery hour is open now.",
+  pricesNotLoaded: "Today's prices could not be loaded. Please try again.",
+  checkPayeeFor: "Please write a check on behalf of",
 } as const;
 
 export type AppStringKey = keyof typeof AppString;

@@ -5,6 +5,7 @@ import { AppString } from "@/localizable/AppString";
 import { CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
 import type { FreeProduct } from "@/models/FreeProductsListModel";
 import { _CartState, cartLabels, orderDoubtTeller, payTypes } from "@/pages/cart";
+import { checkPayeeText } from "@/pages/cart_checkout";
 import { type HttpRequest, httpSend, setHttpTransport } from "@/platform/http";
 import { overrideSettings } from "@/platform/settings";
 import { toaster as globalToaster } from "@/platform/toast";
@@ -271,6 +272,29 @@ describe("opening the cart", () => {
     expect(sent.map((r) => r.path)).toEqual(["/SpecialPrice/PriceControl"]);
   });
 
+  it("takes today's VAT rate and deposit with the price: the rate the server charges", async () => {
+    const product = server.state.productsById.get("1")!;
+    const { state, stored } = await openCart([line("1", 2, { taxRate: 9, deposit: null })]);
+    const kept = cartListModelFromJson(stored()!)[0];
+    expect([state.cartLines[0].taxRate, state.cartLines[0].deposit]).toEqual([
+      product.taxRate,
+      product.deposit,
+    ]);
+    expect([kept.taxRate, kept.deposit]).toEqual([product.taxRate, product.deposit]);
+    expect(product.taxRate).not.toBe(9);
+  });
+
+  it("a cart empty when it opened and filled meanwhile shows its currency once shown again", async () => {
+    const { world, state } = await openCart(null);
+    await (await world.deps.openStore()).setString("cart", cartListModelToJson([line("1", 2)]));
+    state.shownAgain();
+    await until(() => state.cartLines.length === 1, "the stored cart");
+    expect(state.currencyText).toBe("€");
+    state.onNext();
+    await settled();
+    expect(alertTexts(world)).toEqual(["The minimum cart amount is €100. Please add product."]);
+  });
+
   it("refuses the back button", async () => {
     const { state } = await openCart(null);
     expect(state.willPop()).toBe(false);
@@ -279,15 +303,23 @@ describe("opening the cart", () => {
 
 describe("counts and removal", () => {
   it.each<[string, number, "ADD" | "SUBTRACT", number]>([
-    ["plus raises the count with no stock limit", 3, "ADD", 4],
+    ["plus raises the count up to the stock the server gave", 2, "ADD", 3],
+    ["plus stops at the stock, with the grey stock toast", 3, "ADD", 3],
     ["minus lowers it", 3, "SUBTRACT", 2],
+    ["minus lowers a count above the stock", 5, "SUBTRACT", 4],
     ["minus at 1 leaves it at 1", 1, "SUBTRACT", 1],
   ])("%s", async (_name, count, action, expected) => {
     server.setStock("1", 3);
-    const { state, stored } = await openCart([line("1", count)]);
+    const { world, state, stored } = await openCart([line("1", count)]);
+    // the stock comes with the customer's prices
+    await until(() => state.knownStock.get("1") === 3, "stock known");
     await state.updateCount("1", action);
     expect(state.cartLines[0].count).toBe(expected);
     await until(() => cartListModelFromJson(stored()!)[0].count === expected, "stored");
+    const refused = action === "ADD" && count === expected;
+    expect(world.toaster.history.filter((t) => t.color === "grey").map((t) => t.text)).toEqual(
+      refused ? ["You can add up to 3 pieces. "] : [],
+    );
   });
 
   it("removes a line after the question; the last line takes the stored cart with it", async () => {
@@ -357,8 +389,9 @@ describe("NEXT: the minimum order value", () => {
     [
       "neither value set",
       () => {
-        server.fault({ path: "/User/GetMinimumOrderValueByUserId", count: 1, status: 500 });
-        server.fault({ path: "/ApplicationSetting/GetMinimumOrderValue", count: 1, status: 500 });
+        // NEXT asks once more for values that failed: they fail again
+        server.fault({ path: "/User/GetMinimumOrderValueByUserId", count: 2, status: 500 });
+        server.fault({ path: "/ApplicationSetting/GetMinimumOrderValue", count: 2, status: 500 });
       },
       DEMO_EMAIL,
       500,
@@ -366,7 +399,7 @@ describe("NEXT: the minimum order value", () => {
     ],
     [
       "customer 0 and no general value",
-      () => server.fault({ path: "/ApplicationSetting/GetMinimumOrderValue", count: 1, status: 404 }),
+      () => server.fault({ path: "/ApplicationSetting/GetMinimumOrderValue", count: 2, status: 404 }),
       DEMO_EMAIL,
       500,
       AppString.problemTryAgain,
@@ -416,6 +449,42 @@ describe("NEXT: the minimum order value", () => {
     expect(alertTexts(world)).toEqual([`${AppString.minimumOrderAmountLocation}150`]);
     expect(world.layers()).toEqual(["alertDialogMessage"]);
     expect(sentTo("/Order/CheckStock")).toHaveLength(0);
+  });
+
+  it.each<[string, [string, number][], string[], string | null]>([
+    ["today's prices failed once", [["/SpecialPrice/PriceControl", 1]], ["/SpecialPrice/PriceControl"], null],
+    [
+      "both minimum values failed once",
+      [
+        ["/ApplicationSetting/GetMinimumOrderValue", 1],
+        ["/User/GetMinimumOrderValueByUserId", 1],
+      ],
+      ["/ApplicationSetting/GetMinimumOrderValue", "/User/GetMinimumOrderValueByUserId"],
+      null,
+    ],
+    [
+      "today's prices failed twice",
+      [["/SpecialPrice/PriceControl", 2]],
+      ["/SpecialPrice/PriceControl"],
+      AppString.pricesNotLoaded,
+    ],
+  ])("NEXT asks again under the wait dialog for what failed: %s", async (_name, faults, asked, told) => {
+    for (const [path, count] of faults) server.fault({ path, count, status: 500 });
+    const { world, state } = await openCart([line("1", 120)]);
+    sent.length = 0;
+    state.onNext();
+    expect(world.layers()).toEqual(["LoadingDialog"]);
+    await settled();
+    expect(
+      sent
+        .map((r) => r.path)
+        .filter((p) => asked.includes(p))
+        .sort(),
+    ).toEqual(asked);
+    expect(alertTexts(world)).toEqual(told === null ? [] : [told]);
+    // on to the stock check only with what NEXT needs at hand
+    expect(sentTo("/Order/CheckStock")).toHaveLength(told === null ? 1 : 0);
+    expect(world.layers()).not.toContain("LoadingDialog");
   });
 
   it("a wait for the minimum values closed with back is not taken up again", async () => {
@@ -1048,6 +1117,33 @@ describe("payment and ORDER", () => {
     await order(state);
     expect(JSON.parse(sentTo("/Order/AddOrder")[0].body!).OrderHourId).toBe(state.hourOptions[0].id);
     expect(world.layers()).toEqual(["saveOrderedDialog"]);
+  });
+
+  it("says no delivery hour is open when the hours answer has none, with the way to look again", async () => {
+    const { world, state } = await atPayment([line("1", 120)], () =>
+      server.fault({
+        path: "/OrderHour/GetAllOrderHour",
+        count: 1,
+        body: '{"success":true,"data":[],"message":""}',
+      }),
+    );
+    expect(state.noHoursOpen).toBe(true);
+    await order(state);
+    expect(world.toaster.last?.text).toBe(AppString.noHoursOpen);
+    expect(sentTo("/Order/AddOrder")).toHaveLength(0);
+    state.reloadDeliveryHours();
+    await settled();
+    expect([state.noHoursOpen, state.selectedHourId]).toEqual([false, "1"]);
+    await order(state);
+    expect(world.layers()).toEqual(["saveOrderedDialog"]);
+  });
+
+  it.each([
+    ["Harbour Foods Wholesale Ltd.", "Please write a check on behalf of Harbour Foods Wholesale Ltd."],
+    ["Kelly Foods", "Please write a check on behalf of Kelly Foods."],
+    ["  ", "Please write a check on behalf of QUELLAN SUPPLIES LTD."],
+  ])("the check payee is the supplier's name setting: %j", (name, text) => {
+    expect(checkPayeeText(name)).toBe(text);
   });
 
   it("asks for a delivery hour when none is chosen, and sends nothing", async () => {

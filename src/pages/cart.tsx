@@ -8,6 +8,7 @@ import {
   oneFreePiece,
   saveCartLines,
   showStoredCart,
+  stockLimitText,
   takeCurrentPrice,
 } from "@/base/cart_rules";
 import { CartTotals } from "@/base/cart_totals";
@@ -15,7 +16,7 @@ import type { ScreenState } from "@/base/screen_state";
 import { useScreenState } from "@/base/use_screen_state";
 import { ImageCacheRemove } from "@/constants/ImageCacheRemove";
 import { twoDecimals } from "@/constants/money";
-import { ScreenMessage } from "@/dialogs/screen_message";
+import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
 import { AppString } from "@/localizable/AppString";
 import { type CartListModel, cartListModelFromJson } from "@/models/CartListModel";
 import type { CheckStokList } from "@/models/CheckStockModel";
@@ -58,6 +59,8 @@ export class _CartState extends CartCheckoutState<CartProps> {
   storedCartUnreadable = false;
   /** Resolves once the opening read of the session and the cart is done (tests wait on it). */
   opened: Promise<void> = Promise.resolve();
+  /** Each product's stock as the server last gave it with the customer's prices. */
+  readonly knownStock = new Map<string, number>();
 
   readonly totals = new CartTotals(() => this.cartLines);
   private readonly iconRefresh: CartIconRefresh;
@@ -112,11 +115,7 @@ export class _CartState extends CartCheckoutState<CartProps> {
    */
   cartChangedElsewhere(): void {
     if (!this.checkoutOutdated()) return;
-    void showStoredCart(this).then(() => {
-      this.setState(() => {
-        if (this.cartLines.length > 0) this.currencyText = this.cartLines[0].priceUnit;
-      });
-    });
+    void showStoredCart(this).then(() => this.setState(() => this.takeCurrency()));
   }
 
   override willPop(): boolean {
@@ -130,6 +129,8 @@ export class _CartState extends CartCheckoutState<CartProps> {
   override shownAgain(): void {
     void showStoredCart(this).then(() => {
       if (!this.mounted) return;
+      // a cart that was empty when the screen opened has its currency only now
+      this.setState(() => this.takeCurrency());
       this.openingToldProblem = false;
       if (this.hourOptions.length === 0) this.CALL_HTTP_GetDeliveryHours(this.authToken);
       if (this.generalMinimum === null) this.CALL_HTTP_GetMinOrderPriceValue(this.authToken);
@@ -137,6 +138,12 @@ export class _CartState extends CartCheckoutState<CartProps> {
         this.CALL_HTTP_GetSpecialMinOrderPriceValue(this.authToken, this.currentUserId);
       this.CALL_HTTP_PriceControl(this.authToken, this.currentUserId);
     });
+  }
+
+  /** The currency sign of the first line, once the cart has one. */
+  private takeCurrency(): void {
+    if (this.currencyText === null && this.cartLines.length > 0)
+      this.currencyText = this.cartLines[0].priceUnit;
   }
 
   async getCredential(): Promise<void> {
@@ -179,7 +186,8 @@ export class _CartState extends CartCheckoutState<CartProps> {
   private openingToldProblem = false;
   private priceControlLostConnection: Promise<boolean> = Promise.resolve(false);
   private openingFailure(error: unknown): void {
-    if (this.openingToldProblem) return;
+    // NEXT, waiting for it, tells what is still missing
+    if (this.openingToldProblem || this.nextWaiting) return;
     if (!(error instanceof NetworkError)) {
       this.openingToldProblem = true;
       this.failureToast(error);
@@ -206,28 +214,39 @@ export class _CartState extends CartCheckoutState<CartProps> {
     );
   }
 
-  CALL_HTTP_GetMinOrderPriceValue(token: string | null): void {
+  override CALL_HTTP_GetMinOrderPriceValue(token: string | null): void {
     const call = Services.getMinimumOrderValue(token);
     this.request(
       cartLabels.minimum,
       call,
       (result) => {
+        this.generalMinimumFailed = true;
         if (result!.success === true) this.generalMinimum = wholeEuros(result!.data);
+        this.generalMinimumFailed = result!.success !== true;
       },
-      (error) => this.openingFailure(error),
+      (error) => {
+        this.generalMinimumFailed = true;
+        this.openingFailure(error);
+      },
     );
     this.minimumOnItsWay(call);
   }
 
-  CALL_HTTP_GetSpecialMinOrderPriceValue(token: string | null, userId: string | null): void {
+  override CALL_HTTP_GetSpecialMinOrderPriceValue(token: string | null, userId: string | null): void {
     const call = Services.getSpecialMinimumOrderValue(token, userId);
     this.request(
       cartLabels.customerMinimum,
       call,
       (result) => {
+        // an answer that cannot be read counts as failed
+        this.customerMinimumFailed = true;
         if (result!.success === true) this.customerMinimum = wholeEuros(result!.data);
+        this.customerMinimumFailed = result!.success !== true;
       },
-      (error) => this.openingFailure(error),
+      (error) => {
+        this.customerMinimumFailed = true;
+        this.openingFailure(error);
+      },
     );
     this.minimumOnItsWay(call);
   }
@@ -246,10 +265,13 @@ export class _CartState extends CartCheckoutState<CartProps> {
       sending,
       (result) => {
         try {
+          // until today's prices are in the cart, NEXT asks for them again
+          this.pricesFailed = true;
           if (result!.success !== true) {
             this.deps.log("Fiyatlandırma Yok");
             return;
           }
+          this.pricesFailed = false;
           const prices = result!.data ?? [];
           // new prices for no lines must not overwrite a stored cart that could not be read
           if (this.storedCartUnreadable) return;
@@ -259,6 +281,9 @@ export class _CartState extends CartCheckoutState<CartProps> {
               // the product's own line only: a free campaign line stays free
               const line = this.cartLines.find((l) => l.stock_id === updated.productId);
               if (line) takeCurrentPrice(line, updated);
+              const stock = updated.product.stock;
+              if (updated.productId !== null && typeof stock === "number")
+                this.knownStock.set(updated.productId, stock);
             }
             this.setState();
             this.saveData(this.cartLines);
@@ -270,6 +295,8 @@ export class _CartState extends CartCheckoutState<CartProps> {
         }
       },
       (error) => {
+        this.pricesFailed = true;
+        if (this.nextWaiting) return;
         this.openingToldProblem = true;
         this.failureToast(error, true);
       },
@@ -326,12 +353,28 @@ export class _CartState extends CartCheckoutState<CartProps> {
     const line = this.cartLines.find((l) => l.stock_id === productId);
     // a free campaign line is one piece, always
     if (!line || line.isFree === true || !this.mounted) return;
+    const stock = this.stockOf(line.stock_id);
+    if (action === "ADD" && stock !== undefined && (line.count ?? 1) + 1 > stock) {
+      // the server would refuse it at NEXT: say so now, as the products screen does
+      this.messages.toastMessage(stockLimitText(stock), toastColors.grey);
+      return;
+    }
     this.setState(() => {
       const count = line.count ?? 1;
       if (action === "ADD") line.count = count + 1;
       else if (action === "SUBTRACT") line.count = count > 1 ? count - 1 : 1;
     });
     this.saveData(this.cartLines);
+  }
+
+  /**
+   * The product's stock as the server last answered it: the last stock check's shortage, else the
+   * stock that came with the customer's prices; undefined when the server has told none.
+   */
+  stockOf(productId: string | null): number | undefined {
+    const short = this.stockShortages.find((s) => s.productId === productId)?.currentStock;
+    if (typeof short === "number") return short;
+    return productId === null ? undefined : this.knownStock.get(productId);
   }
 
   /** Asks before a line leaves the cart. */
@@ -558,6 +601,8 @@ export function Cart(props: CartProps) {
                 <span>{`${AppString.totalPayment}: ${currency}${state.totalPrice()}`}</span>
                 <span>{`${AppString.totalVatLabel}: ${currency}${state.totalVat()}`}</span>
                 <span>{`${AppString.totalReturnDeposit}: ${currency}${state.totalDeposit()}`}</span>
+                {/* what the customer pays, the same figure as the badge and the payment sheet */}
+                <span className="cart-totals-pay">{`${AppString.amountToPay}: ${currency}${state.orderTotalPay()}`}</span>
               </div>
               <button
                 type="button"

@@ -18,6 +18,7 @@ import type { CartListModel } from "@/models/CartListModel";
 import type { HoursData } from "@/models/DeliveryHoursModel";
 import type { FreeProduct } from "@/models/FreeProductsListModel";
 import type { ImageCache } from "@/platform/image_cache";
+import { settings } from "@/platform/settings";
 import { NetworkImage } from "@/widgets/network_image";
 
 /** What the sheets read and call on the cart screen's state (they do not import the screen). */
@@ -32,6 +33,7 @@ export interface CheckoutState {
   readonly selectedHourIndex: number;
   selectHour(index: number): void;
   readonly hoursFailed: boolean;
+  readonly noHoursOpen: boolean;
   readonly hoursLoading: boolean;
   reloadDeliveryHours(): void;
   readonly bankTexts: readonly string[];
@@ -46,6 +48,16 @@ export const payTypes = {
   cash: "Cash Payment",
   check: "Payment by Check",
 } as const;
+
+/**
+ * The check payment's note, naming the supplier the bank accounts and the invoice name; the older
+ * fixed text when no supplier name is set.
+ */
+export function checkPayeeText(supplierName: string = settings.supplierName): string {
+  const name = supplierName.trim();
+  if (name === "") return AppString.checkPayee;
+  return `${AppString.checkPayeeFor} ${name}${name.endsWith(".") ? "" : "."}`;
+}
 
 /** Redraws a sheet whenever the cart state changes. */
 function useCartRedraw(state: CheckoutState): void {
@@ -178,7 +190,7 @@ export function CompanyBankSheet({ state, onCancel }: { state: CheckoutState; on
       tone: "green",
       body: (
         <>
-          <p className="pay-note center">{AppString.checkPayee}</p>
+          <p className="pay-note center">{checkPayeeText()}</p>
           {orderButton(payTypes.check)}
         </>
       ),
@@ -202,9 +214,9 @@ export function CompanyBankSheet({ state, onCancel }: { state: CheckoutState; on
           </button>
         ))}
       </div>
-      {state.hoursFailed ? (
+      {state.hoursFailed || state.noHoursOpen ? (
         <div className="pay-hours-failed" role="alert">
-          <p>{AppString.hoursNotLoaded}</p>
+          <p>{state.hoursFailed ? AppString.hoursNotLoaded : AppString.noHoursOpen}</p>
           <button
             type="button"
             className="pay-hours-reload"

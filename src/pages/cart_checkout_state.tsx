@@ -85,6 +85,8 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
   abstract removeAllData(): void;
   abstract refresh(): void;
   abstract CALL_HTTP_PriceControl(token: string | null, userId: string | null): Promise<void>;
+  abstract CALL_HTTP_GetMinOrderPriceValue(token: string | null): void;
+  abstract CALL_HTTP_GetSpecialMinOrderPriceValue(token: string | null, userId: string | null): void;
   /** After an order: the ordered lines leave the stored cart. */
   protected abstract removeOrderedLines(ordered: ReadonlySet<string | null>): void;
 
@@ -96,8 +98,19 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
   /** The minimum value and price requests still on their way, and the wait dialog of a NEXT waiting for them. */
   minimumsPending = 0;
   minimumsWait: LayerHandle | null = null;
+  /**
+   * The last answer of the price control, or of a minimum value request, was no usable one: NEXT asks
+   * for it again before it goes on, and says so when that fails too.
+   */
+  pricesFailed = false;
+  generalMinimumFailed = false;
+  customerMinimumFailed = false;
+  /** NEXT has asked again for what failed, and goes on (or says what is still missing) once answered. */
+  private askedAgain = false;
   /** The last hours load gave no usable answer; the payment sheet offers to load them again. */
   hoursFailed = false;
+  /** The last hours answer was a success with no hour in it: none is open now. */
+  noHoursOpen = false;
   hoursLoading = false;
   stockShortages: CheckStokList[] = [];
   nextBusy = false;
@@ -148,6 +161,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
     const hours = result.data ?? [];
     this.setState(() => {
       this.hoursFailed = false;
+      this.noHoursOpen = hours.length === 0;
       this.hourOptions = hours;
       this.selectedHourIndex = 0;
       this.selectedHourId = hours.length > 0 ? hours[0].id : null;
@@ -171,6 +185,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
       (result) => {
         this.takeDeliveryHours(result);
         if (this.hoursFailed) told();
+        else if (this.noHoursOpen) this.messages.toastMessage(AppString.noHoursOpen, toastColors.red);
       },
       told,
     );
@@ -190,6 +205,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
       this.minimumsWait = null;
       // a wait the customer closed with back is not taken up again
       if (waiting?.close()) this.onNext();
+      else this.askedAgain = false;
     };
     call.then(ended, ended);
   }
@@ -202,6 +218,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
       this.minimumsWait = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
       return;
     }
+    if (this.askAgainForMissing()) return;
     if (this.generalMinimum === null && this.customerMinimum === null) {
       this.problemDialog();
       return;
@@ -235,6 +252,46 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
       this.nextBusy = true;
     });
     this.parseOrderToCheckStock(this.authToken, this.cartLines);
+  }
+
+  /**
+   * What NEXT needs and failed to load (today's prices, a minimum value that could decide) is asked
+   * for again under the wait dialog, and NEXT goes on once it is answered: the amount to pay is never
+   * offered unchecked against today's prices. Prices that failed again are told and the customer stays
+   * on the cart; minimum values that failed again are left to the minimum check, as values not set.
+   * True when NEXT stops here for now.
+   */
+  private askAgainForMissing(): boolean {
+    const customerCouldDecide = this.customerMinimumFailed;
+    const generalCouldDecide =
+      this.generalMinimumFailed && (this.customerMinimum === null || this.customerMinimum === 0);
+    const missing = this.pricesFailed || customerCouldDecide || generalCouldDecide;
+    if (!missing) {
+      this.askedAgain = false;
+      return false;
+    }
+    if (this.askedAgain) {
+      this.askedAgain = false;
+      // minimum values that failed again are told as values not set: the checks below say so
+      if (!this.pricesFailed) return false;
+      this.messages.alertDialogMessage(
+        this,
+        AppString.pricesNotLoaded,
+        <MdErrorOutline color="red" size={45} aria-hidden="true" />,
+      );
+      return true;
+    }
+    this.askedAgain = true;
+    this.minimumsWait = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+    if (this.pricesFailed) void this.CALL_HTTP_PriceControl(this.authToken, this.currentUserId);
+    if (customerCouldDecide) this.CALL_HTTP_GetSpecialMinOrderPriceValue(this.authToken, this.currentUserId);
+    if (generalCouldDecide) this.CALL_HTTP_GetMinOrderPriceValue(this.authToken);
+    return true;
+  }
+
+  /** True while NEXT waits for values it asked for: their failures are told by NEXT, once. */
+  protected get nextWaiting(): boolean {
+    return this.minimumsWait !== null;
   }
 
   private problemDialog(): void {
@@ -498,8 +555,12 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
       return;
     }
     if (!this.selectedHourId) {
-      // hours that failed to load are said to have failed, not asked for
-      const text = this.hoursFailed ? AppString.hoursNotLoaded : AppString.selectDeliveryHours;
+      // hours that failed to load are said to have failed, and none open is said so, not asked for
+      const text = this.hoursFailed
+        ? AppString.hoursNotLoaded
+        : this.noHoursOpen
+          ? AppString.noHoursOpen
+          : AppString.selectDeliveryHours;
       this.messages.toastMessage(text, toastColors.red);
       return;
     }

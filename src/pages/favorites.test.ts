@@ -231,10 +231,12 @@ describe("opening the favourites", () => {
 });
 
 describe("changing the cart and the favourites", () => {
-  it("a favourite goes into the cart at its price with its deposit and unit, and plus stops at its stock", async () => {
+  it("a favourite goes into the cart at today's price, deposit and VAT rate with its unit, and plus stops at its stock", async () => {
     server.setStock("13", 1);
-    const { world, state } = await open([favorite("13", { price: 1.1 })]);
+    // stored with an old deposit and rate: the server's product now has 0.25 and 23 %
+    const { world, state } = await open([favorite("13", { price: 1.1, deposit: 0.15, taxRate: 9 })]);
     await until(() => state.favoriteLines[0]?.stock === 1, "the stock check");
+    await until(() => state.favoriteLines[0]?.taxRate === 23, "the price check");
     const line = state.favoriteLines[0];
     state.addCart(line);
     // told once the store took the line
@@ -244,9 +246,9 @@ describe("changing the cart and the favourites", () => {
       color: "green",
     });
     const cart = cartListModelFromJson((await world.deps.openStore()).getString("cart") ?? "");
-    expect(cart.map((l) => [l.stock_id, l.count, l.price, l.deposit, l.unit, l.priceUnit])).toEqual([
-      ["13", 1, line.price, 0.15, "Bottle", "€"],
-    ]);
+    expect(
+      cart.map((l) => [l.stock_id, l.count, l.price, l.deposit, l.taxRate, l.unit, l.priceUnit]),
+    ).toEqual([["13", 1, line.price, 0.25, 23, "Bottle", "€"]]);
     await until(() => state.cartLines.length === 1, "the re-read");
     state.updateCount("13", "ADD", line.stock);
     await until(() => world.nav.routes.at(-1)?.props.message !== undefined, "the limit message");

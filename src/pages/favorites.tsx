@@ -11,6 +11,7 @@ import {
   readFavoriteLines,
   saveCartLines,
   showStoredCart,
+  takeCurrentPrice,
   toggleFavoriteLine,
 } from "@/base/cart_rules";
 import { ScreenState } from "@/base/screen_state";
@@ -156,10 +157,11 @@ export class _FavoritesState extends ScreenState<FavoritesProps> {
           for (const record of value.data ?? []) {
             // whole ids: "1" is not a part of "12"
             const line = this.favoriteLines.find((l) => l.stock_id === record.productId);
-            if (line && line.price !== record.price) {
-              line.price = record.price;
-              changed = true;
-            }
+            if (!line) continue;
+            // price, deposit and VAT rate: a line made from this favourite starts at today's
+            const before = `${line.price}|${line.deposit}|${line.taxRate}`;
+            takeCurrentPrice(line, record);
+            if (`${line.price}|${line.deposit}|${line.taxRate}` !== before) changed = true;
           }
           // the current price is shown and kept at once, whichever check answers first
           if (changed && this.favoriteLines.length > 0) {

@@ -658,9 +658,13 @@ function OrderCard({ state, order }: { state: _OrdersState; order: OrdersData })
         </div>
         <div>
           <dt>{`${AppString.total}: `}</dt>
-          <dd>{state.money(totals.total)}</dd>
+          <dd aria-describedby={`orders-total-note-${id}`}>{state.money(totals.total)}</dd>
         </div>
       </dl>
+      {/* the order records carry no deposits: the total must not read as the sum charged */}
+      <p className="orders-total-note" id={`orders-total-note-${id}`}>
+        {AppString.orderTotalBeforeDeposits}
+      </p>
       <p className="orders-status" style={{ color: statusColour(order) }}>
         {` ${order.orderStatusName ?? ""}`}
       </p>

@@ -300,7 +300,7 @@ export const storedCart = (page: Page): Promise<StoredLine[] | null> =>
     return raw === null ? null : JSON.parse(raw.slice(2));
   });
 
-/** Count and two-decimal gross total of the stored cart, worked out the badge's way. */
+/** Count and amount to pay of the stored cart (net, VAT and deposit each rounded to cents, then summed). */
 export async function storedFigures(page: Page): Promise<{ count: number; total: string }> {
   return page.evaluate(() => {
     const key = Object.keys(localStorage).find((k) => k.endsWith("cart")) ?? "";
@@ -313,12 +313,17 @@ export async function storedFigures(page: Page): Promise<{ count: number; total:
       deposit: number | null;
     }[];
     let count = 0;
-    let total = 0;
+    let net = 0;
+    let vat = 0;
+    let deposit = 0;
     for (const l of lines) {
       count += l.count;
-      total += (l.price + (l.price * l.taxRate) / 100) * l.count + l.count * (l.deposit ?? 0);
+      net += l.price * l.count;
+      vat += ((l.price * l.taxRate) / 100) * l.count;
+      if ((l.deposit ?? 0) > 0) deposit += (l.deposit ?? 0) * l.count;
     }
-    return { count, total: total.toFixed(2) };
+    const cents = (x: number) => Number(x.toFixed(2));
+    return { count, total: (cents(net) + cents(vat) + cents(deposit)).toFixed(2) };
   });
 }
 
