@@ -1,0 +1,158 @@
+// The amount the app asks the customer to pay is the amount the server charges: the cart's own
+// amount to pay, the badge and the payment sheet show one figure, the figure of the server's
+// confirmation mail, and the order card does not pass its total off as the sum charged. Each journey
+// reads the stored cart, the order body the server received and the server's own total beside the
+// figures shown.
+import { expect, type Page, test } from "@playwright/test";
+import {
+  cart,
+  expectOrderReceived,
+  layer,
+  networkQuiet,
+  noWaitDialog,
+  openApp,
+  orderBodies,
+  orderButton,
+  pastFreeProducts,
+  type StoredLine,
+  screen,
+  shots,
+  signIn,
+  standIn,
+  storeCart,
+  storedCart,
+  storedLine,
+} from "./support";
+
+test.beforeEach(async () => {
+  await standIn.reset();
+});
+
+const can = { stock_id: "1", name: "Coca-Cola Original 330ml Can", price: 0.95 };
+const orange2l = { stock_id: "14", name: "Club Orange 2L Bottle", price: 2.25 };
+
+/** The figure after the euro sign of a text such as "Amount to Pay: €30.17". */
+const euros = (text: string | null) => /€(-?\d+\.\d\d)/.exec(text ?? "")?.[1] ?? `no amount in ${text}`;
+
+/** The server's own total of the order it took last: its confirmation mail's amount to pay. */
+async function chargedByServer(): Promise<{ code: string; amount: string }> {
+  let mail: { subject: string; body: string } | undefined;
+  await expect
+    .poll(async () => {
+      mail = (await standIn.outbox()).filter((m) => m.subject.startsWith("Order ")).at(-1);
+      return mail !== undefined;
+    })
+    .toBe(true);
+  return {
+    code: /^Order (\S+) received/.exec(mail!.subject)![1],
+    amount: /Amount to pay: €(\d+\.\d\d)/.exec(mail!.body)![1],
+  };
+}
+
+/** The cart tab's caption (under the open sheet, so found by its place, not by its role). */
+const badgeCaption = (page: Page) =>
+  page.locator('[data-screen="MainPage"] .main-page-caption').filter({ hasText: /^€/ });
+
+const cases: {
+  name: string;
+  lines: Partial<StoredLine>[];
+  /** what is stored after the cart has checked today's prices */
+  stored: [string, number, number | null][];
+  amount: string;
+  /** the price answer fails once as the cart opens */
+  pricesFail?: boolean;
+}[] = [
+  {
+    name: "a VAT rate changed since the line was stored (9 % then, 23 % now)",
+    lines: [{ ...can, count: 120, taxRate: 9, deposit: 0.15 }],
+    stored: [["1", 23, 0.15]],
+    // 114.00 + 26.22 VAT + 18.00 deposit
+    amount: "158.22",
+  },
+  {
+    name: "today's prices failed as the cart opened, the line without its deposit",
+    lines: [{ ...orange2l, count: 10, taxRate: 23, deposit: null }],
+    stored: [["14", 23, 0.25]],
+    // 22.50 + 5.17 VAT (5.175 held as 5.17499...) + 2.50 deposit; 27.67 without the deposit
+    amount: "30.17",
+    pricesFail: true,
+  },
+  {
+    name: "VAT ending in half a cent (the badge's own sum said 30.18)",
+    lines: [{ ...orange2l, count: 10, taxRate: 23, deposit: 0.25 }],
+    stored: [["14", 23, 0.25]],
+    amount: "30.17",
+  },
+];
+
+for (const c of cases) {
+  test(`one amount to pay, the server's: ${c.name}`, async ({ page }) => {
+    const bodies = orderBodies(page);
+    const priceAnswers: number[] = [];
+    page.on("response", (r) => {
+      if (new URL(r.url()).pathname === "/SpecialPrice/PriceControl") priceAnswers.push(r.status());
+    });
+    await standIn.minimum(10);
+    await openApp(page);
+    await storeCart(page, c.lines.map(storedLine));
+    await signIn(page);
+    await noWaitDialog(page);
+    await networkQuiet();
+    if (c.pricesFail) await standIn.fault({ path: "/SpecialPrice/PriceControl", status: 500 });
+    await page.getByRole("tab", { name: /^Cart/ }).click();
+    await networkQuiet();
+
+    const screenCart = cart(page);
+    // the cart's own price answer failed, and NEXT asked again
+    if (c.pricesFail) expect(priceAnswers.slice(-1)).toEqual([500]);
+    await expect(screenCart.locator(".cart-totals-pay")).toHaveText(/^Amount to Pay: €\d+\.\d\d$/);
+    await screenCart.getByRole("button", { name: "NEXT" }).click();
+    const pay = await pastFreeProducts(page);
+    if (c.pricesFail) expect(priceAnswers.slice(-2)).toEqual([500, 200]);
+    await pay.getByRole("button", { name: "Cash Payment" }).click();
+    const sheetTotal = pay.locator(".pay-choice", { hasText: "Cash Payment" }).locator(".pay-total");
+    await expect(sheetTotal).toHaveText(/^Total Payment: €\d+\.\d\d$/);
+    const atSheet = euros(await sheetTotal.textContent());
+    // today's VAT rate and deposit are in the stored cart the order is sent from
+    expect((await storedCart(page))?.map((l) => [l.stock_id, l.taxRate, l.deposit])).toEqual(c.stored);
+    await expect(screenCart.locator(".cart-totals-pay")).toHaveText(`Amount to Pay: €${atSheet}`);
+    const atCart = euros(await screenCart.locator(".cart-totals-pay").textContent());
+    const atBadge = euros(await badgeCaption(page).textContent());
+    await page.screenshot({ path: `${shots}/amounts-${c.stored[0][0]}-sheet.png` });
+    await orderButton(page).click();
+    await expectOrderReceived(page);
+
+    // the order body as it always was: the prices unrounded, no VAT rate
+    expect(bodies).toHaveLength(1);
+    const sent = (bodies[0] as { ProductList: { ProductId: string; TaxRate: unknown }[] }).ProductList;
+    expect(sent.filter((l) => l.ProductId === c.stored[0][0])).toEqual([
+      expect.objectContaining({ Count: c.lines[0].count, Price: c.lines[0].price, TaxRate: null }),
+    ]);
+    const charged = await chargedByServer();
+    // every figure shown before ORDER beside the server's own
+    expect({ cart: atCart, sheet: atSheet, badge: atBadge, server: charged.amount }).toEqual({
+      cart: c.amount,
+      sheet: c.amount,
+      badge: c.amount,
+      server: c.amount,
+    });
+
+    // the order's card: its total leaves the deposits out, and says so
+    await layer(page, "saveOrderedDialog").getByRole("button", { name: "OK" }).click();
+    await page.getByRole("tab", { name: "Profile" }).click();
+    await page.getByRole("button", { name: /^Current Orders/ }).click();
+    const card = screen(page, "Orders").locator(
+      `article.orders-card[aria-label="Order Number: ${charged.code}"]`,
+    );
+    await expect(card).toBeVisible({ timeout: 10_000 });
+    await noWaitDialog(page);
+    const total = euros(await card.locator(".orders-totals div", { hasText: /^Total:/ }).textContent());
+    const hasDeposits = c.stored.some(([, , deposit]) => (deposit ?? 0) > 0);
+    if (hasDeposits) expect(total).not.toBe(charged.amount);
+    await expect(card.locator(".orders-total-note")).toHaveText(
+      "Before return deposits: the invoice gives the amount charged.",
+    );
+    await card.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/amounts-${c.stored[0][0]}-order-card.png` });
+  });
+}
