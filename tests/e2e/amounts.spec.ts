@@ -14,6 +14,7 @@ import {
   orderBodies,
   orderButton,
   pastFreeProducts,
+  recordToasts,
   type StoredLine,
   screen,
   shots,
@@ -156,3 +157,125 @@ for (const c of cases) {
     await page.screenshot({ path: `${shots}/amounts-${c.stored[0][0]}-order-card.png` });
   });
 }
+
+// ---------------------------------------------------------------------------------------------------
+// The cart's own figures and what NEXT needs
+
+test("the badge counts an old free line as one piece, the cart's '+' stops at the stock the server gave", async ({
+  page,
+}) => {
+  await standIn.stock(can.stock_id, 3);
+  await openApp(page);
+  await storeCart(
+    page,
+    [
+      { ...can, count: 2, taxRate: 23, deposit: 0.15 },
+      // an older version stored a free line of five pieces
+      {
+        stock_id: "73",
+        name: "Free Milk",
+        count: 5,
+        price: 0,
+        taxRate: 0,
+        isFree: true,
+        isCampaignProduct: true,
+      },
+    ].map(storedLine),
+  );
+  await signIn(page);
+  await noWaitDialog(page);
+  // before the cart tab is opened: the stored cart as the cart screen counts it
+  await expect(page.locator('[data-screen="MainPage"] .main-page-badge-number')).toHaveText("3");
+  await page.getByRole("tab", { name: /^Cart/ }).click();
+  await networkQuiet();
+  const line = cart(page).locator(`article.cart-line[aria-label="${can.name}"]`);
+  const plus = line.getByRole("button", { name: `Add one ${can.name}` });
+  await plus.click();
+  await expect(line.locator(".cart-line-count")).toHaveText("3");
+  await expect.poll(async () => (await storedCart(page))?.[0].count).toBe(3);
+  const toasts = await recordToasts(page);
+  await plus.click();
+  await expect.poll(() => toasts).toContain("You can add up to 3 pieces. ");
+  await expect(line.locator(".cart-line-count")).toHaveText("3");
+  await page.screenshot({ path: `${shots}/amounts-stock-toast.png` });
+  expect((await storedCart(page))?.map((l) => [l.stock_id, l.count])).toEqual([
+    ["1", 3],
+    ["73", 1],
+  ]);
+  await expect(page.locator('[data-screen="MainPage"] .main-page-badge-number')).toHaveText("4");
+});
+
+test("a cart filled after 'Let's Go Shopping' shows every figure with its currency sign", async ({
+  page,
+}) => {
+  await signIn(page);
+  await noWaitDialog(page);
+  await page.getByRole("tab", { name: /^Cart/ }).click();
+  await networkQuiet();
+  await cart(page).getByRole("button", { name: "Let's Go Shopping" }).click();
+  await expect(page.locator('[data-screen="MainPage"]')).toHaveCount(2);
+  await noWaitDialog(page);
+  const recommended = page.locator(`article.categories-card[aria-label="${orange2l.name}"]`).last();
+  await recommended.scrollIntoViewIfNeeded();
+  await recommended.getByRole("button", { name: `Add Cart ${orange2l.name}` }).click();
+  await expect.poll(async () => (await storedCart(page))?.length).toBe(1);
+  // back from the favourites tab (the categories tab refuses it)
+  await page.getByRole("tab", { name: "Favorites" }).last().click();
+  await page.goBack();
+  await expect(page.locator('[data-screen="MainPage"]')).toHaveCount(1);
+  await networkQuiet();
+  await expect(cart(page).locator(".cart-totals-figures span")).toHaveText([
+    "Total Payment: €2.25",
+    "Total Vat: €0.52",
+    "Total Re-turn Deposit: €0.25",
+    "Amount to Pay: €3.02",
+  ]);
+  await cart(page).getByRole("button", { name: "NEXT" }).click();
+  await expect(
+    layer(page, "alertDialogMessage").getByText("The minimum cart amount is €100. Please add product."),
+  ).toBeVisible();
+  await page.screenshot({ path: `${shots}/amounts-shown-again.png` });
+});
+
+test("NEXT asks again for minimum values that failed; no open delivery hour is said plainly; the check names the supplier", async ({
+  page,
+}) => {
+  const bodies = orderBodies(page);
+  const asked: string[] = [];
+  page.on("request", (r) => asked.push(new URL(r.url()).pathname));
+  await openApp(page);
+  await storeCart(page, [storedLine({ ...can, count: 120, taxRate: 23, deposit: 0.15 })]);
+  await signIn(page);
+  await noWaitDialog(page);
+  await networkQuiet();
+  await standIn.fault({ path: "/ApplicationSetting/GetMinimumOrderValue", status: 500 });
+  await standIn.fault({ path: "/User/GetMinimumOrderValueByUserId", status: 500 });
+  await standIn.fault({
+    path: "/OrderHour/GetAllOrderHour",
+    body: '{"success":true,"data":[],"message":""}',
+  });
+  await page.getByRole("tab", { name: /^Cart/ }).click();
+  await networkQuiet();
+  asked.length = 0;
+  await cart(page).getByRole("button", { name: "NEXT" }).click();
+  const pay = await pastFreeProducts(page);
+  expect(asked.filter((p) => p.includes("MinimumOrderValue")).sort()).toEqual([
+    "/ApplicationSetting/GetMinimumOrderValue",
+    "/User/GetMinimumOrderValueByUserId",
+  ]);
+  await expect(pay.locator(".pay-hours-failed")).toContainText("No delivery hour is open now.");
+  await pay.getByRole("button", { name: "Payment by Check" }).click();
+  await expect(pay.getByText("Please write a check on behalf of Harbour Foods Wholesale Ltd.")).toBeVisible();
+  await page.screenshot({ path: `${shots}/amounts-no-hours.png` });
+  const toasts = await recordToasts(page);
+  await orderButton(page, "Payment by Check").click();
+  await expect.poll(() => toasts).toContain("No delivery hour is open now.");
+  expect(bodies).toHaveLength(0);
+  // the same way to look again as after a failed load
+  await pay.getByRole("button", { name: "Load the delivery hours again" }).click();
+  await expect(pay.getByRole("radio").first()).toHaveAttribute("aria-checked", "true");
+  await expect(pay.locator(".pay-hours-failed")).toHaveCount(0);
+  await orderButton(page, "Payment by Check").click();
+  await expectOrderReceived(page);
+  expect(bodies.map((b) => [b.PayType, b.OrderHourId])).toEqual([["Payment by Check", "1"]]);
+});
