@@ -444,7 +444,8 @@ describe("the cart and the favourites", () => {
       color: "green",
     });
     await until(() => CartCountData.cartCount === 1, "the badge");
-    expect(CartCountData.cartPrice).toBeCloseTo(0.85 * 1.23 + (p12.deposit ?? 0), 10);
+    // the amount to pay: net 0.85, VAT 0.1955 rounded to 0.20, and the deposit
+    expect(CartCountData.cartPrice).toBeCloseTo(0.85 + 0.2 + (p12.deposit ?? 0), 10);
   });
 
   it("quick changes write the newest cart once, and leaving the screen writes a waiting cart at once", async () => {

@@ -402,7 +402,7 @@ describe("a screen that another screen covered", () => {
 });
 
 describe("a stored line with a negative deposit", () => {
-  it("is left out of the cart's deposit and amount to pay, while the badge subtracts it", async () => {
+  it("is left out of the cart's deposit and amount to pay, and so of the badge, which shows that amount", async () => {
     const line = new CartListModel({
       ...cartLine("4", 2).toJson(),
       // a product the price control no longer answers for keeps the price and deposit stored
@@ -422,7 +422,7 @@ describe("a stored line with a negative deposit", () => {
       (price * 2).toFixed(2),
     ]);
     await until(() => CartCountData.cartCount === 2, "the badge");
-    expect(CartCountData.cartPrice).toBeCloseTo(price * 2 - 1, 10);
+    expect(CartCountData.cartPrice).toBe(Number(cart.orderTotalPay()));
     cart.dispose();
   });
 });
