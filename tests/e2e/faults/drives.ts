@@ -728,13 +728,10 @@ export function drives(scene: Scene): Drive[] {
       "getMinimumOrderValue",
       "plain read",
       async (app) => {
-        // the customer has no own minimum: without the general one NEXT cannot decide
-        await nextButton(app).click();
-        const notice = app.layer("alertDialogMessage");
-        await expect(notice.getByText(problemText)).toBeVisible();
-        await notice.getByRole("button", { name: "OK" }).click();
-        await expect(notice).toHaveCount(0);
-        return "NEXT shows the problem notice (no minimum known)";
+        // NEXT asks again, under the wait dialog, for the general minimum that failed (the case has
+        // taken the fault back by then), and leads on once it is answered
+        await nextReachesFreeSheet(app);
+        return "NEXT asks for the general minimum again and leads on";
       },
       nextReachesFreeSheet,
       generic,
