@@ -2,7 +2,16 @@ import { describe, expect, it } from "vitest";
 import { ordersListModelFromJson } from "@/models/OrdersListModel";
 import { TempCartListModel } from "@/models/TempCartListModel";
 import { MemoryBackend, Store } from "@/platform/store";
-import { judge, type OrderDoubt, orderPrint, readDoubt, storeDoubt } from "./order_doubt";
+import {
+  differences,
+  judge,
+  type OrderDoubt,
+  orderPrint,
+  readDoubt,
+  settleLeft,
+  slowSettleMs,
+  storeDoubt,
+} from "./order_doubt";
 
 const sent = [
   new TempCartListModel({ productId: "1", count: 120, price: 0.95, taxRate: null, isCampaignProduct: false }),
@@ -75,7 +84,9 @@ describe("telling an order in doubt by the current orders", () => {
   });
 
   it("without a list from before the send, an order like it cannot be told from an older one", () => {
-    expect(judge(doubt(null), current({ id: "9", lines: [paid, free] }))).toEqual({ kind: "unclear" });
+    const verdict = judge(doubt(null), current({ id: "9", lines: [paid, free] }));
+    // the like order is named, so that the customer can be asked whether it is theirs
+    expect(verdict.kind === "unclear" && verdict.candidates.map((o) => o.id)).toEqual(["9"]);
     expect(judge(doubt(null), current({ id: "9", lines: [paid] }))).toEqual({ kind: "absent" });
   });
 });
@@ -90,6 +101,27 @@ describe("the stored doubt", () => {
     return { s, prefs };
   };
 
+  it.each([
+    ["an older version's doubt, without a send time", {}],
+    ["a doubt with its send time", { sentAt: 1_000 }],
+    ["a refused one", { sentAt: 1_000, refused: true }],
+  ])("reads back %s as it was stored", async (_name, extra) => {
+    const stored = { ...doubt(["5"]), ...extra };
+    const { s } = await store(JSON.stringify(stored));
+    expect(readDoubt(s, "1")).toEqual(stored);
+  });
+
+  it.each([
+    ["just sent", 1_000, 1_000, slowSettleMs],
+    ["sent 10 s ago", 1_000, 11_000, slowSettleMs - 10_000],
+    ["long ago", 1_000, 1_000_000, 0],
+    // a clock set back since the send counts as no time passed
+    ["a clock set back", 50_000, 1_000, slowSettleMs],
+    ["an older doubt without a send time", undefined, 1_000, 0],
+  ])("waits for an order %s for what is left of the settle time", (_name, sentAt, now, left) => {
+    expect(settleLeft({ ...doubt(["5"]), sentAt }, now)).toBe(left);
+  });
+
   it("is the customer's own, and survives a restart over the same store", async () => {
     const { s, prefs } = await store();
     await storeDoubt(s, doubt(["5"]));
@@ -102,7 +134,23 @@ describe("the stored doubt", () => {
   it("that cannot be read back counts for anyone, and only the customer can end it", async () => {
     const { s } = await store("{not json");
     const read = readDoubt(s, "2")!;
-    expect(judge(read, current({ id: "9", lines: [paid, free] }))).toEqual({ kind: "unclear" });
-    expect(judge(read, [])).toEqual({ kind: "unclear" });
+    expect(judge(read, current({ id: "9", lines: [paid, free] }))).toEqual({
+      kind: "unclear",
+      candidates: [],
+    });
+    expect(judge(read, [])).toEqual({ kind: "unclear", candidates: [] });
+  });
+});
+
+describe("what differs between an earlier order and this one", () => {
+  const earlier = orderPrint(sent, "Cash Payment", "2");
+  it.each([
+    ["nothing", orderPrint(sent, "Cash Payment", "2"), []],
+    ["the hour only", orderPrint(sent, "Cash Payment", "3"), ["hour"]],
+    ["the payment only", orderPrint(sent, "Money Transfer", "2"), ["payment"]],
+    ["the lines only", orderPrint(sent.slice(0, 1), "Cash Payment", "2"), ["lines"]],
+    ["all three", orderPrint(sent.slice(1), "Payment by Check", "1"), ["hour", "payment", "lines"]],
+  ])("%s", (_name, now, found) => {
+    expect(differences(earlier, now)).toEqual(found);
   });
 });

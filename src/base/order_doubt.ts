@@ -3,7 +3,9 @@
 // orders show whether it arrived. Which orders are new is told by the server's own list, never by a
 // clock: the ids of the current orders are read just before the order goes out, and only an order
 // absent from that list, with the same lines, payment text and delivery hour, can be the one sent.
-// The doubt is stored, so that a restart neither forgets it nor sends the order a second time.
+// The doubt is stored with its send time, so that a restart neither forgets it nor sends the order
+// a second time. An order not found is not found yet: only a refusal the list confirms, the order
+// found, or the customer's own choice after being told it may still arrive end the doubt.
 import type { OrdersData } from "@/models/OrdersListModel";
 import type { TempCartListModel } from "@/models/TempCartListModel";
 import type { TimerId } from "@/platform/clock";
@@ -23,6 +25,16 @@ export interface OrderDoubt extends OrderPrint {
   userId: string | null;
   /** Ids of the current orders just before the send; null when they could not be read. */
   known: string[] | null;
+  /**
+   * When the order went out, by the phone's clock (only ever compared with the same clock); null in
+   * a doubt stored before this was kept.
+   */
+  sentAt?: number | null;
+  /**
+   * The server refused the order, but the page may not have seen the only copy it received (a
+   * browser resends a POST by itself): the doubt ends once the current orders show it is absent.
+   */
+  refused?: boolean;
 }
 
 /**
@@ -30,16 +42,19 @@ export interface OrderDoubt extends OrderPrint {
  * sent it again by itself), it is not there, or it cannot be told (no list from before the send,
  * and an order like it is among the current ones).
  */
-export type Verdict = { kind: "arrived"; orders: OrdersData[] } | { kind: "absent" } | { kind: "unclear" };
+export type Verdict =
+  | { kind: "arrived"; orders: OrdersData[] }
+  | { kind: "absent" }
+  | { kind: "unclear"; candidates: OrdersData[] };
 
 /** A look that got no usable answer (no connection, a server error). */
 export type Look = Verdict | { kind: "noAnswer" };
 
 /**
- * How long after a send ended without an answer the server may still be taking the order: a look
- * that finds nothing before then does not yet prove that the order did not reach us. A connection
- * cut or a server error comes when the server (or a gateway) has given up on it; a send that ran
- * out of time may still be at work on the server, and is given longer.
+ * How long after the send a look that finds nothing is worth waiting out before the customer is
+ * asked: most servers that are still taking an order finish within it. It never makes a missing
+ * order final: no app can know how long a server takes, so an order not found is not found yet.
+ * `settleMs` is the short wait after a send whose answer was lost.
  */
 export const settleMs = 3_000;
 export const slowSettleMs = 15_000;
@@ -104,9 +119,10 @@ export function sameLines(a: readonly string[], b: readonly string[]): boolean {
 /** Reads the current orders against a doubt. */
 export function judge(doubt: OrderDoubt, orders: readonly OrdersData[]): Verdict {
   // a stored doubt that could not be read back holds no lines: only the customer can end it
-  if (doubt.lines.length === 0) return { kind: "unclear" };
+  if (doubt.lines.length === 0) return { kind: "unclear", candidates: [] };
   const like = orders.filter((o) => samePrint(printOf(o), doubt));
-  if (doubt.known === null) return like.length > 0 ? { kind: "unclear" } : { kind: "absent" };
+  if (doubt.known === null)
+    return like.length > 0 ? { kind: "unclear", candidates: like } : { kind: "absent" };
   const known = new Set(doubt.known);
   const fresh = like.filter((o) => o.id === null || !known.has(o.id));
   return fresh.length > 0 ? { kind: "arrived", orders: fresh } : { kind: "absent" };
@@ -126,13 +142,17 @@ function decode(text: string): OrderDoubt {
     const texts = (x: unknown): x is string[] => Array.isArray(x) && x.every((s) => typeof s === "string");
     const textOrNull = (x: unknown) => (typeof x === "string" ? x : null);
     if (v && typeof v === "object" && texts(v.lines) && (v.known === null || texts(v.known))) {
-      return {
+      const doubt: OrderDoubt = {
         userId: textOrNull(v.userId),
         known: v.known,
         lines: v.lines,
         payType: textOrNull(v.payType),
         hourId: textOrNull(v.hourId),
       };
+      // kept only where stored, so that a doubt of an older version reads back as it was
+      if (typeof v.sentAt === "number" && Number.isFinite(v.sentAt)) doubt.sentAt = v.sentAt;
+      if (v.refused === true) doubt.refused = true;
+      return doubt;
     }
   } catch {
     // read as a doubt that cannot be told below
@@ -161,24 +181,55 @@ export function endDoubt(store: Store, doubt?: OrderDoubt): Promise<boolean> {
   return store.remove("orderInDoubt");
 }
 
+/**
+ * Replaces the stored doubt by a changed copy of it (refused, or with the orders the customer said
+ * are not theirs), unless another one replaced it meanwhile.
+ */
+export function reviseDoubt(store: Store, doubt: OrderDoubt, revised: OrderDoubt): Promise<boolean> {
+  const text = store.getString("orderInDoubt");
+  if (text === null || !sameDoubt(decode(text), doubt)) return Promise.resolve(false);
+  return storeDoubt(store, revised);
+}
+
 function sameDoubt(a: OrderDoubt, b: OrderDoubt): boolean {
-  return samePrint(a, b) && a.userId === b.userId && JSON.stringify(a.known) === JSON.stringify(b.known);
+  return (
+    samePrint(a, b) &&
+    a.userId === b.userId &&
+    JSON.stringify(a.known) === JSON.stringify(b.known) &&
+    (a.sentAt ?? null) === (b.sentAt ?? null)
+  );
+}
+
+/** What differs between an earlier order and this one: the delivery hour, the payment, the lines. */
+export function differences(earlier: OrderPrint, now: OrderPrint): ("hour" | "payment" | "lines")[] {
+  const found: ("hour" | "payment" | "lines")[] = [];
+  if (earlier.hourId !== now.hourId) found.push("hour");
+  if (earlier.payType !== now.payType) found.push("payment");
+  if (!sameLines(earlier.lines, now.lines)) found.push("lines");
+  return found;
 }
 
 // ---------------------------------------------------------------------------------------------------
 // Looking
 
-// Until when the server may still be taking the last order of this run whose answer was lost (the
-// phone's clock, only ever compared with itself); null when none was lost, as after a restart.
-let settledAt: number | null = null;
-// An ORDER is sending or looking itself: the background look waits for it.
+// An ORDER is sending or looking itself, or a checkout is open: the background look waits for it.
 let pressing = false;
+// The open checkout, if any: says whether it holds back what is found of a doubt (one of another cart).
+let checkoutHolds: ((doubt: OrderDoubt) => boolean) | null = null;
 let timer: TimerId | null = null;
 let watchDeps: AppDeps | null = null;
+// The doubt whose candidate order the customer is being asked about: asked once, not again.
+let askedAbout: string | null = null;
 
-/** How long until a look that finds nothing proves that the order did not arrive. */
-export function settleLeft(now: number): number {
-  return settledAt === null ? 0 : Math.max(0, settledAt - now);
+/**
+ * How long until a look that finds nothing is no longer likely to be followed by the order: the
+ * send time is stored with the doubt, so a restart keeps waiting. A phone clock set back since the
+ * send counts as no time passed. An older stored doubt has no send time and waits no more.
+ */
+export function settleLeft(doubt: OrderDoubt, now: number): number {
+  if (doubt.sentAt === undefined || doubt.sentAt === null) return 0;
+  const passed = Math.max(0, now - doubt.sentAt);
+  return Math.max(0, slowSettleMs - passed);
 }
 
 /** One look at the current orders. A 401 is passed on as SessionEnded. */
@@ -213,24 +264,49 @@ export function wait(deps: AppDeps, ms: number): Promise<void> {
   return new Promise((resolve) => deps.clock.setTimeout(resolve, ms));
 }
 
-/** What the background look tells when it has resolved a doubt. */
-export type Teller = (verdict: Verdict & { kind: "arrived" | "absent" }, doubt: OrderDoubt) => void;
+/** What the background look tells when it has found something. */
+export interface Teller {
+  /** The order arrived; the doubt has ended. `token` is the session of the order's owner. */
+  arrived(orders: OrdersData[], doubt: OrderDoubt, token: string | null): void;
+  /**
+   * Without a list from before the send, an order like it is among the current ones: the customer is
+   * asked whether it is theirs, and `answer` takes what they say.
+   */
+  unclear(candidate: OrdersData, answer: (theirs: boolean) => void): void;
+}
+
+/**
+ * The customer says whether the candidate order is the one in doubt. Yes: it arrived. No: the
+ * orders listed now are known, and the doubt goes on as one that can be told by the list.
+ */
+export async function answerCandidate(
+  store: Store,
+  doubt: OrderDoubt,
+  orders: readonly OrdersData[],
+  theirs: boolean,
+): Promise<boolean> {
+  if (theirs) return endDoubt(store, doubt);
+  return reviseDoubt(store, doubt, { ...doubt, known: idsOf(orders) });
+}
 
 export const OrderDoubts = {
-  /** A send ended without an answer: the doubt stays stored, and a look that finds nothing waits. */
-  lost(now: number, outOfTime = false): void {
-    settledAt = now + (outOfTime ? slowSettleMs : settleMs);
-  },
-
   /** An ORDER press owns the doubt while it sends or looks; the background look keeps away. */
   press(on: boolean): void {
     pressing = on;
   },
 
   /**
+   * A checkout is open (or no longer, with null): what the background look finds of a doubt the
+   * checkout holds back waits, so that it never covers the checkout of another cart.
+   */
+  checkout(holds: ((doubt: OrderDoubt) => boolean) | null): void {
+    checkoutHolds = holds;
+  },
+
+  /**
    * Looks in the background until the doubt is resolved, then ends it and tells the customer. Looks
-   * again while no answer comes; stops when the session has ended, when the doubt is gone, or when
-   * only the customer can tell (ORDER asks then).
+   * again while no answer comes and while the order is not there yet; stops when the session has
+   * ended or when the doubt is gone.
    */
   watch(deps: AppDeps, tell: Teller, delayMs = 0): void {
     if (timer !== null && watchDeps) watchDeps.clock.clearTimeout(timer);
@@ -244,29 +320,57 @@ export const OrderDoubts = {
   /**
    * The current orders as another screen read them (the orders screen): an order in doubt that is
    * among them has arrived, and the doubt ends there, so that an ORDER the customer makes after
-   * seeing it is a new order.
+   * seeing it is a new order. Without a list from before the send, the customer is asked.
    */
   async seen(deps: AppDeps, userId: string | null, orders: readonly OrdersData[], tell: Teller) {
     if (pressing) return;
     const store = await deps.openStore();
     const doubt = readDoubt(store, userId);
     if (doubt === null) return;
+    const token = store.getString("AUTHTOKEN");
     const verdict = judge(doubt, orders);
-    if (verdict.kind !== "arrived" || pressing) return;
+    if (heldBack(doubt)) return;
+    if (verdict.kind === "unclear") return askOnce(deps, store, doubt, verdict, orders, tell, token);
+    if (verdict.kind !== "arrived") return;
     if (!(await endDoubt(store, doubt))) return;
-    settledAt = null;
-    tell(verdict, doubt);
+    tell.arrived(verdict.orders, doubt, token);
   },
 
-  /** For tests and a new run: nothing lost, nothing pressed, no look planned. */
+  /** For tests and a new run: nothing pressed, no look planned. */
   reset(): void {
     if (timer !== null && watchDeps) watchDeps.clock.clearTimeout(timer);
     timer = null;
     watchDeps = null;
-    settledAt = null;
     pressing = false;
+    checkoutHolds = null;
+    askedAbout = null;
   },
 };
+
+/** Asks about the newest like order, once per doubt; the answer decides and the looking goes on. */
+function askOnce(
+  deps: AppDeps,
+  store: Store,
+  doubt: OrderDoubt,
+  verdict: { candidates: OrdersData[] },
+  orders: readonly OrdersData[],
+  tell: Teller,
+  token: string | null,
+): void {
+  const candidate = verdict.candidates[0];
+  const key = JSON.stringify(doubt);
+  if (candidate === undefined || askedAbout === key) return;
+  askedAbout = key;
+  tell.unclear(candidate, (theirs) => {
+    void answerCandidate(store, doubt, orders, theirs).then((changed) => {
+      if (!changed) return;
+      if (theirs) tell.arrived([candidate], doubt, token);
+      else OrderDoubts.watch(deps, tell, retryMs);
+    });
+  });
+}
+
+const heldBack = (doubt: OrderDoubt) => pressing || (checkoutHolds?.(doubt) ?? false);
 
 async function lookInBackground(deps: AppDeps, tell: Teller): Promise<void> {
   if (pressing) return OrderDoubts.watch(deps, tell, retryMs);
@@ -275,7 +379,6 @@ async function lookInBackground(deps: AppDeps, tell: Teller): Promise<void> {
   const userId = store.getString("USERID");
   const doubt = readDoubt(store, userId);
   if (doubt === null || token === null) return;
-  const left = settleLeft(deps.clock.now().getTime());
   let result: Awaited<ReturnType<typeof look>>;
   try {
     result = await look(deps, token, userId, doubt);
@@ -283,13 +386,22 @@ async function lookInBackground(deps: AppDeps, tell: Teller): Promise<void> {
     // the session has ended: the doubt waits for the next sign-in
     return;
   }
-  if (pressing) return OrderDoubts.watch(deps, tell, retryMs);
+  // a look that crossed a log-out or another sign-in belongs to no one now: the next sign-in looks
+  if (store.getString("AUTHTOKEN") !== token || store.getString("USERID") !== userId) return;
+  if (heldBack(doubt)) return OrderDoubts.watch(deps, tell, retryMs);
   const verdict = result.look;
   if (verdict.kind === "noAnswer") return OrderDoubts.watch(deps, tell, retryMs);
-  if (verdict.kind === "unclear") return;
-  // nothing there yet: the server may still be taking it
-  if (verdict.kind === "absent" && left > 0) return OrderDoubts.watch(deps, tell, left);
+  if (verdict.kind === "unclear")
+    return askOnce(deps, store, doubt, verdict, result.orders ?? [], tell, token);
+  if (verdict.kind === "absent") {
+    // a refusal the list confirms: nothing was taken, and the refusal was told
+    if (doubt.refused === true) {
+      await endDoubt(store, doubt);
+      return;
+    }
+    // not there yet: the server may still be taking it, however long it takes
+    return OrderDoubts.watch(deps, tell, retryMs);
+  }
   if (!(await endDoubt(store, doubt))) return;
-  settledAt = null;
-  tell(verdict, doubt);
+  tell.arrived(verdict.orders, doubt, token);
 }

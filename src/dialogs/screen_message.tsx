@@ -1,6 +1,6 @@
 // The toasts and message dialogs every screen reports its outcomes with.
 import type { ReactNode } from "react";
-import { MdCheckCircleOutline, MdErrorOutline } from "react-icons/md";
+import { MdCheckCircleOutline, MdContentCopy, MdErrorOutline } from "react-icons/md";
 import { AppString } from "@/localizable/AppString";
 import type { ScreenContext } from "@/platform/deps";
 import type { LayerHandle } from "@/platform/navigator";
@@ -82,11 +82,28 @@ export class ScreenMessage extends ScreenToasts {
     return handle;
   }
 
-  /** The order went through: "OK" leads to a fresh main page on its first tab. */
-  saveOrderedDialog(context: ScreenContext): LayerHandle {
+  /**
+   * The order went through: "OK" leads to a fresh main page on its first tab. The order's code,
+   * when known, is named and can be copied (the bank transfer asks for it).
+   */
+  saveOrderedDialog(context: ScreenContext, code: string | null = null): LayerHandle {
+    return this.orderReceivedDialog(context, code, { toMainPage: true });
+  }
+
+  /**
+   * An order found received: named by its code, which can be copied. "OK" closes it where the
+   * customer is, or leads to a fresh main page after the checkout's own order.
+   */
+  orderReceivedDialog(context: ScreenContext, code: string | null, { toMainPage = false } = {}): LayerHandle {
     const nav = context.deps.nav;
+    const copy = (text: string) =>
+      void context.deps.clipboard.write(text).then((done) => {
+        if (done) this.showMessage(`${AppString.copied}: ${text}`);
+        else this.toastMessage(AppString.problemTryAgain, "red");
+      });
     const handle: LayerHandle = nav.open("dialog", {
       name: "saveOrderedDialog",
+      props: { code },
       barrier: "rgb(0 0 0 / 80%)",
       transition: "dialogSlide",
       transitionMs: 50,
@@ -95,13 +112,26 @@ export class ScreenMessage extends ScreenToasts {
           <img src="assets/images/logo/logo.png" alt="" height={100} />
           <MdCheckCircleOutline color="green" size={iconSize()} aria-hidden="true" />
           <p className="panel-text">{AppString.orderReceived}</p>
+          {code === null ? null : (
+            <p className="panel-text order-code">
+              <span>{`${AppString.orderNumber}: ${code}`}</span>
+              <button
+                type="button"
+                className="copy-button"
+                aria-label={`${AppString.copy} ${code}`}
+                onClick={() => copy(code)}
+              >
+                <MdContentCopy size={20} aria-hidden="true" />
+              </button>
+            </p>
+          )}
           <hr />
           <button
             type="button"
             className="card-button green wide"
             onClick={() => {
               handle.close();
-              nav.replaceAll("MainPage", {});
+              if (toMainPage) nav.replaceAll("MainPage", {});
             }}
           >
             {AppString.ok}

@@ -225,6 +225,30 @@ const table: [number, string, string][] = [
   [176, "noHoursOpen", "No delivery hour is open now."],
   [177, "pricesNotLoaded", "Today's prices could not be loaded. Please try again."],
   [178, "checkPayeeFor", "Please write a check on behalf of"],
+  // an order in doubt, and its cancel
+  [
+    179,
+    "orderNotFoundYet",
+    "We have not found your order yet. It may still reach us: we keep looking and will tell you here as soon as it does. Your cart is kept; please do not order it again before then.",
+  ],
+  [
+    180,
+    "earlierOrderNotFoundYet",
+    "We have not found your last order yet, but it may still reach us. Please look at Current Orders before you order again.",
+  ],
+  [181, "differsIn", "It differs from this one in"],
+  [182, "differsHour", "the delivery hour"],
+  [183, "differsPayment", "the payment"],
+  [184, "differsLines", "the products"],
+  [185, "and", "and"],
+  [186, "orderCandidate", "We could not check whether your last order reached us. Is order"],
+  [187, "orderCandidateSent", "the one you sent?"],
+  [188, "orderCandidateYes", "Yes, it is mine"],
+  [189, "orderCandidateNo", "No, it is not"],
+  [190, "notCancelled", "is still new: it has not been cancelled. You can cancel it on Current Orders."],
+  [191, "cancelUnknown", "could not be checked. Please look at Current Orders."],
+  [192, "lookAtCurrentOrders", "Please look at Current Orders before you order again."],
+  [193, "copy", "Copy"],
 ];
 
 describe("AppString", () => {

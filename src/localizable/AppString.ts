@@ -192,6 +192,23 @@ export const AppString = {
   noHoursOpen: "No delivery hour is open now.",
   pricesNotLoaded: "Today's prices could not be loaded. Please try again.",
   checkPayeeFor: "Please write a check on behalf of",
+  orderNotFoundYet:
+    "We have not found your order yet. It may still reach us: we keep looking and will tell you here as soon as it does. Your cart is kept; please do not order it again before then.",
+  earlierOrderNotFoundYet:
+    "We have not found your last order yet, but it may still reach us. Please look at Current Orders before you order again.",
+  differsIn: "It differs from this one in",
+  differsHour: "the delivery hour",
+  differsPayment: "the payment",
+  differsLines: "the products",
+  and: "and",
+  orderCandidate: "We could not check whether your last order reached us. Is order",
+  orderCandidateSent: "the one you sent?",
+  orderCandidateYes: "Yes, it is mine",
+  orderCandidateNo: "No, it is not",
+  notCancelled: "is still new: it has not been cancelled. You can cancel it on Current Orders.",
+  cancelUnknown: "could not be checked. Please look at Current Orders.",
+  lookAtCurrentOrders: "Please look at Current Orders before you order again.",
+  copy: "Copy",
 } as const;
 
 export type AppStringKey = keyof typeof AppString;

@@ -791,6 +791,8 @@ describe("payment and ORDER", () => {
       lines: ["1|120|95|false", "73|1|0|true"],
       payType: "Payment by Check",
       hourId: "1",
+      // the phone's clock, so that a restart keeps waiting for the order
+      sentAt: world.clock.now().getTime(),
     });
     expect(stored.known).toHaveLength(before.length);
     await until(() => !state.orderInFlight, "the order");
@@ -900,7 +902,8 @@ describe("payment and ORDER", () => {
   describe("an answer lost on the way", () => {
     it.each([
       ["a dropped connection", { drop: true }, AppString.checkInternetConnection],
-      ["a gateway error", { status: 502, body: "Bad gateway" }, AppString.problemTryAgain],
+      // nothing is said while the app is still looking: the verdict says it
+      ["a gateway error", { status: 502, body: "Bad gateway" }, null],
       ["no answer in 30 seconds", { delayMs: 3000 }, AppString.checkInternetConnection],
     ])(
       "after the server took it and %s, the app looks at once and shows it placed",
@@ -915,7 +918,9 @@ describe("payment and ORDER", () => {
         }
         await until(() => !state.orderInFlight, "the order");
         await settled();
-        expect([...world.toaster.history, ...globalToaster.history].map((t) => t.text)).toEqual([told]);
+        expect([...world.toaster.history, ...globalToaster.history].map((t) => t.text)).toEqual(
+          told === null ? [] : [told],
+        );
         expect(sent.map((r) => r.path)).toEqual([
           "/Order/GetUserNowOrderDetail",
           "/Order/AddOrder",
@@ -928,7 +933,7 @@ describe("payment and ORDER", () => {
       },
     );
 
-    it("an order that never reached the server is told as such once the server has surely finished", async () => {
+    it("an order not found after a 503 is not found yet: the doubt and the cart stay, and ORDER asks before sending", async () => {
       // the first order of the run gets a clear answer; the same cart again gets a 503 before the server
       const first = await atPayment([line("1", 120)]);
       await order(first.state);
@@ -938,21 +943,26 @@ describe("payment and ORDER", () => {
       state.completeOrder(payTypes.cash);
       await until(() => sentTo("/Order/GetUserNowOrderDetail").length === 2, "the first look");
       await settled();
-      // nothing new yet: the wait dialog stays until the server has surely finished
+      // nothing new yet: the wait dialog stays for a second look
       expect(world.layers()).toEqual(["showCompanyBankInfo", "LoadingDialog"]);
       await world.clock.advance(settleMs);
       await until(() => !state.orderInFlight, "the order");
       await settled();
       expect(world.layers()).toEqual(["showCompanyBankInfo", "alertDialogMessage"]);
-      expect(alertTexts(world)).toEqual([AppString.orderNotReceived]);
+      // a gateway cannot say whether the server will still take it
+      expect(alertTexts(world)).toEqual([AppString.orderNotFoundYet]);
       expect(cartListModelFromJson(stored()!)).toHaveLength(2);
-      expect(doubt(world)).toBeNull();
+      expect(doubt(world)).not.toBeNull();
       expect(newOrders()).toHaveLength(orders);
 
       world.nav.back();
+      await world.clock.advance(60_000);
       await order(state);
-      expect(newOrders()).toHaveLength(orders + 1);
-      expect(world.layers()).toEqual(["saveOrderedDialog"]);
+      expect(world.layers()).toEqual(["showCompanyBankInfo", "orderInDoubtDialog"]);
+      const asked = world.nav.routes.find((r) => r.name === "orderInDoubtDialog")!;
+      expect(asked.props.message).toBe(AppString.earlierOrderNotFoundYet);
+      expect(sentTo("/Order/AddOrder")).toHaveLength(1);
+      expect(doubt(world)).not.toBeNull();
     });
 
     it("while the orders cannot be read the doubt outlives a restart, and ORDER asks instead of sending", async () => {
@@ -1057,8 +1067,9 @@ describe("payment and ORDER", () => {
       expect(sentTo("/Order/AddOrder")).toHaveLength(1);
       const asked = world.nav.routes.find((r) => r.name === "orderInDoubtDialog")!;
       expect(asked.props.message).toContain(code);
-      // the earlier order is known to have arrived: the doubt has ended, and the customer decides
-      expect(doubt(world)).toBeNull();
+      expect(asked.props.message).toContain("It differs from this one in the delivery hour and the payment.");
+      // the customer has not decided yet: the doubt stays, so a Cancel leaves the next ORDER asking
+      expect(doubt(world)).not.toBeNull();
       expect(newOrders()).toHaveLength(orders + 1);
     });
   });

@@ -6,7 +6,9 @@ import { MdAddShoppingCart, MdErrorOutline, MdLocationOn, MdProductionQuantityLi
 import { CartIconRefresh } from "@/base/CartNotifierListener";
 import { availableInCartText } from "@/base/cart_rules";
 import {
+  answerCandidate,
   cartLineKeys,
+  differences,
   endDoubt,
   idsOf,
   type Look,
@@ -14,13 +16,16 @@ import {
   lookLimitMs,
   type OrderDoubt,
   OrderDoubts,
+  type OrderPrint,
   orderPrint,
   productsOf,
   readDoubt,
   retryMs,
+  reviseDoubt,
   sameLines,
   samePrint,
   settleLeft,
+  settleMs,
   storeDoubt,
   type Teller,
   wait,
@@ -29,7 +34,7 @@ import { ScreenState } from "@/base/screen_state";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
 import { AppString } from "@/localizable/AppString";
-import { CartListModel, cartListModelFromJson } from "@/models/CartListModel";
+import { CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
 import { CheckCartStockModel } from "@/models/CheckCartStockModel";
 import type { CheckStokList } from "@/models/CheckStockModel";
 import type { DeliveryHoursModel, HoursData } from "@/models/DeliveryHoursModel";
@@ -38,16 +43,17 @@ import type { JsonObject } from "@/models/json";
 import type { OrdersData } from "@/models/OrdersListModel";
 import { TempCartListModel, tempCartListModelToJson } from "@/models/TempCartListModel";
 import type { AppDeps } from "@/platform/deps";
-import { NetworkError } from "@/platform/http";
 import type { LayerHandle } from "@/platform/navigator";
+import type { Store } from "@/platform/store";
 import { toaster } from "@/platform/toast";
 import { Services, SessionEnded } from "@/services/services";
 import { type CheckoutState, CompanyBankSheet, FreeProductsSheet } from "./cart_checkout";
 import {
+  askAboutCandidate,
   askAboutEarlierOrder,
-  checkIcon,
   type DoubtContext,
   errorIcon,
+  keptOrder,
   offerToCancelExtra,
 } from "./cart_doubt";
 import { toldOnFailure } from "./login";
@@ -89,6 +95,11 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
   abstract CALL_HTTP_GetSpecialMinOrderPriceValue(token: string | null, userId: string | null): void;
   /** After an order: the ordered lines leave the stored cart. */
   protected abstract removeOrderedLines(ordered: ReadonlySet<string | null>): void;
+
+  /** An order found in the background: its lines leave the cart shown, the others stay. */
+  removeOrderedLinesShown(ordered: ReadonlySet<string | null>): void {
+    this.removeOrderedLines(ordered);
+  }
 
   hourOptions: HoursData[] = [];
   selectedHourIndex = 0;
@@ -134,7 +145,24 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
 
   override dispose(): void {
     if (shownCart === this) shownCart = null;
+    // sheets of a screen that was left do not hold back what the background look found
+    OrderDoubts.checkout(null);
     super.dispose();
+  }
+
+  /**
+   * While a checkout sheet is open, an order found in the background is told after it closes, unless
+   * it is this cart's own order: that one is shown placed, as ORDER would.
+   */
+  private checkoutShown(): void {
+    if (!this.mounted) return;
+    const open = this.freeSheet !== null || this.paySheet !== null;
+    OrderDoubts.checkout(open ? (doubt) => !this.holdsOrderOf(doubt) : null);
+  }
+
+  /** The cart shown holds the lines of the order in doubt. */
+  holdsOrderOf(doubt: OrderPrint): boolean {
+    return sameLines(cartLineKeys(this.cartLines.map(orderedLine)), doubt.lines);
   }
 
   /**
@@ -426,10 +454,12 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
       render: () => <FreeProductsSheet state={this} onNext={() => this.freeProductsNext()} />,
       onClosed: () => {
         if (this.freeSheet === handle) this.freeSheet = null;
+        this.checkoutShown();
         this.refresh();
       },
     });
     this.freeSheet = handle;
+    this.checkoutShown();
     return handle;
   }
 
@@ -518,9 +548,11 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
       render: () => <CompanyBankSheet state={this} onCancel={() => handle.close()} />,
       onClosed: () => {
         if (this.paySheet === handle) this.paySheet = null;
+        this.checkoutShown();
       },
     });
     this.paySheet = handle;
+    this.checkoutShown();
     return handle;
   }
 
@@ -586,9 +618,9 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
   /**
    * Before the order goes, the current orders are read, so that should its answer be lost the order
    * can be told from every order that was there before. A doubt left by an earlier lost answer is
-   * settled first: the order it was is shown as received, or, when it did not arrive, this one goes;
-   * when that cannot be told, the customer is asked. Each step is acted on even after the cart
-   * screen has been left.
+   * settled first: the order it was is shown as received; an order not found is not found yet, and
+   * the customer decides whether to send; when it cannot be told, the customer is asked. Each step is
+   * acted on even after the cart screen has been left.
    */
   private async checkBeforeOrder(text: string, payType: string, hourId: string): Promise<void> {
     const token = this.authToken;
@@ -600,37 +632,64 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
     OrderDoubts.press(true);
     try {
       const store = await this.deps.openStore();
+      // another tab may have left a doubt since this one last heard of the store
+      await store.reread("orderInDoubt");
       const doubt = readDoubt(store, userId);
       let known: string[] | null;
       if (doubt) {
         let { look: found, orders } = await look(this.deps, token, userId, doubt);
-        const left = settleLeft(this.deps.clock.now().getTime());
-        if (found.kind === "absent" && left > 0) {
+        const left = settleLeft(doubt, this.deps.clock.now().getTime());
+        if (found.kind === "absent" && left > 0 && doubt.refused !== true) {
           // the server may still be taking the earlier order
           await wait(this.deps, left);
           ({ look: found, orders } = await look(this.deps, token, userId, doubt));
         }
         if (found.kind === "arrived") {
-          await endDoubt(store, doubt);
-          this.orderDone();
           if (samePrint(print, doubt)) {
             // this ORDER is the one whose answer was lost: it is there, and is not sent again
+            await endDoubt(store, doubt);
+            this.orderDone();
             this.orderPlaced(found.orders);
-          } else {
-            this.closeWaitDialog();
-            askAboutEarlierOrder(this, found.orders[0].orderCode, () => this.sendAnyway(payType, hourId));
+            return;
           }
-          return;
-        }
-        if (found.kind !== "absent") {
+          // the doubt stays until the customer decides: a Cancel leaves the next ORDER asking again
           this.orderDone();
           this.closeWaitDialog();
-          askAboutEarlierOrder(this, null, () => this.sendAnyway(payType, hourId));
+          askAboutEarlierOrder(
+            this,
+            { code: this.codeOf(found.orders), differs: differences(doubt, print) },
+            () => this.sendAnyway(payType, hourId, doubt),
+          );
           return;
         }
-        // the earlier order did not arrive: this one goes, counted against the list just read
-        await endDoubt(store, doubt);
-        known = idsOf(orders ?? []);
+        if (found.kind === "unclear" && found.candidates.length > 0) {
+          this.orderDone();
+          this.closeWaitDialog();
+          const candidate = found.candidates[0];
+          const listed = orders ?? [];
+          askAboutCandidate(this, candidate.orderCode, (theirs) => {
+            void answerCandidate(store, doubt, listed, theirs).then((changed) => {
+              if (!changed) return;
+              if (theirs) orderDoubtTeller(this.deps).arrived([candidate], doubt, token);
+              // not theirs: the doubt is told by the list from now on, and this ORDER asks again
+              else this.completeOrder(payType);
+            });
+          });
+          return;
+        }
+        if (found.kind === "absent" && doubt.refused === true) {
+          // refused, and the list confirms nothing was taken: this one goes
+          await endDoubt(store, doubt);
+          known = idsOf(orders ?? []);
+        } else {
+          this.orderDone();
+          this.closeWaitDialog();
+          // not found yet, or the list could not be read: the customer decides
+          askAboutEarlierOrder(this, { notYet: found.kind === "absent" }, () =>
+            this.sendAnyway(payType, hourId, doubt),
+          );
+          return;
+        }
       } else {
         known = await this.currentOrderIds(token, userId);
       }
@@ -649,12 +708,16 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
     }
   }
 
-  /** "Send Anyway": the customer ends the doubt; the cart goes as a new order. */
-  private sendAnyway(payType: string, hourId: string): void {
+  /**
+   * "Send Anyway": the customer, told that the earlier order may still arrive, ends its doubt; the
+   * cart goes as a new order. Should the earlier one arrive as well, the duplicate check offers to
+   * cancel it.
+   */
+  private sendAnyway(payType: string, hourId: string, earlier: OrderDoubt): void {
     if (this.orderInFlight) return;
     void this.deps
       .openStore()
-      .then((store) => endDoubt(store))
+      .then((store) => endDoubt(store, earlier))
       .then(() => {
         const text = this.parseOrder(this.cartLines, payType, hourId);
         void this.checkBeforeOrder(text, payType, hourId);
@@ -696,8 +759,9 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
   }
 
   /**
-   * Sends the order under the open wait dialog. The doubt is stored before it leaves and ended by a
-   * clear answer, so that a lost answer, or a restart while it is on its way, leaves it in doubt.
+   * Sends the order under the open wait dialog. The doubt is stored with the send time before it
+   * leaves and ended only by what the current orders confirm, so that a lost answer, a refused
+   * second copy, or a restart while it is on its way leaves it in doubt.
    */
   private async sendOrder(
     token: string | null,
@@ -708,7 +772,12 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
     known: string[] | null,
   ): Promise<void> {
     const store = await this.deps.openStore();
-    const doubt: OrderDoubt = { userId, known, ...orderPrint(this.orderLines, payType, hourId) };
+    const doubt: OrderDoubt = {
+      userId,
+      known,
+      ...orderPrint(this.orderLines, payType, hourId),
+      sentAt: this.deps.clock.now().getTime(),
+    };
     await storeDoubt(store, doubt);
     const limit = this.sendTimeLimit();
     // a lost connection keeps the wait dialog open for the look that follows
@@ -730,7 +799,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
         return;
       }
       // a lost connection was told by the request itself
-      return this.orderLost(token, userId, doubt, error, error instanceof NetworkError, limit.signal.aborted);
+      return this.orderLost(token, userId, doubt, error);
     } finally {
       limit.done();
     }
@@ -738,24 +807,19 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
     if (success === true) {
       await endDoubt(store, doubt);
       this.orderDone();
-      const named = (result?.data as { id?: unknown } | null | undefined)?.id;
-      this.orderPlaced(await this.twiceOver(token, userId, doubt), typeof named === "string" ? named : null);
+      const data = result?.data as { id?: unknown; orderCode?: unknown } | null | undefined;
+      const named = typeof data?.id === "string" ? data.id : null;
+      const code = typeof data?.orderCode === "string" ? data.orderCode : null;
+      this.orderPlaced(await this.duplicates(token, userId, doubt), named, undefined, code);
       return;
     }
-    if (success === false) {
-      // a clear refusal: nothing was taken
-      await endDoubt(store, doubt);
-      this.orderDone();
-      this.orderRefused(result?.message);
-      return;
-    }
+    if (success === false) return this.orderRefusedInDoubt(token, userId, doubt, result?.message);
     // no readable answer (a server error, a gateway's page)
     return this.orderLost(
       token,
       userId,
       doubt,
       new Error(result === null ? "no answer" : "the answer has no success flag"),
-      false,
     );
   }
 
@@ -763,7 +827,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
    * After a placed order: the new orders like it. A browser can send one request twice by itself,
    * and the customer is then offered to cancel the extra one; an error here changes nothing.
    */
-  private async twiceOver(token: string | null, userId: string | null, doubt: OrderDoubt) {
+  private async duplicates(token: string | null, userId: string | null, doubt: OrderDoubt) {
     if (doubt.known === null) return [];
     try {
       const { look: found } = await look(this.deps, token, userId, doubt);
@@ -774,27 +838,55 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
   }
 
   /**
-   * No answer to act on: the server may still have taken the order. The current orders are looked at
-   * at once, and again once the server has surely finished with it, under the same wait dialog; if
-   * they cannot be read, the customer is told and the app goes on looking in the background.
+   * A refusal may be of a second copy the browser sent by itself, after the first was taken: the
+   * current orders decide. Found: the order is placed. Absent: the refusal stands and the doubt
+   * ends. Not readable: the refusal is told, and the doubt stays until the list confirms it.
+   */
+  private async orderRefusedInDoubt(
+    token: string | null,
+    userId: string | null,
+    doubt: OrderDoubt,
+    message: unknown,
+  ): Promise<void> {
+    const store = await this.deps.openStore();
+    let found: Look = { kind: "noAnswer" };
+    try {
+      found = (await look(this.deps, token, userId, doubt)).look;
+    } catch {
+      // the session ended meanwhile: the doubt waits for the next sign-in
+    }
+    this.orderDone();
+    if (found.kind === "arrived") {
+      if (!(await endDoubt(store, doubt))) return this.closeWaitDialog();
+      return this.orderPlaced(found.orders, null, productsOf(doubt));
+    }
+    if (found.kind === "absent") await endDoubt(store, doubt);
+    else {
+      await reviseDoubt(store, doubt, { ...doubt, refused: true });
+      OrderDoubts.watch(this.deps, orderDoubtTeller(this.deps), retryMs);
+    }
+    this.orderRefused(message);
+  }
+
+  /**
+   * No answer to act on: the server may still have taken the order, or may take it later. The
+   * current orders are looked at at once, and again after a short wait, under the same wait dialog.
+   * Found: placed. Not found: not found yet; the doubt stays, the customer is told plainly, and the
+   * app goes on looking in the background. Nothing is said before that verdict.
    */
   private async orderLost(
     token: string | null,
     userId: string | null,
     doubt: OrderDoubt,
     error: unknown,
-    connectionTold: boolean,
-    outOfTime = false,
   ): Promise<void> {
     this.deps.log(`${cartLabels.order}${error instanceof Error ? error.message : String(error)}`);
-    OrderDoubts.lost(this.deps.clock.now().getTime(), outOfTime);
-    if (!connectionTold) this.failureToast(error);
     const store = await this.deps.openStore();
     let found: Look = { kind: "noAnswer" };
     try {
       found = (await look(this.deps, token, userId, doubt)).look;
       if (found.kind === "absent") {
-        await wait(this.deps, settleLeft(this.deps.clock.now().getTime()));
+        await wait(this.deps, settleMs);
         found = (await look(this.deps, token, userId, doubt)).look;
       }
     } catch {
@@ -805,16 +897,13 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
     // what the look found says more than the toast of the loss
     this.deps.toaster.dismiss();
     toaster.dismiss();
-    if (found.kind === "arrived" || found.kind === "absent") {
+    if (found.kind === "arrived") {
       if (!(await endDoubt(store, doubt))) return this.closeWaitDialog();
-      OrderDoubts.reset();
-      if (found.kind === "arrived") return this.orderPlaced(found.orders, null, productsOf(doubt));
-      this.closeWaitDialog();
-      this.messages.alertDialogMessage(this, AppString.orderNotReceived, errorIcon());
-      return;
+      return this.orderPlaced(found.orders, null, productsOf(doubt));
     }
     this.closeWaitDialog();
-    this.messages.alertDialogMessage(this, AppString.orderNotConfirmed, errorIcon());
+    const text = found.kind === "absent" ? AppString.orderNotFoundYet : AppString.orderNotConfirmed;
+    this.messages.alertDialogMessage(this, text, errorIcon());
     OrderDoubts.watch(this.deps, orderDoubtTeller(this.deps), retryMs);
   }
 
@@ -842,11 +931,20 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
     this.parseOrderToCheckStock(this.authToken, this.cartLines, () => {});
   }
 
-  /** The order is with the server: the cart goes, the badge drops to 0 and the confirmation leads on. */
+  /** The code of the order that stays of those found: the one named, else the oldest. */
+  codeOf(orders: readonly OrdersData[], named: string | null = null): string | null {
+    return keptOrder(orders, named)?.orderCode ?? null;
+  }
+
+  /**
+   * The order is with the server: the ordered lines leave the cart, the badge drops and the
+   * confirmation, naming the order, leads on.
+   */
   orderPlaced(
     orders: readonly OrdersData[] = [],
     named: string | null = null,
     ordered: ReadonlySet<string | null> = new Set(this.orderLines.map((l) => l.productId)),
+    code: string | null = null,
   ): void {
     this.orderLines = [];
     this.cartLines = [];
@@ -855,7 +953,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
     this.closeWaitDialog();
     this.paySheet?.close();
     this.freeSheet?.close();
-    this.messages.saveOrderedDialog(this);
+    this.messages.saveOrderedDialog(this, this.codeOf(orders, named) ?? code);
     if (orders.length > 1) offerToCancelExtra(this, orders, this.authToken, named);
   }
 }
@@ -864,42 +962,59 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
 let shownCart: CartCheckoutState<unknown> | null = null;
 
 /**
- * Tells the customer what a background look found. An order that arrived is shown as received, and
- * the stored cart goes if it still holds that order's lines (a cart changed since is kept); an order
- * that did not arrive is said so, and the cart is kept.
+ * Tells the customer what a background look found. An order that arrived is shown as received, with
+ * its code, over whatever screen is shown (the look waits while a checkout is open), and its lines
+ * leave the stored cart (lines added since stay). When the app cannot tell, the customer is asked
+ * whether the order found is theirs.
  */
-export function orderDoubtTeller(deps: AppDeps, { stayHere = false } = {}): Teller {
-  return (verdict, doubt) => {
-    const context = { deps };
-    const messages = new ScreenMessage(deps.toaster);
-    if (verdict.kind === "absent") {
-      messages.alertDialogMessage(context, AppString.orderNotReceived, errorIcon());
-      return;
-    }
-    void deps.openStore().then(async (store) => {
-      const text = store.getString("cart");
-      let same = false;
-      try {
-        same = text !== null && sameLines(cartLineKeys(cartListModelFromJson(text)), doubt.lines);
-      } catch {
-        // an unreadable cart is not the order's
-      }
-      const cart = shownCart?.mounted ? shownCart : null;
-      if (cart && same && !stayHere) return cart.orderPlaced(verdict.orders, null, productsOf(doubt));
-      if (same) {
-        await store.remove("cart");
-        await new CartIconRefresh(deps.openStore, deps.log).refreshUI();
-      }
-      // over the orders screen the customer stays where they are
-      if (stayHere) messages.alertDialogMessage(context, AppString.orderReceived, checkIcon());
-      else messages.saveOrderedDialog(context);
-      if (verdict.orders.length > 1) {
-        offerToCancelExtra(
-          { deps, messages, authToken: store.getString("AUTHTOKEN"), currentUserId: null, paySheet: null },
-          verdict.orders,
-          store.getString("AUTHTOKEN"),
-        );
-      }
-    });
+export function orderDoubtTeller(deps: AppDeps): Teller {
+  const context = { deps };
+  const messages = new ScreenMessage(deps.toaster);
+  return {
+    arrived(orders, doubt, token) {
+      void deps.openStore().then(async (store) => {
+        const ordered = productsOf(doubt);
+        const cart = shownCart?.mounted ? shownCart : null;
+        // the cart's own order, found: shown placed as the checkout shows it
+        if (cart?.holdsOrderOf(doubt)) return cart.orderPlaced(orders, null, ordered);
+        if (cart) cart.removeOrderedLinesShown(ordered);
+        else await removeStoredLines(deps, store, ordered);
+        const code = keptOrder(orders)?.orderCode ?? null;
+        messages.orderReceivedDialog(context, code);
+        if (orders.length > 1) {
+          offerToCancelExtra(
+            { deps, messages, authToken: token, currentUserId: null, paySheet: null },
+            orders,
+            token,
+          );
+        }
+      });
+    },
+    unclear(candidate, answer) {
+      askAboutCandidate({ deps, messages }, candidate.orderCode, answer);
+    },
   };
+}
+
+/** A cart line as the order made of it sends it: a free line is one piece. */
+const orderedLine = (l: CartListModel) => ({
+  stock_id: l.stock_id,
+  count: l.isFree === true ? 1 : l.count,
+  price: l.price,
+  isCampaignProduct: l.isCampaignProduct,
+});
+
+/** The stored cart without the lines of these products; removed when nothing is left. */
+async function removeStoredLines(deps: AppDeps, store: Store, ordered: ReadonlySet<string | null>) {
+  const text = store.getString("cart");
+  if (text === null) return;
+  let rest: CartListModel[] = [];
+  try {
+    rest = cartListModelFromJson(text).filter((l) => !ordered.has(l.stock_id));
+  } catch {
+    // an unreadable cart holds nothing to keep
+  }
+  if (rest.length === 0) await store.remove("cart");
+  else await store.setString("cart", cartListModelToJson(rest));
+  await new CartIconRefresh(deps.openStore, deps.log).refreshUI();
 }

@@ -198,12 +198,7 @@ export class _OrdersState extends ScreenState<OrdersProps> {
           });
           this.closeWaitDialog();
           if (this.props.listKind !== "LAST") {
-            void OrderDoubts.seen(
-              this.deps,
-              this.userId,
-              answer.data ?? [],
-              orderDoubtTeller(this.deps, { stayHere: true }),
-            );
+            void OrderDoubts.seen(this.deps, this.userId, answer.data ?? [], orderDoubtTeller(this.deps));
           }
         } else {
           // The list cannot be shown: back to the screen that opened this one

@@ -18,9 +18,11 @@ export type StoreKey = SecretKey | TextKey | BoolKey | RemovedKey;
 export type SharedKey = "cart" | "favoriteItems";
 
 const secretKeys: ReadonlySet<string> = new Set<SecretKey>(["AUTHTOKEN", "password"]);
-// Only the two lists follow other tabs: the session id and the remembered address go with secrets
-// that no other tab's change reaches, and must stay with them.
-const sharedKeys: ReadonlySet<string> = new Set<SharedKey>(["cart", "favoriteItems"]);
+// Only the two lists and the order in doubt follow other tabs: the session id and the remembered
+// address go with secrets that no other tab's change reaches, and must stay with them. An order in
+// doubt belongs to every tab, so that no tab sends it again without a question.
+const followedKeys: ReadonlySet<string> = new Set<SharedKey>(["cart", "favoriteItems"]);
+const sharedKeys: ReadonlySet<string> = new Set<string>([...followedKeys, "orderInDoubt"]);
 
 export interface KeyValueBackend {
   load(): Promise<Map<string, string>>;
@@ -105,6 +107,14 @@ export class Store {
   }
 
   /**
+   * Reads a shared key again from the device, as another tab may have written it since this run
+   * last heard of it; a write of this run still on its way lands first.
+   */
+  reread(key: "orderInDoubt" | SharedKey): Promise<void> {
+    return this.prefs.read ? this.takeOutside(key) : Promise.resolve();
+  }
+
+  /**
    * Calls `follower` after another tab changed the stored cart or favourites, once this store holds
    * the new text. Returns the way to stop.
    */
@@ -133,7 +143,7 @@ export class Store {
       put(this.durable, key, value);
       if (this.values.get(key) === value) return;
       put(this.values, key, value);
-      for (const f of this.followers) f(key as SharedKey);
+      if (followedKeys.has(key)) for (const f of this.followers) f(key as SharedKey);
       return;
     }
   }
