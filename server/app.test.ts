@@ -467,6 +467,27 @@ describe("test controls", () => {
     expect([res.status, res.text, orders()]).toEqual([502, "Bad gateway", before + 2]);
   });
 
+  it("holds a request until it is released: acted on then, answered then or at once as a gateway would", async () => {
+    const { token } = await login();
+    const orders = () => server.state.orders.length;
+    const before = orders();
+    // a gateway's 504 at once; the server takes the order only when released
+    server.fault({ path: "/Order/AddOrder", count: 1, hold: true, answerFirst: true });
+    const gateway = await call("/Order/AddOrder", { token: token!, body: cafeOrder() });
+    expect([gateway.status, orders(), server.held()]).toEqual([504, before, 1]);
+    expect(await server.release()).toBe(1);
+    expect([orders(), server.held()]).toEqual([before + 1, 0]);
+
+    // a slow server: the request waits for its release, then gets the endpoint's own answer
+    server.fault({ path: "/Order/AddOrder", count: 1, hold: true });
+    const slow = call("/Order/AddOrder", { token: token!, body: cafeOrder() });
+    while (server.held() === 0) await new Promise((r) => setTimeout(r, 5));
+    expect(orders()).toBe(before + 1);
+    await server.release();
+    expect((await slow).json.success).toBe(true);
+    expect(orders()).toBe(before + 2);
+  });
+
   it("rewrites a value of the endpoint's own answer and trickles an answer in pieces", async () => {
     const { token } = await login();
     const path = "/Product/GetAllProductByCategoryId?id=1";

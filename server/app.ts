@@ -38,6 +38,13 @@ export interface Fault {
   rewrite?: { pattern: string; replacement: string };
   /** the answer (the endpoint's own or a rewritten one) sent `bytes` at a time, every `everyMs` */
   trickle?: { bytes: number; everyMs: number };
+  /**
+   * the request is held, not acted on, until `release`; then the endpoint acts on it and answers
+   * (a slow server). With `answerFirst` the fault's status or body is answered at once while the
+   * request stays held (a gateway that gave up while the server goes on with it)
+   */
+  hold?: boolean;
+  answerFirst?: boolean;
 }
 
 export interface StateSnapshot {
@@ -63,6 +70,10 @@ export interface TestControls {
   /** general minimum without an e-mail address, the customer's own minimum with one */
   setMinimum(value: number, email?: string): boolean;
   setOrderStatus(orderIdOrCode: string, status: number): boolean;
+  /** how many held requests wait for `release` */
+  held(): number;
+  /** acts on every held request, in the order they came, and resolves once all have been answered */
+  release(): Promise<number>;
   /** changes a product's list price, or takes it out of the range (`isActive` false) or back in */
   setProduct(productId: string, change: { price?: number; isActive?: boolean }): boolean;
 }
@@ -97,6 +108,8 @@ export function createServer(options: ServerOptions = {}): StandIn {
   const log = options.log ?? ((line: string) => console.log(line));
   let state = createSeed(now());
   let faults: (Fault & { left: number })[] = [];
+  // held requests, each acted on when released
+  let held: (() => Promise<void>)[] = [];
 
   const ctx: ServerContext = {
     get state() {
@@ -116,6 +129,10 @@ export function createServer(options: ServerOptions = {}): StandIn {
     reset() {
       state = createSeed(now());
       faults = [];
+      // a held request of an earlier test is answered, never acted on in the new seed's state
+      const waiting = held;
+      held = [];
+      for (const go of waiting) void go().catch(() => {});
     },
     fault(fault) {
       if (typeof fault.path !== "string" || !fault.path.startsWith("/"))
@@ -192,6 +209,13 @@ export function createServer(options: ServerOptions = {}): StandIn {
       if (isActive !== undefined) product.isActive = isActive;
       return true;
     },
+    held: () => held.length,
+    async release() {
+      const waiting = held;
+      held = [];
+      for (const go of waiting) await go();
+      return waiting.length;
+    },
     setOrderStatus(orderIdOrCode, status) {
       const order = state.orders.find((o) => o.id === orderIdOrCode || o.orderCode === orderIdOrCode);
       if (!order || !state.orderStatuses.some((s) => s.id === status)) return false;
@@ -218,7 +242,8 @@ export function createServer(options: ServerOptions = {}): StandIn {
 
   // In test mode the journeys ask whether every request has been answered: a browser's own "network
   // idle" is reached once per page load, so in a one-page app it says nothing after the first.
-  const traffic = { inFlight: 0, lastEnd: Date.now() };
+  // held requests whose own answer waits for their release are not counted as under way
+  const traffic = { inFlight: 0, lastEnd: Date.now(), held: 0 };
   if (options.testMode)
     app.use("*", async (c, next) => {
       if (c.req.path.startsWith("/__test/")) return next();
@@ -256,11 +281,41 @@ export function createServer(options: ServerOptions = {}): StandIn {
 
   // requests whose answer a fault reworks: they must reach it uncompressed
   const reworked = new WeakSet<Request>();
+  // held requests acted on at their release: no fault is taken by them a second time
+  const replayed = new WeakSet<Request>();
 
   app.use("*", async (c, next) => {
+    if (replayed.has(c.req.raw)) return next();
     const bearer = /^Bearer\s+(\S+)\s*$/i.exec(c.req.header("authorization") ?? "")?.[1];
     const fault = takeFault(c.req.path, bearer === undefined || bearer === "null" ? null : bearer);
     if (!fault) return next();
+    if (fault.hold) {
+      // the request as it came, to be acted on at its release even if its page has gone meanwhile
+      const raw = c.req.raw;
+      const body =
+        raw.method === "GET" || raw.method === "HEAD" ? undefined : await raw.clone().arrayBuffer();
+      const env = c.env;
+      const act = () => {
+        const again = new Request(raw.url, { method: raw.method, headers: raw.headers, body });
+        replayed.add(again);
+        return Promise.resolve(app.fetch(again, env));
+      };
+      if (!fault.answerFirst) {
+        traffic.held++;
+        return new Promise<Response>((resolve, reject) => {
+          held.push(() => {
+            traffic.held--;
+            return act().then(resolve, reject);
+          });
+        });
+      }
+      held.push(() => act().then(() => {}));
+      const status = fault.status ?? 504;
+      return new Response(fault.body ?? "Gateway Timeout", {
+        status,
+        headers: { "Content-Type": fault.contentType ?? "text/plain; charset=utf-8" },
+      });
+    }
     if (fault.rewrite || fault.trickle) {
       reworked.add(c.req.raw);
       await next();
@@ -344,7 +399,7 @@ export function createServer(options: ServerOptions = {}): StandIn {
 function registerTestControls(
   app: Hono<{ Bindings: HttpBindings }>,
   controls: TestControls,
-  traffic: { inFlight: number; lastEnd: number },
+  traffic: { inFlight: number; lastEnd: number; held: number },
 ): void {
   const body = async (c: { req: { text(): Promise<string> } }): Promise<Record<string, unknown>> => {
     const text = await c.req.text();
@@ -386,10 +441,12 @@ function registerTestControls(
     return c.json({ ok: true, categoryId: controls.catalogue(Number(count)) });
   });
   app.get("/__test/state", (c) => c.json(controls.snapshot()));
+  app.get("/__test/held", (c) => c.json({ held: controls.held() }));
+  app.post("/__test/release", async (c) => c.json({ released: await controls.release() }));
   app.get("/__test/traffic", (c) =>
     c.json({
-      inFlight: traffic.inFlight,
-      quietMs: traffic.inFlight > 0 ? 0 : Date.now() - traffic.lastEnd,
+      inFlight: traffic.inFlight - traffic.held,
+      quietMs: traffic.inFlight - traffic.held > 0 ? 0 : Date.now() - traffic.lastEnd,
     }),
   );
   app.post("/__test/stock", async (c) => {

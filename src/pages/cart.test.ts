@@ -125,6 +125,39 @@ async function next(state: _CartState): Promise<void> {
 const alertTexts = (world: TestWorld) =>
   world.nav.routes.filter((r) => r.name === "alertDialogMessage").map((r) => r.props.message);
 
+describe("a session the server no longer takes, anywhere on the cart path", () => {
+  it.each([
+    ["the price control", "/SpecialPrice/PriceControl", false],
+    ["the general minimum", "/ApplicationSetting/GetMinimumOrderValue", false],
+    ["the customer's minimum", "/User/GetMinimumOrderValueByUserId", false],
+    ["the delivery hours", "/OrderHour/GetAllOrderHour", false],
+    ["the stock check at NEXT", "/Order/CheckStock", true],
+    ["the free products at NEXT", "/CampaignProduct/GetCampaignProductsByTopLimit", true],
+    ["the bank accounts at NEXT", "/PaymentInfo/GetAllPaymentInfo", true],
+  ])("a 401 to %s says the session has ended, once, and keeps the cart", async (_n, path, atNext) => {
+    if (!atNext) server.fault({ path, count: 1, status: 401 });
+    const { world, state, stored } = await openCart([line("1", 120)]);
+    const before = stored();
+    if (atNext) {
+      server.fault({ path, count: 1, status: 401 });
+      await next(state);
+      if (world.layers().includes("showFreeProduct")) {
+        state.freeProductsNext();
+        await settled();
+      }
+    }
+    await until(() => world.layers().includes("sessionEndedDialog"), "the session-ended dialog");
+    await settled();
+    expect(world.layers()).toEqual(["sessionEndedDialog"]);
+    expect(world.toaster.history.map((t) => t.text)).not.toContain(AppString.problemTryAgain);
+    expect(state.nextBusy).toBe(false);
+    expect(stored()).toBe(before);
+    // its OK leads to the login; the cart stays stored for the next sign-in
+    const ok = world.nav.routes.find((r) => r.name === "sessionEndedDialog")!;
+    expect(ok.props.message).toBe(AppString.sessionEnded);
+  });
+});
+
 describe("opening the cart", () => {
   it("reads the session first, asks the four questions and brings stale prices up to date", async () => {
     // "12" has a special price for the café; "1" must not take it although "12" contains "1"

@@ -23,7 +23,7 @@ import type { CheckStokList } from "@/models/CheckStockModel";
 import { NetworkError } from "@/platform/http";
 import type { ImageCache } from "@/platform/image_cache";
 import type { LayerHandle } from "@/platform/navigator";
-import { Services } from "@/services/services";
+import { Services, SessionEnded } from "@/services/services";
 import { NetworkImage } from "@/widgets/network_image";
 import { CartCheckoutState, cartLabels, sheetBarrier } from "./cart_checkout_state";
 import "./cart.css";
@@ -38,6 +38,8 @@ export type CartProps = { standalone?: boolean; [key: string]: unknown };
 
 export { payTypes } from "./cart_checkout";
 export { cartLabels, orderDoubtTeller } from "./cart_checkout_state";
+
+import { endsSession } from "./cart_checkout_state";
 
 /** Cart line pictures come straight from the site, without the disk cache. */
 const plainPictures: ImageCache = { load: async (_store, url) => url, remove: async () => false };
@@ -186,6 +188,11 @@ export class _CartState extends CartCheckoutState<CartProps> {
   private openingToldProblem = false;
   private priceControlLostConnection: Promise<boolean> = Promise.resolve(false);
   private openingFailure(error: unknown): void {
+    // an ended session is said whatever else was told
+    if (error instanceof SessionEnded) {
+      this.failureToast(error);
+      return;
+    }
     // NEXT, waiting for it, tells what is still missing
     if (this.openingToldProblem || this.nextWaiting) return;
     if (!(error instanceof NetworkError)) {
@@ -203,7 +210,7 @@ export class _CartState extends CartCheckoutState<CartProps> {
   CALL_HTTP_GetDeliveryHours(token: string | null): void {
     this.request(
       cartLabels.hours,
-      Services.getDeliveryHours(token),
+      Services.getDeliveryHours(token, endsSession),
       (result) => this.takeDeliveryHours(result),
       (error) => {
         this.setState(() => {
@@ -215,7 +222,7 @@ export class _CartState extends CartCheckoutState<CartProps> {
   }
 
   override CALL_HTTP_GetMinOrderPriceValue(token: string | null): void {
-    const call = Services.getMinimumOrderValue(token);
+    const call = Services.getMinimumOrderValue(token, endsSession);
     this.request(
       cartLabels.minimum,
       call,
@@ -233,7 +240,7 @@ export class _CartState extends CartCheckoutState<CartProps> {
   }
 
   override CALL_HTTP_GetSpecialMinOrderPriceValue(token: string | null, userId: string | null): void {
-    const call = Services.getSpecialMinimumOrderValue(token, userId);
+    const call = Services.getSpecialMinimumOrderValue(token, userId, endsSession);
     this.request(
       cartLabels.customerMinimum,
       call,
@@ -254,7 +261,7 @@ export class _CartState extends CartCheckoutState<CartProps> {
   /** Resolves once the answer has been acted on, or the request has failed. */
   override CALL_HTTP_PriceControl(token: string | null, userId: string | null): Promise<void> {
     const ids = this.cartLines.map((line) => line.stock_id ?? "");
-    const sending = Services.priceControl(token, userId, ids);
+    const sending = Services.priceControl(token, userId, ids, undefined, true);
     let applied: Promise<void> = Promise.resolve();
     this.priceControlLostConnection = sending.then(
       () => false,

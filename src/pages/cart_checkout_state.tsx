@@ -70,6 +70,9 @@ export const cartLabels = {
   order: "Sipariş Verme Servisi | HATA: ",
 } as const;
 
+/** The cart path's requests say when the server no longer takes the session (a 401). */
+export const endsSession = { sessionEnded: true } as const;
+
 /** The dimmed area around a bottom sheet. */
 export const sheetBarrier = "rgb(0 0 0 / 54%)";
 
@@ -178,6 +181,29 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
     return true;
   }
 
+  /**
+   * A request on the cart path was answered 401: the session-ended dialog, once, leads to the login
+   * and the cart stays stored. Any other failure is told as before.
+   */
+  override failureToast(error: unknown, alreadyToldConnection = false): void {
+    if (!(error instanceof SessionEnded)) {
+      super.failureToast(error, alreadyToldConnection);
+      return;
+    }
+    if (this.sessionEndedTold || !this.mounted) return;
+    this.sessionEndedTold = true;
+    this.setState(() => {
+      this.nextBusy = false;
+    });
+    this.minimumsWait?.close();
+    this.minimumsWait = null;
+    this.freeSheet?.close();
+    this.paySheet?.close();
+    this.closeWaitDialog();
+    this.messages.sessionEndedDialog(this);
+  }
+  private sessionEndedTold = false;
+
   /** The hours answer: a usable one replaces the hours, any other leaves them to be loaded again. */
   protected takeDeliveryHours(result: DeliveryHoursModel): void {
     if (result.success !== true) {
@@ -205,7 +231,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
     const told = () => this.messages.toastMessage(AppString.hoursNotLoaded, toastColors.red);
     this.sideRequest(
       cartLabels.hours,
-      Services.getDeliveryHours(this.authToken).finally(() =>
+      Services.getDeliveryHours(this.authToken, endsSession).finally(() =>
         this.setState(() => {
           this.hoursLoading = false;
         }),
@@ -215,7 +241,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
         if (this.hoursFailed) told();
         else if (this.noHoursOpen) this.messages.toastMessage(AppString.noHoursOpen, toastColors.red);
       },
-      told,
+      (error) => (error instanceof SessionEnded ? this.failureToast(error) : told()),
     );
   }
 
@@ -345,7 +371,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
   ): void {
     this.request(
       cartLabels.stock,
-      Services.checkStock(token, lines),
+      Services.checkStock(token, lines, endsSession),
       // no readable answer is told as well as logged: NEXT must not seem to do nothing
       toldOnFailure(this, (result) => {
         // any answer lets NEXT work again
@@ -384,7 +410,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
   CALL_HTTP_GetFreeProducts(token: string | null, topLimit: number): void {
     this.request(
       cartLabels.free,
-      Services.getFreeProductsList(token, topLimit),
+      Services.getFreeProductsList(token, topLimit, endsSession),
       toldOnFailure(this, (result) => {
         if (result.success !== true) {
           // the checkout stops here: the customer is told, so that NEXT does not seem to do nothing
@@ -523,7 +549,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
     this.bankTexts = [];
     this.request(
       cartLabels.bank,
-      Services.getCompanyBankInfo(token),
+      Services.getCompanyBankInfo(token, endsSession),
       toldOnFailure(this, (result) => {
         if (result.success !== true) {
           // no payment sheet opens: say so rather than leave the customer waiting
@@ -902,6 +928,10 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
       return this.orderPlaced(found.orders, null, productsOf(doubt));
     }
     this.closeWaitDialog();
+    if (found.kind === "unclear" && found.candidates.length > 0) {
+      // an order like it is listed, and the list from before the send is missing: the customer says
+      return OrderDoubts.watch(this.deps, orderDoubtTeller(this.deps));
+    }
     const text = found.kind === "absent" ? AppString.orderNotFoundYet : AppString.orderNotConfirmed;
     this.messages.alertDialogMessage(this, text, errorIcon());
     OrderDoubts.watch(this.deps, orderDoubtTeller(this.deps), retryMs);

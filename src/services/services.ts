@@ -242,8 +242,12 @@ async function typedRead<M>(
   return decodePieces ? decodePieces(bodyPieces(res)) : decode(bodyText(res));
 }
 
-async function plainRead(send: () => Promise<HttpResponse>): Promise<JsonObject | null> {
+async function plainRead(
+  send: () => Promise<HttpResponse>,
+  sessionEnded = false,
+): Promise<JsonObject | null> {
   const res = await send();
+  if (sessionEnded && res.status === 401) throw new SessionEnded();
   if (res.status !== 200) return {};
   return plainObject(res);
 }
@@ -264,12 +268,14 @@ async function guarded<T>(run: () => Promise<T>, caller?: RequestCaller | null):
 function typedSend<M>(
   send: () => Promise<HttpResponse>,
   decoder: () => Promise<(body: string) => M>,
+  sessionEnded = false,
 ): Promise<M | null> {
   return guarded(async () => {
     const sent = send();
     sent.catch(() => {});
     const decode = await decoder();
     const res = await sent;
+    if (sessionEnded && res.status === 401) throw new SessionEnded();
     if (res.status !== 200) return null;
     return decode(bodyText(res));
   });
@@ -519,13 +525,18 @@ export class Services {
   }
 
   /** The amount goes out as a real: 30 as 30.0, 37.35 as 37.35. */
-  static getFreeProductsList(token: Token, amount: number): Promise<FreeProductsListModel> {
+  static getFreeProductsList(
+    token: Token,
+    amount: number,
+    { sessionEnded }: RequestOptions = {},
+  ): Promise<FreeProductsListModel> {
     return typedRead(
       () => get("/CampaignProduct/GetCampaignProductsByTopLimit", token, [["topLimit", formatReal(amount)]]),
       async () => {
         const m = await import("@/models/FreeProductsListModel");
         return { decode: m.freeProductsListModelFromJson, empty: () => new m.FreeProductsListModel() };
       },
+      sessionEnded,
     );
   }
 
@@ -559,17 +570,24 @@ export class Services {
     userId: string | null,
     productIds: readonly (string | null)[],
     signal?: AbortSignal,
+    sessionEnded = false,
   ): Promise<PriceControlModel | null> {
     return typedSend(
       () => post("/SpecialPrice/PriceControl", token, { userId, productIds: [...productIds] }, { signal }),
       async () => (await import("@/models/PriceControlModel")).priceControlModelFromJson,
+      sessionEnded,
     );
   }
 
-  static checkStock(token: Token, lines: readonly CheckCartStockModel[]): Promise<CheckStockModel | null> {
+  static checkStock(
+    token: Token,
+    lines: readonly CheckCartStockModel[],
+    { sessionEnded }: RequestOptions = {},
+  ): Promise<CheckStockModel | null> {
     return typedSend(
       () => post("/Order/CheckStock", token, writeJson(lines.map((line) => line.toJson()))),
       async () => (await import("@/models/CheckStockModel")).checkStockModelFromJson,
+      sessionEnded,
     );
   }
 
@@ -658,21 +676,29 @@ export class Services {
     );
   }
 
-  static getMinimumOrderValue(token: Token): Promise<JsonObject | null> {
-    return plainRead(() => get("/ApplicationSetting/GetMinimumOrderValue", token));
+  static getMinimumOrderValue(
+    token: Token,
+    { sessionEnded }: RequestOptions = {},
+  ): Promise<JsonObject | null> {
+    return plainRead(() => get("/ApplicationSetting/GetMinimumOrderValue", token), sessionEnded);
   }
 
-  static getSpecialMinimumOrderValue(token: Token, userId: string | null): Promise<JsonObject | null> {
-    return plainRead(() => get("/User/GetMinimumOrderValueByUserId", token, [["id", userId]]));
+  static getSpecialMinimumOrderValue(
+    token: Token,
+    userId: string | null,
+    { sessionEnded }: RequestOptions = {},
+  ): Promise<JsonObject | null> {
+    return plainRead(() => get("/User/GetMinimumOrderValueByUserId", token, [["id", userId]]), sessionEnded);
   }
 
-  static getDeliveryHours(token: Token): Promise<DeliveryHoursModel> {
+  static getDeliveryHours(token: Token, { sessionEnded }: RequestOptions = {}): Promise<DeliveryHoursModel> {
     return typedRead(
       () => get("/OrderHour/GetAllOrderHour", token),
       async () => {
         const m = await import("@/models/DeliveryHoursModel");
         return { decode: m.deliveryHoursModelFromJson, empty: () => new m.DeliveryHoursModel() };
       },
+      sessionEnded,
     );
   }
 
@@ -688,13 +714,17 @@ export class Services {
     );
   }
 
-  static getCompanyBankInfo(token: Token): Promise<CompanyBankInfomodel> {
+  static getCompanyBankInfo(
+    token: Token,
+    { sessionEnded }: RequestOptions = {},
+  ): Promise<CompanyBankInfomodel> {
     return typedRead(
       () => get("/PaymentInfo/GetAllPaymentInfo", token),
       async () => {
         const m = await import("@/models/CompanyBankInfoModel");
         return { decode: m.companyBankInfomodelFromJson, empty: () => new m.CompanyBankInfomodel() };
       },
+      sessionEnded,
     );
   }
 }

@@ -3,111 +3,31 @@
 // the list read just before the send (never by a clock), so it neither becomes a second order nor
 // hides one the customer meant; when the app cannot tell, it asks. A refusal says why; an ended
 // session leads to the login with the cart kept.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { api, session } from "./faults/harness";
 import {
-  demo,
-  layer,
-  openApp,
-  orderButton,
-  pastFreeProducts,
-  recordToasts,
-  shots,
-  signIn,
-  standIn,
-  storeCart,
-  storedLine,
-} from "./support";
+  atPayment,
+  expectPlaced,
+  NOW,
+  newOrders,
+  pieces,
+  productId,
+  type ServerOrder,
+  storedKey,
+  storeJars,
+  toPayment,
+} from "./order_steps";
+import { demo, layer, orderButton, recordToasts, shots, signIn, standIn } from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
 });
 
-interface ServerOrder {
-  id: string;
-  orderCode: string;
-  userId: string;
-  orderStatusId: number;
-  payType: string;
-  orderHourId: string;
-  productList: { productId: string; count: number; price: number; isCampaignProduct: boolean }[];
-}
-
-const badge = (page: Page) => page.locator('[data-screen="MainPage"] .main-page-badge');
-/** The café's new orders as the server holds them. */
-const newOrders = async () =>
-  ((await standIn.state()).orders as ServerOrder[]).filter((o) => o.userId === "1" && o.orderStatusId === 1);
-const storedKey = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-const NOW = "/Order/GetUserNowOrderDetail";
 /** The read before the order answers; the next read of the current orders fails `count` times. */
 const nextLooksFail = async (count: number) => {
   await standIn.fault({ path: NOW, count: 1, delayMs: 1 });
   await standIn.fault({ path: `${NOW}*`, count, status: 500 });
 };
-
-// A product without VAT or deposit with stock for many orders; eight reach the minimum value.
-const productId = "64";
-const pieces = 8;
-
-/**
- * Puts a cart of eight jars in the store, as the product screens would. The app reads it at its
- * next start (signIn starts the app afresh).
- */
-async function storeJars(page: Page) {
-  const product = ((await standIn.state()).products as { id: string; name: string; price: number }[]).find(
-    (p) => p.id === productId,
-  )!;
-  await storeCart(page, [
-    storedLine({ stock_id: product.id, count: 8, price: product.price, taxRate: 0, name: product.name }),
-  ]);
-}
-
-/** From the main page: the cart tab, NEXT, on to the payment sheet, the cash choice open. */
-async function toPayment(page: Page) {
-  // NEXT needs the minimum values the cart tab asks for when it opens
-  const minimums = Promise.all(
-    ["/ApplicationSetting/GetMinimumOrderValue", "/User/GetMinimumOrderValueByUserId"].map((path) =>
-      page.waitForResponse((r) => new URL(r.url()).pathname === path && r.request().method() === "GET"),
-    ),
-  );
-  const cartTab = page.getByRole("tab", { name: /^(Cart|€)/ });
-  if ((await cartTab.getAttribute("aria-selected")) === "true") {
-    await page.getByRole("tab", { name: /^Categories/ }).click();
-  }
-  await cartTab.click();
-  await expect(page.locator("main.cart article.cart-line")).toHaveCount(1);
-  await minimums;
-  await page.getByRole("button", { name: "NEXT" }).click();
-  const pay = await pastFreeProducts(page);
-  await expect(pay).toBeVisible();
-  await pay.getByRole("button", { name: "Cash Payment" }).click();
-  return pay;
-}
-
-/** Signs in with a stored cart and goes on to the payment sheet; records the order requests. */
-async function atPayment(page: Page) {
-  await openApp(page);
-  await storeJars(page);
-  await signIn(page);
-  const pay = await toPayment(page);
-  // the order requests the page makes (a browser's own resend of a request is not among them)
-  const sent: string[] = [];
-  page.on("request", (r) => {
-    const path = new URL(r.url()).pathname;
-    if (r.method() !== "OPTIONS" && path.startsWith("/Order/")) sent.push(path);
-  });
-  return { pay, order: orderButton(page), sent };
-}
-
-async function expectPlaced(page: Page) {
-  await expect(
-    layer(page, "saveOrderedDialog").getByText("Your order has been successfully received."),
-  ).toBeVisible();
-  await expect(badge(page)).toHaveText("0");
-  expect(await storedKey(page, "cart")).toBeNull();
-  expect(await storedKey(page, "orderInDoubt")).toBeNull();
-}
 
 test("back leaves an order's wait dialog open; its answer empties the cart and confirms", async ({
   page,
@@ -147,9 +67,10 @@ const lostAnswers = [
     told: "Please check your internet connection.",
   },
   {
+    // nothing is said while the app is still looking: the verdict says it
     name: "a gateway error",
     fault: { status: 502, body: "Bad gateway" },
-    told: "A problem has been encountered. Please try again.",
+    told: null,
   },
   {
     name: "the connection dropped, on a phone whose clock is three minutes fast",
@@ -160,7 +81,7 @@ const lostAnswers = [
   {
     name: "a gateway error, on a phone an hour east, the server writing UTC without Z",
     fault: { status: 502, body: "Bad gateway" },
-    told: "A problem has been encountered. Please try again.",
+    told: null,
     timezoneId: "Europe/Helsinki",
     rewrite: { pattern: '("orderDetail":null,"id":"[^"]*","dateCreated":"[^"]*?)Z"', replacement: '$1"' },
   },
@@ -194,7 +115,7 @@ for (const c of lostAnswers) {
       await order.click();
       await expectPlaced(page);
       await page.screenshot({ path: `${shots}/one-order-found.png` });
-      expect(toasts).toEqual([c.told]);
+      expect(toasts).toEqual(c.told === null ? [] : [c.told]);
       expect(sent).toEqual([NOW, "/Order/AddOrder", NOW]);
       const taken = (await newOrders()).filter((o) => !before.some((b) => b.id === o.id));
       // the browser may have resent the dropped POST: more than one order is then offered for cancelling
@@ -209,7 +130,7 @@ for (const c of lostAnswers) {
   });
 }
 
-test("an order that never reached the server, after an earlier one got a clear answer, is told as not received", async ({
+test("a 503 after an earlier order got a clear answer: not found yet, the doubt stays, and ORDER asks before a second order", async ({
   page,
 }) => {
   const { order, sent } = await atPayment(page);
@@ -218,26 +139,33 @@ test("an order that never reached the server, after an earlier one got a clear a
   const first = await newOrders();
   await layer(page, "saveOrderedDialog").getByRole("button", { name: "OK" }).click();
 
-  // the same cart again, within two minutes; its ORDER gets a 503 that never reached the server
+  // the same cart again; its ORDER gets a 503, which cannot say whether the server will still act
   await storeJars(page);
   await signIn(page);
   await toPayment(page);
   sent.length = 0;
   await standIn.fault({ path: "/Order/AddOrder", status: 503 });
   await orderButton(page).click();
-  const notReceived = layer(page, "alertDialogMessage");
-  await expect(
-    notReceived.getByText("Your order did not reach us. Your cart is kept: please try again."),
-  ).toBeVisible({
+  const notYet = layer(page, "alertDialogMessage");
+  await expect(notYet.getByText(/^We have not found your order yet\. It may still reach us/)).toBeVisible({
     timeout: 20_000,
   });
   expect(await newOrders()).toEqual(first);
   expect(await storedKey(page, "cart")).not.toBeNull();
-  expect(await storedKey(page, "orderInDoubt")).toBeNull();
-  await page.screenshot({ path: `${shots}/one-order-not-received.png` });
-  await notReceived.getByRole("button", { name: "OK" }).click();
+  expect(await storedKey(page, "orderInDoubt")).not.toBeNull();
+  await page.screenshot({ path: `${shots}/one-order-not-found-yet.png` });
+  await notYet.getByRole("button", { name: "OK" }).click();
 
+  // ORDER asks; the customer, told it may still arrive, sends anyway
   await orderButton(page).click();
+  const asked = layer(page, "orderInDoubtDialog");
+  await expect(
+    asked.getByText(/^We have not found your last order yet, but it may still reach us\./),
+  ).toBeVisible({
+    timeout: 20_000,
+  });
+  expect(sent.filter((p) => p === "/Order/AddOrder")).toHaveLength(1);
+  await asked.getByRole("button", { name: "Send Anyway" }).click();
   await expectPlaced(page);
   expect(sent.filter((p) => p === "/Order/AddOrder")).toHaveLength(2);
   expect((await newOrders()).length).toBe(first.length + 1);
@@ -282,9 +210,9 @@ test("when the orders cannot be read, the doubt outlives a restart, ORDER asks, 
   await asked.getByRole("button", { name: "Current Orders" }).click();
   await expect(page.locator('[data-screen="Orders"]')).toBeVisible();
   await expect(page.getByText(taken[0].orderCode).first()).toBeVisible();
-  await expect(
-    layer(page, "alertDialogMessage").getByText("Your order has been successfully received."),
-  ).toBeVisible();
+  const received = layer(page, "saveOrderedDialog");
+  await expect(received.getByText("Your order has been successfully received.")).toBeVisible();
+  await expect(received.getByText(`Order Number: ${taken[0].orderCode}`)).toBeVisible();
   expect(await storedKey(page, "orderInDoubt")).toBeNull();
   expect(await storedKey(page, "cart")).toBeNull();
   // the browser's own resends of the dropped POST are offered for cancelling; here they are kept
@@ -328,7 +256,9 @@ test("an earlier order with another delivery hour and payment is not taken for t
   const codes = taken.map((o) => o.orderCode).join("|");
   await expect(
     asked.getByText(
-      new RegExp(`^Your last order has reached us: Order Number (${codes})\\. It differs from this one\\.`),
+      new RegExp(
+        `^Your last order has reached us: Order Number (${codes})\\. It differs from this one in the delivery hour and the payment\\.`,
+      ),
     ),
   ).toBeVisible({ timeout: 20_000 });
   expect(sent).toEqual([NOW]);

@@ -32,7 +32,14 @@ export const standIn = {
     afterAct?: boolean;
     rewrite?: { pattern: string; replacement: string };
     trickle?: { bytes: number; everyMs: number };
+    /** held until `release`; with `answerFirst` the status is answered at once (a gateway) */
+    hold?: boolean;
+    answerFirst?: boolean;
   }) => control("fault", { count: 1, ...fault }),
+  /** How many requests the stand-in holds. */
+  held: async (): Promise<number> => (await control("held")).held,
+  /** The held requests are acted on and answered; resolves once they all have been. */
+  release: () => control("release", {}),
   outbox: (): Promise<{ to: string; subject: string; body: string }[]> => control("outbox"),
   approve: (email: string) => control("approve", { email }),
   catalogue: (count: number) => control("catalogue", { count }),
