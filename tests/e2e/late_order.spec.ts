@@ -26,6 +26,7 @@ import {
   openApp,
   openCategory,
   orderButton,
+  pastFreeProducts,
   products,
   recordToasts,
   reveal,
@@ -236,6 +237,47 @@ test("found late while the customer shops on: told over the products screen with
   await expect(told).toHaveCount(0);
   expect((await storedCart(page))?.map((l) => l.stock_id)).toEqual(["1"]);
   expect(await storedKey(page, "orderInDoubt")).toBeNull();
+});
+
+test("found late while the payment sheet of an edited cart is open: nothing covers it, and it is told once the sheet closes", async ({
+  page,
+}) => {
+  await page.clock.install();
+  const { order, pay } = await atPayment(page);
+  const before = await newOrders();
+  await gatewayGivesUp();
+  await order.click();
+  await expect(notFoundYet(page)).toBeVisible({ timeout: 20_000 });
+  await layer(page, "alertDialogMessage").getByRole("button", { name: "OK" }).click();
+  await pay.getByRole("button", { name: "Cancel" }).click();
+
+  // one jar more, and through NEXT to the payment sheet of this other cart
+  const jars = page.locator("main.cart article.cart-line").first();
+  await jars.getByRole("button", { name: /^Add one / }).click();
+  await expect.poll(async () => (await storedCart(page))?.[0].count).toBe(pieces + 1);
+  await page.getByRole("button", { name: "NEXT" }).click();
+  const sheet = await pastFreeProducts(page);
+  await expect(sheet).toBeVisible();
+
+  await standIn.release();
+  const [placed] = await ordersSince(before);
+  // the looks find the order while the sheet is open: it is not told over the sheet
+  for (let i = 0; i < 2; i++) {
+    const looked = page.waitForResponse((r) => new URL(r.url()).pathname === NOW);
+    await page.clock.fastForward(15_000);
+    await looked;
+  }
+  await networkQuiet();
+  await expect(layer(page, "saveOrderedDialog")).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  expect(await storedDoubt(page)).not.toBeNull();
+
+  await sheet.getByRole("button", { name: "Cancel" }).click();
+  const told = layer(page, "saveOrderedDialog");
+  await lookUntil(page, told);
+  await expect(told.getByText(`Order Number: ${placed.orderCode}`, { exact: true })).toBeVisible();
+  expect(await storedKey(page, "orderInDoubt")).toBeNull();
+  expect(await ordersSince(before)).toHaveLength(1);
 });
 
 test("an earlier order that differs only in the hour: ORDER says so, and after Cancel the next ORDER asks again", async ({

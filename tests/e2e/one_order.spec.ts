@@ -17,7 +17,7 @@ import {
   storeJars,
   toPayment,
 } from "./order_steps";
-import { demo, layer, orderButton, recordToasts, shots, signIn, standIn } from "./support";
+import { demo, layer, openApp, orderButton, recordToasts, shots, signIn, standIn } from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -222,7 +222,7 @@ test("when the orders cannot be read, the doubt outlives a restart, ORDER asks, 
 
   // an ORDER after that is a new order: it is sent (and answered: the drops are over)
   await standIn.fault({ path: "/Order/AddOrder", count: 1, delayMs: 1 });
-  await layer(page, "alertDialogMessage").getByRole("button", { name: "OK" }).click();
+  await received.getByRole("button", { name: "OK" }).click();
   await storeJars(page);
   await signIn(page);
   await toPayment(page);
@@ -338,6 +338,33 @@ test("a session ended elsewhere: ORDER says so and leads to the login, and the c
   await expect(page.locator('[data-screen="Login"]')).toBeVisible();
   expect(await storedKey(page, "cart")).toBe(cart);
   expect((await newOrders()).length).toBe(before);
+});
+
+test("a session ended elsewhere before the cart opens: the cart's own requests say so, and the cart is kept", async ({
+  page,
+}) => {
+  await openApp(page);
+  await storeJars(page);
+  await signIn(page);
+  const cart = await storedKey(page, "cart");
+  const other = await session(demo);
+  await api("/Account/ResetPassword", other.token, {
+    UserId: other.userId,
+    OldPassword: demo.password,
+    NewPassword: demo.password,
+    VerificationNewPassword: demo.password,
+  });
+  const toasts = await recordToasts(page);
+  await page.getByRole("tab", { name: /^(Cart|€)/ }).click();
+  const ended = layer(page, "sessionEndedDialog");
+  await expect(
+    ended.getByText("Your session has ended. Please log in again. Your cart is kept."),
+  ).toBeVisible();
+  await expect(ended).toHaveCount(1);
+  expect(toasts).not.toContain("A problem has been encountered. Please try again.");
+  await ended.getByRole("button", { name: "OK" }).click();
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+  expect(await storedKey(page, "cart")).toBe(cart);
 });
 
 test("one fetch that reached the server twice: the extra order is offered for cancelling, and goes only on a yes", async ({
