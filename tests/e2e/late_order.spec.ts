@@ -6,6 +6,7 @@ import { expect, type Page, test } from "@playwright/test";
 import {
   atPayment,
   expectPlaced,
+  lookUntil,
   NOW,
   newOrders,
   ordersSince,
@@ -55,20 +56,6 @@ async function logOut(page: Page) {
   await page.getByRole("button", { name: "Log Out" }).click();
   await layer(page, "showExitDialog").getByRole("button", { name: "Yes" }).click();
   await expect(page.locator('[data-screen="Login"]')).toBeVisible();
-}
-
-/** Moves the page's clock on by the background look's interval until `shown` is visible. */
-async function lookUntil(page: Page, shown: ReturnType<Page["locator"]>) {
-  await expect
-    .poll(
-      async () => {
-        if (await shown.isVisible()) return true;
-        await page.clock.fastForward(15_000);
-        return shown.isVisible();
-      },
-      { timeout: 20_000, intervals: [250] },
-    )
-    .toBe(true);
 }
 
 test("a 504 before a slow server takes the order: not found yet, no second order, then told received with its code", async ({

@@ -8,6 +8,7 @@ import { api, session } from "./faults/harness";
 import {
   atPayment,
   expectPlaced,
+  lookUntil,
   NOW,
   newOrders,
   pieces,
@@ -133,6 +134,8 @@ for (const c of lostAnswers) {
 test("a 503 after an earlier order got a clear answer: not found yet, the doubt stays, and ORDER asks before a second order", async ({
   page,
 }) => {
+  // the app's waits for the order run on the page's clock
+  await page.clock.install();
   const { order, sent } = await atPayment(page);
   await order.click();
   await expectPlaced(page);
@@ -159,11 +162,10 @@ test("a 503 after an earlier order got a clear answer: not found yet, the doubt 
   // ORDER asks; the customer, told it may still arrive, sends anyway
   await orderButton(page).click();
   const asked = layer(page, "orderInDoubtDialog");
+  await lookUntil(page, asked);
   await expect(
     asked.getByText(/^We have not found your last order yet, but it may still reach us\./),
-  ).toBeVisible({
-    timeout: 20_000,
-  });
+  ).toBeVisible();
   expect(sent.filter((p) => p === "/Order/AddOrder")).toHaveLength(1);
   await asked.getByRole("button", { name: "Send Anyway" }).click();
   await expectPlaced(page);

@@ -1,6 +1,6 @@
 // Steps shared by the order journeys: a cart of jars stored, the way to the payment sheet, the
 // café's new orders as the server holds them and the keys the app stores.
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import {
   layer,
   openApp,
@@ -106,4 +106,18 @@ export async function expectPlaced(page: Page, code?: string) {
 /** Waits until the stand-in holds `count` requests. */
 export async function untilHeld(count = 1) {
   await expect.poll(() => standIn.held()).toBe(count);
+}
+
+/** Moves the page's clock on by the background look's interval until `shown` is visible. */
+export async function lookUntil(page: Page, shown: Locator) {
+  await expect
+    .poll(
+      async () => {
+        if (await shown.isVisible()) return true;
+        await page.clock.fastForward(15_000);
+        return shown.isVisible();
+      },
+      { timeout: 20_000, intervals: [250] },
+    )
+    .toBe(true);
 }

@@ -201,6 +201,9 @@ export const profileSaveUnknown =
 export const passwordChangeUnknown =
   "No answer came from the server: your password may have been changed. Sign in with the new password, or try again with the new password as the old one.";
 
+export const orderNotFoundYet =
+  "We have not found your order yet. It may still reach us: we keep looking and will tell you here as soon as it does. Your cart is kept; please do not order it again before then.";
+
 /** The maybe-made notice, alone over the screen: its text, then "OK" closes it. */
 async function maybeMadeNotice(app: App, text: string): Promise<void> {
   const notice = app.layer("alertDialogMessage");
@@ -904,16 +907,26 @@ export function drives(scene: Scene): Drive[] {
         await expect(app.layer("sessionEndedDialog")).toBeVisible();
         return "the session-ended dialog over the payment sheet; the cart as it was";
       }
-      // the order was not taken: the app has looked, and says so
-      await expect(
-        app
-          .layer("alertDialogMessage")
-          .getByText("Your order did not reach us. Your cart is kept: please try again."),
-      ).toBeVisible();
-      return "the payment sheet stays open; told the order did not reach us; the cart as it was";
+      // the order was not taken yet: the app has looked and says it may still arrive
+      await maybeMadeNotice(app, orderNotFoundYet);
+      return "the payment sheet stays open; told the order is not found yet and may still arrive; the cart as it was";
     },
     async succeeded(app) {
       const done = app.layer("saveOrderedDialog");
+      const asked = app.layer("orderInDoubtDialog");
+      // after a failed send the order is still in doubt: the app waits a little for it on the
+      // page's clock, then asks, and the customer, told it may still arrive, sends anyway
+      await expect
+        .poll(
+          async () => {
+            if ((await done.isVisible()) || (await asked.isVisible())) return true;
+            await app.page.clock.fastForward(5_000);
+            return false;
+          },
+          { timeout: 20_000, intervals: [250] },
+        )
+        .toBe(true);
+      if (await asked.isVisible()) await asked.getByRole("button", { name: "Send Anyway" }).click();
       await expect(done).toBeVisible({ timeout: 10_000 });
       await expect.poll(async () => (await app.stored()).cart).toBeNull();
       await done.getByRole("button", { name: "OK" }).click();
@@ -922,7 +935,7 @@ export function drives(scene: Scene): Drive[] {
       return "order received; the cart is emptied";
     },
     mismatch: generic,
-    mismatchToasts: { exactly: [problemText], optional: [] },
+    maybeMade: orderNotFoundYet,
     successChangesStorage: true,
     waitDialogMs: 10_000,
   });
