@@ -3,6 +3,7 @@ import { ordersListModelFromJson } from "@/models/OrdersListModel";
 import { TempCartListModel } from "@/models/TempCartListModel";
 import { MemoryBackend, Store } from "@/platform/store";
 import {
+  answerCandidate,
   differences,
   judge,
   type OrderDoubt,
@@ -120,6 +121,24 @@ describe("the stored doubt", () => {
     ["an older doubt without a send time", undefined, 1_000, 0],
   ])("waits for an order %s for what is left of the settle time", (_name, sentAt, now, left) => {
     expect(settleLeft({ ...doubt(["5"]), sentAt }, now)).toBe(left);
+  });
+
+  it("is ended by a yes about the order named, and told by the list from then on after a no", async () => {
+    const listed = current({ id: "9", lines: [paid, free] }, { id: "5", lines: [paid] });
+    const yes = await store();
+    await storeDoubt(yes.s, doubt(null));
+    expect(await answerCandidate(yes.s, doubt(null), listed, true)).toBe(true);
+    expect(readDoubt(yes.s, "1")).toBeNull();
+
+    const no = await store();
+    await storeDoubt(no.s, doubt(null));
+    expect(await answerCandidate(no.s, doubt(null), listed, false)).toBe(true);
+    const after = readDoubt(no.s, "1")!;
+    expect(after.known).toEqual(["9", "5"]);
+    // the order the customer disowned is no longer taken for theirs; a new one like it is
+    expect(judge(after, listed)).toEqual({ kind: "absent" });
+    const later = current({ id: "12", lines: [paid, free] }, ...[{ id: "9", lines: [paid, free] }]);
+    expect(judge(after, later).kind).toBe("arrived");
   });
 
   it("is the customer's own, and survives a restart over the same store", async () => {
