@@ -182,7 +182,11 @@ test("when the orders cannot be read, the doubt outlives a restart, ORDER asks, 
   await nextLooksFail(100);
   await order.click();
   const notChecked = layer(page, "alertDialogMessage");
-  await expect(notChecked.getByText(/^We could not check whether your order reached us\./)).toBeVisible();
+  // the browser tries a dropped send again by itself before it gives up: on a loaded machine the
+  // verdict can take longer than an ordinary wait
+  await expect(notChecked.getByText(/^We could not check whether your order reached us\./)).toBeVisible({
+    timeout: 20_000,
+  });
   const taken = (await newOrders()).filter((o) => !before.some((b) => b.id === o.id));
   expect(taken.length).toBeGreaterThanOrEqual(1);
   expect(JSON.parse((await storedKey(page, "orderInDoubt"))!.slice(2))).toMatchObject({
