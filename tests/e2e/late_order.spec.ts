@@ -345,17 +345,24 @@ test("the doubt belongs to every tab: a second tab's ORDER asks instead of placi
   const one = await context.newPage();
   const two = await context.newPage();
   await two.clock.install();
+  // each tab is brought to the front before it is used, as a customer switches tabs
+  await one.bringToFront();
   await openApp(one);
   await storeJars(one);
   await signIn(one);
+  await two.bringToFront();
   await signIn(two);
+  await one.bringToFront();
   await toPayment(one);
+  await two.bringToFront();
   await toPayment(two);
   const before = await newOrders();
   await gatewayGivesUp();
+  await one.bringToFront();
   await orderButton(one).click();
   await expect(notFoundYet(one)).toBeVisible({ timeout: 20_000 });
 
+  await two.bringToFront();
   await orderButton(two).click();
   await lookUntil(two, layer(two, "orderInDoubtDialog"));
   await expect(

@@ -3,6 +3,7 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import {
   layer,
+  networkQuiet,
   openApp,
   orderButton,
   pastFreeProducts,
@@ -108,16 +109,21 @@ export async function untilHeld(count = 1) {
   await expect.poll(() => standIn.held()).toBe(count);
 }
 
-/** Moves the page's clock on by the background look's interval until `shown` is visible. */
+/**
+ * Moves the page's clock on by the background look's interval until `shown` is visible. The clock
+ * moves only while no request is under way, so that no look in flight meets its own time limit.
+ */
 export async function lookUntil(page: Page, shown: Locator) {
   await expect
     .poll(
       async () => {
         if (await shown.isVisible()) return true;
+        await networkQuiet(100);
+        if (await shown.isVisible()) return true;
         await page.clock.fastForward(15_000);
         return shown.isVisible();
       },
-      { timeout: 20_000, intervals: [250] },
+      { timeout: 30_000, intervals: [250] },
     )
     .toBe(true);
 }
