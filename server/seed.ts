@@ -758,6 +758,41 @@ const ORDERS: OrderSeed[] = [
   },
 ];
 
+/**
+ * The demo café's weekly orders of its staples before the orders above, back to twelve weeks ago,
+ * with the variation of a real café: the counts move from week to week and not every product is in
+ * every order. They come after the orders above, so those keep their ids and order numbers.
+ */
+const CAFE_STAPLES: [productId: string, counts: number[]][] = [
+  // week:      6   7   8   9  10  11  12 (weeks ago)
+  ["19", [14, 12, 16, 12, 10, 12, 14]],
+  ["22", [12, 10, 12, 14, 12, 10, 12]],
+  ["59", [3, 2, 3, 3, 2, 3, 2]],
+  ["113", [2, 0, 2, 0, 2, 0, 2]],
+  ["114", [2, 0, 2, 0, 2, 0, 1]],
+  ["41", [4, 3, 4, 5, 3, 4, 4]],
+  ["23", [6, 0, 6, 0, 6, 0, 6]],
+  ["30", [4, 4, 3, 4, 0, 4, 4]],
+  ["70", [0, 1, 0, 1, 0, 1, 0]],
+  ["146", [0, 6, 0, 0, 6, 0, 0]],
+  ["46", [6, 6, 4, 6, 6, 6, 4]],
+  ["55", [2, 0, 0, 2, 0, 0, 2]],
+];
+
+function cafeHistory(): OrderSeed[] {
+  return [6, 7, 8, 9, 10, 11, 12].map((weeksAgo, week) => ({
+    userId: "1",
+    daysAgo: weeksAgo * 7,
+    hour: 8 + (week % 3),
+    status: week % 2 === 0 ? STATUS_INVOICED : 5,
+    payType: week % 3 === 0 ? "Cash Payment" : "Money Transfer",
+    orderHourId: "1",
+    lines: CAFE_STAPLES.filter(([, counts]) => counts[week] > 0).map(
+      ([id, counts]) => [id, counts[week]] as [string, number],
+    ),
+  }));
+}
+
 /** Creates a fresh state: the seed as it stands at `now`. */
 export function createSeed(now: number): State {
   const { categories, products } = categoriesAndProducts();
@@ -829,7 +864,7 @@ export function createSeed(now: number): State {
     state.specialPrices.find((s) => s.userId === userId && s.productId === productId)?.price ??
     productById.get(productId)!.price;
 
-  ORDERS.forEach((seed, index) => {
+  [...ORDERS, ...cafeHistory()].forEach((seed, index) => {
     const id = String(index + 1);
     const placed = new Date(now - seed.daysAgo * DAY);
     placed.setUTCHours(seed.hour, 12 + index * 7, 0, 0);

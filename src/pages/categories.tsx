@@ -4,7 +4,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import Autoplay from "embla-carousel-autoplay";
 import useEmblaCarousel from "embla-carousel-react";
 import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { MdSearch, MdSearchOff } from "react-icons/md";
+import { MdArrowForwardIos, MdChecklist, MdSearch, MdSearchOff } from "react-icons/md";
 import { CartIconRefresh } from "@/base/CartNotifierListener";
 import {
   addCartLine,
@@ -340,6 +340,11 @@ export class _CategoriesState extends ScreenState<CategoriesProps> implements Ca
     void changeCount(this, product.id, action, product.stock);
   }
 
+  /** The order guide, over the main page. */
+  openOrderGuide(): void {
+    this.deps.nav.push("OrderGuide", {}, { transition: "slideLeft" });
+  }
+
   /** The recommended products that get a card: those in stock. */
   get recommendedCards(): RandomProductList[] {
     return this.recommendedProducts.filter((p) => (p.stock ?? 0) >= 1);
@@ -387,12 +392,27 @@ export function Categories(props: CategoriesProps) {
         tabIndex={0}
         aria-label={AppString.categoriesTitle}
       >
+        {props.standalone ? null : <GuideEntry state={state} />}
         <PartnerStrip partners={state.partners} />
         <h2 className="categories-title">{AppString.categoriesTitle}</h2>
         <CategoryGrid state={state} scroller={scroller} />
         <Recommended state={state} />
       </section>
     </div>
+  );
+}
+
+/** The way to the customer's order guide, first thing on the main page. */
+function GuideEntry({ state }: { state: _CategoriesState }) {
+  return (
+    <button type="button" className="categories-guide" onClick={() => state.openOrderGuide()}>
+      <MdChecklist size={30} aria-hidden="true" />
+      <span className="categories-guide-text">
+        <span className="categories-guide-title">{AppString.orderGuide}</span>
+        <span className="categories-guide-hint">{AppString.orderGuideHint}</span>
+      </span>
+      <MdArrowForwardIos size={18} aria-hidden="true" />
+    </button>
   );
 }
 

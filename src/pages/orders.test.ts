@@ -93,7 +93,8 @@ async function loaded(world: TestWorld, state: _OrdersState) {
 describe("loading the orders", () => {
   it.each([
     ["NOW", [1, 3]],
-    ["LAST", [7, 6, 7, 5]],
+    // the last four, then the café's weekly history of invoiced and delivered orders
+    ["LAST", [7, 6, 7, 5, 7, 5, 7, 5, 7, 5, 7]],
   ] as const)("lists the %s orders, newest first, and closes the wait dialog", async (kind, statuses) => {
     const { world, state } = open(kind);
     // until the first answer the empty view shows beneath the wait dialog

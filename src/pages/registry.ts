@@ -43,6 +43,7 @@ later("Campaigns", () => import("./campaigns_page"));
 later("Favorites", () => import("./favorites"));
 later("Profile", () => import("./profile"));
 later("Orders", () => import("./orders"));
+later("OrderGuide", () => import("./order_guide"));
 
 /** Starts loading the screens after sign-in, so that none of them opens on a blank frame. */
 export function preloadSignedInScreens(): Promise<unknown> {

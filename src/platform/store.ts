@@ -8,7 +8,16 @@ import { registerSecret } from "./log";
 /** Keys of the protected credential store. */
 export type SecretKey = "AUTHTOKEN" | "password";
 /** Text keys of the preference store. */
-export type TextKey = "USERID" | "username" | "cart" | "favoriteItems" | "orderInDoubt";
+export type TextKey =
+  | "USERID"
+  | "username"
+  | "cart"
+  | "favoriteItems"
+  | "orderInDoubt"
+  // the order guide, each a JSON object by user id: par levels, the store room's order, the last answers
+  | "guidePars"
+  | "guideShelf"
+  | "guideAnswers";
 /** Boolean keys of the preference store. */
 export type BoolKey = "check";
 /** A key that is only ever removed. */

@@ -1,0 +1,905 @@
+// The order guide: the customer's usual products from their own orders of the last 90 days, at
+// today's prices, in the order of their store room, with a par level each and a shelf count that
+// fills the cart in one write. The last answers are kept, so the guide and the count also work
+// where there is no signal; ordering itself still goes through the cart, which needs the connection.
+import { useContext, useEffect, useRef } from "react";
+import {
+  MdAdd,
+  MdArrowBack,
+  MdArrowDownward,
+  MdArrowUpward,
+  MdChecklist,
+  MdClose,
+  MdCloudOff,
+  MdRemove,
+  MdSearch,
+  MdSwapVert,
+} from "react-icons/md";
+import { CartIconRefresh } from "@/base/CartNotifierListener";
+import { type OrderAgainReason, type OrderAgainResult, reasonText } from "@/base/order_again";
+import {
+  ageText,
+  canOrder,
+  countIntoCart,
+  type GuideRow,
+  guideHabits,
+  guideRows,
+  matchesSearch,
+  moveEntry,
+  type ShelfEntry,
+  shelfOrder,
+} from "@/base/order_guide";
+import { ScreenState } from "@/base/screen_state";
+import { useScreenState } from "@/base/use_screen_state";
+import { DateFormatter } from "@/constants/DateFormatter";
+import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
+import { AppString } from "@/localizable/AppString";
+import { type CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
+import type { AppDeps } from "@/platform/deps";
+import type { LayerHandle, Route } from "@/platform/navigator";
+import { RouteContext } from "@/platform/route_context";
+import type { Store, TextKey } from "@/platform/store";
+import { Services } from "@/services/services";
+import { NetworkImage } from "@/widgets/network_image";
+import { depositNote, lowStockText, recommendedPriceLabel, stockNote } from "@/widgets/product_card";
+import { CartNotChanged } from "./orders";
+import "./order_guide.css";
+
+declare module "@/platform/navigator" {
+  interface ScreenProps {
+    OrderGuide: Record<string, never>;
+  }
+}
+
+const guideLabel = "Sipariş Rehberi Servisi | HATA: ";
+const countLabel = "Sipariş Rehberi Sayım | HATA: ";
+// the main page's cart tab (its tab order is fixed)
+const cartTabIndex = 1;
+/** The largest par or shelf count a field takes: more than any shelf holds, fewer than any stock overflow. */
+export const maxPieces = 9999;
+
+/** What the count does with one product: the pieces it adds, and why not all that was wanted. */
+export interface CountOutcome {
+  adds: number;
+  reason: OrderAgainReason | null;
+}
+
+/** What the device keeps of the last answers: the guide's rows and when they were read. */
+export interface KeptAnswers {
+  savedAt: number;
+  rows: GuideRow[];
+}
+
+/** A per-user JSON object under a key: the user's part, or null when absent or unreadable. */
+function readMine<T>(store: Store, key: TextKey, userId: string | null): T | null {
+  if (userId === null) return null;
+  const text = store.getString(key);
+  if (text === null) return null;
+  try {
+    const all = JSON.parse(text) as Record<string, T>;
+    return all !== null && typeof all === "object" && userId in all ? all[userId] : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Writes the user's part of a per-user JSON object, keeping the other users' parts. */
+function writeMine(store: Store, key: TextKey, userId: string | null, value: unknown): Promise<boolean> {
+  if (userId === null) return Promise.resolve(false);
+  let all: Record<string, unknown> = {};
+  try {
+    const parsed = JSON.parse(store.getString(key) ?? "{}");
+    if (parsed !== null && typeof parsed === "object" && !Array.isArray(parsed)) all = parsed;
+  } catch {
+    // an unreadable text is replaced: it held nothing usable
+  }
+  all[userId] = value;
+  return store.setString(key, JSON.stringify(all));
+}
+
+/** A whole number of pieces typed into a field, or null for an empty or unusable text. */
+export function piecesFrom(text: string): number | null {
+  const t = text.trim();
+  if (!/^\d+$/.test(t)) return null;
+  return Math.min(maxPieces, Number(t));
+}
+
+function validPieces(value: unknown): value is number {
+  return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= maxPieces;
+}
+
+export class _OrderGuideState extends ScreenState<Record<string, never>> {
+  authToken: string | null = null;
+  currentUserId: string | null = null;
+  rows: GuideRow[] = [];
+  /** The store room's order: the customer's headings and the products under them. */
+  shelf: ShelfEntry[] = [];
+  pars: Record<string, number> = {};
+  /** What the customer counted on the shelf, by product; kept until the count goes into the cart. */
+  onHand: Record<string, number> = {};
+  cartLines: CartListModel[] = [];
+  search = "";
+  counting = false;
+  arranging = false;
+  /** True until the first answers or the kept ones are shown. */
+  loading = true;
+  /** The answers could not be had and none were kept. */
+  loadFailed = false;
+  /** The guide shows the kept answers: the server could not be reached. */
+  fromStored = false;
+  /** When the prices shown were read. */
+  savedAt: number | null = null;
+  /** Said to screen readers after a move. */
+  announcement = "";
+  countBusy = false;
+  countDialog: LayerHandle | null = null;
+  route: Route | null = null;
+  readonly cartRefresher: CartIconRefresh;
+  private loadSeq = 0;
+
+  constructor(props: Record<string, never> = {}, deps?: AppDeps) {
+    super(props, deps);
+    this.cartRefresher = new CartIconRefresh(this.deps.openStore, this.deps.log);
+  }
+
+  override initState(): void {
+    this.route ??= this.deps.nav.topScreen ?? null;
+    void this.getData();
+    this.followOtherTabs((key) => {
+      if (key === "cart") void this.readCart();
+    });
+  }
+
+  override shownAgain(): void {
+    void this.readCart();
+  }
+
+  async getData(): Promise<void> {
+    const store = await this.deps.openStore();
+    if (!this.mounted) return;
+    this.authToken = store.getString("AUTHTOKEN");
+    this.currentUserId = store.getString("USERID");
+    const pars = readMine<Record<string, unknown>>(store, "guidePars", this.currentUserId) ?? {};
+    this.pars = Object.fromEntries(Object.entries(pars).filter(([, v]) => validPieces(v))) as Record<
+      string,
+      number
+    >;
+    const kept = readMine<KeptAnswers>(store, "guideAnswers", this.currentUserId);
+    const shelf = readMine<ShelfEntry[]>(store, "guideShelf", this.currentUserId);
+    this.shelf = Array.isArray(shelf) ? shelf : [];
+    if (kept && Array.isArray(kept.rows) && typeof kept.savedAt === "number") {
+      // the kept guide shows at once; the fresh answers replace it when they come
+      this.takeRows(kept.rows, kept.savedAt);
+    }
+    await this.readCart();
+    this.CALL_HTTP_GuideAnswers();
+  }
+
+  private async readCart(): Promise<void> {
+    const store = await this.deps.openStore();
+    const text = store.getString("cart");
+    try {
+      this.cartLines = text === null ? [] : cartListModelFromJson(text);
+    } catch {
+      this.cartLines = [];
+    }
+    this.setState();
+  }
+
+  private takeRows(rows: GuideRow[], savedAt: number): void {
+    this.setState(() => {
+      this.rows = rows;
+      this.savedAt = savedAt;
+      this.shelf = shelfOrder(rows, this.shelf);
+      this.loading = false;
+    });
+  }
+
+  /**
+   * The customer's current and past orders, then today's prices and stock of every product in them
+   * (one request each for all ids). The guide built from them is kept for the next time without a
+   * connection. Any failure shows the kept guide, said plainly, or, with none kept, the reason.
+   */
+  CALL_HTTP_GuideAnswers(): void {
+    const seq = ++this.loadSeq;
+    const token = this.authToken;
+    const userId = this.currentUserId;
+    const answers = (async () => {
+      const [now, last] = await Promise.all([
+        Services.getUserNowOrders(token, userId),
+        Services.getUserLastOrders(token, userId),
+      ]);
+      if (now.success !== true || last.success !== true) throw new Error("the orders could not be read");
+      const habits = guideHabits(
+        [...(now.data ?? []), ...(last.data ?? [])],
+        this.deps.clock.now().getTime(),
+      );
+      const ids = habits.map((h) => h.productId);
+      if (ids.length === 0) return [];
+      const [prices, stocks] = await Promise.all([
+        Services.priceControl(token, userId, ids),
+        Services.checkProductStock(token, ids),
+      ]);
+      if (prices?.success !== true) throw new Error("the price control gave no prices");
+      if (stocks?.success !== true) throw new Error("the stock check gave no stock");
+      return guideRows(habits, prices.data ?? [], stocks.data ?? []);
+    })();
+    this.request(
+      guideLabel,
+      answers,
+      (rows) => {
+        if (seq !== this.loadSeq) return;
+        const savedAt = this.deps.clock.now().getTime();
+        this.fromStored = false;
+        this.loadFailed = false;
+        this.takeRows(rows, savedAt);
+        void this.deps
+          .openStore()
+          .then((store) => writeMine(store, "guideAnswers", userId, { savedAt, rows } satisfies KeptAnswers));
+      },
+      () => {
+        if (seq !== this.loadSeq) return;
+        this.setState(() => {
+          this.loading = false;
+          if (this.savedAt !== null) this.fromStored = true;
+          else this.loadFailed = true;
+        });
+      },
+    );
+  }
+
+  retry(): void {
+    this.setState(() => {
+      this.loading = this.savedAt === null;
+      this.loadFailed = false;
+    });
+    this.CALL_HTTP_GuideAnswers();
+  }
+
+  /** "prices from 3 h ago" */
+  get pricesAge(): string | null {
+    if (this.savedAt === null) return null;
+    return `${AppString.pricesFrom} ${ageText(this.savedAt, this.deps.clock.now().getTime())}`;
+  }
+
+  rowOf(productId: string): GuideRow | undefined {
+    return this.rows.find((r) => r.productId === productId);
+  }
+
+  /** The entries shown: all of them, or the matching products under the headings that lead them. */
+  get shownEntries(): ShelfEntry[] {
+    if (this.search.trim() === "") return this.shelf;
+    const out: ShelfEntry[] = [];
+    let heading: ShelfEntry | null = null;
+    for (const e of this.shelf) {
+      if ("heading" in e) heading = e;
+      else {
+        const row = this.rowOf(e.productId);
+        if (!row || !matchesSearch(row, this.search)) continue;
+        if (heading) {
+          out.push(heading);
+          heading = null;
+        }
+        out.push(e);
+      }
+    }
+    return out;
+  }
+
+  onSearchChanged(text: string): void {
+    this.setState(() => {
+      this.search = text;
+    });
+  }
+
+  private storePars(): void {
+    const pars = this.pars;
+    const userId = this.currentUserId;
+    void this.deps.openStore().then((store) => writeMine(store, "guidePars", userId, pars));
+  }
+
+  /** Sets or clears a product's par; kept on the device at once. */
+  setPar(productId: string, par: number | null): void {
+    this.setState(() => {
+      const next = { ...this.pars };
+      if (par === null) delete next[productId];
+      else next[productId] = Math.max(0, Math.min(maxPieces, par));
+      this.pars = next;
+    });
+    this.storePars();
+  }
+
+  /** The stepper: without a par the first step starts from the usual quantity. */
+  stepPar(productId: string, by: 1 | -1): void {
+    const row = this.rowOf(productId);
+    const from = this.pars[productId] ?? row?.usual ?? 0;
+    this.setPar(productId, Math.max(0, from + by));
+  }
+
+  setOnHand(productId: string, count: number | null): void {
+    this.setState(() => {
+      const next = { ...this.onHand };
+      if (count === null) delete next[productId];
+      else next[productId] = Math.max(0, Math.min(maxPieces, count));
+      this.onHand = next;
+    });
+  }
+
+  toggleCounting(): void {
+    this.setState(() => {
+      this.counting = !this.counting;
+      if (this.counting) this.arranging = false;
+    });
+  }
+
+  toggleArranging(): void {
+    this.setState(() => {
+      this.arranging = !this.arranging;
+      if (this.arranging) this.counting = false;
+    });
+  }
+
+  /** What the count would put in the cart as the cart is shown now. */
+  get preview(): OrderAgainResult {
+    return countIntoCart(this.cartLines, this.rows, this.pars, this.onHand);
+  }
+
+  /** What the count adds of each counted product, and why not all of it, for the rows. */
+  get previewByProduct(): Map<string, CountOutcome> {
+    const result = this.preview;
+    const out = new Map<string, CountOutcome>();
+    for (const a of result.added) out.set(a.productId, { adds: a.count, reason: null });
+    for (const r of result.refused)
+      out.set(r.productId, { adds: r.reason.kind === "limited" ? r.reason.added : 0, reason: r.reason });
+    return out;
+  }
+
+  private storeShelf(): void {
+    const shelf = this.shelf;
+    const userId = this.currentUserId;
+    void this.deps.openStore().then((store) => writeMine(store, "guideShelf", userId, shelf));
+  }
+
+  /** Moves an entry one place up or down and says so to screen readers. */
+  move(index: number, by: -1 | 1): void {
+    const entry = this.shelf[index];
+    if (!entry) return;
+    const moved = moveEntry(this.shelf, index, by);
+    if (moved[index] === entry) return;
+    const name = "heading" in entry ? entry.heading : (this.rowOf(entry.productId)?.name ?? "");
+    this.setState(() => {
+      this.shelf = moved;
+      this.announcement = `${name}: ${index + by + 1} / ${moved.length}`;
+    });
+    this.storeShelf();
+  }
+
+  addHeading(name: string): void {
+    const heading = name.trim();
+    if (heading === "") return;
+    this.setState(() => {
+      this.shelf = [{ heading }, ...this.shelf];
+      this.announcement = `${AppString.addHeading}: ${heading}`;
+    });
+    this.storeShelf();
+  }
+
+  renameHeading(index: number, name: string): void {
+    const entry = this.shelf[index];
+    if (!entry || !("heading" in entry)) return;
+    this.setState(() => {
+      const next = [...this.shelf];
+      next[index] = { heading: name };
+      this.shelf = next;
+    });
+    this.storeShelf();
+  }
+
+  removeHeading(index: number): void {
+    const entry = this.shelf[index];
+    if (!entry || !("heading" in entry)) return;
+    this.setState(() => {
+      this.shelf = this.shelf.filter((_, i) => i !== index);
+      this.announcement = `${AppString.removeHeading}: ${entry.heading}`;
+    });
+    this.storeShelf();
+  }
+
+  /**
+   * Shows what the count puts in the cart and what it cannot, before anything is added; "Add to cart"
+   * then adds it in one write.
+   */
+  countPreviewDialog(): LayerHandle {
+    const result = this.preview;
+    const nav = this.deps.nav;
+    const handle: LayerHandle = nav.open("dialog", {
+      name: "countPreviewDialog",
+      props: { added: result.added, refused: result.refused },
+      barrier: "rgb(21 71 68 / 55%)",
+      transition: "dialogSlide",
+      transitionMs: 100,
+      render: () => <CountPreview result={result} handle={handle} state={this} />,
+    });
+    this.countDialog = handle;
+    return handle;
+  }
+
+  /**
+   * The count into the cart: the cart is read from the store right before the merge (another screen
+   * may have changed it) and counts only once the device kept it. The counts are then cleared.
+   */
+  async addCount(): Promise<OrderAgainResult | null> {
+    if (this.countBusy) return null;
+    this.countBusy = true;
+    try {
+      const store = await this.deps.openStore();
+      const text = store.getString("cart");
+      let cart: CartListModel[] = [];
+      if (text !== null) {
+        try {
+          cart = cartListModelFromJson(text);
+        } catch (error) {
+          throw new CartNotChanged(
+            `the stored cart cannot be read: ${error instanceof Error ? error.message : error}`,
+          );
+        }
+      }
+      const result = countIntoCart(cart, this.rows, this.pars, this.onHand);
+      if (result.changed) {
+        if (!(await store.setStringChecked("cart", cartListModelToJson(result.lines))))
+          throw new CartNotChanged("the device did not keep the cart");
+        await this.cartRefresher.refreshUI();
+        new ScreenMessage(this.deps.toaster).toastMessage(AppString.countAdded, toastColors.green);
+      }
+      this.setState(() => {
+        this.cartLines = result.lines;
+        if (result.changed) {
+          this.onHand = {};
+          this.counting = false;
+        }
+      });
+      return result;
+    } catch (error) {
+      this.deps.log(`${countLabel}${error instanceof Error ? error.message : String(error)}`);
+      new ScreenMessage(this.deps.toaster).toastMessage(AppString.cartNotChanged, toastColors.red);
+      return null;
+    } finally {
+      this.countBusy = false;
+    }
+  }
+
+  openCart(): void {
+    this.deps.nav.replaceAll("MainPage", { selectedIndex: cartTabIndex });
+  }
+
+  goBack(): void {
+    const route = this.route;
+    if (route) this.deps.nav.popScreen(route);
+  }
+}
+
+function CountPreview({
+  result,
+  handle,
+  state,
+}: {
+  result: OrderAgainResult;
+  handle: LayerHandle;
+  state: _OrderGuideState;
+}) {
+  const refused = result.refused;
+  const counts = new Map(result.lines.map((l) => [l.stock_id, l.count ?? 0]));
+  const before = new Map(state.cartLines.map((l) => [l.stock_id, l.count ?? 0]));
+  const going = result.lines.filter((l) => (counts.get(l.stock_id) ?? 0) > (before.get(l.stock_id) ?? 0));
+  return (
+    <div className="guide-preview-panel" role="alertdialog" aria-labelledby="guide-preview-title">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a long list scrolls and must be reachable by keyboard */}
+      <div className="guide-preview-body" tabIndex={0}>
+        <h2 id="guide-preview-title" className="guide-preview-title">
+          {result.changed ? AppString.countGoesIn : AppString.countNothing}
+        </h2>
+        {going.length > 0 ? (
+          <ul className="guide-preview-list">
+            {going.map((l) => (
+              <li key={l.stock_id}>
+                {`${l.name} (+${(counts.get(l.stock_id) ?? 0) - (before.get(l.stock_id) ?? 0)} ${AppString.piece})`}
+              </li>
+            ))}
+          </ul>
+        ) : null}
+        {refused.length > 0 ? (
+          <>
+            <h3 className="guide-preview-title refused">{AppString.orderAgainRefused}</h3>
+            <ul className="guide-preview-list">
+              {refused.map((item) => (
+                <li key={item.productId}>
+                  {`${item.name}: `}
+                  <span className="guide-preview-reason">{reasonText(item.reason)}</span>
+                </li>
+              ))}
+            </ul>
+          </>
+        ) : null}
+      </div>
+      <div className="guide-preview-buttons">
+        <button type="button" className="guide-text-button" onClick={() => handle.close()}>
+          {AppString.cancel}
+        </button>
+        {result.changed ? (
+          <button
+            type="button"
+            className="guide-text-button guide-preview-add"
+            onClick={() => {
+              if (!handle.close()) return;
+              void state.addCount();
+            }}
+          >
+            {AppString.addCounted}
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+export function OrderGuide(props: Record<string, never>) {
+  const route = useContext(RouteContext);
+  const state = useScreenState(() => {
+    const s = new _OrderGuideState(props);
+    s.route = route;
+    return s;
+  });
+  const preview = state.counting ? state.previewByProduct : null;
+  const addCount = preview ? [...preview.values()].filter((o) => o.adds > 0).length : 0;
+  return (
+    <main className="guide" aria-label={AppString.orderGuide}>
+      <header className="guide-appbar">
+        <button type="button" className="guide-back" aria-label="Back" onClick={() => state.goBack()}>
+          <MdArrowBack size={24} aria-hidden="true" />
+        </button>
+        <h1 className="guide-title">{AppString.orderGuide}</h1>
+      </header>
+      <div className="guide-tools">
+        <label className="guide-search">
+          <MdSearch aria-hidden="true" size={22} />
+          <input
+            type="search"
+            enterKeyHint="search"
+            aria-label={AppString.guideSearch}
+            placeholder={AppString.guideSearch}
+            value={state.search}
+            onChange={(e) => state.onSearchChanged(e.target.value)}
+          />
+        </label>
+        <div className="guide-modes">
+          <button
+            type="button"
+            className={`guide-mode${state.counting ? " on" : ""}`}
+            aria-pressed={state.counting}
+            disabled={state.rows.length === 0}
+            onClick={() => state.toggleCounting()}
+          >
+            <MdChecklist size={20} aria-hidden="true" />
+            <span>{state.counting ? AppString.stopCounting : AppString.countShelf}</span>
+          </button>
+          <button
+            type="button"
+            className={`guide-mode${state.arranging ? " on" : ""}`}
+            aria-pressed={state.arranging}
+            disabled={state.rows.length === 0}
+            onClick={() => state.toggleArranging()}
+          >
+            <MdSwapVert size={20} aria-hidden="true" />
+            <span>{state.arranging ? AppString.doneArranging : AppString.arrangeShelf}</span>
+          </button>
+        </div>
+      </div>
+      {state.fromStored ? (
+        <div className="guide-stored" role="status">
+          <MdCloudOff size={20} aria-hidden="true" />
+          <p>
+            {AppString.guideFromStored} <b>{state.pricesAge}</b>
+          </p>
+          <button type="button" className="guide-text-button" onClick={() => state.retry()}>
+            {AppString.tryAgain}
+          </button>
+        </div>
+      ) : state.pricesAge !== null && !state.loading ? (
+        <p className="guide-age">{state.pricesAge}</p>
+      ) : null}
+      <p className="guide-live" aria-live="polite">
+        {state.announcement}
+      </p>
+      <GuideBody state={state} preview={preview} />
+      {state.counting ? (
+        <footer className="guide-bottom">
+          <button
+            type="button"
+            className="guide-add"
+            disabled={state.countBusy}
+            onClick={() => state.countPreviewDialog()}
+          >
+            {`${AppString.addCounted} (${addCount})`}
+          </button>
+        </footer>
+      ) : null}
+    </main>
+  );
+}
+
+function GuideBody({
+  state,
+  preview,
+}: {
+  state: _OrderGuideState;
+  preview: Map<string, CountOutcome> | null;
+}) {
+  if (state.loading && state.rows.length === 0)
+    return (
+      <div className="guide-empty" role="status">
+        <div className="guide-spinner" aria-hidden="true" />
+        <p>{AppString.pleaseWait}</p>
+      </div>
+    );
+  if (state.loadFailed && state.rows.length === 0)
+    return (
+      <div className="guide-empty" role="alert">
+        <MdCloudOff size={40} aria-hidden="true" />
+        <p>{AppString.guideNotLoaded}</p>
+        <button type="button" className="guide-retry" onClick={() => state.retry()}>
+          {AppString.tryAgain}
+        </button>
+      </div>
+    );
+  if (state.rows.length === 0)
+    return (
+      <div className="guide-empty">
+        <p>{AppString.guideEmpty}</p>
+      </div>
+    );
+  const entries = state.shownEntries;
+  return (
+    <section
+      className="guide-list"
+      aria-label={AppString.orderGuide}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the list scrolls and must be reachable by keyboard
+      tabIndex={0}
+    >
+      {state.arranging ? <NewHeading state={state} /> : null}
+      {entries.length === 0 ? <p className="guide-no-match">{AppString.guideNoMatch}</p> : null}
+      {entries.map((entry) => {
+        const index = state.shelf.indexOf(entry);
+        if ("heading" in entry)
+          return <Heading key={`h${index}`} state={state} index={index} heading={entry.heading} />;
+        const row = state.rowOf(entry.productId);
+        return row ? (
+          <GuideItem key={row.productId} state={state} row={row} index={index} preview={preview} />
+        ) : null;
+      })}
+    </section>
+  );
+}
+
+function NewHeading({ state }: { state: _OrderGuideState }) {
+  const input = useRef<HTMLInputElement>(null);
+  const add = () => {
+    const field = input.current;
+    if (!field) return;
+    state.addHeading(field.value);
+    field.value = "";
+  };
+  return (
+    <form
+      className="guide-new-heading"
+      onSubmit={(e) => {
+        e.preventDefault();
+        add();
+      }}
+    >
+      <input
+        ref={input}
+        type="text"
+        enterKeyHint="done"
+        aria-label={AppString.newHeading}
+        placeholder={AppString.newHeading}
+        maxLength={40}
+      />
+      <button type="submit" className="guide-text-button">
+        {AppString.addHeading}
+      </button>
+    </form>
+  );
+}
+
+/** Move up and move down, for the keyboard and screen readers; focus stays with the moved entry. */
+function MoveButtons({ state, index, name }: { state: _OrderGuideState; index: number; name: string }) {
+  const refs = { up: useRef<HTMLButtonElement>(null), down: useRef<HTMLButtonElement>(null) };
+  const moved = useRef<"up" | "down" | null>(null);
+  useEffect(() => {
+    if (moved.current) refs[moved.current].current?.focus();
+    moved.current = null;
+  });
+  const press = (which: "up" | "down") => {
+    moved.current = which;
+    state.move(index, which === "up" ? -1 : 1);
+  };
+  return (
+    <span className="guide-move">
+      <button
+        ref={refs.up}
+        type="button"
+        aria-label={`${AppString.moveUp}: ${name}`}
+        disabled={index === 0}
+        onClick={() => press("up")}
+      >
+        <MdArrowUpward size={22} aria-hidden="true" />
+      </button>
+      <button
+        ref={refs.down}
+        type="button"
+        aria-label={`${AppString.moveDown}: ${name}`}
+        disabled={index === state.shelf.length - 1}
+        onClick={() => press("down")}
+      >
+        <MdArrowDownward size={22} aria-hidden="true" />
+      </button>
+    </span>
+  );
+}
+
+function Heading({ state, index, heading }: { state: _OrderGuideState; index: number; heading: string }) {
+  if (!state.arranging)
+    return (
+      <h2 className="guide-heading" id={`guide-heading-${index}`}>
+        {heading}
+      </h2>
+    );
+  return (
+    <div className="guide-heading arranging">
+      <input
+        type="text"
+        aria-label={AppString.newHeading}
+        value={heading}
+        maxLength={40}
+        onChange={(e) => state.renameHeading(index, e.target.value)}
+      />
+      <MoveButtons state={state} index={index} name={heading} />
+      <button
+        type="button"
+        className="guide-remove-heading"
+        aria-label={`${AppString.removeHeading}: ${heading}`}
+        onClick={() => state.removeHeading(index)}
+      >
+        <MdClose size={20} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+function NumberField({
+  label,
+  value,
+  placeholder,
+  onChange,
+  onStep,
+}: {
+  label: string;
+  value: number | null;
+  placeholder?: string;
+  onChange(value: number | null): void;
+  onStep?(by: 1 | -1): void;
+}) {
+  return (
+    <span className="guide-number">
+      {onStep ? (
+        <button type="button" aria-label={`${AppString.oneLess}: ${label}`} onClick={() => onStep(-1)}>
+          <MdRemove size={18} aria-hidden="true" />
+        </button>
+      ) : null}
+      <input
+        type="text"
+        inputMode="numeric"
+        pattern="[0-9]*"
+        aria-label={label}
+        placeholder={placeholder}
+        value={value === null ? "" : String(value)}
+        onChange={(e) => onChange(piecesFrom(e.target.value))}
+        onFocus={(e) => e.target.select()}
+      />
+      {onStep ? (
+        <button type="button" aria-label={`${AppString.oneMore}: ${label}`} onClick={() => onStep(1)}>
+          <MdAdd size={18} aria-hidden="true" />
+        </button>
+      ) : null}
+    </span>
+  );
+}
+
+function GuideItem({
+  state,
+  row,
+  index,
+  preview,
+}: {
+  state: _OrderGuideState;
+  row: GuideRow;
+  index: number;
+  preview: Map<string, CountOutcome> | null;
+}) {
+  const sold = row.price !== null;
+  const note = stockNote(row.stock);
+  const orderable = canOrder(row);
+  const par = state.pars[row.productId] ?? null;
+  const deposit = depositNote(row.priceUnit, row.deposit);
+  const counted = state.onHand[row.productId] !== undefined;
+  const outcome = preview?.get(row.productId);
+  const last = DateFormatter.changeDateFormat(new Date(row.lastOrdered)).split(" / ")[0];
+  return (
+    <article className={`guide-item${orderable ? "" : " unavailable"}`} aria-label={row.name}>
+      <div className="guide-item-top">
+        <NetworkImage
+          path={row.picture}
+          width={56}
+          height={56}
+          fit="contain"
+          className="guide-picture"
+          cache={state.deps.imageCache}
+        />
+        <div className="guide-item-text">
+          <h3 className="guide-name">{row.name}</h3>
+          {sold ? (
+            <p className="guide-price">
+              {recommendedPriceLabel(row.priceUnit, row.price ?? 0, row.taxRate)}
+              {deposit ? (
+                <span className="guide-deposit">
+                  {` ${deposit}`}
+                  <img src="assets/images/return.png" alt="" height={18} />
+                </span>
+              ) : null}
+            </p>
+          ) : (
+            <p className="guide-unavailable">{AppString.noLongerSold}</p>
+          )}
+          {sold && note === "out" ? <p className="guide-unavailable">{AppString.outOfStock}</p> : null}
+          {sold && note === "low" ? <p className="guide-low">{lowStockText(row.stock ?? 0)}</p> : null}
+          <p className="guide-habit">
+            {`${AppString.inOrders} ${row.orders} ${AppString.ordersWord} · ${AppString.usually} ${row.usual} · ${AppString.lastOrdered} ${last}`}
+          </p>
+        </div>
+        {state.arranging ? <MoveButtons state={state} index={index} name={row.name} /> : null}
+      </div>
+      {state.arranging ? null : (
+        <div className="guide-item-fields">
+          <div className="guide-field">
+            <span aria-hidden="true">{AppString.parLevel}</span>
+            <NumberField
+              label={`${AppString.parLevel}: ${row.name}`}
+              value={par}
+              placeholder={String(row.usual)}
+              onChange={(v) => state.setPar(row.productId, v)}
+              onStep={(by) => state.stepPar(row.productId, by)}
+            />
+          </div>
+          {state.counting && orderable ? (
+            <div className="guide-field">
+              <span aria-hidden="true">{AppString.onShelf}</span>
+              <NumberField
+                label={`${AppString.onShelf}: ${row.name}`}
+                value={state.onHand[row.productId] ?? null}
+                onChange={(v) => state.setOnHand(row.productId, v)}
+              />
+            </div>
+          ) : null}
+          {state.counting && orderable ? (
+            <p className={`guide-wanted${outcome?.reason ? " short" : ""}`}>
+              {!counted
+                ? AppString.notCounted
+                : `${AppString.willAdd} ${outcome?.adds ?? 0}${outcome?.reason ? ` · ${reasonText(outcome.reason)}` : ""}`}
+              {par === null && counted ? ` · ${AppString.noParUsual} ${row.usual}` : ""}
+            </p>
+          ) : null}
+        </div>
+      )}
+    </article>
+  );
+}
