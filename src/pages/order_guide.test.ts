@@ -1,0 +1,218 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { CartCountData } from "@/constants/SharedCartDataSet";
+import { CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
+import { type HttpRequest, httpSend, NetworkError, setHttpTransport } from "@/platform/http";
+import { overrideSettings } from "@/platform/settings";
+import { toaster } from "@/platform/toast";
+import { makeWorld, type TestWorld, until } from "@/testing/harness";
+import { type RunningServer, startServer } from "../../server/app";
+import { _OrderGuideState, type KeptAnswers } from "./order_guide";
+
+let server: RunningServer;
+const milk = "19";
+const beans = "59";
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, testMode: true, log: () => {} });
+  overrideSettings({ apiBase: server.url, siteBase: `${server.url}/site/` });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  CartCountData.reset();
+  toaster.clear();
+});
+afterEach(() => setHttpTransport(null));
+
+async function session(): Promise<{ token: string; userId: string }> {
+  const res = await fetch(`${server.url}/Account/Login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ UserMail: "cafe@demo.ie", UserPassword: "Demo1234!" }),
+  });
+  const answer = (await res.json()) as { token: string; user: { id: string } };
+  return { token: answer.token, userId: answer.user.id };
+}
+
+/** The guide opened by the demo café over the given device data (a restart keeps what it held). */
+async function open(options: { prefs?: Map<string, string>; now?: number; cart?: CartListModel[] } = {}) {
+  const { token, userId } = await session();
+  const world = makeWorld({ now: new Date(options.now ?? Date.now()), prefs: options.prefs });
+  const store = await world.deps.openStore();
+  store.setString("AUTHTOKEN", token);
+  store.setString("USERID", userId);
+  if (options.cart) store.setString("cart", cartListModelToJson(options.cart));
+  world.nav.push("MainPage", {});
+  world.nav.push("OrderGuide", {});
+  const state = new _OrderGuideState({}, world.deps);
+  state.initState();
+  await until(() => !state.loading, "the guide shown");
+  return { world, state };
+}
+
+/** Records the paths and bodies of the requests sent, and passes each on to the stand-in. */
+function recordSends(): { path: string; body: string }[] {
+  const sent: { path: string; body: string }[] = [];
+  const spy = (req: HttpRequest) => {
+    sent.push({ path: new URL(req.url).pathname, body: new TextDecoder().decode(req.body) });
+    setHttpTransport(null);
+    const answer = httpSend(req);
+    setHttpTransport(spy);
+    return answer;
+  };
+  setHttpTransport(spy);
+  return sent;
+}
+
+const offline = () =>
+  setHttpTransport(async () => {
+    throw new NetworkError("no signal");
+  });
+
+async function storedCart(world: TestWorld) {
+  const text = (await world.deps.openStore()).getString("cart");
+  return text === null ? [] : cartListModelFromJson(text);
+}
+
+const kept = (world: TestWorld, key: string) => JSON.parse(world.prefs.data.get(key)?.slice(2) ?? "{}");
+
+describe("opening the guide", () => {
+  it("builds the usual products from both order lists and asks prices and stock once for all ids", async () => {
+    server.setStock("46", 0);
+    server.setProduct("70", { isActive: false });
+    const sent = recordSends();
+    const { world, state } = await open();
+    expect(sent.map((s) => s.path).sort()).toEqual([
+      "/Order/CheckStockForFav",
+      "/Order/GetUserLastOrderDetail",
+      "/Order/GetUserNowOrderDetail",
+      "/SpecialPrice/PriceControl",
+    ]);
+    const ids = state.rows.map((r) => r.productId);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(JSON.parse(sent.find((s) => s.path === "/SpecialPrice/PriceControl")!.body).productIds).toEqual(ids);
+    expect(JSON.parse(sent.find((s) => s.path === "/Order/CheckStockForFav")!.body)).toEqual(ids);
+    // the café's whole milk is in nearly every weekly order, at the café's own price
+    expect(state.rows[0]).toMatchObject({ productId: milk, price: 1.95, stock: 120 });
+    expect(state.rows[0].orders).toBeGreaterThan(state.rows.at(-1)!.orders);
+    // a product out of stock and one no longer sold are shown as such
+    const row = (id: string) => state.rows.find((r) => r.productId === id);
+    expect([row("46")?.stock, row("70")?.price]).toEqual([0, null]);
+    expect(state.fromStored).toBe(false);
+    const answers = kept(world, "guideAnswers")["1"] as KeptAnswers;
+    expect(answers.rows).toEqual(state.rows);
+    expect(world.toaster.history).toEqual([]);
+  });
+
+  it("without a connection and nothing kept, says the guide could not be loaded", async () => {
+    offline();
+    const { state } = await open();
+    expect([state.loadFailed, state.rows]).toEqual([true, []]);
+  });
+});
+
+describe("the shelf count", () => {
+  it("par 10 and 3 on the shelf put 7 in the cart; a stock of 5 puts 5 and says so; one write", async () => {
+    server.setStock(beans, 5);
+    const { world, state } = await open({
+      cart: [
+        new CartListModel({ stock_id: "100", count: 2, price: 1.95, name: "Hand Wash", priceUnit: "€", taxRate: 23 }),
+      ],
+    });
+    state.toggleCounting();
+    state.setPar(milk, 10);
+    state.setOnHand(milk, 3);
+    state.setPar(beans, 10);
+    state.setOnHand(beans, 0);
+    expect(state.previewByProduct.get(milk)).toEqual({ adds: 7, reason: null });
+    expect(state.previewByProduct.get(beans)).toEqual({
+      adds: 5,
+      reason: { kind: "limited", added: 5, wanted: 10, stock: 5 },
+    });
+    // the preview changes nothing
+    expect((await storedCart(world)).map((l) => l.stock_id)).toEqual(["100"]);
+    const writes: string[] = [];
+    const store = await world.deps.openStore();
+    const set = store.setStringChecked.bind(store);
+    store.setStringChecked = (key, value) => {
+      writes.push(key);
+      return set(key, value);
+    };
+    await state.addCount();
+    expect(writes).toEqual(["cart"]);
+    expect((await storedCart(world)).map((l) => [l.stock_id, l.count, l.price])).toEqual([
+      ["100", 2, 1.95],
+      [milk, 7, 1.95],
+      [beans, 5, 20.5],
+    ]);
+    expect(CartCountData.cartCount).toBe(14);
+    expect(world.toaster.history.map((t) => t.text)).toEqual(["Added to your cart from your count."]);
+    // the count is done; the pars stay, on the device for this customer
+    expect([state.counting, state.onHand]).toEqual([false, {}]);
+    expect(kept(world, "guidePars")).toEqual({ "1": { [milk]: 10, [beans]: 10 } });
+  });
+
+  it("adds to the cart's own line as Order Again does, and tells an unreadable cart without changing it", async () => {
+    const { world, state } = await open({
+      cart: [new CartListModel({ stock_id: milk, count: 4, price: 2.5, name: "Milk", priceUnit: "€", taxRate: 0 })],
+    });
+    state.setOnHand(milk, 10);
+    // no par: the usual quantity (13) is the target
+    await state.addCount();
+    expect((await storedCart(world)).map((l) => [l.stock_id, l.count, l.price])).toEqual([[milk, 7, 1.95]]);
+    (await world.deps.openStore()).setString("cart", "[{not json");
+    state.setOnHand(milk, 0);
+    expect(await state.addCount()).toBeNull();
+    expect((await world.deps.openStore()).getString("cart")).toBe("[{not json");
+    expect(world.toaster.history.at(-1)?.text).toBe("Your cart could not be changed. Please try again.");
+  });
+});
+
+describe("without a connection", () => {
+  it("shows the kept guide with the age of its prices, and the count still fills the cart", async () => {
+    const first = await open();
+    const rows = first.state.rows;
+    first.state.setPar(milk, 10);
+    first.state.dispose();
+    await (await first.world.deps.openStore()).idle();
+    // three hours later, in the cold room
+    offline();
+    const { world, state } = await open({ prefs: first.world.prefs.data, now: Date.now() + 3 * 3_600_000 + 60_000 });
+    expect(state.fromStored).toBe(true);
+    expect(state.rows).toEqual(rows);
+    expect(state.pricesAge).toBe("prices from 3 h ago");
+    expect(state.pars).toEqual({ [milk]: 10 });
+    state.setOnHand(milk, 3);
+    await state.addCount();
+    expect((await storedCart(world)).map((l) => [l.stock_id, l.count, l.price])).toEqual([[milk, 7, 1.95]]);
+    // the kept answers stay as they were for the next time
+    expect((kept(world, "guideAnswers")["1"] as KeptAnswers).rows).toEqual(rows);
+  });
+});
+
+describe("the store room's order", () => {
+  it("keeps headings and moves per customer, and leaves another customer's order alone", async () => {
+    const other = JSON.stringify({ "3": [{ heading: "Deli" }] });
+    const { world, state } = await open({ prefs: new Map([["guideShelf", `s:${other}`]]) });
+    const second = state.shelf[1];
+    state.addHeading("  Chilled ");
+    state.move(2, -1);
+    expect(state.shelf.slice(0, 2)).toEqual([{ heading: "Chilled" }, second]);
+    expect(state.announcement).toMatch(/: 2 \/ \d+$/);
+    state.move(0, -1);
+    expect(state.shelf[0]).toEqual({ heading: "Chilled" });
+    await (await world.deps.openStore()).idle();
+    const shelf = kept(world, "guideShelf");
+    expect(shelf["3"]).toEqual([{ heading: "Deli" }]);
+    expect(shelf["1"].slice(0, 2)).toEqual([{ heading: "Chilled" }, second]);
+    state.dispose();
+    const again = await open({ prefs: world.prefs.data });
+    expect(again.state.shelf.slice(0, 2)).toEqual([{ heading: "Chilled" }, second]);
+    // a search shows a heading only above a product it finds
+    const shown = (text: string) => {
+      again.state.onSearchChanged(text);
+      return again.state.shownEntries.map((e) => ("heading" in e ? e.heading : e.productId));
+    };
+    expect([shown("barista"), shown("no such thing")]).toEqual([["Chilled", "22"], []]);
+  });
+});
