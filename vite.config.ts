@@ -1,4 +1,6 @@
 import { createHash } from "node:crypto";
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
@@ -62,6 +64,7 @@ function contentSecurityPolicy(apiBase: string, siteBase: string): Plugin {
  * paint by a round trip on a phone network. Screens loaded later bring their own stylesheets.
  */
 function inlineEntryCss(): Plugin {
+  let inlined: string[] = [];
   return {
     name: "inline-entry-css",
     apply: "build",
@@ -70,12 +73,14 @@ function inlineEntryCss(): Plugin {
       const page = bundle["index.html"];
       if (page?.type !== "asset") return;
       let html = String(page.source);
+      inlined = [];
       for (const [name, file] of Object.entries(bundle)) {
         if (file.type !== "asset" || !name.endsWith(".css")) continue;
         const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${name.replace(/[.]/g, "\\.")}"[^>]*>`);
         if (!link.test(html)) continue;
         html = html.replace(link, () => `<style>${String(file.source)}</style>`);
         delete bundle[name];
+        inlined.push(name);
       }
       // the entry script is started by boot.js once the splash is on screen
       html = html.replace(
@@ -83,6 +88,22 @@ function inlineEntryCss(): Plugin {
         (_all, src) => `<script src="/boot.js" defer data-entry="${src}"></script>`,
       );
       page.source = html;
+    },
+    // A lazy chunk that shares a helper with the entry lists the entry's stylesheet among what its
+    // import waits for; with the file gone WebKit fails that import. The entry script stands in for
+    // it: already loaded, it is skipped, and the list keeps its order (it is read by position). The
+    // lists are written after generateBundle, so the files are mended once written.
+    writeBundle(options, bundle) {
+      const entry = Object.values(bundle).find((f) => f.type === "chunk" && f.isEntry);
+      if (!entry || inlined.length === 0 || !options.dir) return;
+      for (const file of Object.values(bundle)) {
+        if (file.type !== "chunk") continue;
+        const path = join(options.dir, file.fileName);
+        const code = readFileSync(path, "utf8");
+        let mended = code;
+        for (const name of inlined) mended = mended.replaceAll(`"${name}"`, JSON.stringify(entry.fileName));
+        if (mended !== code) writeFileSync(path, mended);
+      }
     },
   };
 }

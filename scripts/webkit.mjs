@@ -845,6 +845,75 @@ const journeys = [
     },
   ],
   [
+    "the order guide: a shelf count fills the cart (par 10, 3 on the shelf: 7; a stock of 5: 5 and told), and the order carries it",
+    async (b) => {
+      const milk = "Avonmore Fresh Whole Milk 2L";
+      const beans = "Bewley's Gold Roast Coffee Beans 1kg";
+      await control("stock", { productId: "59", stock: 5 });
+      await signIn(b);
+      await noWaitDialog(b);
+      await tapFound(b, "the order guide", () => document.querySelector(".categories-guide"));
+      const item = (name) => `[data-screen="OrderGuide"] article.guide-item[aria-label="${name}"]`;
+      await visible(b, item(milk));
+      await tapButton(b, "Count the shelf", '[data-screen="OrderGuide"]');
+      for (const [name, par, shelf] of [
+        [milk, "10", "3"],
+        [beans, "10", "0"],
+      ]) {
+        await b.$(`${item(name)} input[aria-label="Par: ${name}"]`).setValue(par);
+        await b.$(`${item(name)} input[aria-label="On shelf: ${name}"]`).setValue(shelf);
+      }
+      await shownText(b, "adds 7", item(milk));
+      await shownText(b, "adds 5 · 5 of 10 added, only 5 in stock", item(beans));
+      await tapButton(b, "Add to cart (2)", '[data-screen="OrderGuide"]');
+      await shownText(b, `${milk} (+7 Piece)`, '[data-layer="countPreviewDialog"]');
+      await tapButton(b, "Add to cart", '[data-layer="countPreviewDialog"]');
+      await shownText(b, "Added to your cart from your count.");
+      const stored = await b.execute(() => {
+        const raw = localStorage.getItem("CapacitorStorage.cart");
+        return raw === null ? null : JSON.parse(raw.slice(2)).map((l) => [l.stock_id, l.count, l.price]);
+      });
+      expect(
+        JSON.stringify(stored) ===
+          JSON.stringify([
+            ["19", 7, 1.95],
+            ["59", 5, 20.5],
+          ]),
+        `the stored cart after the count: ${JSON.stringify(stored)}`,
+      );
+      await b.saveScreenshot(join(shots, "webkit-guide.png"));
+      await tapButton(b, "Back", '[data-screen="OrderGuide"]');
+      await visible(b, '[data-screen="MainPage"]');
+      await tapTab(b, 1);
+      await waitIn(b, "the cart lines", () => document.querySelectorAll("article.cart-line").length === 2);
+      await b.pause(800);
+      await tapButton(b, "NEXT", "main.cart");
+      await waitIn(b, "the free products or the payment sheet", () =>
+        Boolean(document.querySelector('[data-layer="showFreeProduct"], [data-layer="showCompanyBankInfo"]')),
+      );
+      if (await b.execute(() => Boolean(document.querySelector('[data-layer="showFreeProduct"]'))))
+        await tapButton(b, "NEXT", '[data-layer="showFreeProduct"]');
+      await shownText(b, "Please Select Delivery Hours", '[data-layer="showCompanyBankInfo"]');
+      await tapButton(b, "Cash Payment", '[data-layer="showCompanyBankInfo"]');
+      await tapFound(b, "ORDER under cash", () =>
+        [...document.querySelectorAll(".pay-choice")]
+          .find((c) => c.textContent.includes("Cash Payment"))
+          ?.querySelector(".pay-order"),
+      );
+      await shownText(b, "Your order has been successfully received.");
+      const placed = (await control("state")).orders.at(-1);
+      const paid = placed.productList.filter((l) => !l.isCampaignProduct).map((l) => [l.productId, l.count]);
+      expect(
+        JSON.stringify(paid) ===
+          JSON.stringify([
+            ["19", 7],
+            ["59", 5],
+          ]),
+        `the order's lines: ${JSON.stringify(paid)}`,
+      );
+    },
+  ],
+  [
     "the orders screen and a cancel; log-out; back on the login screen stays in the app",
     async (b) => {
       await signIn(b);

@@ -658,6 +658,8 @@ function GuideBody({
       </div>
     );
   const entries = state.shownEntries;
+  // a product's name is a heading beneath the customer's own heading above it, if any
+  let underHeading = false;
   return (
     <section
       className="guide-list"
@@ -669,11 +671,21 @@ function GuideBody({
       {entries.length === 0 ? <p className="guide-no-match">{AppString.guideNoMatch}</p> : null}
       {entries.map((entry) => {
         const index = state.shelf.indexOf(entry);
-        if ("heading" in entry)
+        if ("heading" in entry) {
+          // while arranging, a heading is a field to rename, not a heading
+          underHeading = !state.arranging;
           return <Heading key={`h${index}`} state={state} index={index} heading={entry.heading} />;
+        }
         const row = state.rowOf(entry.productId);
         return row ? (
-          <GuideItem key={row.productId} state={state} row={row} index={index} preview={preview} />
+          <GuideItem
+            key={row.productId}
+            state={state}
+            row={row}
+            index={index}
+            preview={preview}
+            nameLevel={underHeading ? 3 : 2}
+          />
         ) : null;
       })}
     </section>
@@ -820,12 +832,15 @@ function GuideItem({
   row,
   index,
   preview,
+  nameLevel,
 }: {
   state: _OrderGuideState;
   row: GuideRow;
   index: number;
   preview: Map<string, CountOutcome> | null;
+  nameLevel: 2 | 3;
 }) {
+  const Name = nameLevel === 2 ? "h2" : "h3";
   const sold = row.price !== null;
   const note = stockNote(row.stock);
   const orderable = canOrder(row);
@@ -846,7 +861,7 @@ function GuideItem({
           cache={state.deps.imageCache}
         />
         <div className="guide-item-text">
-          <h3 className="guide-name">{row.name}</h3>
+          <Name className="guide-name">{row.name}</Name>
           {sold ? (
             <p className="guide-price">
               {recommendedPriceLabel(row.priceUnit, row.price ?? 0, row.taxRate)}
