@@ -8,6 +8,7 @@ import { chromium } from "@playwright/test";
 import { requireChrome } from "../scripts/chrome-path.mjs";
 import { benchmarkIndexAt, calibrateToPhone, load, PHONE_INDEX } from "./phone_speed.mjs";
 import { startServers } from "./servers.mjs";
+import { keystrokeCosts, traced, within } from "./trace.mjs";
 
 const apiPort = Number(process.env.BENCH_API_PORT ?? 8813);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4813);
@@ -28,36 +29,6 @@ const result = (figure, value, budget, met) =>
   );
 
 const { api, app, stop: stopAll } = await startServers({ apiPort, appPort, outDir });
-
-/** Runs `body` while Chromium records a trace of the page's main thread; returns its events. */
-async function traced(
-  cdp,
-  body,
-  categories = ["devtools.timeline", "disabled-by-default-devtools.timeline", "cc"],
-) {
-  await cdp.send("Tracing.start", {
-    traceConfig: { includedCategories: categories },
-    transferMode: "ReturnAsStream",
-  });
-  await body();
-  const done = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
-  await cdp.send("Tracing.end");
-  const { stream } = await done;
-  let text = "";
-  for (;;) {
-    const chunk = await cdp.send("IO.read", { handle: stream });
-    text += chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send("IO.close", { handle: stream });
-  const all = JSON.parse(text).traceEvents;
-  const main = new Set(
-    all
-      .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  return all.filter((e) => e.ph === "X" && main.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts);
-}
 
 // BROWSE_PROFILE=1 prints, for each part, the functions that took the most main-thread time
 const profiling = process.env.BROWSE_PROFILE === "1";
@@ -97,37 +68,6 @@ function describeTasks(trace, minMs = 2) {
     const inner = within(trace, t).filter((e) => e !== t && e.dur > 300);
     console.log(`task ${(t.dur / 1000).toFixed(1)} ms: ${inner.slice(0, 30).map(label).join(", ")}`);
   }
-}
-
-const within = (events, task) => events.filter((e) => e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur);
-const keyTypes = new Set(["keydown", "keypress", "textInput", "beforeinput", "input", "keyup"]);
-
-/** Per keystroke: the tasks that dispatch its events, and the next frame's work without animation callbacks. */
-function keystrokeCosts(events) {
-  const tasks = events.filter((e) => e.name === "RunTask");
-  const keyTasks = tasks.filter((t) =>
-    within(events, t).some((e) => e.name === "EventDispatch" && keyTypes.has(e.args?.data?.type)),
-  );
-  const strokes = [];
-  for (const t of keyTasks) {
-    const last = strokes.at(-1);
-    if (last && t.ts - last.end < 50_000) {
-      last.tasks.push(t);
-      last.end = t.ts + t.dur;
-    } else strokes.push({ tasks: [t], end: t.ts + t.dur });
-  }
-  return strokes.map((k) => {
-    const frame = events.find((e) => e.ts >= k.end && e.name === "ProxyMain::BeginMainFrame");
-    const animation = frame
-      ? within(events, frame)
-          .filter((e) => e.name === "FireAnimationFrame")
-          .reduce((n, e) => n + e.dur, 0)
-      : 0;
-    return {
-      events: k.tasks.reduce((n, t) => n + t.dur, 0) / 1000,
-      frame: frame ? (frame.dur - animation) / 1000 : 0,
-    };
-  });
 }
 
 /** The longest timer task after the keystrokes: the debounced search and the grid's redraw. */

@@ -174,8 +174,14 @@ export function countWanted(par: number | null, usual: number, onHand: number | 
   return Math.max(0, (par ?? usual) - onHand);
 }
 
+type Answers = { prices: UpdatedPrice[]; stocks: ProductStock[] };
+// the count is worked out again on every keystroke of a count, over the same rows
+const answersOfRows = new WeakMap<readonly GuideRow[], Answers>();
+
 /** The rows as the two answers Order Again merges with, so that the count merges by the same rules. */
-function rowsAsAnswers(rows: readonly GuideRow[]): { prices: UpdatedPrice[]; stocks: ProductStock[] } {
+function rowsAsAnswers(rows: readonly GuideRow[]): Answers {
+  const seen = answersOfRows.get(rows);
+  if (seen) return seen;
   const prices: UpdatedPrice[] = [];
   const stocks: ProductStock[] = [];
   for (const r of rows) {
@@ -200,6 +206,7 @@ function rowsAsAnswers(rows: readonly GuideRow[]): { prices: UpdatedPrice[]; sto
     }
     if (r.stock !== null) stocks.push(new ProductStock({ productId: r.productId, currentStock: r.stock }));
   }
+  answersOfRows.set(rows, { prices, stocks });
   return { prices, stocks };
 }
 

@@ -6,7 +6,7 @@ import { overrideSettings } from "@/platform/settings";
 import { toaster } from "@/platform/toast";
 import { makeWorld, type TestWorld, until } from "@/testing/harness";
 import { type RunningServer, startServer } from "../../server/app";
-import { _OrderGuideState, type KeptAnswers } from "./order_guide";
+import { _OrderGuideState, countDoneMs, type KeptAnswers, keepAfterMs } from "./order_guide";
 
 let server: RunningServer;
 const milk = "19";
@@ -90,7 +90,9 @@ describe("opening the guide", () => {
     ]);
     const ids = state.rows.map((r) => r.productId);
     expect(new Set(ids).size).toBe(ids.length);
-    expect(JSON.parse(sent.find((s) => s.path === "/SpecialPrice/PriceControl")!.body).productIds).toEqual(ids);
+    expect(JSON.parse(sent.find((s) => s.path === "/SpecialPrice/PriceControl")!.body).productIds).toEqual(
+      ids,
+    );
     expect(JSON.parse(sent.find((s) => s.path === "/Order/CheckStockForFav")!.body)).toEqual(ids);
     // the café's whole milk is in nearly every weekly order, at the café's own price
     expect(state.rows[0]).toMatchObject({ productId: milk, price: 1.95, stock: 120 });
@@ -99,6 +101,9 @@ describe("opening the guide", () => {
     const row = (id: string) => state.rows.find((r) => r.productId === id);
     expect([row("46")?.stock, row("70")?.price]).toEqual([0, null]);
     expect(state.fromStored).toBe(false);
+    // kept once the cards are drawn
+    await world.clock.advance(keepAfterMs);
+    await (await world.deps.openStore()).idle();
     const answers = kept(world, "guideAnswers")["1"] as KeptAnswers;
     expect(answers.rows).toEqual(state.rows);
     expect(world.toaster.history).toEqual([]);
@@ -116,7 +121,14 @@ describe("the shelf count", () => {
     server.setStock(beans, 5);
     const { world, state } = await open({
       cart: [
-        new CartListModel({ stock_id: "100", count: 2, price: 1.95, name: "Hand Wash", priceUnit: "€", taxRate: 23 }),
+        new CartListModel({
+          stock_id: "100",
+          count: 2,
+          price: 1.95,
+          name: "Hand Wash",
+          priceUnit: "€",
+          taxRate: 23,
+        }),
       ],
     });
     state.toggleCounting();
@@ -148,13 +160,16 @@ describe("the shelf count", () => {
     expect(CartCountData.cartCount).toBe(14);
     expect(world.toaster.history.map((t) => t.text)).toEqual(["Added to your cart from your count."]);
     // the count is done; the pars stay, on the device for this customer
+    await world.clock.advance(countDoneMs);
     expect([state.counting, state.onHand]).toEqual([false, {}]);
     expect(kept(world, "guidePars")).toEqual({ "1": { [milk]: 10, [beans]: 10 } });
   });
 
   it("adds to the cart's own line as Order Again does, and tells an unreadable cart without changing it", async () => {
     const { world, state } = await open({
-      cart: [new CartListModel({ stock_id: milk, count: 4, price: 2.5, name: "Milk", priceUnit: "€", taxRate: 0 })],
+      cart: [
+        new CartListModel({ stock_id: milk, count: 4, price: 2.5, name: "Milk", priceUnit: "€", taxRate: 0 }),
+      ],
     });
     state.setOnHand(milk, 10);
     // no par: the usual quantity (13) is the target
@@ -173,11 +188,16 @@ describe("without a connection", () => {
     const first = await open();
     const rows = first.state.rows;
     first.state.setPar(milk, 10);
+    // left at once: the answers are kept all the same
     first.state.dispose();
+    await first.world.clock.advance(keepAfterMs);
     await (await first.world.deps.openStore()).idle();
     // three hours later, in the cold room
     offline();
-    const { world, state } = await open({ prefs: first.world.prefs.data, now: Date.now() + 3 * 3_600_000 + 60_000 });
+    const { world, state } = await open({
+      prefs: first.world.prefs.data,
+      now: Date.now() + 3 * 3_600_000 + 60_000,
+    });
     expect(state.fromStored).toBe(true);
     expect(state.rows).toEqual(rows);
     expect(state.pricesAge).toBe("prices from 3 h ago");

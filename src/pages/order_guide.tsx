@@ -2,7 +2,7 @@
 // today's prices, in the order of their store room, with a par level each and a shelf count that
 // fills the cart in one write. The last answers are kept, so the guide and the count also work
 // where there is no signal; ordering itself still goes through the cart, which needs the connection.
-import { useContext, useEffect, useRef } from "react";
+import { memo, useContext, useEffect, useRef, useState } from "react";
 import {
   MdAdd,
   MdArrowBack,
@@ -55,6 +55,10 @@ const guideLabel = "Sipariş Rehberi Servisi | HATA: ";
 const countLabel = "Sipariş Rehberi Sayım | HATA: ";
 // the main page's cart tab (its tab order is fixed)
 const cartTabIndex = 1;
+/** How long after the count's toast the cards leave the count. */
+export const countDoneMs = 50;
+/** How long after the guide is drawn its answers are kept for a time without a connection. */
+export const keepAfterMs = 250;
 /** The largest par or shelf count a field takes: more than any shelf holds, fewer than any stock overflow. */
 export const maxPieces = 9999;
 
@@ -233,9 +237,14 @@ export class _OrderGuideState extends ScreenState<Record<string, never>> {
         this.fromStored = false;
         this.loadFailed = false;
         this.takeRows(rows, savedAt);
-        void this.deps
-          .openStore()
-          .then((store) => writeMine(store, "guideAnswers", userId, { savedAt, rows } satisfies KeptAnswers));
+        // kept after the first cards are drawn, and also when the screen is left before that
+        this.deps.clock.setTimeout(() => {
+          void this.deps
+            .openStore()
+            .then((store) =>
+              writeMine(store, "guideAnswers", userId, { savedAt, rows } satisfies KeptAnswers),
+            );
+        }, keepAfterMs);
       },
       () => {
         if (seq !== this.loadSeq) return;
@@ -262,8 +271,25 @@ export class _OrderGuideState extends ScreenState<Record<string, never>> {
     return `${AppString.pricesFrom} ${ageText(this.savedAt, this.deps.clock.now().getTime())}`;
   }
 
+  private rowIndex: { rows: GuideRow[]; byId: Map<string, GuideRow> } | null = null;
+  private placeIndex: { shelf: ShelfEntry[]; places: Map<ShelfEntry, number> } | null = null;
+  private lastPreview: {
+    inputs: unknown[];
+    result: OrderAgainResult;
+    byProduct: Map<string, CountOutcome>;
+  } | null = null;
+
   rowOf(productId: string): GuideRow | undefined {
-    return this.rows.find((r) => r.productId === productId);
+    if (this.rowIndex?.rows !== this.rows)
+      this.rowIndex = { rows: this.rows, byId: new Map(this.rows.map((r) => [r.productId, r])) };
+    return this.rowIndex.byId.get(productId);
+  }
+
+  /** Where each entry stands in the store room's order. */
+  get shelfPlaces(): Map<ShelfEntry, number> {
+    if (this.placeIndex?.shelf !== this.shelf)
+      this.placeIndex = { shelf: this.shelf, places: new Map(this.shelf.map((e, i) => [e, i])) };
+    return this.placeIndex.places;
   }
 
   /** The entries shown: all of them, or the matching products under the headings that lead them. */
@@ -339,19 +365,30 @@ export class _OrderGuideState extends ScreenState<Record<string, never>> {
     });
   }
 
-  /** What the count would put in the cart as the cart is shown now. */
+  /** What the count would put in the cart as the cart is shown now; worked out again only on a change. */
   get preview(): OrderAgainResult {
-    return countIntoCart(this.cartLines, this.rows, this.pars, this.onHand);
+    return this.countPreview().result;
+  }
+
+  private countPreview(): { result: OrderAgainResult; byProduct: Map<string, CountOutcome> } {
+    const inputs = [this.cartLines, this.rows, this.pars, this.onHand];
+    const seen = this.lastPreview;
+    if (seen?.inputs.every((v, i) => v === inputs[i])) return seen;
+    const result = countIntoCart(this.cartLines, this.rows, this.pars, this.onHand);
+    const byProduct = new Map<string, CountOutcome>();
+    for (const a of result.added) byProduct.set(a.productId, { adds: a.count, reason: null });
+    for (const r of result.refused)
+      byProduct.set(r.productId, {
+        adds: r.reason.kind === "limited" ? r.reason.added : 0,
+        reason: r.reason,
+      });
+    this.lastPreview = { inputs, result, byProduct };
+    return this.lastPreview;
   }
 
   /** What the count adds of each counted product, and why not all of it, for the rows. */
   get previewByProduct(): Map<string, CountOutcome> {
-    const result = this.preview;
-    const out = new Map<string, CountOutcome>();
-    for (const a of result.added) out.set(a.productId, { adds: a.count, reason: null });
-    for (const r of result.refused)
-      out.set(r.productId, { adds: r.reason.kind === "limited" ? r.reason.added : 0, reason: r.reason });
-    return out;
+    return this.countPreview().byProduct;
   }
 
   private storeShelf(): void {
@@ -448,16 +485,22 @@ export class _OrderGuideState extends ScreenState<Record<string, never>> {
       if (result.changed) {
         if (!(await store.setStringChecked("cart", cartListModelToJson(result.lines))))
           throw new CartNotChanged("the device did not keep the cart");
-        await this.cartRefresher.refreshUI();
         new ScreenMessage(this.deps.toaster).toastMessage(AppString.countAdded, toastColors.green);
+        await this.cartRefresher.refreshUI();
       }
-      this.setState(() => {
-        this.cartLines = result.lines;
-        if (result.changed) {
-          this.onHand = {};
-          this.counting = false;
-        }
-      });
+      this.cartLines = result.lines;
+      if (result.changed) {
+        // the cards leave the count a moment later: the customer hears of the cart first
+        this.later(
+          () =>
+            this.setState(() => {
+              this.onHand = {};
+              this.counting = false;
+            }),
+          countDoneMs,
+        );
+      }
+      this.setState();
       return result;
     } catch (error) {
       this.deps.log(`${countLabel}${error instanceof Error ? error.message : String(error)}`);
@@ -657,7 +700,33 @@ function GuideBody({
         <p>{AppString.guideEmpty}</p>
       </div>
     );
-  const entries = state.shownEntries;
+  return <GuideEntries state={state} preview={preview} />;
+}
+
+// The first screenful is drawn at once, the rest a few cards a frame: 300 cards in one go would keep
+// the first ones off the screen, and the phone from taking a tap, for a long moment.
+const firstCards = 8;
+const cardsPerFrame = 12;
+
+function GuideEntries({
+  state,
+  preview,
+}: {
+  state: _OrderGuideState;
+  preview: Map<string, CountOutcome> | null;
+}) {
+  // a search hides the cards it does not find rather than dropping them: typing stays quick, and a
+  // card found again needs no new picture
+  const entries = state.shelf;
+  const shown = new Set(state.shownEntries);
+  const [limit, setLimit] = useState(firstCards);
+  useEffect(() => {
+    if (limit >= entries.length) return;
+    const id = requestAnimationFrame(() => setLimit((l) => l + cardsPerFrame));
+    return () => cancelAnimationFrame(id);
+  }, [limit, entries.length]);
+  const places = state.shelfPlaces;
+  const last = state.shelf.length - 1;
   // a product's name is a heading beneath the customer's own heading above it, if any
   let underHeading = false;
   return (
@@ -668,25 +737,42 @@ function GuideBody({
       tabIndex={0}
     >
       {state.arranging ? <NewHeading state={state} /> : null}
-      {entries.length === 0 ? <p className="guide-no-match">{AppString.guideNoMatch}</p> : null}
-      {entries.map((entry) => {
-        const index = state.shelf.indexOf(entry);
+      {shown.size === 0 ? <p className="guide-no-match">{AppString.guideNoMatch}</p> : null}
+      {entries.slice(0, limit).map((entry) => {
+        const index = places.get(entry) ?? -1;
         if ("heading" in entry) {
           // while arranging, a heading is a field to rename, not a heading
           underHeading = !state.arranging;
-          return <Heading key={`h${index}`} state={state} index={index} heading={entry.heading} />;
+          return (
+            <Heading
+              key={`h${index}`}
+              state={state}
+              index={index}
+              heading={entry.heading}
+              hidden={!shown.has(entry)}
+            />
+          );
         }
         const row = state.rowOf(entry.productId);
-        return row ? (
+        if (!row) return null;
+        const outcome = preview?.get(row.productId);
+        return (
           <GuideItem
             key={row.productId}
             state={state}
             row={row}
             index={index}
-            preview={preview}
+            isLast={index === last}
+            par={state.pars[row.productId] ?? null}
+            onHand={state.onHand[row.productId] ?? null}
+            adds={outcome?.adds ?? 0}
+            short={outcome?.reason ? reasonText(outcome.reason) : null}
+            counting={state.counting}
+            arranging={state.arranging}
             nameLevel={underHeading ? 3 : 2}
+            hidden={!shown.has(entry)}
           />
-        ) : null;
+        );
       })}
     </section>
   );
@@ -724,7 +810,17 @@ function NewHeading({ state }: { state: _OrderGuideState }) {
 }
 
 /** Move up and move down, for the keyboard and screen readers; focus stays with the moved entry. */
-function MoveButtons({ state, index, name }: { state: _OrderGuideState; index: number; name: string }) {
+function MoveButtons({
+  state,
+  index,
+  isLast,
+  name,
+}: {
+  state: _OrderGuideState;
+  index: number;
+  isLast: boolean;
+  name: string;
+}) {
   const refs = { up: useRef<HTMLButtonElement>(null), down: useRef<HTMLButtonElement>(null) };
   const moved = useRef<"up" | "down" | null>(null);
   useEffect(() => {
@@ -750,7 +846,7 @@ function MoveButtons({ state, index, name }: { state: _OrderGuideState; index: n
         ref={refs.down}
         type="button"
         aria-label={`${AppString.moveDown}: ${name}`}
-        disabled={index === state.shelf.length - 1}
+        disabled={isLast}
         onClick={() => press("down")}
       >
         <MdArrowDownward size={22} aria-hidden="true" />
@@ -759,15 +855,25 @@ function MoveButtons({ state, index, name }: { state: _OrderGuideState; index: n
   );
 }
 
-function Heading({ state, index, heading }: { state: _OrderGuideState; index: number; heading: string }) {
+function Heading({
+  state,
+  index,
+  heading,
+  hidden,
+}: {
+  state: _OrderGuideState;
+  index: number;
+  heading: string;
+  hidden: boolean;
+}) {
   if (!state.arranging)
     return (
-      <h2 className="guide-heading" id={`guide-heading-${index}`}>
+      <h2 className="guide-heading" id={`guide-heading-${index}`} hidden={hidden}>
         {heading}
       </h2>
     );
   return (
-    <div className="guide-heading arranging">
+    <div className="guide-heading arranging" hidden={hidden}>
       <input
         type="text"
         aria-label={AppString.newHeading}
@@ -775,7 +881,7 @@ function Heading({ state, index, heading }: { state: _OrderGuideState; index: nu
         maxLength={40}
         onChange={(e) => state.renameHeading(index, e.target.value)}
       />
-      <MoveButtons state={state} index={index} name={heading} />
+      <MoveButtons state={state} index={index} isLast={index === state.shelf.length - 1} name={heading} />
       <button
         type="button"
         className="guide-remove-heading"
@@ -827,30 +933,44 @@ function NumberField({
   );
 }
 
-function GuideItem({
+/** A card redraws only when what it shows changes: a keystroke in one field leaves the others be. */
+const GuideItem = memo(function GuideItem({
   state,
   row,
   index,
-  preview,
+  isLast,
+  par,
+  onHand,
+  adds,
+  short,
+  counting,
+  arranging,
   nameLevel,
+  hidden,
 }: {
   state: _OrderGuideState;
   row: GuideRow;
   index: number;
-  preview: Map<string, CountOutcome> | null;
+  isLast: boolean;
+  par: number | null;
+  onHand: number | null;
+  /** What the count adds of it, and why not all that was wanted (null: all of it). */
+  adds: number;
+  short: string | null;
+  counting: boolean;
+  arranging: boolean;
   nameLevel: 2 | 3;
+  hidden: boolean;
 }) {
   const Name = nameLevel === 2 ? "h2" : "h3";
   const sold = row.price !== null;
   const note = stockNote(row.stock);
   const orderable = canOrder(row);
-  const par = state.pars[row.productId] ?? null;
   const deposit = depositNote(row.priceUnit, row.deposit);
-  const counted = state.onHand[row.productId] !== undefined;
-  const outcome = preview?.get(row.productId);
+  const counted = onHand !== null;
   const last = DateFormatter.changeDateFormat(new Date(row.lastOrdered)).split(" / ")[0];
   return (
-    <article className={`guide-item${orderable ? "" : " unavailable"}`} aria-label={row.name}>
+    <article className={`guide-item${orderable ? "" : " unavailable"}`} aria-label={row.name} hidden={hidden}>
       <div className="guide-item-top">
         <NetworkImage
           path={row.picture}
@@ -881,9 +1001,9 @@ function GuideItem({
             {`${AppString.inOrders} ${row.orders} ${AppString.ordersWord} · ${AppString.usually} ${row.usual} · ${AppString.lastOrdered} ${last}`}
           </p>
         </div>
-        {state.arranging ? <MoveButtons state={state} index={index} name={row.name} /> : null}
+        {arranging ? <MoveButtons state={state} index={index} isLast={isLast} name={row.name} /> : null}
       </div>
-      {state.arranging ? null : (
+      {arranging ? null : (
         <div className="guide-item-fields">
           <div className="guide-field">
             <span aria-hidden="true">{AppString.parLevel}</span>
@@ -895,21 +1015,19 @@ function GuideItem({
               onStep={(by) => state.stepPar(row.productId, by)}
             />
           </div>
-          {state.counting && orderable ? (
+          {counting && orderable ? (
             <div className="guide-field">
               <span aria-hidden="true">{AppString.onShelf}</span>
               <NumberField
                 label={`${AppString.onShelf}: ${row.name}`}
-                value={state.onHand[row.productId] ?? null}
+                value={onHand}
                 onChange={(v) => state.setOnHand(row.productId, v)}
               />
             </div>
           ) : null}
-          {state.counting && orderable ? (
-            <p className={`guide-wanted${outcome?.reason ? " short" : ""}`}>
-              {!counted
-                ? AppString.notCounted
-                : `${AppString.willAdd} ${outcome?.adds ?? 0}${outcome?.reason ? ` · ${reasonText(outcome.reason)}` : ""}`}
+          {counting && orderable ? (
+            <p className={`guide-wanted${short ? " short" : ""}`}>
+              {!counted ? AppString.notCounted : `${AppString.willAdd} ${adds}${short ? ` · ${short}` : ""}`}
               {par === null && counted ? ` · ${AppString.noParUsual} ${row.usual}` : ""}
             </p>
           ) : null}
@@ -917,4 +1035,4 @@ function GuideItem({
       )}
     </article>
   );
-}
+});
