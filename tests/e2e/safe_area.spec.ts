@@ -83,6 +83,12 @@ for (const [way, emulate] of ways) {
     await noWaitDialog(page);
     await look("products");
     await button(products, "Back").click();
+    await page.locator(".categories-guide").click();
+    const guide = screen(page, "OrderGuide");
+    await expect(guide.locator("article.guide-item").first()).toBeVisible({ timeout: 10_000 });
+    await guide.getByRole("button", { name: "Count the shelf" }).click();
+    await look("order guide");
+    await button(guide, "Back").click();
 
     for (const tab of ["Cart", "Campaigns", "Favorites", "Profile"]) {
       await page.getByRole("tab", { name: new RegExp(`^${tab}`) }).click();
