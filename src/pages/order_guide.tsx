@@ -998,7 +998,8 @@ const GuideItem = memo(function GuideItem({
           {sold && note === "out" ? <p className="guide-unavailable">{AppString.outOfStock}</p> : null}
           {sold && note === "low" ? <p className="guide-low">{lowStockText(row.stock ?? 0)}</p> : null}
           <p className="guide-habit">
-            {`${AppString.inOrders} ${row.orders} ${AppString.ordersWord} · ${AppString.usually} ${row.usual} · ${AppString.lastOrdered} ${last}`}
+            {`${AppString.inOrders} ${row.orders} ${AppString.ordersWord} · ${AppString.usually} ${row.usual} · ${AppString.lastOrdered} `}
+            <span className="guide-date">{last}</span>
           </p>
         </div>
         {arranging ? <MoveButtons state={state} index={index} isLast={isLast} name={row.name} /> : null}
