@@ -277,6 +277,7 @@ test("a delivered order is ordered again: the cart holds its lines at today's pr
   const all = (await standIn.state()).products as { id: string; name: string }[];
   const names = ["Irish Beef Burgers 4oz x 48", "Breaded Chicken Fillets x 40", "Battered Cod Fillets 2kg"];
   const [burgers, chicken, cod] = names.map((n) => all.find((p) => p.name === n)!);
+  const seeded = ((await standIn.state()).orders as { id: string }[]).map((o) => o.id);
 
   // an order of the three, three packs of chicken, a free campaign product, cash
   await signIn(page);
@@ -314,7 +315,7 @@ test("a delivered order is ordered again: the cart holds its lines at today's pr
 
   // the stand-in delivers it; since then the burgers cost more and only two packs of chicken are left
   const placed = ((await standIn.state()).orders as { id: string; orderCode: string }[]).find(
-    (o) => !["1", "2", "3", "4", "5", "6", "7"].includes(o.id),
+    (o) => !seeded.includes(o.id),
   )!;
   await standIn.orderStatus(placed.id, 5);
   await standIn.product(burgers.id, { price: 61.5 });
