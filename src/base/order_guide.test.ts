@@ -201,7 +201,7 @@ describe("the shelf count", () => {
     expect(result.lines[1]).toMatchObject({ name: "Product B", taxRate: 23, deposit: 0.15, unit: "Case" });
     expect(result.added).toEqual([{ productId: "A", name: "Product A", count: 7 }]);
     expect(result.refused.map((r) => [r.productId, r.reason])).toEqual([
-      ["B", { kind: "limited", added: 5, wanted: 7, stock: 5 }],
+      ["B", { kind: "limited", added: 5, wanted: 7, stock: 5, held: 0 }],
       ["C", { kind: "outOfStock" }],
       // D has no par: its usual 3 is the target, and it is no longer sold
       ["D", { kind: "noLongerSold" }],

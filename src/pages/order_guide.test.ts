@@ -139,7 +139,7 @@ describe("the shelf count", () => {
     expect(state.previewByProduct.get(milk)).toEqual({ adds: 7, reason: null });
     expect(state.previewByProduct.get(beans)).toEqual({
       adds: 5,
-      reason: { kind: "limited", added: 5, wanted: 10, stock: 5 },
+      reason: { kind: "limited", added: 5, wanted: 10, stock: 5, held: 0 },
     });
     // the preview changes nothing
     expect((await storedCart(world)).map((l) => l.stock_id)).toEqual(["100"]);
