@@ -392,7 +392,7 @@ describe("changing the password", () => {
     expect(world.layers()).toEqual(["changePasswordDialog"]);
   });
 
-  it("a wrong old password gives the red toast and keeps the dialog and its fields", async () => {
+  it("a wrong old password gives the server's reason in the red toast and keeps the dialog and its fields", async () => {
     const { world, state } = await withDialog();
     state.setPassword("oldPassword", "wrong-one");
     state.setPassword("newPassword", "Fresh5678!");
@@ -400,9 +400,25 @@ describe("changing the password", () => {
     state.updatePassword();
     expect(world.layers()).toEqual(["changePasswordDialog", "LoadingDialog"]);
     await until(() => world.toaster.history.length > 0, "the toast");
-    expect(world.toaster.last).toMatchObject({ text: problem, color: "red" });
+    expect(world.toaster.last).toMatchObject({ text: "The old password is incorrect.", color: "red" });
     expect(world.layers()).toEqual(["changePasswordDialog"]);
     expect([state.oldPassword, state.newPassword]).toEqual(["wrong-one", "Fresh5678!"]);
+  });
+
+  it("a refusal without a reason gives the problem text", async () => {
+    const { world, state } = await withDialog();
+    server.fault({
+      path: "/Account/ResetPassword",
+      count: 1,
+      body: '{"success":false,"message":"","data":null}',
+    });
+    state.setPassword("oldPassword", "wrong-one");
+    state.setPassword("newPassword", "Fresh5678!");
+    state.setPassword("newPasswordAgain", "Fresh5678!");
+    state.updatePassword();
+    await until(() => world.toaster.history.length > 0, "the toast");
+    expect(world.toaster.last).toMatchObject({ text: problem, color: "red" });
+    expect(world.layers()).toEqual(["changePasswordDialog"]);
   });
 
   it("the right old password changes it: green toast, dialog closed, fields emptied", async () => {

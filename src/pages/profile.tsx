@@ -508,7 +508,12 @@ export class _ProfileState extends ScreenState<ProfileProps> {
           });
         } else if (success === false) {
           this.closeWaitDialog(wait);
-          this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
+          // the server says why it refused ("The old password is incorrect."): that tells the
+          // customer what to retype, where the general problem text would not
+          const reason = answer?.message;
+          const told =
+            typeof reason === "string" && reason.trim() !== "" ? reason : AppString.problemTryAgain;
+          this.messages.toastMessage(told, toastColors.red);
         } else {
           this.deps.log(
             `${passwordLabel}${answer === null ? "no answer" : "the answer has no success flag"}`,
