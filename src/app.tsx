@@ -6,6 +6,7 @@ import { type Navigator, navigator } from "@/platform/navigator";
 import { NavigatorView } from "@/platform/navigator_view";
 import { toaster } from "@/platform/toast";
 import { ToastHost } from "@/platform/toast_host";
+import { toastText } from "@/widgets/toast_text";
 
 export function MyApp({ nav = navigator }: { nav?: Navigator }) {
   useEffect(() => {
@@ -28,7 +29,7 @@ export function MyApp({ nav = navigator }: { nav?: Navigator }) {
   return (
     <div className="app-column" lang="en-US">
       <NavigatorView nav={nav} />
-      <ToastHost toaster={toaster} nav={nav} />
+      <ToastHost toaster={toaster} nav={nav} text={toastText} />
     </div>
   );
 }

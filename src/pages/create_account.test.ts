@@ -175,6 +175,8 @@ describe("registration against the stand-in", () => {
     await settled(world);
     expect(toasts(world)).toEqual([["Registration successfully created", "green"]]);
     expect(world.screens()).toEqual(["Login", "CreateAccount", "Login"]);
+    // the new login knows the address, and says that the account awaits approval
+    expect(world.nav.routes.at(-1)?.props).toEqual({ registeredEmail: customer.email });
     const user = server.state.users.find((u) => u.userMail === customer.email)!;
     expect(user).toMatchObject({
       firstName: "Aoife",

@@ -246,7 +246,7 @@ export class _CreateAccountState extends ScreenState<Record<string, never>> {
         if (answer?.success === true) {
           this.messages.toastMessage(AppString.registrationCreated, green);
           this.closeWaitDialog(wait);
-          this.deps.nav.push("Login", {});
+          this.deps.nav.push("Login", { registeredEmail: this.emailInput });
           return;
         }
         if (answer?.success !== false) {

@@ -25,9 +25,9 @@ beforeEach(() => {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** A login screen as the only screen, initialised, with its remembered login read. */
-async function loginScreen(world: TestWorld): Promise<_LoginState> {
-  const route = world.nav.replaceAll("Login", {});
-  const state = new _LoginState({}, world.deps);
+async function loginScreen(world: TestWorld, props: { registeredEmail?: string } = {}): Promise<_LoginState> {
+  const route = world.nav.replaceAll("Login", props);
+  const state = new _LoginState(props, world.deps);
   route.willPop.add(() => state.willPop());
   state.initState();
   await flush();
@@ -223,6 +223,35 @@ describe("pressing Login", () => {
     world.nav.pop();
     state.openCreateAccount();
     expect(world.screens()).toEqual(["Login", "CreateAccount"]);
+  });
+});
+
+describe("the login opened after a registration", () => {
+  it.each([
+    ["nothing remembered", []],
+    [
+      "another login remembered",
+      [
+        ["check", "b:true"],
+        ["username", `s:${demo.email}`],
+      ],
+    ],
+  ] as [string, [string, string][]][])(
+    "with %s: the new address is filled in, the password empty, and it says the account awaits approval",
+    async (_name, prefs) => {
+      const world = makeWorld({
+        prefs: new Map(prefs),
+        secrets: new Map(prefs.length ? [["password", demo.password]] : []),
+      });
+      const state = await loginScreen(world, { registeredEmail: "new@deli.ie" });
+      await until(() => state.emailController === "new@deli.ie", "the new address");
+      expect([state.passwordController, state.awaitingApproval]).toEqual(["", true]);
+    },
+  );
+
+  it("a login opened otherwise says nothing of approval", async () => {
+    const state = await loginScreen(makeWorld());
+    expect(state.awaitingApproval).toBe(false);
   });
 });
 

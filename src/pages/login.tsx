@@ -16,13 +16,14 @@ import {
   TextField,
 } from "@/widgets/form_fields";
 import { FormKey } from "@/widgets/form_key";
-import { MdLock, MdPerson } from "@/widgets/icons";
+import { MdHourglassEmpty, MdLock, MdPerson } from "@/widgets/icons";
 import { requiredText } from "@/widgets/validators";
 import "./login.css";
 
 declare module "@/platform/navigator" {
   interface ScreenProps {
-    Login: Record<string, never>;
+    /** After a registration: the new account's address, and that it awaits approval. */
+    Login: { registeredEmail?: string };
   }
 }
 
@@ -51,7 +52,9 @@ export function toldOnFailure<T>(context: ScreenState<any>, then: (answer: T) =>
   };
 }
 
-export class _LoginState extends ScreenState<Record<string, never>> {
+type LoginProps = { registeredEmail?: string };
+
+export class _LoginState extends ScreenState<LoginProps> {
   emailController = "";
   passwordController = "";
   obscurePassword = true;
@@ -63,7 +66,20 @@ export class _LoginState extends ScreenState<Record<string, never>> {
   });
 
   override initState(): void {
-    void this.getCredential();
+    void this.getCredential().then(() => {
+      // the new account is the one to sign in with, whatever login was remembered before
+      const registered = this.props.registeredEmail;
+      if (!registered || registered === this.emailController) return;
+      this.setState(() => {
+        this.emailController = registered;
+        this.passwordController = "";
+      });
+    });
+  }
+
+  /** Shown on the login opened after a registration: the account cannot sign in until approved. */
+  get awaitingApproval(): boolean {
+    return Boolean(this.props.registeredEmail);
   }
 
   /** Nothing lies behind the login screen: back does nothing here. */
@@ -207,8 +223,8 @@ export class _LoginState extends ScreenState<Record<string, never>> {
   }
 }
 
-export function Login() {
-  const state = useScreenState(() => new _LoginState({}));
+export function Login(props: LoginProps) {
+  const state = useScreenState(() => new _LoginState(props));
   return (
     <main className="login" onPointerDown={blurOnOutsideTap}>
       <form
@@ -221,6 +237,12 @@ export function Login() {
         }}
       >
         <img className="login-logo" src="assets/images/logo/loginicon.png" alt={settings.supplierName} />
+        {state.awaitingApproval && (
+          <p className="login-notice" role="status">
+            <MdHourglassEmpty aria-hidden="true" className="login-notice-icon" />
+            <span>{AppString.awaitingApproval}</span>
+          </p>
+        )}
         <TextField
           label={AppString.email}
           hint={AppString.email}

@@ -1,5 +1,4 @@
 import { type ReactNode, startTransition, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { MdKey, MdWarning } from "react-icons/md";
 import type { Navigator } from "./navigator";
 import type { Toaster } from "./toast";
 
@@ -8,23 +7,6 @@ import type { Toaster } from "./toast";
 const shades: Record<string, string> = { red: "#c62828", green: "#2e7d32", grey: "#5f5f5f", gray: "#5f5f5f" };
 
 const margin = 12;
-
-// Some texts open with a sign (the key of a refused login, the warning of an account not yet
-// approved). Emoji draw as empty boxes where the phone has no emoji font, so the sign is drawn
-// with the icon set every other screen uses; the toast keeps its text as given.
-const signs: [string, ReactNode][] = [
-  ["\u{1F511} ", <MdKey key="sign" aria-hidden="true" className="toast-sign" />],
-  ["\u26A0\uFE0F ", <MdWarning key="sign" aria-hidden="true" className="toast-sign" />],
-  ["\u26A0 ", <MdWarning key="sign" aria-hidden="true" className="toast-sign" />],
-];
-
-/** A toast's text as drawn: a leading sign becomes its icon. */
-export function toastContent(text: string): ReactNode {
-  for (const [sign, icon] of signs) {
-    if (text.startsWith(sign)) return [icon, <span key="text">{text.slice(sign.length)}</span>];
-  }
-  return text;
-}
 
 /** The boxes, as they will stand once the panel's entry has played, of an open layer's texts and controls. */
 function layerContent(): { top: number; bottom: number }[] | null {
@@ -98,7 +80,16 @@ function placeToasts(host: HTMLElement): void {
  * shown again for every new toast because the newest top-layer element is drawn on top. Over an
  * open sheet or dialog they move to where they cover nothing of it (placeToasts).
  */
-export function ToastHost({ toaster, nav }: { toaster: Toaster; nav: Navigator }) {
+export function ToastHost({
+  toaster,
+  nav,
+  text = (t) => t,
+}: {
+  toaster: Toaster;
+  nav: Navigator;
+  /** How a toast's text is drawn (the app draws leading signs as icons). */
+  text?: (text: string) => ReactNode;
+}) {
   // A toast follows the change it tells of: it is drawn just after the frame that shows the change
   // (a card's new count, the badge) instead of delaying that frame.
   const [toasts, setToasts] = useState(() => toaster.current);
@@ -129,7 +120,7 @@ export function ToastHost({ toaster, nav }: { toaster: Toaster; nav: Navigator }
     <div ref={ref} className="toast-host" popover="manual" role="status" aria-live="polite">
       {toasts.map((t) => (
         <div key={t.id} className="toast" style={{ background: shades[t.color] ?? t.color }}>
-          {toastContent(t.text)}
+          {text(t.text)}
         </div>
       ))}
     </div>

@@ -69,3 +69,27 @@ const mdVisibilityOffPaths: readonly IconPath[] = [
 export const MdVisibilityOff = (props: IconBaseProps) => (
   <MaterialIcon {...props} paths={mdVisibilityOffPaths} />
 );
+
+const mdKeyPaths: readonly IconPath[] = [
+  { fill: "none", d: "M0 0h24v24H0z" },
+  {
+    d: "M21 10h-8.35A5.99 5.99 0 0 0 7 6c-3.31 0-6 2.69-6 6s2.69 6 6 6a5.99 5.99 0 0 0 5.65-4H13l2 2 2-2 2 2 4-4.04zM7 15c-1.65 0-3-1.35-3-3s1.35-3 3-3 3 1.35 3 3-1.35 3-3 3",
+  },
+];
+export const MdKey = (props: IconBaseProps) => <MaterialIcon {...props} paths={mdKeyPaths} />;
+
+const mdWarningPaths: readonly IconPath[] = [
+  { fill: "none", d: "M0 0h24v24H0z" },
+  { d: "M1 21h22L12 2zm12-3h-2v-2h2zm0-4h-2v-4h2z" },
+];
+export const MdWarning = (props: IconBaseProps) => <MaterialIcon {...props} paths={mdWarningPaths} />;
+
+const mdHourglassEmptyPaths: readonly IconPath[] = [
+  { fill: "none", d: "M0 0h24v24H0z" },
+  {
+    d: "M6 2v6h.01L6 8.01 10 12l-4 4 .01.01H6V22h12v-5.99h-.01L18 16l-4-4 4-3.99-.01-.01H18V2zm10 14.5V20H8v-3.5l4-4zm-4-5-4-4V4h8v3.5z",
+  },
+];
+export const MdHourglassEmpty = (props: IconBaseProps) => (
+  <MaterialIcon {...props} paths={mdHourglassEmptyPaths} />
+);

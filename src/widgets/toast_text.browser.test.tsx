@@ -3,9 +3,10 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { navigator } from "./navigator";
-import { Toaster } from "./toast";
-import { ToastHost } from "./toast_host";
+import { navigator } from "@/platform/navigator";
+import { Toaster } from "@/platform/toast";
+import { ToastHost } from "@/platform/toast_host";
+import { toastText } from "./toast_text";
 import "@/styles.css";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -19,7 +20,7 @@ beforeEach(() => {
   host = document.createElement("div");
   document.body.append(host);
   root = createRoot(host);
-  act(() => root.render(<ToastHost toaster={toaster} nav={navigator} />));
+  act(() => root.render(<ToastHost toaster={toaster} nav={navigator} text={toastText} />));
 });
 
 afterEach(() => {
