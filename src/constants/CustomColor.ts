@@ -29,3 +29,39 @@ export class CustomColor {
     return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, "0")}`;
   }
 }
+
+function channels(css: string): [number, number, number] {
+  const v = Number.parseInt(css.slice(1, 7), 16);
+  const alpha = css.length > 7 ? Number.parseInt(css.slice(7, 9), 16) / 255 : 1;
+  // a see-through colour is seen over the white it stands on
+  return [v >> 16, (v >> 8) & 0xff, v & 0xff].map((c) => Math.round(c * alpha + 255 * (1 - alpha))) as [
+    number,
+    number,
+    number,
+  ];
+}
+
+function luminance([r, g, b]: [number, number, number]): number {
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** The contrast ratio of a colour against white (WCAG's formula). */
+export function contrastOnWhite(css: string): number {
+  return 1.05 / (luminance(channels(css)) + 0.05);
+}
+
+/**
+ * A colour the server chose (an order status), made dark enough to read as small text on white:
+ * the same hue, darkened step by step until it reaches 4.5:1. A colour already readable is kept.
+ */
+export function readableOnWhite(css: string): string {
+  let rgb = channels(css);
+  for (let i = 0; i < 100 && 1.05 / (luminance(rgb) + 0.05) < 4.5; i++) {
+    rgb = rgb.map((c) => Math.floor(c * 0.95)) as [number, number, number];
+  }
+  return `#${rgb.map((c) => c.toString(16).padStart(2, "0")).join("")}`;
+}

@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { addedText, type OrderAgainResult, reasonText } from "@/base/order_again";
+import { CustomColor, contrastOnWhite } from "@/constants/CustomColor";
 import { CartCountData } from "@/constants/SharedCartDataSet";
 import { CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
 import { OrderStatus, OrdersData, Product, ProductList } from "@/models/OrdersListModel";
@@ -366,14 +367,33 @@ describe("an order's card", () => {
   });
 
   it.each([
-    ["#1e88e5", "#1e88e5"],
-    ["#E53935", "#e53935"],
+    ["#154744", "#154744"],
+    ["#C62828", "#c62828"],
     ["not a colour", "#535353"],
     [null, "#535353"],
-  ])("draws the status colour %s as %s", (colorCode, colour) => {
+  ])("draws the readable status colour %s as it is (%s)", (colorCode, colour) => {
     const order = new OrdersData({ orderStatus: colorCode === null ? null : new OrderStatus({ colorCode }) });
     expect(statusColour(order)).toBe(colour);
   });
+
+  // the stand-in's statuses: light blues, oranges and greens that read at 2.4-4.2:1 as small text
+  it.each(["#1e88e5", "#00897b", "#fb8c00", "#8e24aa", "#43a047", "#E53935", "#2e7d32"])(
+    "draws the status colour %s so that its name reads at 4.5:1 on white, keeping its hue",
+    (colorCode) => {
+      const drawn = statusColour(new OrdersData({ orderStatus: new OrderStatus({ colorCode }) }));
+      expect(contrastOnWhite(drawn)).toBeGreaterThanOrEqual(4.5);
+      // darkened no more than needed; a colour already readable is kept as it is
+      if (contrastOnWhite(colorCode) < 4.5) expect(contrastOnWhite(drawn)).toBeLessThan(5.2);
+      else expect(drawn).toBe(colorCode.toLowerCase());
+      const hue = (css: string) => {
+        const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(css.slice(i, i + 2), 16));
+        return Math.atan2(Math.sqrt(3) * (g - b), 2 * r - g - b);
+      };
+      const seen = CustomColor.hexColor(colorCode)!.slice(0, 7);
+      if (seen.length === 7 && colorCode.length === 7)
+        expect(Math.abs(hue(drawn) - hue(seen))).toBeLessThan(0.06);
+    },
+  );
 
   it("loads a line's picture from the site with forward slashes", () => {
     expect(pictureAddress("images\\products\\12.png", "https://s.ie/")).toBe(

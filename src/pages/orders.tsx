@@ -24,7 +24,7 @@ import { OrderDoubts } from "@/base/order_doubt";
 import { ScreenState } from "@/base/screen_state";
 import { useScreenState } from "@/base/use_screen_state";
 import { RetryOffer, Watchdog, watchdogSeconds } from "@/base/watchdog";
-import { CustomColor } from "@/constants/CustomColor";
+import { CustomColor, readableOnWhite } from "@/constants/CustomColor";
 import { DateFormatter } from "@/constants/DateFormatter";
 import { LaunchPage } from "@/constants/LaunchPage";
 import { twoDecimals } from "@/constants/money";
@@ -111,8 +111,9 @@ export function pictureAddress(
   return `${siteBase}${(imagePath ?? "").replaceAll("\\", "/")}`;
 }
 
+/** The status's own colour, darkened where needed so that its name stays readable on the white card. */
 export function statusColour(order: OrdersData): string {
-  return CustomColor.hexColor(order.orderStatus?.colorCode) ?? fallbackStatusColour;
+  return readableOnWhite(CustomColor.hexColor(order.orderStatus?.colorCode) ?? fallbackStatusColour);
 }
 
 export function orderDate(value: DateTime | null | undefined): string {

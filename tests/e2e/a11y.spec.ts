@@ -359,24 +359,22 @@ test("the profile with its dialog and sheets, the orders, log-out and a failed l
   await page.keyboard.press("Escape");
   await expect(bank).toHaveCount(0);
 
-  // order statuses are drawn in the colours the server sends with them
-  const statusColours = { exclude: [".orders-status"] };
   await button(page, /^Current Orders/).click();
   const orders = screen(page, "Orders");
   await expect(orders.locator("article.orders-card").first()).toBeVisible({ timeout: 10_000 });
   await noWaitDialog(page);
-  await a.check("current orders", statusColours);
+  await a.check("current orders");
   const cancel = orders.getByRole("button", { name: /^Cancel Order/ }).first();
   await cancel.click();
   const cancelDialog = layer(page, "cancelOrderAlertDialog");
   await expect(cancelDialog).toBeVisible();
-  await a.check("cancel order dialog", statusColours);
+  await a.check("cancel order dialog");
   await button(cancelDialog, "No").click();
   await button(orders, "Back").click();
   await button(page, /^Last Orders/).click();
   await expect(orders.locator("article.orders-card").first()).toBeVisible({ timeout: 10_000 });
   await noWaitDialog(page);
-  await a.check("last orders", statusColours);
+  await a.check("last orders");
   await button(orders, "Back").click();
 
   await button(page, "Log Out").click();
