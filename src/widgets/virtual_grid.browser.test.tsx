@@ -207,4 +207,19 @@ describe("the virtual grid", () => {
     }
     expect(rows[1].offsetHeight).toBeGreaterThan(rows[0].offsetHeight);
   });
+
+  it("a row taller than the first, drawn at once, pushes the rows below it down", async () => {
+    // the first row sets the estimate for the rows not yet drawn; one already drawn keeps its own
+    await draw(8, (n) =>
+      n === 3 ? "A product whose name runs over three lines of its card" : `Product ${n}`,
+    );
+    await act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+    const rows = [...host.querySelectorAll<HTMLElement>(".virtual-grid-row")].sort(
+      (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
+    );
+    for (let k = 1; k < rows.length; k++) {
+      const gap = rows[k].getBoundingClientRect().top - rows[k - 1].getBoundingClientRect().bottom;
+      expect(Math.abs(gap - 12), `gap above row ${k}`).toBeLessThanOrEqual(1);
+    }
+  });
 });

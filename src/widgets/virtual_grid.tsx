@@ -77,8 +77,16 @@ function VirtualGridView<T>({
       const height = measureElement(el, entry, instance);
       if (rowHeight.current === null && height > 0) {
         rowHeight.current = height;
-        // the rows not yet drawn take the new estimate, once the first cards are on screen
-        requestAnimationFrame(() => setTimeout(() => virtualizer.measure(), 0));
+        // the rows not yet drawn take the new estimate, once the first cards are on screen; measure()
+        // forgets every size, so the rows drawn are measured again: one taller than the first (a
+        // longer name) would otherwise keep the estimate and lie over the row below it
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            virtualizer.measure();
+            for (const row of scroller.current?.querySelectorAll(":scope > * > [data-index]") ?? [])
+              virtualizer.measureElement(row);
+          }, 0),
+        );
       }
       return height;
     },
