@@ -41,6 +41,7 @@ import type { AppDeps } from "@/platform/deps";
 import type { ImageCache } from "@/platform/image_cache";
 import type { LayerHandle } from "@/platform/navigator";
 import { RouteContext } from "@/platform/route_context";
+import { useTextScale } from "@/platform/text_scale";
 import { Services } from "@/services/services";
 import { NetworkImage } from "@/widgets/network_image";
 import {
@@ -514,6 +515,8 @@ export function Products(props: ProductsProps) {
 
   const name = props.categoryName ?? "";
   const message = state.notFoundProduct();
+  // at a large text size one card a row: two would cut names to a word and stack their buttons
+  const columns = useTextScale() >= 1.5 ? 1 : 2;
   return (
     <main
       className="products"
@@ -559,6 +562,9 @@ export function Products(props: ProductsProps) {
         </div>
       ) : (
         <VirtualGrid
+          // a new grid for a new column count: the rows measured before hold other cards
+          key={columns}
+          columns={columns}
           items={state.shownProducts}
           label={`${name} products`}
           className="products-grid"

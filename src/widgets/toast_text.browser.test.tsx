@@ -1,5 +1,6 @@
 // Toasts drawn in Chromium: a text that opens with a sign shows the sign as an icon of the app's
-// icon set, never as an emoji (which draws as an empty box on a phone without an emoji font).
+// icon set, never as an emoji (which draws as an empty box on a phone without an emoji font); the
+// text read out stays as given.
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -36,10 +37,14 @@ describe("a toast's sign", () => {
   ])("%s", async (_name, text, icon) => {
     await act(async () => toaster.show(text, "red", 5000));
     const toast = host.querySelector(".toast") as HTMLElement;
-    const words = text.replace(/^\S+ /u, "");
-    expect(toast.textContent).toBe(icon ? words : text);
+    // read out as given; drawn without the emoji
+    expect(toast.textContent).toBe(text);
     expect(toast.querySelector("svg") !== null).toBe(icon);
-    expect(toast.textContent).not.toMatch(/\p{Extended_Pictographic}/u);
-    expect(toaster.last?.text).toBe(text);
+    const walker = document.createTreeWalker(toast, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!/\p{Extended_Pictographic}/u.test(node.textContent ?? "")) continue;
+      const box = node.parentElement!.getBoundingClientRect();
+      expect(box.width * box.height, "an emoji drawn").toBeLessThanOrEqual(1);
+    }
   });
 });

@@ -10,10 +10,20 @@ const signs: [string, () => ReactNode][] = [
   ["\u26A0 ", () => <MdWarning key="sign" aria-hidden="true" className="toast-sign" />],
 ];
 
-/** A toast's text as drawn: a leading sign becomes its icon. */
+/**
+ * A toast's text as drawn: a leading sign is shown as its icon. The sign stays in the text, out of
+ * sight, so that what is read out and copied is the text as given.
+ */
 export function toastText(text: string): ReactNode {
   for (const [sign, icon] of signs) {
-    if (text.startsWith(sign)) return [icon(), <span key="text">{text.slice(sign.length)}</span>];
+    if (text.startsWith(sign))
+      return [
+        icon(),
+        <span key="sign-text" className="toast-sign-text">
+          {sign}
+        </span>,
+        text.slice(sign.length),
+      ];
   }
   return text;
 }

@@ -109,6 +109,11 @@ test("a new customer registers with the mailed code, waits for approval, then si
   await expect(page.getByText("Registration successfully created")).toBeVisible();
   await noWait(page);
   await expect(top(page)).toHaveAttribute("data-screen", "Login");
+  // the new login has the new address and says the account waits for the supplier's approval
+  await expect(field(top(page), "Email")).toHaveValue(email);
+  await expect(top(page).getByRole("status")).toHaveText(
+    "Your account has been created and awaits the supplier's approval. You can sign in as soon as it is approved.",
+  );
 
   await login(page, email, "Deli2024!");
   await expect(
