@@ -287,7 +287,7 @@ export async function changeCount(
         screen.messages.alertDialogMessage(
           screen,
           stockLimitText(limit),
-          createElement(MdAddShoppingCart, { size: 48, color: "#154744", "aria-hidden": true }),
+          createElement(MdAddShoppingCart, { size: 48, color: "var(--color-primary)", "aria-hidden": true }),
         );
       } else {
         held.count = count + 1;

@@ -19,7 +19,7 @@ export class LoadingDialog {
       name: "LoadingDialog",
       props: { text },
       closesOnBack: options.send !== true,
-      barrier: "rgb(0 0 0 / 26%)",
+      barrier: "var(--color-barrier-light)",
       transition: "fade",
       transitionMs: 150,
       render: () => (

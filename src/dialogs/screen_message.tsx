@@ -21,7 +21,7 @@ export class ScreenMessage extends ScreenToasts {
     const handle: LayerHandle = nav.open("dialog", {
       name: "alertDialogMessage",
       props: { message: String(message) },
-      barrier: "rgb(21 71 68 / 55%)",
+      barrier: "var(--color-barrier)",
       transition: "dialogSlide",
       transitionMs: 100,
       render: () => (
@@ -43,13 +43,13 @@ export class ScreenMessage extends ScreenToasts {
     const nav = context.deps.nav;
     const handle: LayerHandle = nav.open("dialog", {
       name: "errorDialog",
-      barrier: "rgb(0 0 0 / 80%)",
+      barrier: "var(--color-barrier)",
       transition: "dialogSlide",
       transitionMs: 50,
       render: () => (
         <div className="message-panel" role="alertdialog" aria-label={AppString.problemTryAgain}>
           <img src="assets/images/logo/logo.png" alt="" height={100} />
-          <MdErrorOutline color="red" size={iconSize()} aria-hidden="true" />
+          <MdErrorOutline color="var(--color-danger)" size={iconSize()} aria-hidden="true" />
           <p className="panel-text">{AppString.problemTryAgain}</p>
           <hr />
           <div className="card-buttons">
@@ -104,13 +104,13 @@ export class ScreenMessage extends ScreenToasts {
     const handle: LayerHandle = nav.open("dialog", {
       name: "saveOrderedDialog",
       props: { code },
-      barrier: "rgb(0 0 0 / 80%)",
+      barrier: "var(--color-barrier)",
       transition: "dialogSlide",
       transitionMs: 50,
       render: () => (
         <div className="message-panel" role="alertdialog" aria-label={AppString.orderReceived}>
           <img src="assets/images/logo/logo.png" alt="" height={100} />
-          <MdCheckCircleOutline color="green" size={iconSize()} aria-hidden="true" />
+          <MdCheckCircleOutline color="var(--color-success)" size={iconSize()} aria-hidden="true" />
           <p className="panel-text">{AppString.orderReceived}</p>
           {code === null ? null : (
             <p className="panel-text order-code">
@@ -157,7 +157,7 @@ export class ScreenMessage extends ScreenToasts {
     const handle: LayerHandle = nav.open("dialog", {
       name,
       props: { message },
-      barrier: "rgb(0 0 0 / 80%)",
+      barrier: "var(--color-barrier)",
       transition: "dialogSlide",
       transitionMs: 50,
       render: () => (
@@ -193,7 +193,7 @@ export class ScreenMessage extends ScreenToasts {
       context,
       "sessionEndedDialog",
       AppString.sessionEnded,
-      <MdErrorOutline color="#c62828" size={45} aria-hidden="true" />,
+      <MdErrorOutline color="var(--color-danger)" size={45} aria-hidden="true" />,
       [{ label: AppString.ok, tone: "green", onPress: () => nav.replaceAll("Login", {}) }],
     );
   }
@@ -204,7 +204,7 @@ export class ScreenMessage extends ScreenToasts {
     const store = context.deps.openStore;
     const handle: LayerHandle = nav.open("dialog", {
       name: "showExitDialog",
-      barrier: "rgb(0 0 0 / 80%)",
+      barrier: "var(--color-barrier)",
       transition: "dialogSlide",
       transitionMs: 300,
       render: () => (
@@ -216,7 +216,7 @@ export class ScreenMessage extends ScreenToasts {
             <button
               type="button"
               className="text-button"
-              style={{ color: "#154744" }}
+              style={{ color: "var(--color-primary)" }}
               onClick={() => handle.close()}
             >
               {AppString.cancel}
@@ -225,7 +225,7 @@ export class ScreenMessage extends ScreenToasts {
               type="button"
               className="text-button"
               // red, in a shade that stays readable on the cream panel
-              style={{ color: "#c62828" }}
+              style={{ color: "var(--color-danger)" }}
               onClick={() => {
                 void this.removeAllData(store);
                 nav.replaceAll("Login", {});

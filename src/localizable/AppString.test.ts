@@ -290,6 +290,12 @@ const table: [number, string, string][] = [
   [227, "noParUsual", "no par: your usual"],
   [228, "oneLess", "One less"],
   [229, "oneMore", "One more"],
+  // the login after registering
+  [
+    230,
+    "awaitingApproval",
+    "Your account has been created and awaits the supplier's approval. You can sign in as soon as it is approved.",
+  ],
 ];
 
 describe("AppString", () => {

@@ -158,9 +158,6 @@ export const AppString = {
   addedOnly: "added, only",
   inStock: "in stock",
   freeNotOrderedAgain: "Free product, not ordered again",
-  // Login after registering
-  awaitingApproval:
-    "Your account has been created and awaits the supplier's approval. You can sign in as soon as it is approved.",
   // Checkout
   freeNoLongerEarned: "is no longer free for this cart and has been removed.",
   hoursNotLoaded: "The delivery hours could not be loaded.",
@@ -250,6 +247,9 @@ export const AppString = {
   noParUsual: "no par: your usual",
   oneLess: "One less",
   oneMore: "One more",
+  // Login after registering
+  awaitingApproval:
+    "Your account has been created and awaits the supplier's approval. You can sign in as soon as it is approved.",
 } as const;
 
 export type AppStringKey = keyof typeof AppString;

@@ -390,7 +390,7 @@ export class _CartState extends CartCheckoutState<CartProps> {
     const handle: LayerHandle = this.deps.nav.open("dialog", {
       name: "removeItemFromCart",
       props: { question },
-      barrier: "rgb(0 0 0 / 45%)",
+      barrier: "var(--color-barrier)",
       transition: "dialogSlide",
       transitionMs: 200,
       render: () => (
@@ -509,7 +509,7 @@ export function Counter({ line, stockShortages, refresh, removeItemFromCart, upd
                 refresh();
               }}
             >
-              <MdClose color="red" size={20} aria-hidden="true" />
+              <MdClose color="var(--color-danger)" size={20} aria-hidden="true" />
             </button>
           ) : null}
           {typeof deposit === "number" && deposit > 0 ? (
@@ -547,7 +547,7 @@ export function Counter({ line, stockShortages, refresh, removeItemFromCart, upd
                 refresh();
               }}
             >
-              <MdClear color="#fff" size={20} aria-hidden="true" />
+              <MdClear color="var(--color-on-primary)" size={20} aria-hidden="true" />
             </button>
           ) : (
             <button

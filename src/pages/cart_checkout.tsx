@@ -110,9 +110,9 @@ function FreeProductCard({ state, product }: { state: CheckoutState; product: Fr
           onClick={() => state.toggleFreeProduct(product)}
         >
           {chosen ? (
-            <MdCheckCircle color="#2e7d32" size={34} aria-hidden="true" />
+            <MdCheckCircle color="var(--color-success)" size={34} aria-hidden="true" />
           ) : (
-            <MdAdd color="#fff" size={24} aria-hidden="true" />
+            <MdAdd color="var(--color-on-primary)" size={24} aria-hidden="true" />
           )}
         </button>
         {chosen ? (
@@ -145,7 +145,7 @@ export function CompanyBankSheet({ state, onCancel }: { state: CheckoutState; on
   const choices: { choice: Choice; icon: ReactNode; title: string; tone: Tone; body: ReactNode }[] = [
     {
       choice: "transfer",
-      icon: <MdAccountBalance size={26} color="red" aria-hidden="true" />,
+      icon: <MdAccountBalance size={26} color="var(--color-danger)" aria-hidden="true" />,
       title: AppString.bankAccountTransfer,
       tone: "red",
       body: (
@@ -172,7 +172,7 @@ export function CompanyBankSheet({ state, onCancel }: { state: CheckoutState; on
     },
     {
       choice: "cash",
-      icon: <MdPayments size={26} color="#1565c0" aria-hidden="true" />,
+      icon: <MdPayments size={26} color="var(--color-info)" aria-hidden="true" />,
       title: AppString.cashPayment,
       tone: "blue",
       body: (
@@ -185,7 +185,7 @@ export function CompanyBankSheet({ state, onCancel }: { state: CheckoutState; on
     },
     {
       choice: "check",
-      icon: <MdReceiptLong size={26} color="#154744" aria-hidden="true" />,
+      icon: <MdReceiptLong size={26} color="var(--color-primary)" aria-hidden="true" />,
       title: AppString.paymentByCheck,
       tone: "green",
       body: (

@@ -74,7 +74,7 @@ export const cartLabels = {
 export const endsSession = { sessionEnded: true } as const;
 
 /** The dimmed area around a bottom sheet. */
-export const sheetBarrier = "rgb(0 0 0 / 54%)";
+export const sheetBarrier = "var(--color-barrier)";
 
 /**
  * The checkout's fields and steps, from NEXT to a placed order. The cart screen's state extends it
@@ -284,7 +284,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
         this.messages.alertDialogMessage(
           this,
           `${AppString.minimumOrderAmountLocation}${this.customerMinimum}`,
-          <MdLocationOn color="red" size={45} aria-hidden="true" />,
+          <MdLocationOn color="var(--color-danger)" size={45} aria-hidden="true" />,
         );
         return;
       }
@@ -293,7 +293,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
         this.messages.alertDialogMessage(
           this,
           `${AppString.minimumCartAmount} ${this.currencyText ?? ""}${this.generalMinimum}. ${AppString.pleaseAddProduct}`,
-          <MdAddShoppingCart color="#154744" size={45} aria-hidden="true" />,
+          <MdAddShoppingCart color="var(--color-primary)" size={45} aria-hidden="true" />,
         );
         return;
       }
@@ -352,7 +352,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
     this.messages.alertDialogMessage(
       this,
       AppString.problemTryAgain,
-      <MdErrorOutline color="red" size={45} aria-hidden="true" />,
+      <MdErrorOutline color="var(--color-danger)" size={45} aria-hidden="true" />,
     );
   }
 
@@ -392,7 +392,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
           this.messages.alertDialogMessage(
             this,
             AppString.stockExceeded,
-            <MdProductionQuantityLimits color="red" size={45} aria-hidden="true" />,
+            <MdProductionQuantityLimits color="var(--color-danger)" size={45} aria-hidden="true" />,
           );
           return;
         }

@@ -18,8 +18,10 @@ export interface DoubtContext {
   readonly paySheet: { close(): boolean } | null;
 }
 
-export const errorIcon = () => <MdErrorOutline color="red" size={45} aria-hidden="true" />;
-export const checkIcon = () => <MdCheckCircleOutline color="green" size={45} aria-hidden="true" />;
+export const errorIcon = () => <MdErrorOutline color="var(--color-danger)" size={45} aria-hidden="true" />;
+export const checkIcon = () => (
+  <MdCheckCircleOutline color="var(--color-success)" size={45} aria-hidden="true" />
+);
 
 /** The current orders, over whatever is shown. */
 export function openCurrentOrders(context: DoubtContext): void {
@@ -74,7 +76,7 @@ export function askAboutEarlierOrder(
     context,
     "orderInDoubtDialog",
     message,
-    <MdHelpOutline color="#b35600" size={45} aria-hidden="true" />,
+    <MdHelpOutline color="var(--color-warning)" size={45} aria-hidden="true" />,
     [
       { label: AppString.currentOrders, tone: "green", onPress: () => openCurrentOrders(context) },
       { label: AppString.sendAnyway, tone: "orange", onPress: sendAnyway },

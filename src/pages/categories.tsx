@@ -521,7 +521,7 @@ function CategoryGrid({
       <div className="categories-grid-empty" ref={grid}>
         {state.notFound ? (
           <p className="categories-not-found">
-            <MdSearchOff color="red" size={40} aria-hidden="true" />
+            <MdSearchOff color="var(--color-danger)" size={40} aria-hidden="true" />
             <span>{`${state.searchController} ${AppString.notFoundText}`}</span>
           </p>
         ) : null}

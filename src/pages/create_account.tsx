@@ -186,7 +186,7 @@ export class _CreateAccountState extends ScreenState<Record<string, never>> {
       name: "registerCodeDialog",
       transition: "slideUp",
       transitionMs: 250,
-      barrier: "rgb(0 0 0 / 40%)",
+      barrier: "var(--color-barrier)",
       render: () => <RegisterCodeSheet state={this} />,
     });
   }
@@ -222,7 +222,7 @@ export class _CreateAccountState extends ScreenState<Record<string, never>> {
       this.messages.alertDialogMessage(
         this,
         AppString.registrationUnknown,
-        <MdInfoOutline color="#154744" size={45} aria-hidden="true" />,
+        <MdInfoOutline color="var(--color-primary)" size={45} aria-hidden="true" />,
       );
     };
     this.request(
@@ -361,7 +361,7 @@ export function CreateAccount() {
   );
   return (
     <main className="ca" onPointerDown={blurOnOutsideTap}>
-      <AppBar title={AppString.newAccount} onBack={() => state.close()} arrowColor="#535353" />
+      <AppBar title={AppString.newAccount} onBack={() => state.close()} arrowColor="var(--color-muted)" />
       <form
         className="ca-form"
         noValidate

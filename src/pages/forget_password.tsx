@@ -169,7 +169,7 @@ export class _ForgetPasswordState extends ScreenState<Record<string, never>> {
       this.messages.alertDialogMessage(
         this,
         AppString.resetUnknown,
-        <MdInfoOutline color="#154744" size={45} aria-hidden="true" />,
+        <MdInfoOutline color="var(--color-primary)" size={45} aria-hidden="true" />,
       );
     };
     this.request(

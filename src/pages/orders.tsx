@@ -257,7 +257,7 @@ export class _OrdersState extends ScreenState<OrdersProps> {
     const handle: LayerHandle = this.deps.nav.open("dialog", {
       name: "cancelOrderAlertDialog",
       props: { orderCode, orderId },
-      barrier: "rgb(0 0 0 / 55%)",
+      barrier: "var(--color-barrier)",
       transition: "fade",
       transitionMs: 150,
       render: () => (
@@ -417,12 +417,12 @@ export class _OrdersState extends ScreenState<OrdersProps> {
     const handle: LayerHandle = nav.open("dialog", {
       name: "orderAgainDialog",
       props: { added: result.added, refused: result.refused },
-      barrier: "rgb(21 71 68 / 55%)",
+      barrier: "var(--color-barrier)",
       transition: "dialogSlide",
       transitionMs: 100,
       render: () => (
         <div className="orders-again-panel" role="alertdialog" aria-labelledby="orders-again-title">
-          <MdAddShoppingCart size={40} color="#154744" aria-hidden="true" />
+          <MdAddShoppingCart size={40} color="var(--color-primary)" aria-hidden="true" />
           {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a long list scrolls and must be reachable by keyboard */}
           <div className="orders-again-body" tabIndex={0}>
             {summary !== null ? (

@@ -43,8 +43,8 @@ export function PagePrivacy() {
       <AppBar
         title={AppString.confidentialityAgreement}
         onBack={() => state.close()}
-        background="#fff"
-        titleColor="#154744"
+        background="var(--color-surface)"
+        titleColor="var(--color-primary)"
       />
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the policy scrolls and must be reachable by keyboard */}
       <article className="pp-body" tabIndex={0} aria-label={AppString.confidentialityAgreement}>

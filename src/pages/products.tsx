@@ -456,7 +456,7 @@ export class _ProductsState extends ScreenState<ProductsProps> {
     const handle: LayerHandle = this.deps.nav.open("sheet", {
       name: "productDetails",
       props: { productId: shown.id },
-      barrier: "rgb(0 0 0 / 45%)",
+      barrier: "var(--color-barrier)",
       transition: "slideUp",
       transitionMs: 250,
       render: () => (

@@ -410,7 +410,7 @@ export class _ProfileState extends ScreenState<ProfileProps> {
     this.messages.alertDialogMessage(
       this,
       text,
-      <MdInfoOutline color="#154744" size={45} aria-hidden="true" />,
+      <MdInfoOutline color="var(--color-primary)" size={45} aria-hidden="true" />,
     );
   }
 
@@ -431,7 +431,7 @@ export class _ProfileState extends ScreenState<ProfileProps> {
     this.passwordForm.reset();
     const handle: LayerHandle = this.deps.nav.open("dialog", {
       name: "changePasswordDialog",
-      barrier: "rgb(0 0 0 / 55%)",
+      barrier: "var(--color-barrier)",
       transition: "fade",
       transitionMs: 150,
       render: () => (
@@ -536,7 +536,7 @@ export class _ProfileState extends ScreenState<ProfileProps> {
   openHelpSheet(): LayerHandle {
     const handle: LayerHandle = this.deps.nav.open("sheet", {
       name: "helpSheet",
-      barrier: "rgb(0 0 0 / 45%)",
+      barrier: "var(--color-barrier)",
       transition: "slideUp",
       transitionMs: 250,
       render: () => (
@@ -551,7 +551,7 @@ export class _ProfileState extends ScreenState<ProfileProps> {
   openBankSheet(): LayerHandle {
     const handle: LayerHandle = this.deps.nav.open("sheet", {
       name: "companyBankInfo",
-      barrier: "rgb(0 0 0 / 45%)",
+      barrier: "var(--color-barrier)",
       transition: "slideUp",
       transitionMs: 250,
       render: () => (
@@ -754,7 +754,7 @@ export function Profile(props: ProfileProps) {
       <div className="profile-scroll">
         <div className="profile-header">
           <span className="profile-avatar" aria-hidden="true">
-            <MdPerson size={60} color="#154744" />
+            <MdPerson size={60} color="var(--color-primary)" />
           </span>
           <p className="profile-name">{state.headerName}</p>
         </div>

@@ -4,7 +4,12 @@ import type { Toaster } from "./toast";
 
 // The toast kinds keep their names (red, green, grey); they are drawn in shades dark enough for
 // white text to stay readable.
-const shades: Record<string, string> = { red: "#c62828", green: "#2e7d32", grey: "#5f5f5f", gray: "#5f5f5f" };
+const shades: Record<string, string> = {
+  red: "var(--color-danger)",
+  green: "var(--color-success)",
+  grey: "var(--color-neutral)",
+  gray: "var(--color-neutral)",
+};
 
 const margin = 12;
 

@@ -12,7 +12,7 @@ export interface AppBarProps {
 }
 
 /** The bar's back arrow, also for bars of another layout. */
-export function BackArrow({ onBack, color = "#000" }: { onBack: () => void; color?: string }) {
+export function BackArrow({ onBack, color = "var(--color-text)" }: { onBack: () => void; color?: string }) {
   return (
     <button type="button" className="appbar-back" aria-label="Back" onClick={onBack} style={{ color }}>
       <MdArrowBack size={24} aria-hidden="true" />
@@ -23,9 +23,9 @@ export function BackArrow({ onBack, color = "#000" }: { onBack: () => void; colo
 export function AppBar({
   title,
   onBack,
-  background = "#f2ece1",
-  titleColor = "#535353",
-  arrowColor = "#000",
+  background = "var(--color-surface-warm)",
+  titleColor = "var(--color-muted)",
+  arrowColor = "var(--color-text)",
 }: AppBarProps) {
   return (
     <header className="appbar" style={{ background }}>

@@ -9,12 +9,12 @@ import "./retry_dialog.css";
 export function retryAlertDialog(context: ScreenContext, retry: () => void): LayerHandle {
   const handle: LayerHandle = context.deps.nav.open("dialog", {
     name: "retryAlertDialog",
-    barrier: "rgb(0 0 0 / 55%)",
+    barrier: "var(--color-barrier)",
     transition: "fade",
     transitionMs: 150,
     render: () => (
       <div className="retry-panel" role="alertdialog" aria-label={AppString.problemCheckConnection}>
-        <MdErrorOutline className="retry-icon" color="red" size={48} aria-hidden="true" />
+        <MdErrorOutline className="retry-icon" color="var(--color-danger)" size={48} aria-hidden="true" />
         <p className="retry-text">{AppString.problemCheckConnection}</p>
         <button
           type="button"
