@@ -91,16 +91,18 @@ describe("toast durations", () => {
     expect(toaster.current).toEqual([]);
   });
 
-  it("a new toast does not wait for an earlier one, and each keeps its own time", async () => {
+  it("a new toast does not wait for an earlier one: it takes its place, and keeps its own time", async () => {
     const world = makeWorld();
     const messages = new ScreenMessage(world.toaster);
-    messages.showMessage("hint");
-    await vi.advanceTimersByTimeAsync(500);
     messages.toastMessage("refused", "red");
-    expect(world.toaster.current.map((t) => t.text)).toEqual(["hint", "refused"]);
+    await vi.advanceTimersByTimeAsync(500);
+    messages.showMessage("hint");
+    expect(world.toaster.current.map((t) => t.text)).toEqual(["hint"]);
+    // the earlier toast's end does not take the newer one away
     await vi.advanceTimersByTimeAsync(1000);
     expect(world.toaster.current.map((t) => t.text)).toEqual(["hint"]);
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(world.toaster.current).toEqual([]);
+    expect(world.toaster.history.map((t) => t.text)).toEqual(["refused", "hint"]);
   });
 });

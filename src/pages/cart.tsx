@@ -600,7 +600,7 @@ export function Cart(props: CartProps) {
               />
             ))}
           </section>
-          <footer className="cart-totals">
+          <footer className="cart-totals" data-toast-floor>
             <p className="cart-totals-count">{`${AppString.total} ${lines.length} ${AppString.productsInCart} `}</p>
             <hr />
             <div className="cart-totals-row">

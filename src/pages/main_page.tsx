@@ -90,7 +90,7 @@ export function MainPage(props: MainPageProps) {
       <div className="main-page-body" role="tabpanel" id="main-page-panel">
         <Screen key={state.selectedIndex} />
       </div>
-      <nav className="main-page-bar" aria-label="Main">
+      <nav className="main-page-bar" aria-label="Main" data-toast-floor>
         {/* the five captions share one scale, so that none comes out larger than the others */}
         <FitTextGroup>
           <div role="tablist" className="main-page-tabs">

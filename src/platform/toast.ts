@@ -37,8 +37,8 @@ export class Toaster {
       const durationMs = Math.max(leastMs, readingTimeMs(text));
       const toast: Toast = { id: this.nextId++, text, color, durationMs };
       this.history.push(toast);
-      // A new toast does not wait for an earlier one: the newest shows on top of the rest.
-      this.visible = [...this.visible, toast];
+      // A new toast does not wait for an earlier one: it takes its place, so two never stack.
+      this.visible = [toast];
       this.emit();
       globalThis.setTimeout(() => {
         this.visible = this.visible.filter((t) => t !== toast);

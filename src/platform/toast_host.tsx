@@ -39,16 +39,37 @@ function layerContent(): { top: number; bottom: number }[] | null {
 }
 
 /**
- * Where the toasts stand: centred on the screen; over an open sheet or dialog, in the free band
- * nearest the centre that covers none of its texts and controls (a toast over a product's
- * name and price, or over its Add Cart button, would hide what it tells of). Where no band is tall
- * enough, the tallest one.
+ * The top of what stays at the bottom of the shown screen (the tab bar, the cart's totals and NEXT):
+ * elements marked data-toast-floor. The screen's bottom edge when it has none.
+ */
+function floorTop(): number {
+  const screen = [...document.querySelectorAll("[data-screen]")].filter((s) => !s.closest(".covered")).at(-1);
+  const height = window.innerHeight;
+  if (!screen) return height;
+  let top = Math.min(height, screen.getBoundingClientRect().bottom);
+  for (const el of screen.querySelectorAll("[data-toast-floor]")) {
+    const r = el.getBoundingClientRect();
+    if (r.height > 0) top = Math.min(top, r.top);
+  }
+  return top;
+}
+
+/**
+ * Where the toast stands: at the bottom of the screen, above its tab bar or bottom bar, so it
+ * covers neither the field being filled in nor the button pressed next; over an open sheet or
+ * dialog, in the free band that covers none of its texts and controls (a toast over a product's
+ * name and price, or over its Add Cart button, would hide what it tells of), the lowest such band
+ * nearest the bottom. Where no band is tall enough, the tallest one.
  */
 function placeToasts(host: HTMLElement): void {
   host.style.top = "";
   host.style.bottom = "";
   const content = layerContent();
-  if (!content) return;
+  if (!content) {
+    host.style.top = "auto";
+    host.style.bottom = `${window.innerHeight - floorTop() + margin}px`;
+    return;
+  }
   const toasts = [...host.querySelectorAll<HTMLElement>(".toast")];
   const need = toasts.reduce((sum, t) => sum + t.offsetHeight + 8, -8) + 2 * margin;
   const height = window.innerHeight;
@@ -64,23 +85,24 @@ function placeToasts(host: HTMLElement): void {
   }
   if (from < height) free.push({ top: from, bottom: height });
   if (free.length === 0) return;
-  const middle = height / 2;
+  // the centre of the band it would take nearest the bottom, as on a screen
+  const aim = height;
   const distance = (band: { top: number; bottom: number }) =>
-    Math.abs(Math.min(Math.max(middle, band.top + need / 2), band.bottom - need / 2) - middle);
+    Math.abs(Math.min(Math.max(aim, band.top + need / 2), band.bottom - need / 2) - aim);
   const fitting = free.filter((band) => band.bottom - band.top >= need);
   const chosen =
     fitting.length > 0
       ? fitting.reduce((a, b) => (distance(b) < distance(a) ? b : a))
       : free.reduce((a, b) => (b.bottom - b.top > a.bottom - a.top ? b : a));
   // the band itself, or as much of it around the centre as the toasts need
-  const top = Math.max(chosen.top, Math.min(middle - need / 2, chosen.bottom - need));
-  const bottom = Math.min(chosen.bottom, Math.max(top + need, middle + need / 2));
+  const top = Math.max(chosen.top, Math.min(aim - need / 2, chosen.bottom - need));
+  const bottom = Math.min(chosen.bottom, Math.max(top + need, aim + need / 2));
   host.style.top = `${top}px`;
   host.style.bottom = `${height - bottom}px`;
 }
 
 /**
- * Toasts float centred over the screen, white text on their colour, and vanish by themselves.
+ * A toast floats at the bottom of the screen, white text on its colour, and vanishes by itself.
  * The host is a manual popover so it sits in the top layer above any open modal dialog; it is
  * shown again for every new toast because the newest top-layer element is drawn on top. Over an
  * open sheet or dialog they move to where they cover nothing of it (placeToasts).
