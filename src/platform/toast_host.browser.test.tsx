@@ -54,6 +54,7 @@ describe("toasts on a screen", () => {
     const field = host.querySelector("input")!.getBoundingClientRect();
     const bar = host.querySelector("nav")!.getBoundingClientRect();
     expect(toast.bottom).toBeLessThanOrEqual(bar.top);
+    expect(bar.top - toast.bottom, "just above the bar").toBeLessThan(40);
     expect(toast.top).toBeGreaterThan(field.bottom);
   });
 });
