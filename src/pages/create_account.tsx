@@ -98,7 +98,12 @@ export class _CreateAccountState extends ScreenState<Record<string, never>> {
   readonly codeFormKey = new FormKey<"code">({ code: () => requiredText(this.codeInput) });
   readonly setEirCode = this.setter("eirCodeInput");
   readonly setAgreement = this.setter("agreementAccepted");
-  readonly setCode = this.setter("codeInput");
+  setCode(text: string): void {
+    this.setState(() => {
+      this.codeInput = text;
+      this.codeFormKey.edited("code");
+    });
+  }
 
   private get messages(): ScreenMessage {
     return new ScreenMessage(this.deps.toaster);
@@ -108,6 +113,7 @@ export class _CreateAccountState extends ScreenState<Record<string, never>> {
     const key = `${field}Input` as const;
     this.setState(() => {
       this[key] = text;
+      this.formKey.edited(field);
     });
   }
 

@@ -46,9 +46,26 @@ export class _ForgetPasswordState extends ScreenState<Record<string, never>> {
     passwordAgain: () => newPassword(this.newPasswordAgainInput, this.newPasswordInput),
   });
   readonly setEmail = this.setter("emailController");
-  readonly setCode = this.setter("codeInput");
-  readonly setNewPassword = this.setter("newPasswordInput");
-  readonly setNewPasswordAgain = this.setter("newPasswordAgainInput");
+  setCode(text: string): void {
+    this.setState(() => {
+      this.codeInput = text;
+      this.codeFormKey.edited("code");
+    });
+  }
+
+  setNewPassword(text: string): void {
+    this.setState(() => {
+      this.newPasswordInput = text;
+      this.passwordFormKey.edited("password");
+    });
+  }
+
+  setNewPasswordAgain(text: string): void {
+    this.setState(() => {
+      this.newPasswordAgainInput = text;
+      this.passwordFormKey.edited("passwordAgain");
+    });
+  }
 
   private get messages(): ScreenMessage {
     return new ScreenMessage(this.deps.toaster);

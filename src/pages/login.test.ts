@@ -192,15 +192,18 @@ describe("pressing Login", () => {
     expect(world.layers()).toEqual([]);
   });
 
-  it("errors appear only when Login is pressed, not while typing", async () => {
+  it("errors appear only when Login is pressed, and a field's goes as soon as that field is edited", async () => {
     const world = makeWorld();
     const state = await loginScreen(world);
     state.setEmail("");
     expect(state.formKey.error("email")).toBeNull();
     state.onLoginPressed();
     expect(state.formKey.error("email")).toBe("Cannot Be Empty");
-    state.setEmail("cafe@demo.ie");
-    expect(state.formKey.error("email")).toBe("Cannot Be Empty");
+    expect(state.formKey.error("password")).toBe("Cannot Be Empty");
+    state.setEmail("c");
+    expect(state.formKey.error("email")).toBeNull();
+    // the other field keeps its message until it is edited too
+    expect(state.formKey.error("password")).toBe("Cannot Be Empty");
   });
 
   it("back does nothing on the login screen", async () => {

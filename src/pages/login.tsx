@@ -94,12 +94,14 @@ export class _LoginState extends ScreenState<LoginProps> {
   setEmail(text: string): void {
     this.setState(() => {
       this.emailController = text;
+      this.formKey.edited("email");
     });
   }
 
   setPassword(text: string): void {
     this.setState(() => {
       this.passwordController = text;
+      this.formKey.edited("password");
     });
   }
 

@@ -392,6 +392,15 @@ describe("changing the password", () => {
     expect(world.layers()).toEqual(["changePasswordDialog"]);
   });
 
+  it("an edited field's message goes at once; the others stay until edited", async () => {
+    const { state } = await withDialog();
+    state.updatePassword();
+    const f = state.passwordForm;
+    expect([f.error("oldPassword"), f.error("newPassword")]).toEqual(["Cannot Be Empty", "Cannot Be Empty"]);
+    state.setPassword("newPassword", "a");
+    expect([f.error("oldPassword"), f.error("newPassword")]).toEqual(["Cannot Be Empty", null]);
+  });
+
   it("a wrong old password gives the server's reason in the red toast and keeps the dialog and its fields", async () => {
     const { world, state } = await withDialog();
     state.setPassword("oldPassword", "wrong-one");

@@ -321,6 +321,7 @@ export class _ProfileState extends ScreenState<ProfileProps> {
   setField(field: ProfileField, value: string): void {
     this.setState(() => {
       this.fields = { ...this.fields, [field]: value };
+      this.profileForm.edited(field);
     });
   }
 
@@ -417,6 +418,7 @@ export class _ProfileState extends ScreenState<ProfileProps> {
   setPassword(field: PasswordFieldName, value: string): void {
     this.setState(() => {
       this[field] = value;
+      this.passwordForm.edited(field);
     });
   }
 

@@ -1,5 +1,6 @@
-// A form's validation: each field has a rule that reads the current texts, and errors change only
-// when the form is validated (pressing the form's button), never while typing.
+// A form's validation: each field has a rule that reads the current texts. Errors appear when the
+// form is validated (pressing the form's button), never while typing; a field's error goes as soon
+// as that field is edited, so no message stays under a field already put right.
 
 /** A rule gives the message to show under its field, or null when the field is valid. */
 export type FieldRule = () => string | null;
@@ -22,6 +23,11 @@ export class FormKey<F extends string = string> {
   /** The message found at the last validation, or null. */
   error(field: F): string | null {
     return this.errors.get(field) ?? null;
+  }
+
+  /** The field has been edited: its message goes; the other fields keep theirs. */
+  edited(field: F): void {
+    this.errors.delete(field);
   }
 
   /** Forgets the messages, as a fresh form shows none. */
