@@ -25,7 +25,11 @@ function cssFindings(css: string): string[] {
   const body = css.replace(/\/\*[\s\S]*?\*\//g, "");
   for (const m of body.matchAll(/([a-z-]+)\s*:\s*([^;{}]+);/g)) {
     const [decl, prop, value] = m;
-    if (prop.startsWith("--")) continue;
+    // a custom property of a screen's own may only name tokens
+    if (prop.startsWith("--")) {
+      if (colourLiteral.test(value)) found.push(decl);
+      continue;
+    }
     if (
       colourLiteral.test(value) ||
       (/colou?r|background|border|outline|fill|stroke/.test(prop) && namedColour.test(value))
@@ -83,6 +87,7 @@ describe("design tokens", () => {
       ".a { margin: 0 var(--space-2); border-radius: 50%; color: var(--color-text); }",
       0,
     ],
+    ["a colour kept in a property of a screen's own", ".a { --ff-bg: #fff; }", 1],
     ["a comment naming a colour", "/* #fff */ .a { color: var(--color-text); }", 0],
   ])("the check finds %s", (_name, css, count) => {
     expect(cssFindings(css)).toHaveLength(count);

@@ -23,10 +23,8 @@ export class LoadingDialog {
       transition: "fade",
       transitionMs: 150,
       render: () => (
-        <div className="wait-panel" role="alertdialog" aria-busy="true" aria-label={text}>
-          <img src="assets/images/logo/logo.png" alt="" height={120} />
+        <div className="dialog-panel wait-panel" role="alertdialog" aria-busy="true" aria-label={text}>
           <div className="spinner" aria-hidden="true" />
-          <hr />
           <p>{text}</p>
         </div>
       ),

@@ -10,6 +10,9 @@ import "./dialogs.css";
 
 export { toastColors } from "./screen_toasts";
 
+// the main choice filled, a second choice outlined, a destructive one in red
+const toneClass = { green: "btn-primary", orange: "btn-secondary", red: "btn-danger" } as const;
+
 function iconSize(): number {
   return Math.round((typeof window === "undefined" ? 915 : window.innerHeight) / 10);
 }
@@ -25,11 +28,11 @@ export class ScreenMessage extends ScreenToasts {
       transition: "dialogSlide",
       transitionMs: 100,
       render: () => (
-        <div className="message-card" role="alertdialog" aria-label={String(message)}>
-          <div className="message-icon">{icon}</div>
-          <p className="message-text">{String(message)}</p>
+        <div className="dialog-panel message-card" role="alertdialog" aria-label={String(message)}>
+          <div className="dialog-icon">{icon}</div>
+          <p className="dialog-text message-text">{String(message)}</p>
           <hr />
-          <button type="button" className="text-button green" onClick={() => handle.close()}>
+          <button type="button" className="btn btn-primary btn-wide" onClick={() => handle.close()}>
             {AppString.ok}
           </button>
         </div>
@@ -47,15 +50,14 @@ export class ScreenMessage extends ScreenToasts {
       transition: "dialogSlide",
       transitionMs: 50,
       render: () => (
-        <div className="message-panel" role="alertdialog" aria-label={AppString.problemTryAgain}>
-          <img src="assets/images/logo/logo.png" alt="" height={100} />
+        <div className="dialog-panel message-panel" role="alertdialog" aria-label={AppString.problemTryAgain}>
           <MdErrorOutline color="var(--color-danger)" size={iconSize()} aria-hidden="true" />
-          <p className="panel-text">{AppString.problemTryAgain}</p>
+          <p className="dialog-text panel-text">{AppString.problemTryAgain}</p>
           <hr />
-          <div className="card-buttons">
+          <div className="dialog-actions">
             <button
               type="button"
-              className="card-button orange"
+              className="btn btn-primary card-button orange"
               onClick={() => {
                 handle.close();
                 nav.replaceAll("Profile", { standalone: true });
@@ -65,7 +67,7 @@ export class ScreenMessage extends ScreenToasts {
             </button>
             <button
               type="button"
-              className="card-button red"
+              className="btn btn-secondary card-button red"
               onClick={() => {
                 handle.close();
                 // the categories with the tab bar: shown on their own they left no way to the cart,
@@ -108,12 +110,11 @@ export class ScreenMessage extends ScreenToasts {
       transition: "dialogSlide",
       transitionMs: 50,
       render: () => (
-        <div className="message-panel" role="alertdialog" aria-label={AppString.orderReceived}>
-          <img src="assets/images/logo/logo.png" alt="" height={100} />
+        <div className="dialog-panel message-panel" role="alertdialog" aria-label={AppString.orderReceived}>
           <MdCheckCircleOutline color="var(--color-success)" size={iconSize()} aria-hidden="true" />
-          <p className="panel-text">{AppString.orderReceived}</p>
+          <p className="dialog-text panel-text">{AppString.orderReceived}</p>
           {code === null ? null : (
-            <p className="panel-text order-code">
+            <p className="dialog-text order-code">
               <span>{`${AppString.orderNumber}: ${code}`}</span>
               <button
                 type="button"
@@ -128,7 +129,7 @@ export class ScreenMessage extends ScreenToasts {
           <hr />
           <button
             type="button"
-            className="card-button green wide"
+            className="btn btn-primary btn-wide"
             onClick={() => {
               handle.close();
               if (toMainPage) nav.replaceAll("MainPage", {});
@@ -161,16 +162,16 @@ export class ScreenMessage extends ScreenToasts {
       transition: "dialogSlide",
       transitionMs: 50,
       render: () => (
-        <div className="message-panel" role="alertdialog" aria-label={message}>
-          <div className="message-icon">{icon}</div>
-          <p className="panel-text">{message}</p>
+        <div className="dialog-panel message-panel" role="alertdialog" aria-label={message}>
+          <div className="dialog-icon">{icon}</div>
+          <p className="dialog-text panel-text">{message}</p>
           <hr />
-          <div className="card-buttons column">
+          <div className="dialog-actions column">
             {buttons.map((b) => (
               <button
                 key={b.label}
                 type="button"
-                className={`card-button ${b.tone}`}
+                className={`btn ${toneClass[b.tone]} card-button ${b.tone}`}
                 onClick={() => {
                   handle.close();
                   b.onPress?.();
@@ -208,24 +209,16 @@ export class ScreenMessage extends ScreenToasts {
       transition: "dialogSlide",
       transitionMs: 300,
       render: () => (
-        <div className="message-panel" role="alertdialog" aria-label={`${AppString.logOut} ?`}>
-          <img src="assets/images/logo/logo.png" alt="" height={120} />
-          <p className="panel-text">{`${AppString.logOut} ?`}</p>
+        <div className="dialog-panel message-panel" role="alertdialog" aria-label={`${AppString.logOut} ?`}>
+          <p className="dialog-text panel-text">{`${AppString.logOut} ?`}</p>
           <hr />
-          <div className="text-buttons">
-            <button
-              type="button"
-              className="text-button"
-              style={{ color: "var(--color-primary)" }}
-              onClick={() => handle.close()}
-            >
+          <div className="dialog-actions">
+            <button type="button" className="btn btn-neutral" onClick={() => handle.close()}>
               {AppString.cancel}
             </button>
             <button
               type="button"
-              className="text-button"
-              // red, in a shade that stays readable on the cream panel
-              style={{ color: "var(--color-danger)" }}
+              className="btn btn-danger"
               onClick={() => {
                 void this.removeAllData(store);
                 nav.replaceAll("Login", {});

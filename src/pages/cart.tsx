@@ -394,15 +394,19 @@ export class _CartState extends CartCheckoutState<CartProps> {
       transition: "dialogSlide",
       transitionMs: 200,
       render: () => (
-        <div className="cart-dialog" role="alertdialog" aria-label={question}>
-          <p className="cart-dialog-text">{question}</p>
-          <div className="cart-dialog-buttons">
-            <button type="button" className="cart-dialog-cancel" onClick={() => handle.close()}>
+        <div className="dialog-panel cart-dialog" role="alertdialog" aria-label={question}>
+          <p className="dialog-text cart-dialog-text">{question}</p>
+          <div className="dialog-actions cart-dialog-buttons">
+            <button
+              type="button"
+              className="btn btn-neutral cart-dialog-cancel"
+              onClick={() => handle.close()}
+            >
               {AppString.cancel}
             </button>
             <button
               type="button"
-              className="cart-dialog-remove"
+              className="btn btn-danger cart-dialog-remove"
               onClick={() => {
                 this.confirmRemove(productId);
                 handle.close();

@@ -15,13 +15,8 @@ import { secureRandomInt } from "@/platform/random";
 import { RouteContext } from "@/platform/route_context";
 import { Services } from "@/services/services";
 import { AppBar } from "@/widgets/app_bar";
-import {
-  blurOnOutsideTap,
-  CheckboxRow,
-  PasswordField,
-  PrimaryButton,
-  TextField,
-} from "@/widgets/form_fields";
+import { Button } from "@/widgets/buttons";
+import { blurOnOutsideTap, CheckboxRow, PasswordField, TextField } from "@/widgets/form_fields";
 import { FormKey } from "@/widgets/form_key";
 import { emailText, nameText, registrationPassword, requiredText } from "@/widgets/validators";
 import { toldOnFailure } from "./login";
@@ -295,7 +290,6 @@ export interface CodePanelProps {
 export function CodePanel({ email, code, error, onCode, onOk, onCancel }: CodePanelProps) {
   return (
     <div className="ca-code-panel">
-      <img className="ca-code-logo" src="assets/images/logo/logo.png" alt="" />
       <p className="ca-code-email">{email}</p>
       <p className="ca-code-info">{AppString.enterCodeSent}</p>
       <hr />
@@ -319,12 +313,12 @@ export function CodePanel({ email, code, error, onCode, onOk, onCancel }: CodePa
           tone="green"
           enterKeyHint="done"
         />
-        <div className="ca-code-buttons">
-          <button type="button" className="ca-text-button ca-cancel" onClick={onCancel}>
+        <div className="dialog-actions ca-code-buttons">
+          <button type="button" className="btn btn-neutral ca-cancel" onClick={onCancel}>
             <MdClose size={20} aria-hidden="true" />
             {AppString.cancel}
           </button>
-          <button type="submit" className="ca-text-button ca-ok">
+          <button type="submit" className="btn btn-primary ca-ok">
             <MdCheck size={20} aria-hidden="true" />
             {AppString.ok}
           </button>
@@ -437,9 +431,9 @@ export function CreateAccount() {
           </button>
           <span className="ca-agreement-text">{` ' ${AppString.readAndAccept}`}</span>
         </CheckboxRow>
-        <PrimaryButton type="submit" look="outlineCream" className="ca-button">
+        <Button type="submit" wide className="ca-button">
           {AppString.createAccountButton}
-        </PrimaryButton>
+        </Button>
       </form>
     </main>
   );

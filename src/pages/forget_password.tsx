@@ -11,7 +11,8 @@ import type { Route } from "@/platform/navigator";
 import { RouteContext } from "@/platform/route_context";
 import { Services } from "@/services/services";
 import { AppBar } from "@/widgets/app_bar";
-import { blurOnOutsideTap, PasswordField, PrimaryButton, TextField } from "@/widgets/form_fields";
+import { Button } from "@/widgets/buttons";
+import { blurOnOutsideTap, PasswordField, TextField } from "@/widgets/form_fields";
 import { FormKey } from "@/widgets/form_key";
 import { newPassword, requiredText } from "@/widgets/validators";
 import { CodePanel, drawRegisterCode } from "./create_account";
@@ -245,9 +246,9 @@ function EmailStep({ state }: { state: _ForgetPasswordState }) {
         compact
         enterKeyHint="send"
       />
-      <PrimaryButton type="submit" look="card" className="fp-reset">
+      <Button type="submit" className="fp-reset">
         {AppString.resetPassword}
-      </PrimaryButton>
+      </Button>
     </form>
   );
 }
@@ -288,9 +289,9 @@ function PasswordStep({ state }: { state: _ForgetPasswordState }) {
           autoComplete="new-password"
         />
       </div>
-      <PrimaryButton type="submit" look="green" className="fp-change">
+      <Button type="submit" wide className="fp-change">
         {AppString.changePasswordTitle}
-      </PrimaryButton>
+      </Button>
     </form>
   );
 }

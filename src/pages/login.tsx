@@ -7,14 +7,8 @@ import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { ScreenToasts } from "@/dialogs/screen_toasts";
 import { AppString, emailPattern } from "@/localizable/AppString";
 import { settings } from "@/platform/settings";
-import {
-  blurOnOutsideTap,
-  CheckboxRow,
-  LinkButton,
-  PasswordField,
-  PrimaryButton,
-  TextField,
-} from "@/widgets/form_fields";
+import { Button, TextLink } from "@/widgets/buttons";
+import { blurOnOutsideTap, CheckboxRow, PasswordField, TextField } from "@/widgets/form_fields";
 import { FormKey } from "@/widgets/form_key";
 import { MdHourglassEmpty, MdLock, MdPerson } from "@/widgets/icons";
 import { requiredText } from "@/widgets/validators";
@@ -275,11 +269,11 @@ export function Login(props: LoginProps) {
           checked={state.rememberLogin}
           onChange={(v) => void state.onChanged(v)}
         />
-        <PrimaryButton type="submit" look="white" className="login-button">
+        <Button type="submit" wide className="login-button">
           {AppString.login}
-        </PrimaryButton>
-        <LinkButton onClick={() => state.openForgetPassword()}>{AppString.forgotPassword}</LinkButton>
-        <LinkButton onClick={() => state.openCreateAccount()}>{AppString.createNewAccount}</LinkButton>
+        </Button>
+        <TextLink onClick={() => state.openForgetPassword()}>{AppString.forgotPassword}</TextLink>
+        <TextLink onClick={() => state.openCreateAccount()}>{AppString.createNewAccount}</TextLink>
       </form>
     </main>
   );

@@ -262,7 +262,7 @@ export class _OrdersState extends ScreenState<OrdersProps> {
       transitionMs: 150,
       render: () => (
         <div
-          className="orders-cancel-panel"
+          className="dialog-panel orders-cancel-panel"
           role="alertdialog"
           aria-labelledby="orders-cancel-title"
           aria-describedby="orders-cancel-question"
@@ -272,21 +272,21 @@ export class _OrdersState extends ScreenState<OrdersProps> {
             <br />
             {orderCode}
           </h2>
-          <p id="orders-cancel-question" className="orders-cancel-question">
+          <p id="orders-cancel-question" className="dialog-text orders-cancel-question">
             {AppString.cancelOrderQuestion}
           </p>
-          <div className="orders-cancel-buttons">
+          <div className="dialog-actions orders-cancel-buttons">
+            <button type="button" className="btn btn-neutral orders-no" onClick={() => handle.close()}>
+              {AppString.no}
+            </button>
             <button
               type="button"
-              className="orders-text-button orders-yes"
+              className="btn btn-danger orders-yes"
               onClick={() => {
                 if (handle.close()) this.CALL_HTTP_CancelOrder(this.token, orderCode, orderId);
               }}
             >
               {AppString.yes}
-            </button>
-            <button type="button" className="orders-text-button orders-no" onClick={() => handle.close()}>
-              {AppString.no}
             </button>
           </div>
         </div>
@@ -421,7 +421,11 @@ export class _OrdersState extends ScreenState<OrdersProps> {
       transition: "dialogSlide",
       transitionMs: 100,
       render: () => (
-        <div className="orders-again-panel" role="alertdialog" aria-labelledby="orders-again-title">
+        <div
+          className="dialog-panel orders-again-panel"
+          role="alertdialog"
+          aria-labelledby="orders-again-title"
+        >
           <MdAddShoppingCart size={40} color="var(--color-primary)" aria-hidden="true" />
           {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a long list scrolls and must be reachable by keyboard */}
           <div className="orders-again-body" tabIndex={0}>
@@ -462,7 +466,7 @@ export class _OrdersState extends ScreenState<OrdersProps> {
           <hr className="orders-again-divider" />
           <button
             type="button"
-            className="orders-text-button orders-again-ok"
+            className="btn btn-primary btn-wide orders-again-ok"
             onClick={() => {
               if (!handle.close()) return;
               if (anyAdded) nav.replaceAll("MainPage", { selectedIndex: cartTabIndex });

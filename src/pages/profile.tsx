@@ -29,7 +29,8 @@ import type { LayerHandle } from "@/platform/navigator";
 import { settings } from "@/platform/settings";
 import { Services } from "@/services/services";
 import { BackArrow } from "@/widgets/app_bar";
-import { PrimaryButton, TextField } from "@/widgets/form_fields";
+import { Button } from "@/widgets/buttons";
+import { TextField } from "@/widgets/form_fields";
 import { FormKey } from "@/widgets/form_key";
 import { retryAlertDialog } from "@/widgets/retry_dialog";
 import { emailText, requiredText } from "@/widgets/validators";
@@ -703,9 +704,9 @@ function ProfileForm({ state }: { state: _ProfileState }) {
         {field("district")}
         {field("city", { autoComplete: "address-level2" })}
       </div>
-      <PrimaryButton look="green" type="submit" className="profile-wide-button profile-update">
+      <Button type="submit" wide className="profile-wide-button profile-update">
         {AppString.updateProfile}
-      </PrimaryButton>
+      </Button>
     </form>
   );
 }

@@ -2,7 +2,8 @@
 // the new one twice, "Update Password" and "Close".
 import { useStateVersion } from "@/base/use_screen_state";
 import { AppString } from "@/localizable/AppString";
-import { PasswordField, PrimaryButton } from "@/widgets/form_fields";
+import { Button } from "@/widgets/buttons";
+import { PasswordField } from "@/widgets/form_fields";
 import type { FormKey } from "@/widgets/form_key";
 import "./profile_password.css";
 
@@ -28,7 +29,7 @@ export function ChangePasswordDialog({ state }: { state: PasswordDialogState }) 
   const form = state.passwordForm;
   return (
     <form
-      className="profile-password"
+      className="dialog-panel profile-password"
       aria-labelledby="profile-password-title"
       onSubmit={(e) => {
         e.preventDefault();
@@ -64,9 +65,9 @@ export function ChangePasswordDialog({ state }: { state: PasswordDialogState }) 
         obscure={state.passwordHidden}
         autoComplete="new-password"
       />
-      <PrimaryButton look="green" type="submit" className="profile-wide-button">
+      <Button type="submit" wide className="profile-wide-button">
         {AppString.updatePassword}
-      </PrimaryButton>
+      </Button>
       <button type="button" className="profile-close" onClick={() => state.closePasswordDialog()}>
         {AppString.close}
       </button>

@@ -1,13 +1,6 @@
 // Form pieces shared by the account and profile screens: an outlined text field with a floating
-// label and its error under it, a password field with the eye button, a check box row, buttons.
-import {
-  type ButtonHTMLAttributes,
-  type HTMLAttributes,
-  type PointerEvent,
-  type ReactNode,
-  type Ref,
-  useId,
-} from "react";
+// label and its error under it, a password field with the eye button, a check box row.
+import { type HTMLAttributes, type PointerEvent, type ReactNode, type Ref, useId } from "react";
 import { FitText } from "./fit_text";
 import { MdVisibility, MdVisibilityOff } from "./icons";
 import "./form_fields.css";
@@ -212,45 +205,6 @@ export function CheckboxRow({
         </label>
       )}
     </div>
-  );
-}
-
-export type ButtonLook = "white" | "outlineCream" | "green" | "card";
-
-export interface PrimaryButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
-  look?: ButtonLook;
-}
-
-/**
- * The form's main button. "white": white with a white rounded border, grey caption; "outlineCream":
- * white with a cream border; "green": dark green with a grey border, white caption; "card": a raised
- * dark green card inside a taller touch area.
- */
-export function PrimaryButton({
-  look = "white",
-  className,
-  children,
-  type = "button",
-  ...rest
-}: PrimaryButtonProps) {
-  return (
-    <button type={type} className={`ff-button ff-button-${look} ${className ?? ""}`} {...rest}>
-      {look === "card" ? <span className="ff-card-face">{children}</span> : children}
-    </button>
-  );
-}
-
-/** A text link (grey, 14) with a full-size touch target. */
-export function LinkButton({
-  className,
-  children,
-  type = "button",
-  ...rest
-}: ButtonHTMLAttributes<HTMLButtonElement>) {
-  return (
-    <button type={type} className={`ff-link ${className ?? ""}`} {...rest}>
-      {children}
-    </button>
   );
 }
 

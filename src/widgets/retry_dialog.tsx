@@ -3,7 +3,6 @@ import { MdErrorOutline } from "react-icons/md";
 import { AppString } from "@/localizable/AppString";
 import type { ScreenContext } from "@/platform/deps";
 import type { LayerHandle } from "@/platform/navigator";
-import "./retry_dialog.css";
 
 /** Opens the retry dialog; "Try again" closes it and runs `retry`. */
 export function retryAlertDialog(context: ScreenContext, retry: () => void): LayerHandle {
@@ -13,12 +12,16 @@ export function retryAlertDialog(context: ScreenContext, retry: () => void): Lay
     transition: "fade",
     transitionMs: 150,
     render: () => (
-      <div className="retry-panel" role="alertdialog" aria-label={AppString.problemCheckConnection}>
+      <div
+        className="dialog-panel retry-panel"
+        role="alertdialog"
+        aria-label={AppString.problemCheckConnection}
+      >
         <MdErrorOutline className="retry-icon" color="var(--color-danger)" size={48} aria-hidden="true" />
-        <p className="retry-text">{AppString.problemCheckConnection}</p>
+        <p className="dialog-text retry-text">{AppString.problemCheckConnection}</p>
         <button
           type="button"
-          className="retry-button"
+          className="btn btn-primary btn-wide retry-button"
           onClick={() => {
             // a second tap before the dialog has gone must not start a second load
             if (handle.close()) retry();
