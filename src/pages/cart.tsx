@@ -1,7 +1,18 @@
 // The cart tab: the stored cart brought up to date with the customer's prices, counts and removals,
 // the totals, and NEXT, which starts the checkout (minimum value, stock, free products, payment).
 // The checkout's steps are in cart_checkout_state.tsx, the base of this screen's state.
-import { MdAdd, MdCancel, MdClear, MdClose, MdDeleteOutline, MdDoubleArrow, MdRemove } from "react-icons/md";
+import { useState } from "react";
+import {
+  MdAdd,
+  MdCancel,
+  MdClear,
+  MdClose,
+  MdDeleteOutline,
+  MdDoubleArrow,
+  MdExpandLess,
+  MdExpandMore,
+  MdRemove,
+} from "react-icons/md";
 import { CartIconRefresh } from "@/base/CartNotifierListener";
 import {
   type CountAction,
@@ -23,6 +34,7 @@ import type { CheckStokList } from "@/models/CheckStockModel";
 import { NetworkError } from "@/platform/http";
 import type { ImageCache } from "@/platform/image_cache";
 import type { LayerHandle } from "@/platform/navigator";
+import { useTextScale } from "@/platform/text_scale";
 import { Services, SessionEnded } from "@/services/services";
 import { NetworkImage } from "@/widgets/network_image";
 import { CartCheckoutState, cartLabels, sheetBarrier } from "./cart_checkout_state";
@@ -439,7 +451,11 @@ export class _CartState extends CartCheckoutState<CartProps> {
       name: "removeAllSheet",
       barrier: sheetBarrier,
       render: () => (
-        <div className="cart-remove-all" role="dialog" aria-label={AppString.removeCartProductsQuestion}>
+        <div
+          className="sheet-panel cart-remove-all"
+          role="dialog"
+          aria-label={AppString.removeCartProductsQuestion}
+        >
           <button
             type="button"
             className="cart-remove-all-close"
@@ -449,7 +465,11 @@ export class _CartState extends CartCheckoutState<CartProps> {
             <MdCancel size={26} aria-hidden="true" />
           </button>
           <p>{AppString.removeCartProductsQuestion}</p>
-          <button type="button" className="cart-remove-all-yes" onClick={() => this.removeAllLines(handle)}>
+          <button
+            type="button"
+            className="btn btn-danger btn-wide cart-remove-all-yes"
+            onClick={() => this.removeAllLines(handle)}
+          >
             {AppString.yes}
           </button>
         </div>
@@ -574,6 +594,11 @@ export function Cart(props: CartProps) {
   const lines = state.cartLines;
   const hasLines = lines.length > 0;
   const currency = state.currencyText ?? "";
+  // At a large text size the totals fold to the amount to pay and NEXT, so the lines keep the
+  // screen; the count, net total, VAT and deposit open on demand.
+  const large = useTextScale() >= 1.5;
+  const [totalsOpen, setTotalsOpen] = useState(false);
+  const folded = large && !totalsOpen;
   return (
     <main className="cart" aria-label={AppString.cart}>
       <header className="cart-bar">
@@ -604,14 +629,29 @@ export function Cart(props: CartProps) {
               />
             ))}
           </section>
-          <footer className="cart-totals" data-toast-floor>
-            <p className="cart-totals-count">{`${AppString.total} ${lines.length} ${AppString.productsInCart} `}</p>
-            <hr />
+          <footer className={`cart-totals${folded ? " folded" : ""}`} data-toast-floor>
+            {large ? (
+              <button
+                type="button"
+                className="cart-totals-fold"
+                aria-expanded={totalsOpen}
+                aria-label={AppString.totalsDetails}
+                onClick={() => setTotalsOpen(!totalsOpen)}
+              >
+                {totalsOpen ? (
+                  <MdExpandMore size={24} aria-hidden="true" />
+                ) : (
+                  <MdExpandLess size={24} aria-hidden="true" />
+                )}
+              </button>
+            ) : null}
+            <p className="cart-totals-count cart-totals-detail">{`${AppString.total} ${lines.length} ${AppString.productsInCart} `}</p>
+            <hr className="cart-totals-detail" />
             <div className="cart-totals-row">
               <div className="cart-totals-figures">
-                <span>{`${AppString.totalPayment}: ${currency}${state.totalPrice()}`}</span>
-                <span>{`${AppString.totalVatLabel}: ${currency}${state.totalVat()}`}</span>
-                <span>{`${AppString.totalReturnDeposit}: ${currency}${state.totalDeposit()}`}</span>
+                <span className="cart-totals-detail">{`${AppString.totalPayment}: ${currency}${state.totalPrice()}`}</span>
+                <span className="cart-totals-detail">{`${AppString.totalVatLabel}: ${currency}${state.totalVat()}`}</span>
+                <span className="cart-totals-detail">{`${AppString.totalReturnDeposit}: ${currency}${state.totalDeposit()}`}</span>
                 {/* what the customer pays, the same figure as the badge and the payment sheet */}
                 <span className="cart-totals-pay">{`${AppString.amountToPay}: ${currency}${state.orderTotalPay()}`}</span>
               </div>

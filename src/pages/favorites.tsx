@@ -1,6 +1,7 @@
 // The favourites tab: the products the customer marked on the products screen, brought up to date
 // with the server's stock and the customer's current prices each time they are read.
 import { useMemo } from "react";
+import { MdFavoriteBorder } from "react-icons/md";
 import { CartIconRefresh } from "@/base/CartNotifierListener";
 import {
   addCartLine,
@@ -24,6 +25,7 @@ import { type FavoriteListModel, favoriteListModelToJson } from "@/models/Favori
 import type { ProductStock } from "@/models/ProductStockModel";
 import type { AppDeps } from "@/platform/deps";
 import { Services } from "@/services/services";
+import { Button } from "@/widgets/buttons";
 import { depositNote, ProductCard, recommendedPriceLabel } from "@/widgets/product_card";
 import "./favorites.css";
 
@@ -218,6 +220,11 @@ export class _FavoritesState extends ScreenState<FavoritesProps> {
   refresh(): void {
     this.setState();
   }
+
+  /** The empty page's way on: a fresh main page on its categories. */
+  goShopping(): void {
+    this.deps.nav.replaceAll("MainPage", {});
+  }
 }
 
 export function Favorites(props: FavoritesProps) {
@@ -230,6 +237,15 @@ export function Favorites(props: FavoritesProps) {
       <header className="favorites-bar">
         <h1>{AppString.favorites}</h1>
       </header>
+      {state.favoriteLines.length === 0 ? (
+        <section className="favorites-empty">
+          <MdFavoriteBorder size={72} aria-hidden="true" />
+          <p>{AppString.noFavorites}</p>
+          <Button kind="secondary" onClick={() => state.goShopping()}>
+            {AppString.letsGoShopping}
+          </Button>
+        </section>
+      ) : null}
       <section className="favorites-grid" aria-label={AppString.favorites}>
         {state.favoriteLines.map((line) => {
           const cartLine = inCart.get(line.stock_id ?? "");

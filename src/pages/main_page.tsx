@@ -175,7 +175,7 @@ function CartTabItem({ state }: { state: _MainPageState }) {
     <TabButton state={state} index={TabIndex.cart} label={label}>
       <span className="main-page-icon">
         <MdShoppingCart size={selected ? 30 : 25} aria-hidden="true" />
-        <span className="main-page-badge" aria-hidden="true">
+        <span className={`main-page-badge${count === 0 ? " empty" : ""}`} aria-hidden="true">
           <span key={count} className="main-page-badge-number">
             {count}
           </span>
