@@ -254,7 +254,8 @@ for (const percent of [100, 200]) {
       await addFromCategory(page, "Frozen Foods", frozen);
       const products = screen(page, "Products");
       await look("products");
-      const card = products.locator(`article.product-card[aria-label="${frozen[0]}"]`);
+      // one card a row at a large text size: the first one added may have scrolled out of the drawn rows
+      const card = await reveal(page, frozen[0], { fromTop: true });
       await button(card, `${frozen[0]} Product description`).click();
       const details = layer(page, "productDetails");
       await expect(details.getByRole("heading", { name: frozen[0] })).toBeVisible();
