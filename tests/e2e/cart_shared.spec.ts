@@ -174,8 +174,10 @@ test("with the storage quota full an add and a count change are told as a proble
     .first();
   const otherName = (await other.getAttribute("aria-label")) ?? "";
   await other.scrollIntoViewIfNeeded();
+  // one toast at a time: the add's own problem toast, once the count change's has gone
+  await expect(problem).toHaveCount(0, { timeout: 15_000 });
   await other.getByRole("button", { name: `Add Cart ${otherName}` }).click();
-  await expect(problem).toHaveCount(2);
+  await expect(problem).toHaveCount(1);
   await page.screenshot({ path: `${shots}/cart-quota-full.png` });
   await expect(
     recommended(page, otherName).getByRole("button", { name: `Add Cart ${otherName}` }),

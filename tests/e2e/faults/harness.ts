@@ -233,7 +233,8 @@ export class App {
             if (!(node instanceof HTMLElement)) continue;
             const found = node.classList.contains("toast") ? [node] : [...node.querySelectorAll(".toast")];
             for (const t of found as HTMLElement[]) {
-              seen.push({ text: t.textContent ?? "", color: t.style.background });
+              // the colour as drawn: the host names a token, not a colour
+              seen.push({ text: t.textContent ?? "", color: getComputedStyle(t).backgroundColor });
             }
           }
         }
