@@ -296,8 +296,8 @@ const table: [number, string, string][] = [
     "awaitingApproval",
     "Your account has been created and awaits the supplier's approval. You can sign in as soon as it is approved.",
   ],
-  [174, "totalsDetails", "Count, VAT and deposit"],
-  [175, "noFavorites", "You have no favorites yet. Tap the heart on a product to keep it here."],
+  [180, "totalsDetails", "All totals"],
+  [181, "noFavorites", "You have no favorites yet. Tap the heart on a product to keep it here."],
 ];
 
 describe("AppString", () => {

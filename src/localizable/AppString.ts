@@ -251,7 +251,7 @@ export const AppString = {
   awaitingApproval:
     "Your account has been created and awaits the supplier's approval. You can sign in as soon as it is approved.",
   // the cart's totals, folded at a large text size
-  totalsDetails: "Count, VAT and deposit",
+  totalsDetails: "All totals",
   // the favourites tab with none kept
   noFavorites: "You have no favorites yet. Tap the heart on a product to keep it here.",
 } as const;

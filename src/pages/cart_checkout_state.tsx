@@ -331,7 +331,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
       this.messages.alertDialogMessage(
         this,
         AppString.pricesNotLoaded,
-        <MdErrorOutline color="red" size={45} aria-hidden="true" />,
+        <MdErrorOutline color="var(--color-danger)" size={45} aria-hidden="true" />,
       );
       return true;
     }

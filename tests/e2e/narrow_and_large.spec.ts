@@ -59,11 +59,11 @@ test.describe("at 200 % text on a 360 × 740 phone", () => {
     const footer = cart.locator("footer.cart-totals");
     const folded = await box(footer);
     expect.soft(folded.bottom - folded.top, "the totals' height").toBeLessThan(740 * 0.3);
-    await expect(footer.getByText(/^Total Payment:/)).toBeVisible();
+    await expect(footer.getByText(/^Amount to Pay:/)).toBeVisible();
     await expect(footer.getByText(/^Total Vat/)).toBeHidden();
-    await button(footer, "Count, VAT and deposit").click();
+    await button(footer, "All totals").click();
     await expect(footer.getByText(/^Total Vat/)).toBeVisible();
-    await button(footer, "Count, VAT and deposit").click();
+    await button(footer, "All totals").click();
 
     await button(cart, "Remove the products in the cart ?").click();
     const removeAll = layer(page, "removeAllSheet");
