@@ -98,7 +98,7 @@ export function askAboutCandidate(
     context,
     "orderCandidateDialog",
     `${AppString.orderCandidate} ${code ?? ""} ${AppString.orderCandidateSent}`,
-    <MdHelpOutline color="#b35600" size={45} aria-hidden="true" />,
+    <MdHelpOutline color="var(--color-warning)" size={45} aria-hidden="true" />,
     [
       { label: AppString.orderCandidateYes, tone: "green", onPress: () => answer(true) },
       { label: AppString.orderCandidateNo, tone: "orange", onPress: () => answer(false) },
