@@ -296,8 +296,8 @@ const table: [number, string, string][] = [
     "awaitingApproval",
     "Your account has been created and awaits the supplier's approval. You can sign in as soon as it is approved.",
   ],
-  [195, "totalsDetails", "All totals"],
-  [196, "noFavorites", "You have no favorites yet. Tap the heart on a product to keep it here."],
+  [231, "totalsDetails", "All totals"],
+  [232, "noFavorites", "You have no favorites yet. Tap the heart on a product to keep it here."],
 ];
 
 describe("AppString", () => {

@@ -452,7 +452,7 @@ export class _OrderGuideState extends ScreenState<Record<string, never>> {
     const handle: LayerHandle = nav.open("dialog", {
       name: "countPreviewDialog",
       props: { added: result.added, refused: result.refused },
-      barrier: "rgb(21 71 68 / 55%)",
+      barrier: "var(--color-barrier)",
       transition: "dialogSlide",
       transitionMs: 100,
       render: () => <CountPreview result={result} handle={handle} state={this} />,
