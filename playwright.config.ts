@@ -1,22 +1,23 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "@playwright/test";
 import { requireChrome } from "./scripts/chrome-path.mjs";
 
 // The end-to-end journeys run against the stand-in supplier server in test mode and a production
-// build of the app served locally, in Chromium with a phone profile (portrait, touch).
-// Ports can be moved so that several runs can share a machine.
-const apiPort = Number(process.env.E2E_API_PORT ?? 8788);
-const appPort = Number(process.env.E2E_APP_PORT ?? 4174);
-const outDir = `dist-e2e-${appPort}`;
+// build of the app served locally, in Chromium with a phone profile (portrait, touch). The app is built
+// once per run; each worker has a stand-in and an app server of its own on ports the system picks
+// (tests/e2e/servers.ts), so the journeys run side by side, and so can two runs on one machine.
+// E2E_WORKERS sets how many run at once.
+const workers = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.min(8, availableParallelism() - 1)));
 
 export default defineConfig({
   testDir: "tests/e2e",
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 60_000,
   reporter: [["list"]],
+  globalSetup: "./tests/e2e/global_setup.ts",
   use: {
-    baseURL: `http://127.0.0.1:${appPort}`,
     viewport: { width: 412, height: 915 },
     isMobile: true,
     hasTouch: true,
@@ -37,20 +38,4 @@ export default defineConfig({
     },
     trace: "off",
   },
-  webServer: [
-    {
-      command: `npx tsx server/main.ts`,
-      env: { PORT: String(apiPort), STANDIN_TEST_MODE: "1" },
-      url: `http://127.0.0.1:${apiPort}/__test/state`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-    {
-      command: `npx vite build --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --port ${appPort} --strictPort --bypass-lock`,
-      env: { VITE_API_BASE: `http://127.0.0.1:${apiPort}` },
-      url: `http://127.0.0.1:${appPort}`,
-      reuseExistingServer: false,
-      timeout: 180_000,
-    },
-  ],
 });

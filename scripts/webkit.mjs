@@ -10,9 +10,11 @@ import { join } from "node:path";
 import { remote } from "webdriverio";
 import { enlargeText, layoutFaults, toastCovers } from "../tests/e2e/layout_probe.mjs";
 
-const apiPort = Number(process.env.E2E_WEBKIT_API_PORT ?? 8790);
-const appPort = Number(process.env.E2E_WEBKIT_APP_PORT ?? 4176);
-const driverPort = Number(process.env.E2E_WEBKIT_DRIVER_PORT ?? appPort + 1);
+// Ports the system finds free unless named, so that two runs can share a machine.
+const free = await freePorts(3);
+const apiPort = Number(process.env.E2E_WEBKIT_API_PORT ?? free[0]);
+const appPort = Number(process.env.E2E_WEBKIT_APP_PORT ?? free[1]);
+const driverPort = Number(process.env.E2E_WEBKIT_DRIVER_PORT ?? free[2]);
 const apiBase = `http://127.0.0.1:${apiPort}`;
 const appUrl = `http://127.0.0.1:${appPort}/`;
 const outDir = `dist-webkit-${appPort}`;
@@ -111,6 +113,24 @@ writeFileSync(
   join(gtkHome, "gtk-3.0", "gtk.css"),
   "* { min-width: 0; min-height: 0; padding: 0; margin: 0; font-size: 1px; }\n",
 );
+
+/** Ports nothing listens on now, each another (all held until every one is found). */
+async function freePorts(count) {
+  const probes = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise((resolve, reject) => {
+          const probe = createServer();
+          probe.once("error", reject);
+          probe.listen(0, "127.0.0.1", () => resolve(probe));
+        }),
+    ),
+  );
+  const ports = probes.map((p) => p.address().port);
+  await Promise.all(probes.map((p) => new Promise((done) => p.close(done))));
+  return ports;
+}
 
 /** True when nothing listens on the port: a server already there would answer for ours. */
 function portFree(port) {

@@ -2,7 +2,7 @@
 // axe finding, a name on every control, touch targets of at least 44 x 44 px, and the whole road to
 // the cart still usable with the phone's text size at 200 %.
 import AxeBuilder from "@axe-core/playwright";
-import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { type CDPSession, expect, type Page } from "@playwright/test";
 import { layoutFaults } from "./layout_probe.mjs";
 import {
   button,
@@ -20,6 +20,7 @@ import {
   settle,
   signIn,
   standIn,
+  test,
 } from "./support";
 
 test.beforeEach(async () => {

@@ -1,8 +1,8 @@
 // The account journeys as a customer meets them: the start, registering with the mailed code and
 // waiting for approval, resetting a forgotten password, and reading the privacy policy.
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import { codeMailedTo, demo, openApp, recordToasts, settle, shots, standIn } from "./support";
+import { expect, type Locator, type Page } from "@playwright/test";
+import { codeMailedTo, demo, openApp, recordToasts, settle, shots, standIn, test } from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();

@@ -1,7 +1,7 @@
 // The frame of the app as a customer meets it: portrait everywhere, and a start without network.
-import { spawn } from "node:child_process";
-import { expect, type Page, test } from "@playwright/test";
-import { apiBase, demo, fillLogin, networkQuiet, noWaitDialog, standIn } from "./support";
+import { expect, type Page } from "@playwright/test";
+import { serveApp } from "./servers";
+import { apiBase, appDir, demo, fillLogin, networkQuiet, noWaitDialog, standIn, test } from "./support";
 
 test("a landscape window still shows the app in a portrait column", async ({ browser }) => {
   const context = await browser.newContext({ viewport: { width: 915, height: 412 }, hasTouch: true });
@@ -23,31 +23,14 @@ test("with no network the app still starts, shows the splash and the login scree
   context,
 }) => {
   // A server of this test's own serves the app once, so that it can really go away afterwards
-  const appPort = Number(process.env.E2E_APP_PORT ?? 4174);
-  const port = appPort + 1000;
-  const server = spawn(
-    "npx",
-    [
-      "vite",
-      "preview",
-      "--outDir",
-      `dist-e2e-${appPort}`,
-      "--port",
-      String(port),
-      "--strictPort",
-      "--bypass-lock",
-    ],
-    { stdio: "ignore", detached: true },
-  );
+  const server = await serveApp(appDir);
+  let stopped: Promise<void> | undefined;
   const stop = () => {
-    try {
-      process.kill(-server.pid!, "SIGTERM");
-    } catch {
-      // already gone
-    }
+    stopped ??= server.close();
+    return stopped;
   };
   try {
-    const url = `http://127.0.0.1:${port}/`;
+    const url = `${server.url}/`;
     await expect
       .poll(
         () =>
@@ -84,7 +67,7 @@ test("with no network the app still starts, shows the splash and the login scree
     expect(business).toEqual([]);
 
     // Now nothing answers: the app's server is gone and the phone has no network at all
-    stop();
+    await stop();
     await expect
       .poll(() =>
         fetch(url).then(
@@ -104,7 +87,7 @@ test("with no network the app still starts, shows the splash and the login scree
     await expect(page.locator('[data-screen="Login"]')).toBeVisible();
   } finally {
     await context.setOffline(false);
-    stop();
+    await stop();
   }
 });
 

@@ -1,8 +1,8 @@
 // The main page and the categories tab as a customer meets them: partners, categories and their
 // search, recommended products into the cart, the badge through a restart, and back on the tabs.
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
-import { noWaitDialog, shots, signIn, standIn, storedFigures } from "./support";
+import { expect, type Page } from "@playwright/test";
+import { noWaitDialog, shots, signIn, standIn, storedFigures, test } from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();

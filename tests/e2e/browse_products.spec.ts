@@ -1,7 +1,7 @@
 // Browsing a category as a customer does: the products at the agreed prices, the search, the cart
 // from the cards and the details sheet, favourites marked and unmarked, a category opened from a
 // campaign, and the badge through every step and a restart.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import {
   noWaitDialog,
   openCategory,
@@ -11,6 +11,7 @@ import {
   signIn,
   standIn,
   storedFigures,
+  test,
 } from "./support";
 
 test.beforeEach(async () => {

@@ -2,7 +2,7 @@
 // pressed, every paid line carries its deposit, a cart shown again is at today's prices, and a
 // recommended card shows and adds at the customer's own price. Each journey reads the cart as
 // localStorage holds it and the order body the server received.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import {
   cart,
   demo,
@@ -21,6 +21,7 @@ import {
   storeCart,
   storedCart,
   storedLine,
+  test,
 } from "./support";
 
 test.beforeEach(async () => {

@@ -1,7 +1,7 @@
 // One cart, changed on several screens: a screen shown again shows the cart as it is stored, and
 // every change starts from the stored cart, so no screen's old copy brings a line back or loses one.
 // Also what a full storage quota does to an add and a count change. Read from localStorage itself.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import {
   apiBase,
   demo,
@@ -15,6 +15,7 @@ import {
   signIn,
   standIn,
   storedCart,
+  test,
 } from "./support";
 
 test.beforeEach(async () => {

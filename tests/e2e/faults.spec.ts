@@ -3,7 +3,7 @@
 // screen that calls the endpoint is driven and checked: what the customer is told, no wait dialog left
 // open, no uncaught error, the stored cart and favourites as they were, and the same action working
 // again afterwards. The outcomes go to reports/fault-table.md.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { type Drive, drives, makeScene, type Scene, type ToastRule, toastRule } from "./faults/drives";
 import {
   type Account,
@@ -24,7 +24,7 @@ import {
   standIn,
   writeTable,
 } from "./faults/harness";
-import { apiBase, demo } from "./support";
+import { apiBase, demo, test } from "./support";
 
 // the order of the table: the endpoints as the supplier's API lists them
 const endpointOrder = [

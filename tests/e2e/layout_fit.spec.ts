@@ -1,7 +1,7 @@
 // What WebKit showed and Chromium hid: sheets that must slide up from the bottom (focus moved into a
 // sheet while it is still below the screen must not scroll it into view), and labels that must keep
 // room for a font drawn a tenth wider (WebKit draws Poppins about 10 % wider than Chromium does).
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { layoutFaults, toastCovers } from "./layout_probe.mjs";
 import {
   button,
@@ -19,6 +19,7 @@ import {
   shots,
   signIn,
   standIn,
+  test,
 } from "./support";
 
 test.beforeEach(async () => {

@@ -2,7 +2,7 @@
 // cart, the largest price a card can show, and a count no double holds exactly in the last orders.
 // Each fails the answer as a whole, as a number beyond the range of a double does; nothing of it
 // reaches a screen, the stored cart or an order.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import {
   demo,
   layer,
@@ -14,6 +14,7 @@ import {
   signIn,
   standIn,
   storedCart as storedOrNone,
+  test,
   toldWhile,
 } from "./support";
 

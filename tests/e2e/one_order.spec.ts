@@ -3,7 +3,7 @@
 // the list read just before the send (never by a clock), so it neither becomes a second order nor
 // hides one the customer meant; when the app cannot tell, it asks. A refusal says why; an ended
 // session leads to the login with the cart kept.
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
 import { api, session } from "./faults/harness";
 import {
   atPayment,
@@ -18,7 +18,7 @@ import {
   storeJars,
   toPayment,
 } from "./order_steps";
-import { demo, layer, openApp, orderButton, recordToasts, shots, signIn, standIn } from "./support";
+import { demo, layer, openApp, orderButton, recordToasts, shots, signIn, standIn, test } from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();

@@ -2,7 +2,7 @@
 // brought up to date, NEXT, a free campaign product, a delivery hour, cash, the confirmation, and a
 // fresh main page with an empty cart.
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import {
   card,
   cart,
@@ -21,6 +21,7 @@ import {
   storedCart,
   storedFigures,
   storedLine,
+  test,
 } from "./support";
 
 test.beforeEach(async () => {

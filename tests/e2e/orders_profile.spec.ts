@@ -1,7 +1,7 @@
 // The profile tab and the orders behind it, as a customer meets them: a new order cancelled, an
 // invoice opened, the profile saved, the password changed and used at the next sign-in.
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import {
   customerPrices,
   demo,
@@ -10,6 +10,7 @@ import {
   shots,
   signIn,
   standIn,
+  test,
   toldWhile,
 } from "./support";
 

@@ -9,10 +9,10 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join } from "node:path";
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { demo, fillLogin, screen } from "./support";
+import { type BrowserContext, expect, type Page } from "@playwright/test";
+import { appDir, demo, fillLogin, screen, test } from "./support";
 
-const built = `dist-e2e-${Number(process.env.E2E_APP_PORT ?? 4174)}`;
+const built = appDir;
 
 const sha256 = (text: string) => createHash("sha256").update(text, "utf8").digest("base64");
 

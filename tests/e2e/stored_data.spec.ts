@@ -1,7 +1,7 @@
 // Stored data the app cannot fully trust, in a real browser: a cart text it cannot read, site data
 // partly cleared (the sealed store of secrets gone, or its key replaced), and a full storage quota.
 // The app keeps working, shows what it can, and keeps what it could still read.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import {
   demo,
   emptyStorageQuota,
@@ -12,6 +12,7 @@ import {
   openApp,
   signIn,
   standIn,
+  test,
 } from "./support";
 
 test.beforeEach(async () => {

@@ -1,8 +1,44 @@
-// Shared steps of the journeys: the stand-in's test controls, what the journeys find on the page, the
-// common steps and the cart as the app stores it.
-import { expect, type Locator, type Page } from "@playwright/test";
+// Shared steps of the journeys: each worker's servers, the stand-in's test controls, what the journeys
+// find on the page, the common steps and the cart as the app stores it.
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
+import { buildDirVariable, startWorkerServers } from "./servers";
 
-export const apiBase = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8788}`;
+// Under the main configuration every worker has a stand-in and an app server of its own, started as
+// the worker loads its first journey (so the addresses are known to the journeys' own module code).
+// Elsewhere (the strict same-origin run) the configuration's single server is named by its port.
+const buildDir = process.env[buildDirVariable];
+const servers =
+  buildDir !== undefined && process.env.TEST_WORKER_INDEX !== undefined
+    ? await startWorkerServers(buildDir)
+    : undefined;
+
+/** The worker's stand-in: the API, the site and the test controls. */
+export const apiBase = servers?.apiBase ?? `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8788}`;
+/** The worker's copy of the build, pointed at its stand-in (for journeys that serve it themselves). */
+export const appDir = servers?.appDir ?? "";
+
+/**
+ * The journeys' `test`: its pages open the worker's own app (`page.goto("/")`), whose requests go to
+ * the worker's own stand-in, and every journey starts on the demo data as seeded, whichever journey
+ * the worker ran before.
+ */
+export const test = base.extend<{ freshStandIn: string }, { workerServers: string }>({
+  workerServers: [
+    async ({ browserName: _ }, use) => {
+      await use(apiBase);
+      await servers?.close();
+    },
+    { scope: "worker", auto: true },
+  ],
+  freshStandIn: [
+    async ({ workerServers }, use) => {
+      if (servers) await control("reset", {});
+      await use(workerServers);
+    },
+    { auto: true },
+  ],
+  baseURL: async ({ baseURL }, use) => use(servers?.appBase ?? baseURL),
+});
 /** Where the journeys keep their pictures to look at. */
 export const shots = process.env.E2E_SHOTS ?? "/tmp";
 export const demo = { email: "cafe@demo.ie", password: "Demo1234!" };

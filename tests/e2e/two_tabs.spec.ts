@@ -1,7 +1,7 @@
 // The web app open in two tabs of one browser: they share one browser store. A cart changed in one
 // tab shows in the other one's cart screen and badge, and a change made there afterwards keeps the
 // lines the first one stored.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import {
   demo,
   noWaitDialog,
@@ -12,6 +12,7 @@ import {
   signIn,
   standIn,
   storedCart as storedOrNone,
+  test,
 } from "./support";
 
 test.beforeEach(async () => {

@@ -440,12 +440,22 @@ const reportsDir = "reports";
 const rowsFile = `${reportsDir}/fault-rows-${process.ppid}.jsonl`;
 export const tableFile = `${reportsDir}/fault-table.md`;
 
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
 export function record(row: Row): void {
   mkdirSync(reportsDir, { recursive: true });
   if (!existsSync(rowsFile)) {
-    // the rows of earlier runs are of no use to this one
+    // the rows of earlier runs are of no use to this one; a run still going keeps its own
     for (const name of readdirSync(reportsDir)) {
-      if (/^fault-rows-\d+\.jsonl$/.test(name)) rmSync(`${reportsDir}/${name}`);
+      const pid = /^fault-rows-(\d+)\.jsonl$/.exec(name)?.[1];
+      if (pid !== undefined && !running(Number(pid))) rmSync(`${reportsDir}/${name}`, { force: true });
     }
   }
   appendFileSync(rowsFile, `${JSON.stringify(row)}\n`);
