@@ -8,6 +8,7 @@ import {
   button,
   demo,
   fillLogin,
+  heldAt,
   largeText,
   layer,
   looker,
@@ -168,12 +169,14 @@ test("the account screens, the code sheets, the privacy page and the wait dialog
   await expect(page.getByText("Cannot Be Empty").first()).toBeVisible();
   await a.check("login with field errors");
 
-  // the wait dialog, held open by a slow answer
-  await standIn.fault({ path: "/Account/Login", delayMs: 2500 });
+  // the wait dialog, held open by an answer held back until it has been looked at
+  await standIn.fault({ path: "/Account/Login", hold: true });
   await fillLogin(page, { email: "nobody@demo.ie", password: "Nobody123!" });
   await button(page, "Login").click();
   await expect(layer(page, "LoadingDialog")).toBeVisible();
+  await heldAt("/Account/Login");
   await a.check("wait dialog");
+  await standIn.release("/Account/Login");
   await a.toasts("refused login toast");
   await noWaitDialog(page);
 
@@ -387,16 +390,20 @@ test("the profile with its dialog and sheets, the orders, log-out and a failed l
   // a first load that does not arrive in time offers to try again; one that fails, the error dialog
   await page.getByRole("tab", { name: "Categories" }).click();
   await noWaitDialog(page);
-  await standIn.fault({ path: "/User/GetUser", delayMs: 9000 });
+  await standIn.fault({ path: "/User/GetUser", hold: true });
   await page.getByRole("tab", { name: "Profile" }).click();
+  await heldAt("/User/GetUser");
+  // the load's 7 s pass on the page's clock
+  await page.clock.runFor(7_000);
   const retry = layer(page, "retryAlertDialog");
-  await expect(retry).toBeVisible({ timeout: 10_000 });
+  await expect(retry).toBeVisible();
   await a.check("retry dialog");
   await standIn.fault({ path: "/User/GetUser", status: 500 });
   await button(retry, "Try again").click();
   const error = layer(page, "errorDialog");
   await expect(error).toBeVisible({ timeout: 10_000 });
   await a.check("error dialog");
+  await standIn.release("/User/GetUser");
 
   expect(a.findings).toEqual([]);
 });

@@ -2,7 +2,7 @@
 // waiting for approval, resetting a forgotten password, and reading the privacy policy.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page } from "@playwright/test";
-import { codeMailedTo, demo, openApp, recordToasts, settle, shots, standIn, test } from "./support";
+import { codeMailedTo, demo, heldAt, openApp, recordToasts, settle, shots, standIn, test } from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -179,14 +179,16 @@ test("back during a sign-in keeps its wait dialog: no other address can be sent,
       sent.push(JSON.parse(r.postData()!).UserMail);
   });
   await openApp(page);
-  await standIn.fault({ path: "/Account/Login", delayMs: 2500 });
+  await standIn.fault({ path: "/Account/Login", hold: true });
   await login(page, demo.email, demo.password);
   const wait = page.locator('[data-layer="LoadingDialog"]');
   await expect(wait).toBeVisible();
+  await heldAt("/Account/Login");
   await impatientBacks(page);
   await expect(wait).toBeVisible();
   // the form beneath is out of reach, so no second address can be typed in and sent
   await expect(page.locator('[data-screen="Login"]')).toHaveAttribute("inert", "");
+  await standIn.release("/Account/Login");
   await expect(page.locator('[data-screen="MainPage"]')).toBeVisible({ timeout: 10_000 });
   const cafe = (await standIn.state()).users.find((u: { userMail: string }) => u.userMail === demo.email);
   expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.USERID"))).toBe(`s:${cafe.id}`);
@@ -212,13 +214,15 @@ test("back during a password reset keeps its wait dialog: one reset, told once a
   await field(reset, "Password").fill("Fresh5678!");
   await field(reset, "Password (Again)").fill("Fresh5678!");
   const toasts = await recordToasts(page);
-  await standIn.fault({ path: "/Account/ResetPasswordByEmail", delayMs: 2500 });
+  await standIn.fault({ path: "/Account/ResetPasswordByEmail", hold: true });
   await button(reset, "Change Password").click();
   const wait = page.locator('[data-layer="LoadingDialog"]');
   await expect(wait).toBeVisible();
+  await heldAt("/Account/ResetPasswordByEmail");
   await impatientBacks(page);
   await expect(wait).toBeVisible();
   await expect(reset).toHaveAttribute("inert", "");
+  await standIn.release("/Account/ResetPasswordByEmail");
   await expect(top(page)).toHaveAttribute("data-screen", "Login", { timeout: 10_000 });
   await expect.poll(() => toasts).toEqual(["Your password has been successfully changed"]);
   await page.waitForTimeout(500);

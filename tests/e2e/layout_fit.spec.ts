@@ -7,6 +7,7 @@ import {
   button,
   codeMailedTo,
   demo,
+  heldAt,
   largeText,
   layer,
   looker,
@@ -440,15 +441,19 @@ for (const percent of [100, 200]) {
       // a first load that does not arrive in time offers to try again; one that fails, the error dialog
       await page.getByRole("tab", { name: "Categories" }).click();
       await noWaitDialog(page);
-      await standIn.fault({ path: "/User/GetUser", delayMs: 9000 });
+      await standIn.fault({ path: "/User/GetUser", hold: true });
       await page.getByRole("tab", { name: "Profile" }).click();
+      await heldAt("/User/GetUser");
+      // the load's 7 s pass on the page's clock
+      await page.clock.runFor(7_000);
       const retry = layer(page, "retryAlertDialog");
-      await expect(retry).toBeVisible({ timeout: 10_000 });
+      await expect(retry).toBeVisible();
       await look("retry dialog");
       await standIn.fault({ path: "/User/GetUser", status: 500 });
       await button(retry, "Try again").click();
       await expect(layer(page, "errorDialog")).toBeVisible({ timeout: 10_000 });
       await look("error dialog");
+      await standIn.release("/User/GetUser");
       expect(faults).toEqual([]);
     });
   });

@@ -8,6 +8,7 @@ import {
   cart,
   customerPrices,
   expectOrderReceived,
+  heldAt,
   layer,
   noWaitDialog,
   orderBodies,
@@ -373,11 +374,10 @@ test("delivery hours that failed to load are told and loaded again from the paym
   await storeSeedCart(page, [[eggs, 13]]);
   await signIn(page);
   await noWaitDialog(page);
-  // the cart tab's opening: no hours, and the minimum values slow to come (long enough that NEXT is
-  // surely tapped before they arrive, even when the cart screen is slow to open)
+  // the cart tab's opening: no hours, and the minimum values held back until NEXT has been tapped
   await standIn.fault({ path: "/OrderHour/GetAllOrderHour", status: 500 });
-  await standIn.fault({ path: "/ApplicationSetting/GetMinimumOrderValue", delayMs: 6000 });
-  await standIn.fault({ path: "/User/GetMinimumOrderValueByUserId", delayMs: 6000 });
+  await standIn.fault({ path: "/ApplicationSetting/GetMinimumOrderValue", hold: true });
+  await standIn.fault({ path: "/User/GetMinimumOrderValueByUserId", hold: true });
   await page.getByRole("tab", { name: /^Cart/ }).click();
   const screen = cart(page);
   await expect(screen.getByText("Total Payment: €110.50")).toBeVisible();
@@ -385,7 +385,11 @@ test("delivery hours that failed to load are told and loaded again from the paym
   // NEXT waits for the values instead of calling it a problem
   await screen.getByRole("button", { name: "NEXT" }).click();
   await expect(layer(page, "LoadingDialog")).toBeVisible();
+  await heldAt("/ApplicationSetting/GetMinimumOrderValue");
+  await heldAt("/User/GetMinimumOrderValueByUserId");
   await expect(layer(page, "alertDialogMessage")).toHaveCount(0);
+  await standIn.release("/ApplicationSetting/GetMinimumOrderValue");
+  await standIn.release("/User/GetMinimumOrderValueByUserId");
   const freeSheet = layer(page, "showFreeProduct");
   await expect(freeSheet).toBeVisible({ timeout: 15_000 });
   await expect(layer(page, "alertDialogMessage")).toHaveCount(0);
@@ -429,15 +433,16 @@ test("NEXT waits for today's prices: a cart below the minimum at its stored pric
   // the main page asks the same request for its recommended cards, which show once it is answered:
   // the fault below must be left for the cart's own request
   await expect(page.locator(".categories-card").first()).toBeVisible({ timeout: 10_000 });
-  // today's prices held back long enough that NEXT is surely tapped before they arrive, even when
-  // the cart screen is slow to open
-  await standIn.fault({ path: "/SpecialPrice/PriceControl", delayMs: 6000 });
+  // today's prices held back until NEXT has been tapped
+  await standIn.fault({ path: "/SpecialPrice/PriceControl", hold: true });
   await page.getByRole("tab", { name: /^Cart/ }).click();
   const screen = cart(page);
   await expect(screen.getByText("Total Payment: €85.00")).toBeVisible();
 
   await screen.getByRole("button", { name: "NEXT" }).click();
   await expect(layer(page, "LoadingDialog")).toBeVisible();
+  await heldAt("/SpecialPrice/PriceControl");
+  await standIn.release("/SpecialPrice/PriceControl");
   const freeSheet = layer(page, "showFreeProduct");
   await expect(freeSheet).toBeVisible({ timeout: 15_000 });
   await expect(layer(page, "alertDialogMessage")).toHaveCount(0);

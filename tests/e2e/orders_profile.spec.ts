@@ -5,6 +5,7 @@ import { expect, type Page } from "@playwright/test";
 import {
   customerPrices,
   demo,
+  heldAt,
   noWaitDialog,
   orderButton,
   shots,
@@ -338,14 +339,16 @@ test("a delivered order is ordered again: the cart holds its lines at today's pr
   await expect(layer("orderAgainDialog")).toHaveCount(0);
   expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith("cart")))).toBe(false);
   // back does not take the wait away while the answers are on their way
-  await standIn.fault({ path: "/Order/CheckStockForFav", delayMs: 1500 });
+  await standIn.fault({ path: "/Order/CheckStockForFav", hold: true });
   await again.click();
   await expect(waitDialog(page)).toBeVisible();
+  await heldAt("/Order/CheckStockForFav");
   const top = await page.evaluate(() => JSON.stringify(history.state));
   await page.goBack();
   await page.waitForFunction((t) => JSON.stringify(history.state) === t, top);
   await page.keyboard.press("Escape");
   await expect(waitDialog(page)).toBeVisible();
+  await standIn.release("/Order/CheckStockForFav");
   const told = layer("orderAgainDialog");
   await expect(told).toBeVisible({ timeout: 10_000 });
   await expect(told.getByRole("alertdialog")).toHaveAccessibleName("Could not be added:");

@@ -64,6 +64,8 @@ export const standIn = {
     status?: number;
     body?: string;
     delayMs?: number;
+    /** held until `standIn.release(path)`: the screen waits for it as long as the journey needs */
+    hold?: boolean;
     drop?: boolean;
     afterAct?: boolean;
     rewrite?: { pattern: string; replacement: string };
@@ -77,6 +79,10 @@ export const standIn = {
   /** The held requests are acted on and answered; resolves once they all have been. */
   release: () => control("release", {}),
   outbox: (): Promise<{ to: string; subject: string; body: string }[]> => control("outbox"),
+  /** The paths of the requests held now (by a fault with `hold`), one entry per request. */
+  held: (): Promise<string[]> => control("held"),
+  /** Lets the held requests of the path go on to their answers. */
+  release: (path: string) => control("release", { path }),
   approve: (email: string) => control("approve", { email }),
   catalogue: (count: number) => control("catalogue", { count }),
   state: () => control("state"),
@@ -88,9 +94,32 @@ export const standIn = {
   orderStatus: (order: string, status: number) => control("order-status", { order, status }),
 };
 
-/** Opens the app and waits for the login screen after the splash. */
+/**
+ * Waits until the stand-in holds `count` requests to the path (a fault with `hold`): the screen is
+ * then surely waiting for the answer.
+ */
+export async function heldAt(path: string, count = 1): Promise<void> {
+  await expect
+    .poll(async () => (await standIn.held()).filter((p) => p === path).length, {
+      message: `requests to ${path} held by the stand-in`,
+      timeout: 15_000,
+      intervals: [50],
+    })
+    .toBeGreaterThanOrEqual(count);
+}
+
+/**
+ * Opens the app and waits for the login screen after the splash. The splash's time passes on the
+ * page's clock (installed here unless the journey did; any time it set is kept), so no start waits
+ * the 2.8 s out; the clock then goes on with real time, and `page.clock.runFor` can move it on.
+ */
 export async function openApp(page: Page): Promise<void> {
+  await page.clock.runFor(0);
   await page.goto("/");
+  await expect(page.locator('[data-screen="Splash"], [data-screen="Login"]').first()).toBeVisible({
+    timeout: 10_000,
+  });
+  await page.clock.runFor(3_200);
   await expect(page.locator('[data-screen="Login"]')).toBeVisible({ timeout: 10_000 });
 }
 

@@ -4,6 +4,7 @@
 import { expect, type Page } from "@playwright/test";
 import {
   demo,
+  heldAt,
   noWaitDialog,
   orderButton,
   pastFreeProducts,
@@ -109,8 +110,8 @@ test("a product put in the cart in a second tab while an order is on its way sta
   const pay = await pastFreeProducts(one, 10_000);
   await pay.getByRole("button", { name: "Cash Payment" }).click();
 
-  // the order takes three seconds; meanwhile tab 2 puts another product in the cart
-  await standIn.fault({ path: "/Order/AddOrder", delayMs: 3000 });
+  // the order's answer is held; meanwhile tab 2 puts another product in the cart
+  await standIn.fault({ path: "/Order/AddOrder", hold: true });
   const sent = one.waitForRequest((r) => r.url().endsWith("/Order/AddOrder"));
   await orderButton(one).click();
   const body = JSON.parse((await sent).postData() ?? "{}");
@@ -118,6 +119,8 @@ test("a product put in the cart in a second tab while an order is on its way sta
   const added = (await otherCard.getAttribute("aria-label")) ?? "";
   await otherCard.getByRole("button", { name: `Add Cart ${added}` }).click();
   await expect.poll(async () => (await storedCart(two)).map((l) => l.name)).toEqual([ordered, added]);
+  await heldAt("/Order/AddOrder");
+  await standIn.release("/Order/AddOrder");
 
   await expect(one.locator('[data-layer="saveOrderedDialog"]')).toBeVisible({ timeout: 10_000 });
   expect(body.ProductList).toHaveLength(1);
