@@ -247,7 +247,8 @@ test("the main page on each tab, the products screen and its details sheet", asy
   await a.check("product details sheet");
   await button(details, "Add Cart").click();
   await a.toasts("added to the cart toast");
-  await page.waitForTimeout(1200);
+  // the toast's time passes on the page's clock
+  await page.clock.runFor(1_200);
   await button(details, "Add Cart").click();
   await a.toasts("already in the cart toast");
   await button(details, "Close").click();

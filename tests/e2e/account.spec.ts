@@ -2,7 +2,18 @@
 // waiting for approval, resetting a forgotten password, and reading the privacy policy.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page } from "@playwright/test";
-import { codeMailedTo, demo, heldAt, openApp, recordToasts, settle, shots, standIn, test } from "./support";
+import {
+  codeMailedTo,
+  demo,
+  heldAt,
+  networkQuiet,
+  openApp,
+  recordToasts,
+  settle,
+  shots,
+  standIn,
+  test,
+} from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -225,7 +236,8 @@ test("back during a password reset keeps its wait dialog: one reset, told once a
   await standIn.release("/Account/ResetPasswordByEmail");
   await expect(top(page)).toHaveAttribute("data-screen", "Login", { timeout: 10_000 });
   await expect.poll(() => toasts).toEqual(["Your password has been successfully changed"]);
-  await page.waitForTimeout(500);
+  // every answer is in: a second word could only come from one of them
+  await networkQuiet();
   expect(toasts).toEqual(["Your password has been successfully changed"]);
   expect(resets).toBe(1);
 });

@@ -2,7 +2,7 @@
 // search, recommended products into the cart, the badge through a restart, and back on the tabs.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
-import { noWaitDialog, shots, signIn, standIn, storedFigures, test } from "./support";
+import { networkQuiet, noWaitDialog, settle, shots, signIn, standIn, storedFigures, test } from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -69,7 +69,7 @@ test("sign in, see partners and categories, search, fill the cart from the recom
   await expect(badge(page)).toHaveText("3");
   await expect(caption(page)).toHaveText(`€${figures.total}`);
   // let the badge's number finish sliding in
-  await page.waitForTimeout(600);
+  await settle(page);
   await page.screenshot({ path: `${shots}/main-categories-cart.png` });
 
   // minus to removal
@@ -102,12 +102,16 @@ test("each tab is drawn in place; back does nothing on four tabs and leaves the 
       "aria-selected",
       "true",
     );
-    await page.waitForTimeout(1500);
-    await page.screenshot({ path: `${shots}/main-tab-${file}.png` });
-    // close whatever wait dialog the tab opened, then try back on the tab itself
+    await networkQuiet();
     await noWaitDialog(page);
+    await settle(page);
+    await page.screenshot({ path: `${shots}/main-tab-${file}.png` });
+    // close whatever wait dialog the tab opened, then try back on the tab itself: the app steps
+    // forward onto its guard entry again
+    await noWaitDialog(page);
+    const guard = await page.evaluate(() => JSON.stringify(history.state));
     await page.goBack();
-    await page.waitForTimeout(300);
+    await page.waitForFunction((t) => JSON.stringify(history.state) === t, guard);
     await expect(page.locator('[data-screen="MainPage"]')).toBeVisible();
     await expect(page.getByRole("tab", { name: new RegExp(`^${name}`) })).toHaveAttribute(
       "aria-selected",
@@ -115,7 +119,9 @@ test("each tab is drawn in place; back does nothing on four tabs and leaves the 
     );
   }
   await page.getByRole("tab", { name: "Favorites" }).click();
-  await page.waitForTimeout(1500);
+  await networkQuiet();
+  await noWaitDialog(page);
+  await settle(page);
   await page.screenshot({ path: `${shots}/main-tab-favorites.png` });
   const app = page.url();
   await page.goBack();

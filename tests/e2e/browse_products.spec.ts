@@ -7,6 +7,7 @@ import {
   openCategory,
   products,
   reveal,
+  settle,
   shots,
   signIn,
   standIn,
@@ -55,7 +56,7 @@ test("browse a category, search, fill the cart from cards and the details sheet,
   await expect(card(page, byId["2"].name).getByRole("button", { name: /Add Cart/ })).toHaveCount(0);
   await expect(card(page, byId["3"].name)).toContainText("Low stock (Last 50)");
   await expect(card(page, byId["4"].name)).not.toContainText("Low stock");
-  await page.waitForTimeout(300);
+  await settle(page);
   await page.screenshot({ path: `${shots}/products.png` });
   // the agreed price for "12" is on its own card, not on "1"'s
   await reveal(page, byId["12"].name, { fromTop: true });
@@ -106,7 +107,7 @@ test("browse a category, search, fill the cart from cards and the details sheet,
   await expect(sheet.getByRole("heading", { name: byId["4"].name })).toBeVisible();
   await expect(sheet.locator(".details-price")).toHaveText("€0.79 + vat");
   await expect(sheet.getByRole("heading", { name: "Product description" })).toBeVisible();
-  await page.waitForTimeout(300);
+  await settle(page);
   await page.screenshot({ path: `${shots}/products-details.png` });
   const more = sheet.getByRole("button", { name: "show more" });
   if (await more.count()) {
@@ -155,7 +156,7 @@ test("browse a category, search, fill the cart from cards and the details sheet,
   await expect(page.locator("article.product-card")).toHaveCount(1);
   await expect(favorite.locator(".product-card-price")).toHaveText("€0.85 + vat");
   await expect(favorite.locator("output")).toHaveText("2 Piece");
-  await page.waitForTimeout(300);
+  await settle(page);
   await page.screenshot({ path: `${shots}/favorites.png` });
   await favorite.getByRole("button", { name: `${byId["12"].name} -1` }).click();
   await expect(favorite.locator("output")).toHaveText("1 Piece");
@@ -180,7 +181,7 @@ test("a campaign card opens its category; back returns to the campaigns tab", as
   await expect(cards.first()).toContainText("New");
   const box = await cards.first().boundingBox();
   expect(box?.height).toBe(230);
-  await page.waitForTimeout(300);
+  await settle(page);
   await page.screenshot({ path: `${shots}/campaigns.png` });
 
   // the card without a category is no control

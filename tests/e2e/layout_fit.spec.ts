@@ -33,7 +33,9 @@ const wider = 1.1;
 async function watchEntry(page: Page, name: string) {
   await page.evaluate((layerName) => {
     const samples: { top: number; scrolled: number }[] = [];
-    (window as unknown as { entry: typeof samples }).entry = samples;
+    const w = window as unknown as { entry: typeof samples; entrySampled: boolean };
+    w.entry = samples;
+    w.entrySampled = false;
     let opened = 0;
     const tick = (now: number) => {
       const dialog = document.querySelector(`dialog[data-layer="${layerName}"]`);
@@ -43,6 +45,7 @@ async function watchEntry(page: Page, name: string) {
         samples.push({ top: panel.getBoundingClientRect().top, scrolled: dialog.scrollTop });
       }
       if (!opened || now - opened < 700) requestAnimationFrame(tick);
+      else w.entrySampled = true;
     };
     requestAnimationFrame(tick);
   }, name);
@@ -50,7 +53,7 @@ async function watchEntry(page: Page, name: string) {
 
 /** The panel came in from below, only moved up, and was never drawn above its place. */
 async function expectSlidUp(page: Page) {
-  await page.waitForTimeout(800);
+  await page.waitForFunction(() => (window as unknown as { entrySampled: boolean }).entrySampled);
   const samples = await page.evaluate(
     () => (window as unknown as { entry: { top: number; scrolled: number }[] }).entry,
   );
@@ -126,7 +129,7 @@ test("the details, free products and payment sheets slide up; the delivery hours
 
   await page.getByRole("tab", { name: /^Cart/ }).click();
   await expect(page.locator("main.cart article.cart-line")).toHaveCount(3);
-  await page.waitForTimeout(500);
+  await networkQuiet();
   await watchEntry(page, "showFreeProduct");
   await page.locator("main.cart").getByRole("button", { name: "NEXT" }).click();
   await expect(layer(page, "showFreeProduct")).toBeVisible();

@@ -15,6 +15,7 @@ import {
   orderButton,
   products,
   reveal,
+  settle,
   shots,
   signIn,
   standIn,
@@ -93,7 +94,7 @@ test("add products, refresh prices, take a free product, pay cash, and start afr
   ).toBeVisible();
   const offers = freeSheet.locator(".free-card");
   await expect(offers).toHaveCount(3);
-  await page.waitForTimeout(300);
+  await settle(page);
   await page.screenshot({ path: `${shots}/order-free.png` });
   await expectAccessible(page, '[data-layer="showFreeProduct"]');
   const firstOffer = offers.first().getByRole("button", { name: /^Add / });
@@ -115,7 +116,7 @@ test("add products, refresh prices, take a free product, pay cash, and start afr
   await expect(paySheet.getByText("You can pay at the time of delivery.")).toBeVisible();
   await expect(paySheet.getByText(`Total Payment: €${net.toFixed(2)}`)).toBeVisible();
   await paySheet.getByRole("button", { name: "Bank Account Transfer" }).click();
-  await page.waitForTimeout(300);
+  await settle(page);
   await page.screenshot({ path: `${shots}/order-payment.png` });
   await expectAccessible(page, '[data-layer="showCompanyBankInfo"]');
 
@@ -201,7 +202,7 @@ test("a small cart: the minimum value, counts, removal, remove all and the way b
   await line.getByRole("button", { name: `Remove ${peas}` }).click();
   const question = layer(page, "removeItemFromCart");
   await expect(question.getByText(`${peas} Remove it from the basket ?`)).toBeVisible();
-  await page.waitForTimeout(300);
+  await settle(page);
   await page.screenshot({ path: `${shots}/order-remove-line.png` });
   await question.getByRole("button", { name: "Cancel" }).click();
   await expect(line).toBeVisible();
@@ -209,7 +210,7 @@ test("a small cart: the minimum value, counts, removal, remove all and the way b
   await screen.getByRole("button", { name: "Remove the products in the cart ?" }).click();
   const sheet = layer(page, "removeAllSheet");
   await expect(sheet.getByText("Remove the products in the cart ?")).toBeVisible();
-  await page.waitForTimeout(300);
+  await settle(page);
   await page.screenshot({ path: `${shots}/order-remove-all.png` });
   await sheet.getByRole("button", { name: "Yes" }).click();
 
@@ -334,7 +335,7 @@ test("a free product of a tier the cart no longer reaches leaves the cart at NEX
   await expect(freeSheet.locator(".free-card")).toHaveCount(6);
   await freeSheet.getByRole("button", { name: `Add ${tea.name}` }).click();
   await expectFreeSheetReadable(page, tea.name);
-  await page.waitForTimeout(300);
+  await settle(page);
   await page.screenshot({ path: `${shots}/order-free-chosen.png` });
   await expectAccessible(page, '[data-layer="showFreeProduct"]');
   await freeSheet.getByRole("button", { name: "NEXT" }).click();
@@ -400,7 +401,7 @@ test("delivery hours that failed to load are told and loaded again from the paym
   await expect(page.locator(".toast", { hasText: "The delivery hours could not be loaded." })).toBeVisible();
   await expect(paySheet.getByRole("alert")).toHaveText(/The delivery hours could not be loaded\./);
   await expect(paySheet.getByRole("radio")).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await settle(page);
   await page.screenshot({ path: `${shots}/order-hours-failed.png` });
   await expectAccessible(page, '[data-layer="showCompanyBankInfo"]');
   await paySheet.getByRole("button", { name: "Load the delivery hours again" }).click();

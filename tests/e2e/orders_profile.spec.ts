@@ -8,6 +8,7 @@ import {
   heldAt,
   noWaitDialog,
   orderButton,
+  settle,
   shots,
   signIn,
   standIn,
@@ -360,7 +361,7 @@ test("a delivered order is ordered again: the cart holds its lines at today's pr
     `${burgers.name} (1 Piece)`,
     `${cod.name} (1 Piece)`,
   ]);
-  await page.waitForTimeout(300);
+  await settle(page);
   await page.screenshot({ path: `${shots}/orders-again-dialog.png` });
   await accessible(page, '[data-layer="orderAgainDialog"]');
   await told.getByRole("button", { name: "OK" }).click();

@@ -262,10 +262,26 @@ export async function reveal(page: Page, name: string, { fromTop = false } = {})
   const grid = products(page).locator(".products-grid");
   if (fromTop && (await card(page, name).count()) === 0) await grid.evaluate((el) => el.scrollTo(0, 0));
   for (let i = 0; i < 40 && (await card(page, name).count()) === 0; i++) {
-    await grid.evaluate((el) => el.scrollBy(0, 250));
-    await page.waitForTimeout(50);
+    // a step, then the frame that draws the rows it brought
+    await grid.evaluate(
+      (el) =>
+        new Promise((drawn) => {
+          el.scrollBy(0, 250);
+          requestAnimationFrame(() => requestAnimationFrame(drawn));
+        }),
+    );
   }
-  await card(page, name).scrollIntoViewIfNeeded();
+  // The whole card in the middle, so that a tap on it needs no scroll of its own: a grid that moves
+  // takes no taps (its cards let pointer events through until it rests), and a tap that scrolled
+  // the grid first could land while it moves. Then the frame the scroll is told in, and the rest.
+  await card(page, name).evaluate(
+    (el) =>
+      new Promise((drawn) => {
+        el.scrollIntoView({ block: "center" });
+        requestAnimationFrame(() => requestAnimationFrame(drawn));
+      }),
+  );
+  await expect(grid).not.toHaveClass(/virtual-grid-moving/);
   return card(page, name);
 }
 
