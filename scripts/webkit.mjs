@@ -1,7 +1,9 @@
 // The main journeys in WebKit, the engine of Safari and of every iOS browser: WebKitGTK's MiniBrowser
 // driven over WebDriver (WebKitWebDriver, under a virtual X display) with webdriverio, against the
 // stand-in in test mode and a production build of the app, each on its own port. Starts and stops
-// everything it needs and ends with "N passed, N failed".
+// everything it needs and ends with "N passed, N failed". The journeys run in E2E_WEBKIT_LANES lanes
+// (2 unless set) side by side, each a run of this script with its own servers, driver and display,
+// on ports the system picks; with one lane, E2E_WEBKIT_*_PORT can name the ports.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
@@ -14,12 +16,15 @@ import { enlargeText, layoutFaults, toastCovers } from "../tests/e2e/layout_prob
 const free = await freePorts(3);
 const apiPort = Number(process.env.E2E_WEBKIT_API_PORT ?? free[0]);
 const appPort = Number(process.env.E2E_WEBKIT_APP_PORT ?? free[1]);
-const driverPort = Number(process.env.E2E_WEBKIT_DRIVER_PORT ?? free[2]);
+let driverPort = Number(process.env.E2E_WEBKIT_DRIVER_PORT ?? free[2]);
 const apiBase = `http://127.0.0.1:${apiPort}`;
 const appUrl = `http://127.0.0.1:${appPort}/`;
 const outDir = `dist-webkit-${appPort}`;
 const shots = process.env.E2E_SHOTS ?? tmpdir();
 const only = process.argv[2];
+const lanes = Math.max(1, Number(process.env.E2E_WEBKIT_LANES ?? 2));
+// in a lane, this run takes the lane's share of the journeys
+const lane = process.env.E2E_WEBKIT_LANE === undefined ? undefined : Number(process.env.E2E_WEBKIT_LANE);
 
 const demo = { email: "cafe@demo.ie", password: "Demo1234!" };
 
@@ -71,14 +76,15 @@ function start(cmd, args, env = {}) {
   children.push(child);
   return { child, output: () => output };
 }
-function stopAll() {
-  for (const child of children.splice(0)) {
-    try {
-      process.kill(-child.pid, "SIGTERM");
-    } catch {
-      // gone already
-    }
+function stop(child) {
+  try {
+    process.kill(-child.pid, "SIGTERM");
+  } catch {
+    // gone already
   }
+}
+function stopAll() {
+  for (const child of children.splice(0)) stop(child);
 }
 for (const signal of ["SIGINT", "SIGTERM"]) {
   process.on(signal, () => {
@@ -170,25 +176,43 @@ async function startAll() {
     "--port",
     String(appPort),
     "--strictPort",
+    // the lanes each preview a build of their own
+    "--bypass-lock",
   ]);
-  const driver = start(
+  try {
+    await until("the stand-in", () => answers(`${apiBase}/__test/state`));
+    await until("the app", () => answers(appUrl));
+  } catch (error) {
+    for (const [name, p] of [
+      ["stand-in", server],
+      ["app", preview],
+    ])
+      console.error(`--- ${name} ---\n${p.output()}`);
+    throw error;
+  }
+  await startDriver();
+}
+
+let driver;
+async function startDriver() {
+  driver = start(
     "xvfb-run",
     ["-a", "-s", "-screen 0 1024x1024x24", "WebKitWebDriver", `--port=${driverPort}`],
     { XDG_CONFIG_HOME: gtkHome },
   );
   try {
-    await until("the stand-in", () => answers(`${apiBase}/__test/state`));
-    await until("the app", () => answers(appUrl));
     await until("WebKitWebDriver", () => answers(`http://127.0.0.1:${driverPort}/status`));
   } catch (error) {
-    for (const [name, p] of [
-      ["stand-in", server],
-      ["app", preview],
-      ["driver", driver],
-    ])
-      console.error(`--- ${name} ---\n${p.output()}`);
+    console.error(`--- driver ---\n${driver.output()}`);
     throw error;
   }
+}
+
+/** A driver that could not start a browser is started afresh, on a port of its own. */
+async function restartDriver() {
+  stop(driver.child);
+  driverPort = (await freePorts(1))[0];
+  await startDriver();
 }
 
 async function control(path, body) {
@@ -205,17 +229,36 @@ async function control(path, body) {
 // ---------------------------------------------------------------------------------------------------
 // Steps in the browser
 
+// A browser that has not started within this is not coming: the driver is started afresh (seen once
+// on a loaded machine, where the request for a session hung until its two minutes were out).
+const sessionTimeoutMs = 45_000;
+
 async function openBrowser() {
-  const b = await remote({
+  const options = () => ({
     hostname: "127.0.0.1",
     port: driverPort,
     path: "/",
     logLevel: "silent",
     connectionRetryCount: 0,
+    connectionRetryTimeout: sessionTimeoutMs,
     capabilities: {
       "webkitgtk:browserOptions": { binary: miniBrowser, args: ["--automation"] },
     },
   });
+  let b;
+  for (let attempt = 1; !b; attempt++) {
+    try {
+      b = await remote(options());
+    } catch (error) {
+      if (attempt === 3) throw error;
+      console.log(
+        `    (no browser after ${attempt} tries: ${String(error?.message ?? error).split("\n")[0]}; the driver starts afresh)`,
+      );
+      await restartDriver();
+    }
+  }
+  // the later requests of the journey may take as long as they need
+  if (b.options) b.options.connectionRetryTimeout = 120_000;
   // a 412 x 915 page, as on a Pixel 7 (the window's own bar takes the rest)
   await b.setWindowSize(412, 937);
   return b;
@@ -1032,12 +1075,63 @@ const journeys = [
 
 // ---------------------------------------------------------------------------------------------------
 
+/**
+ * Runs the journeys in lanes side by side, each a run of this script; prints each lane's lines
+ * whole once it ends, and the sum.
+ */
+async function runLanes() {
+  const env = { ...process.env, E2E_WEBKIT_LANES: String(lanes) };
+  // each lane picks ports of its own
+  for (const name of ["E2E_WEBKIT_API_PORT", "E2E_WEBKIT_APP_PORT", "E2E_WEBKIT_DRIVER_PORT"])
+    delete env[name];
+  const results = await Promise.all(
+    Array.from(
+      { length: lanes },
+      (_, i) =>
+        new Promise((resolve) => {
+          const child = spawn(process.execPath, [process.argv[1]], {
+            env: { ...env, E2E_WEBKIT_LANE: String(i) },
+            stdio: ["ignore", "pipe", "pipe"],
+          });
+          let output = "";
+          child.stdout.on("data", (d) => {
+            output += d;
+          });
+          child.stderr.on("data", (d) => {
+            output += d;
+          });
+          child.on("close", (code) => {
+            process.stdout.write(`--- lane ${i + 1} of ${lanes} ---\n${output}`);
+            const counts = /(\d+) passed, (\d+) failed\s*$/.exec(output);
+            resolve({
+              passed: counts ? Number(counts[1]) : 0,
+              // a lane that ended without its count failed as a whole
+              failed: counts ? Number(counts[2]) : 1,
+              ok: code === 0 && counts !== null,
+            });
+          });
+        }),
+    ),
+  );
+  const passedAll = results.reduce((n, r) => n + r.passed, 0);
+  const failedAll = results.reduce((n, r) => n + r.failed, 0);
+  console.log(`\nWebKit, ${lanes} lanes: ${passedAll} passed, ${failedAll} failed`);
+  return results.every((r) => r.ok) && failedAll === 0;
+}
+
+if (lane === undefined && lanes > 1 && !only) {
+  rmSync(gtkHome, { recursive: true, force: true });
+  process.exit((await runLanes()) ? 0 : 1);
+}
+
 let passed = 0;
 let failed = 0;
 try {
   await startAll();
-  for (const [name, journey] of journeys) {
+  for (const [index, [name, journey]] of journeys.entries()) {
     if (only && !name.includes(only)) continue;
+    // the two long layout walks come first in the list, so they go to different lanes
+    if (lane !== undefined && index % lanes !== lane) continue;
     await control("reset", {});
     const started = Date.now();
     let b;
@@ -1048,7 +1142,7 @@ try {
       console.log(`  ✓ ${name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
     } catch (error) {
       failed++;
-      const shot = join(shots, `webkit-failed-${failed}.png`);
+      const shot = join(shots, `webkit-failed-${lane === undefined ? "" : `${lane + 1}-`}${failed}.png`);
       try {
         await b?.saveScreenshot(shot);
       } catch {
