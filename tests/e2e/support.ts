@@ -216,6 +216,24 @@ export async function networkQuiet(quietMs = 500): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * Moves the page's clock on, a step at a time, until `target` is shown: for what the app shows only
+ * once a time it counts has passed (an order's settle time, a look's time limit). The clock stands
+ * while the stand-in has a request under way, so no answer is outrun by the time the app gives it.
+ */
+export async function onClockUntilShown(page: Page, target: Locator, stepMs = 500): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await target.isVisible()) return true;
+        if ((await control("traffic")).inFlight === 0) await page.clock.runFor(stepMs);
+        return target.isVisible();
+      },
+      { timeout: 20_000, intervals: [50] },
+    )
+    .toBe(true);
+}
+
 /** No wait dialog is left open. */
 export async function noWaitDialog(page: Page): Promise<void> {
   await expect(layer(page, "LoadingDialog")).toHaveCount(0, { timeout: 10_000 });
