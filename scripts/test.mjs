@@ -1,9 +1,10 @@
 // Runs every test: lint, typecheck, the native shells (packaging, the Android plugin on a JDK), unit
 // tests (node), screen tests (Chromium), end-to-end journeys (Playwright, phone profile), the road of
 // an order with the app served by a strict stand-in from its own origin, and the main journeys in
-// WebKit. The quick checks run first, side by side; then the tests, side by side (each picks ports
-// of its own). Each step's output is printed whole when it ends, so steps never mix their lines;
-// a step that fails does not stop the others, so one run tells every failure. Exits 1 if any failed.
+// WebKit. The quick checks and the unit and screen tests run first, side by side; then the
+// journeys, side by side (each run picks ports of its own). Each step's output is printed whole
+// when it ends, so steps never mix their lines; a step that fails does not stop the others, so one
+// run tells every failure. Exits 1 if any failed.
 import { spawn } from "node:child_process";
 import { findChrome } from "./chrome-path.mjs";
 
@@ -28,11 +29,13 @@ const phases = [
       "node",
       ["native/exact-http/check/check-android.mjs"],
     ],
+    // beside the quick checks only: some unit tests count real milliseconds, and beside eight
+    // browsers of journeys a few ran out of their time
+    ["unit and screen tests", "npx", ["vitest", "run"]],
   ],
   [
     ["end-to-end tests", "npx", ["playwright", "test"]],
     ["end-to-end tests in WebKit", "node", ["scripts/webkit.mjs"]],
-    ["unit and screen tests", "npx", ["vitest", "run"]],
     [
       "road of an order on a strict server hosting the app",
       "npx",
