@@ -1,10 +1,20 @@
 // The phone draws its status bar and the notch over the top of the page (viewport-fit=cover, and
 // the Android shell hands the insets to the web view): on every screen the controls, pictures and
 // headings must lie below them, while the top bars reach under them in their own colour.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import sharp from "sharp";
 import { insetFaults } from "./layout_probe.mjs";
-import { button, looker, networkQuiet, noWaitDialog, openApp, screen, signIn, standIn } from "./support";
+import {
+  button,
+  looker,
+  networkQuiet,
+  noWaitDialog,
+  openApp,
+  screen,
+  signIn,
+  standIn,
+  test,
+} from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
