@@ -130,6 +130,24 @@ const firstLine = (error: unknown) =>
     .join(" / ")
     .slice(0, 300);
 
+/** `run` for every item, at most `size` at once; the results in the items' order. */
+async function fewAtATime<T, R>(
+  items: readonly T[],
+  size: number,
+  run: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) {
+      const at = next++;
+      results[at] = await run(items[at]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(size, items.length) }, lane));
+  return results;
+}
+
 /** A fault that was armed but never taken would hit a later case: a harmless one replaces it. */
 async function disarm(path: string, token?: string) {
   await standIn.fault({ path, count: 1, delayMs: 1, token }).catch(() => {});
@@ -280,20 +298,20 @@ test("answers 10 s late, every endpoint at once", async ({ browser }) => {
   await placeNewOrders(scene.cafe, 2);
   // a drive whose answer leads to further calls goes after the drives that fault those calls
   const list = [...drives(scene)].sort((a, b) => Number(Boolean(a.chain)) - Number(Boolean(b.chain)));
-  const apps = await Promise.all(
-    list.map(async (drive) => {
-      const context = await browser.newContext();
-      const app = await App.attach(await context.newPage());
-      try {
-        await drive.setup(app);
-        await drive.prepare(app);
-        await app.noWaitDialog(10_000);
-        return { app, ready: null as string | null, before: await app.stored() };
-      } catch (error) {
-        return { app, ready: firstLine(error), before: { cart: null, favorites: null } as Stored };
-      }
-    }),
-  );
+  // The pages get there a few at a time: what runs at once is the requests held back, not the
+  // sign-ins and steps before them, which all at once overran the steps' time limits under load.
+  const apps = await fewAtATime(list, 4, async (drive) => {
+    const context = await browser.newContext();
+    const app = await App.attach(await context.newPage());
+    try {
+      await drive.setup(app);
+      await drive.prepare(app);
+      await app.noWaitDialog(10_000);
+      return { app, ready: null as string | null, before: await app.stored() };
+    } catch (error) {
+      return { app, ready: firstLine(error), before: { cart: null, favorites: null } as Stored };
+    }
+  });
 
   let openGate!: () => void;
   const gate = new Promise<void>((resolve) => {
