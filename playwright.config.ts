@@ -14,7 +14,10 @@ export default defineConfig({
   fullyParallel: true,
   workers,
   retries: 0,
-  timeout: 60_000,
+  // patient on a loaded machine: a check waits up to 10 s for what the app shows (no journey measures
+  // speed; that is the benchmarks' work)
+  timeout: 90_000,
+  expect: { timeout: 10_000 },
   reporter: [["list"]],
   globalSetup: "./tests/e2e/global_setup.ts",
   use: {

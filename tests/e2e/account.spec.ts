@@ -52,7 +52,9 @@ test("a fresh start greets on the splash, reaches the login screen after about 2
   // time stands still between the steps: only runFor moves it, however slow the machine is
   const start = new Date(2026, 0, 5, 10, 0, 0);
   await page.clock.install({ time: start });
-  await page.clock.pauseAt(new Date(start.getTime() + 1));
+  // a minute on: the clock runs on from `start` until it is paused, and on a loaded machine more
+  // than a millisecond can pass before it is (a pause in its past is refused)
+  await page.clock.pauseAt(new Date(start.getTime() + 60_000));
   await page.goto("/");
   const splash = page.locator('[data-screen="Splash"]');
   // the start-up runs in small steps of the stopped clock until the splash is up

@@ -130,6 +130,9 @@ test.describe("the app as the first page of its tab", () => {
       browserContextId: targetInfo.browserContextId,
     });
     const tab = await opened;
+    // the tab in front, as the one the customer looks at: a tab behind the first draws no frames,
+    // so its screens' entrances and exits never end (seen on a loaded machine)
+    await tab.bringToFront();
     await expect(tab.locator('[data-screen="Splash"], [data-screen="Login"]').first()).toBeVisible();
     return tab;
   }
@@ -156,7 +159,10 @@ test.describe("the app as the first page of its tab", () => {
     await tabNamed(tab, /^Categories/).click();
     await noWaitDialog(tab);
     await tab.locator(".categories-tile", { hasText: "Bakery" }).first().click();
-    await expect(tab.locator('[data-screen="Products"]')).toBeVisible();
+    // the screen's code has arrived and it shows its products: until then back is refused
+    await expect(tab.locator('[data-screen="Products"] article.product-card').first()).toBeVisible({
+      timeout: 10_000,
+    });
     await back(tab);
     await expect(tab.locator('[data-screen="Products"]')).toHaveCount(0);
     await expect(tab.locator('[data-screen="MainPage"]')).toBeVisible();
