@@ -8,6 +8,7 @@ import {
   heldAt,
   noWaitDialog,
   orderButton,
+  reveal,
   settle,
   shots,
   signIn,
@@ -288,11 +289,7 @@ test("a delivered order is ordered again: the cart holds its lines at today's pr
   await page.locator(".categories-tile", { hasText: "Frozen Foods" }).first().click();
   await noWaitDialog(page);
   for (const p of [burgers, chicken, cod]) {
-    const grid = products.locator(".products-grid");
-    for (let i = 0; i < 40 && (await card(p.name).count()) === 0; i++) {
-      await grid.evaluate((el) => el.scrollBy(0, 250));
-      await page.waitForTimeout(50);
-    }
+    await reveal(page, p.name);
     await card(p.name)
       .getByRole("button", { name: `Add Cart ${p.name}` })
       .click();

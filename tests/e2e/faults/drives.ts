@@ -1,6 +1,7 @@
 // How each of the 27 endpoints is driven from the screen that calls it: the way to the moment before
 // the call, the customer's action that makes it, and what the screen shows when it fails or succeeds.
 import { expect, type Locator } from "@playwright/test";
+import { reveal as revealCard } from "../support";
 import {
   type Account,
   type App,
@@ -87,18 +88,8 @@ export const frozenNames = [
 ];
 const frozenCategory = "Frozen Foods";
 
-/** Scrolls the products grid until the product's card is drawn (only the rows on screen are). */
-async function reveal(app: App, name: string) {
-  const grid = app.screen("Products").locator(".products-grid");
-  const card = app.screen("Products").locator(`article.product-card[aria-label="${name}"]`);
-  if ((await card.count()) === 0) await grid.evaluate((el) => el.scrollTo(0, 0));
-  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
-    await grid.evaluate((el) => el.scrollBy(0, 250));
-    await app.page.waitForTimeout(50);
-  }
-  await card.scrollIntoViewIfNeeded();
-  return card;
-}
+/** Scrolls the products grid until the product's card is drawn (only the rows on screen are), at rest. */
+const reveal = (app: App, name: string) => revealCard(app.page, name, { fromTop: true });
 
 async function onTab(app: App, name: string) {
   await app.home();
