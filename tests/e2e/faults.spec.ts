@@ -58,7 +58,8 @@ const endpointOrder = [
 ];
 
 // a step that cannot happen fails its case within seconds instead of holding up the whole test
-test.use({ actionTimeout: 10_000, navigationTimeout: 20_000 });
+// (20 s: on a loaded machine a step that can happen took more than 10)
+test.use({ actionTimeout: 20_000, navigationTimeout: 30_000 });
 
 const immediateFaults = faultKinds.filter((k) => k !== "delayed 10 s");
 
