@@ -3,7 +3,7 @@
 // confirmation mail, and the order card does not pass its total off as the sum charged. Each journey
 // reads the stored cart, the order body the server received and the server's own total beside the
 // figures shown.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import {
   cart,
   expectOrderReceived,
@@ -23,6 +23,7 @@ import {
   storeCart,
   storedCart,
   storedLine,
+  test,
 } from "./support";
 
 test.beforeEach(async () => {
