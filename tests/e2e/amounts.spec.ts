@@ -106,11 +106,12 @@ for (const c of cases) {
 
     const screenCart = cart(page);
     // the cart's own price answer failed, and NEXT asked again
-    if (c.pricesFail) expect(priceAnswers.slice(-1)).toEqual([500]);
+    // (the page tells of an answer a moment after the stand-in has sent it)
+    if (c.pricesFail) await expect.poll(() => priceAnswers.slice(-1)).toEqual([500]);
     await expect(screenCart.locator(".cart-totals-pay")).toHaveText(/^Amount to Pay: €\d+\.\d\d$/);
     await screenCart.getByRole("button", { name: "NEXT" }).click();
     const pay = await pastFreeProducts(page);
-    if (c.pricesFail) expect(priceAnswers.slice(-2)).toEqual([500, 200]);
+    if (c.pricesFail) await expect.poll(() => priceAnswers.slice(-2)).toEqual([500, 200]);
     await pay.getByRole("button", { name: "Cash Payment" }).click();
     const sheetTotal = pay.locator(".pay-choice", { hasText: "Cash Payment" }).locator(".pay-total");
     await expect(sheetTotal).toHaveText(/^Total Payment: €\d+\.\d\d$/);
