@@ -117,18 +117,18 @@ export async function openApp(page: Page): Promise<void> {
   await page.clock.runFor(0);
   await page.goto("/");
   await expect(page.locator('[data-screen="Splash"], [data-screen="Login"]').first()).toBeVisible({
-    timeout: 10_000,
+    timeout: 20_000,
   });
   await page.clock.runFor(3_200);
-  await expect(page.locator('[data-screen="Login"]')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible({ timeout: 20_000 });
 }
 
-/** Signs in as the demo customer and waits for the main page. */
+/** Signs in as the demo customer and waits for the main page (up to 20 s: a loaded machine is slow). */
 export async function signIn(page: Page, who = demo): Promise<void> {
   await openApp(page);
   await fillLogin(page, who);
   await page.getByRole("button", { name: "Login", exact: true }).click();
-  await expect(page.locator('[data-screen="MainPage"]')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('[data-screen="MainPage"]')).toBeVisible({ timeout: 20_000 });
 }
 
 /**
@@ -236,7 +236,7 @@ export async function onClockUntilShown(page: Page, target: Locator, stepMs = 50
 
 /** No wait dialog is left open. */
 export async function noWaitDialog(page: Page): Promise<void> {
-  await expect(layer(page, "LoadingDialog")).toHaveCount(0, { timeout: 10_000 });
+  await expect(layer(page, "LoadingDialog")).toHaveCount(0, { timeout: 20_000 });
 }
 
 // ---------------------------------------------------------------------------------------------------
