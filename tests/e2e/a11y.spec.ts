@@ -4,11 +4,11 @@
 import AxeBuilder from "@axe-core/playwright";
 import { type CDPSession, expect, type Page } from "@playwright/test";
 import { layoutFaults } from "./layout_probe.mjs";
+import { untilHeld } from "./order_steps";
 import {
   button,
   demo,
   fillLogin,
-  heldAt,
   largeText,
   layer,
   looker,
@@ -174,9 +174,9 @@ test("the account screens, the code sheets, the privacy page and the wait dialog
   await fillLogin(page, { email: "nobody@demo.ie", password: "Nobody123!" });
   await button(page, "Login").click();
   await expect(layer(page, "LoadingDialog")).toBeVisible();
-  await heldAt("/Account/Login");
+  await untilHeld();
   await a.check("wait dialog");
-  await standIn.release("/Account/Login");
+  await standIn.release();
   await a.toasts("refused login toast");
   await noWaitDialog(page);
 
@@ -393,7 +393,7 @@ test("the profile with its dialog and sheets, the orders, log-out and a failed l
   await noWaitDialog(page);
   await standIn.fault({ path: "/User/GetUser", hold: true });
   await page.getByRole("tab", { name: "Profile" }).click();
-  await heldAt("/User/GetUser");
+  await untilHeld();
   // the load's 7 s pass on the page's clock
   await page.clock.runFor(7_000);
   const retry = layer(page, "retryAlertDialog");
@@ -404,7 +404,7 @@ test("the profile with its dialog and sheets, the orders, log-out and a failed l
   const error = layer(page, "errorDialog");
   await expect(error).toBeVisible({ timeout: 10_000 });
   await a.check("error dialog");
-  await standIn.release("/User/GetUser");
+  await standIn.release();
 
   expect(a.findings).toEqual([]);
 });

@@ -2,10 +2,10 @@
 // waiting for approval, resetting a forgotten password, and reading the privacy policy.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page } from "@playwright/test";
+import { untilHeld } from "./order_steps";
 import {
   codeMailedTo,
   demo,
-  heldAt,
   networkQuiet,
   openApp,
   recordToasts,
@@ -196,12 +196,12 @@ test("back during a sign-in keeps its wait dialog: no other address can be sent,
   await login(page, demo.email, demo.password);
   const wait = page.locator('[data-layer="LoadingDialog"]');
   await expect(wait).toBeVisible();
-  await heldAt("/Account/Login");
+  await untilHeld();
   await impatientBacks(page);
   await expect(wait).toBeVisible();
   // the form beneath is out of reach, so no second address can be typed in and sent
   await expect(page.locator('[data-screen="Login"]')).toHaveAttribute("inert", "");
-  await standIn.release("/Account/Login");
+  await standIn.release();
   await expect(page.locator('[data-screen="MainPage"]')).toBeVisible({ timeout: 10_000 });
   const cafe = (await standIn.state()).users.find((u: { userMail: string }) => u.userMail === demo.email);
   expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.USERID"))).toBe(`s:${cafe.id}`);
@@ -231,11 +231,11 @@ test("back during a password reset keeps its wait dialog: one reset, told once a
   await button(reset, "Change Password").click();
   const wait = page.locator('[data-layer="LoadingDialog"]');
   await expect(wait).toBeVisible();
-  await heldAt("/Account/ResetPasswordByEmail");
+  await untilHeld();
   await impatientBacks(page);
   await expect(wait).toBeVisible();
   await expect(reset).toHaveAttribute("inert", "");
-  await standIn.release("/Account/ResetPasswordByEmail");
+  await standIn.release();
   await expect(top(page)).toHaveAttribute("data-screen", "Login", { timeout: 10_000 });
   await expect.poll(() => toasts).toEqual(["Your password has been successfully changed"]);
   // every answer is in: a second word could only come from one of them

@@ -2,7 +2,7 @@
 // and never placed twice in silence. The stand-in holds the order (a slow server) or answers a
 // gateway's 504 at once and takes the order only when the journey releases it; the app's looks in
 // the background run on the page's clock, which the journeys move on instead of waiting.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import {
   atPayment,
   expectPlaced,
@@ -35,6 +35,7 @@ import {
   signIn,
   standIn,
   storedCart,
+  test,
 } from "./support";
 
 test.beforeEach(async () => {

@@ -3,11 +3,11 @@
 // room for a font drawn a tenth wider (WebKit draws Poppins about 10 % wider than Chromium does).
 import { expect, type Page } from "@playwright/test";
 import { layoutFaults, toastCovers } from "./layout_probe.mjs";
+import { untilHeld } from "./order_steps";
 import {
   button,
   codeMailedTo,
   demo,
-  heldAt,
   largeText,
   layer,
   looker,
@@ -446,7 +446,7 @@ for (const percent of [100, 200]) {
       await noWaitDialog(page);
       await standIn.fault({ path: "/User/GetUser", hold: true });
       await page.getByRole("tab", { name: "Profile" }).click();
-      await heldAt("/User/GetUser");
+      await untilHeld();
       // the load's 7 s pass on the page's clock
       await page.clock.runFor(7_000);
       const retry = layer(page, "retryAlertDialog");
@@ -456,7 +456,7 @@ for (const percent of [100, 200]) {
       await button(retry, "Try again").click();
       await expect(layer(page, "errorDialog")).toBeVisible({ timeout: 10_000 });
       await look("error dialog");
-      await standIn.release("/User/GetUser");
+      await standIn.release();
       expect(faults).toEqual([]);
     });
   });

@@ -17,6 +17,7 @@ import {
   storedKey,
   storeJars,
   toPayment,
+  untilHeld,
 } from "./order_steps";
 import { demo, layer, openApp, orderButton, recordToasts, shots, signIn, standIn, test } from "./support";
 
@@ -35,10 +36,11 @@ test("back leaves an order's wait dialog open; its answer empties the cart and c
 }) => {
   const { pay, order, sent } = await atPayment(page);
   const before = (await newOrders()).length;
-  await standIn.fault({ path: "/Order/AddOrder", delayMs: 3000 });
+  await standIn.fault({ path: "/Order/AddOrder", hold: true });
   await order.click();
   const wait = layer(page, "LoadingDialog");
   await expect(wait).toBeVisible();
+  await untilHeld();
   // each back once the app has stepped forward onto its guard entry again, as a finger's presses come
   const top = await page.evaluate(() => JSON.stringify(history.state));
   for (let i = 0; i < 3; i++) {
@@ -52,6 +54,7 @@ test("back leaves an order's wait dialog open; its answer empties the cart and c
   await expect(pay).toHaveCount(1);
   // still on the cart tab, beneath the payment sheet
   await expect(page.locator("main.cart")).toHaveCount(1);
+  await standIn.release();
   await expectPlaced(page);
   await expect(wait).toHaveCount(0);
   // the current orders are read before the order and looked at after it

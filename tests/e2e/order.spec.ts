@@ -3,12 +3,12 @@
 // fresh main page with an empty cart.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
+import { untilHeld } from "./order_steps";
 import {
   card,
   cart,
   customerPrices,
   expectOrderReceived,
-  heldAt,
   layer,
   noWaitDialog,
   orderBodies,
@@ -386,11 +386,9 @@ test("delivery hours that failed to load are told and loaded again from the paym
   // NEXT waits for the values instead of calling it a problem
   await screen.getByRole("button", { name: "NEXT" }).click();
   await expect(layer(page, "LoadingDialog")).toBeVisible();
-  await heldAt("/ApplicationSetting/GetMinimumOrderValue");
-  await heldAt("/User/GetMinimumOrderValueByUserId");
+  await untilHeld(2);
   await expect(layer(page, "alertDialogMessage")).toHaveCount(0);
-  await standIn.release("/ApplicationSetting/GetMinimumOrderValue");
-  await standIn.release("/User/GetMinimumOrderValueByUserId");
+  await standIn.release();
   const freeSheet = layer(page, "showFreeProduct");
   await expect(freeSheet).toBeVisible({ timeout: 15_000 });
   await expect(layer(page, "alertDialogMessage")).toHaveCount(0);
@@ -442,8 +440,8 @@ test("NEXT waits for today's prices: a cart below the minimum at its stored pric
 
   await screen.getByRole("button", { name: "NEXT" }).click();
   await expect(layer(page, "LoadingDialog")).toBeVisible();
-  await heldAt("/SpecialPrice/PriceControl");
-  await standIn.release("/SpecialPrice/PriceControl");
+  await untilHeld();
+  await standIn.release();
   const freeSheet = layer(page, "showFreeProduct");
   await expect(freeSheet).toBeVisible({ timeout: 15_000 });
   await expect(layer(page, "alertDialogMessage")).toHaveCount(0);

@@ -2,10 +2,10 @@
 // invoice opened, the profile saved, the password changed and used at the next sign-in.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
+import { untilHeld } from "./order_steps";
 import {
   customerPrices,
   demo,
-  heldAt,
   noWaitDialog,
   orderButton,
   reveal,
@@ -340,13 +340,13 @@ test("a delivered order is ordered again: the cart holds its lines at today's pr
   await standIn.fault({ path: "/Order/CheckStockForFav", hold: true });
   await again.click();
   await expect(waitDialog(page)).toBeVisible();
-  await heldAt("/Order/CheckStockForFav");
+  await untilHeld();
   const top = await page.evaluate(() => JSON.stringify(history.state));
   await page.goBack();
   await page.waitForFunction((t) => JSON.stringify(history.state) === t, top);
   await page.keyboard.press("Escape");
   await expect(waitDialog(page)).toBeVisible();
-  await standIn.release("/Order/CheckStockForFav");
+  await standIn.release();
   const told = layer("orderAgainDialog");
   await expect(told).toBeVisible({ timeout: 10_000 });
   await expect(told.getByRole("alertdialog")).toHaveAccessibleName("Could not be added:");

@@ -64,8 +64,6 @@ export const standIn = {
     status?: number;
     body?: string;
     delayMs?: number;
-    /** held until `standIn.release(path)`: the screen waits for it as long as the journey needs */
-    hold?: boolean;
     drop?: boolean;
     afterAct?: boolean;
     rewrite?: { pattern: string; replacement: string };
@@ -79,10 +77,6 @@ export const standIn = {
   /** The held requests are acted on and answered; resolves once they all have been. */
   release: () => control("release", {}),
   outbox: (): Promise<{ to: string; subject: string; body: string }[]> => control("outbox"),
-  /** The paths of the requests held now (by a fault with `hold`), one entry per request. */
-  held: (): Promise<string[]> => control("held"),
-  /** Lets the held requests of the path go on to their answers. */
-  release: (path: string) => control("release", { path }),
   approve: (email: string) => control("approve", { email }),
   catalogue: (count: number) => control("catalogue", { count }),
   state: () => control("state"),
@@ -93,20 +87,6 @@ export const standIn = {
     control("product", { productId, ...change }),
   orderStatus: (order: string, status: number) => control("order-status", { order, status }),
 };
-
-/**
- * Waits until the stand-in holds `count` requests to the path (a fault with `hold`): the screen is
- * then surely waiting for the answer.
- */
-export async function heldAt(path: string, count = 1): Promise<void> {
-  await expect
-    .poll(async () => (await standIn.held()).filter((p) => p === path).length, {
-      message: `requests to ${path} held by the stand-in`,
-      timeout: 15_000,
-      intervals: [50],
-    })
-    .toBeGreaterThanOrEqual(count);
-}
 
 /**
  * Opens the app and waits for the login screen after the splash. The splash's time passes on the
@@ -212,24 +192,6 @@ export async function networkQuiet(quietMs = 500): Promise<void> {
         return traffic.inFlight === 0 && traffic.quietMs >= quietMs;
       },
       { timeout: 15_000, intervals: [100] },
-    )
-    .toBe(true);
-}
-
-/**
- * Moves the page's clock on, a step at a time, until `target` is shown: for what the app shows only
- * once a time it counts has passed (an order's settle time, a look's time limit). The clock stands
- * while the stand-in has a request under way, so no answer is outrun by the time the app gives it.
- */
-export async function onClockUntilShown(page: Page, target: Locator, stepMs = 500): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if (await target.isVisible()) return true;
-        if ((await control("traffic")).inFlight === 0) await page.clock.runFor(stepMs);
-        return target.isVisible();
-      },
-      { timeout: 20_000, intervals: [50] },
     )
     .toBe(true);
 }

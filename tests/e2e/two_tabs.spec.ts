@@ -2,9 +2,9 @@
 // tab shows in the other one's cart screen and badge, and a change made there afterwards keeps the
 // lines the first one stored.
 import { expect, type Page } from "@playwright/test";
+import { untilHeld } from "./order_steps";
 import {
   demo,
-  heldAt,
   noWaitDialog,
   orderButton,
   pastFreeProducts,
@@ -119,8 +119,8 @@ test("a product put in the cart in a second tab while an order is on its way sta
   const added = (await otherCard.getAttribute("aria-label")) ?? "";
   await otherCard.getByRole("button", { name: `Add Cart ${added}` }).click();
   await expect.poll(async () => (await storedCart(two)).map((l) => l.name)).toEqual([ordered, added]);
-  await heldAt("/Order/AddOrder");
-  await standIn.release("/Order/AddOrder");
+  await untilHeld();
+  await standIn.release();
 
   await expect(one.locator('[data-layer="saveOrderedDialog"]')).toBeVisible({ timeout: 10_000 });
   expect(body.ProductList).toHaveLength(1);
