@@ -2,7 +2,7 @@
 // along the shelf that fills the cart in one write, the order that carries it; the same count in a
 // cold room without signal; and the guide at 200 % text on a 320 px phone.
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import {
   cart,
   expectOrderReceived,
@@ -17,6 +17,7 @@ import {
   signIn,
   standIn,
   storedCart,
+  test,
 } from "./support";
 
 const milk = { id: "19", name: "Avonmore Fresh Whole Milk 2L", price: 1.95 };
