@@ -94,7 +94,9 @@ export const standIn = {
  * the 2.8 s out; the clock then goes on with real time, and `page.clock.runFor` can move it on.
  */
 export async function openApp(page: Page): Promise<void> {
-  await page.clock.runFor(0);
+  // installed at today's time unless the journey installed it (a clock merely started would begin
+  // at 1970)
+  if (!(await page.evaluate(() => "__pwClock" in globalThis))) await page.clock.install();
   await page.goto("/");
   await expect(page.locator('[data-screen="Splash"], [data-screen="Login"]').first()).toBeVisible({
     timeout: 20_000,
