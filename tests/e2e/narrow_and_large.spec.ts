@@ -1,7 +1,18 @@
 // The screens where a large text size or a narrow phone used to cut, spill or crowd: each place is
 // measured in the page, on the real app against the stand-in.
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import { button, largeText, layer, noWaitDialog, reveal, screen, settle, signIn, standIn } from "./support";
+import { expect, type Locator, type Page } from "@playwright/test";
+import {
+  button,
+  largeText,
+  layer,
+  noWaitDialog,
+  reveal,
+  screen,
+  settle,
+  signIn,
+  standIn,
+  test,
+} from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
