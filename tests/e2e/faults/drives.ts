@@ -680,9 +680,19 @@ export function drives(scene: Scene): Drive[] {
     calls: openingCalls,
     setup: seededSetup,
     prepare: (app) => awayFrom(app, "Cart"),
-    trigger: (app) => app.selectTab("Cart"),
+    async trigger(app) {
+      await app.tab("Cart").click();
+      // an ended session is told over the tab at once, which then takes no taps
+      await expect(
+        app.tab("Cart").and(app.page.locator('[aria-selected="true"]')).or(app.layer("sessionEndedDialog")),
+      ).toBeVisible();
+    },
     async failed(app, kind) {
       await expect(cartLines(app)).toHaveCount(3);
+      if (kind === "401") {
+        await expect(app.layer("sessionEndedDialog")).toBeVisible();
+        return "the session-ended dialog over the cart; the cart as it was";
+      }
       return failed(app, kind);
     },
     async succeeded(app) {
