@@ -405,6 +405,13 @@ export function registerApi(app: Hono<any>, ctx: ServerContext): void {
     const pool = ctx.state.products.filter((p) => p.isActive && !p.isDeleted);
     const chosen: Product[] = [];
     const taken = new Set<number>();
+    for (const id of ctx.state.recommendFirst ?? []) {
+      const index = pool.findIndex((p) => p.id === id);
+      if (index >= 0 && chosen.length < count && !taken.has(index)) {
+        taken.add(index);
+        chosen.push(pool[index]);
+      }
+    }
     while (chosen.length < Math.min(count, pool.length)) {
       const index = Math.floor(random(ctx.state) * pool.length);
       if (taken.has(index)) continue;

@@ -455,6 +455,20 @@ describe("test controls", () => {
       expect((await call("/__test/product", { body })).status).toBe(404);
   });
 
+  it("starts the recommended list with the products asked for, until a reset", async () => {
+    const { token } = await login();
+    const recommended = async () =>
+      (await call("/Product/GetRandomProduct?count=5", { token: token! })).json.data.map((p: any) => p.id);
+    expect((await call("/__test/recommend", { body: { productIds: ["14", "3"] } })).json.ok).toBe(true);
+    for (let i = 0; i < 3; i++) {
+      const ids = await recommended();
+      expect(ids.slice(0, 2)).toEqual(["14", "3"]);
+      expect(new Set(ids).size).toBe(5);
+    }
+    expect((await call("/__test/recommend", { body: { productIds: ["nope"] } })).status).toBe(404);
+    server.reset();
+  });
+
   it("lets the endpoint act before it drops the connection or answers otherwise", async () => {
     const { token } = await login();
     const orders = () => server.state.orders.length;

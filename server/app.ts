@@ -74,6 +74,8 @@ export interface TestControls {
   held(): number;
   /** acts on every held request, in the order they came, and resolves once all have been answered */
   release(): Promise<number>;
+  /** the products the recommended list starts with (the rest stays drawn at random) */
+  recommendFirst(productIds: string[]): boolean;
   /** changes a product's list price, or takes it out of the range (`isActive` false) or back in */
   setProduct(productId: string, change: { price?: number; isActive?: boolean }): boolean;
 }
@@ -181,6 +183,11 @@ export function createServer(options: ServerOptions = {}): StandIn {
         sessions: state.sessions.size,
         outbox: state.outbox.length,
       };
+    },
+    recommendFirst(productIds) {
+      if (!productIds.every((id) => state.productsById.has(id))) return false;
+      state.recommendFirst = productIds;
+      return true;
     },
     setStock(productId, stock) {
       const product = state.productsById.get(productId);
@@ -452,6 +459,11 @@ function registerTestControls(
   app.post("/__test/stock", async (c) => {
     const { productId, stock } = await body(c);
     return c.json(result(controls.setStock(String(productId), Number(stock)), "Product"));
+  });
+  app.post("/__test/recommend", async (c) => {
+    const { productIds } = await body(c);
+    const ids = Array.isArray(productIds) ? productIds.map(String) : [];
+    return c.json(result(controls.recommendFirst(ids), "Product"));
   });
   app.post("/__test/minimum", async (c) => {
     const { value, email } = await body(c);

@@ -195,4 +195,6 @@ export interface State {
   nextId: Record<string, number>;
   /** state of the deterministic random source (recommended products, order codes) */
   randomSeed: number;
+  /** test mode: products the recommended list starts with, so a journey can find one of them */
+  recommendFirst?: string[];
 }

@@ -210,6 +210,8 @@ test("the badge counts an old free line as one piece, the cart's '+' stops at th
 test("a cart filled after 'Let's Go Shopping' shows every figure with its currency sign", async ({
   page,
 }) => {
+  // the recommended products are drawn at random: this one is drawn first
+  await standIn.recommend(orange2l.stock_id);
   await signIn(page);
   await noWaitDialog(page);
   await page.getByRole("tab", { name: /^Cart/ }).click();

@@ -81,6 +81,8 @@ export const standIn = {
   catalogue: (count: number) => control("catalogue", { count }),
   state: () => control("state"),
   stock: (productId: string, stock: number) => control("stock", { productId, stock }),
+  /** The products the recommended list starts with (it is drawn at random otherwise). */
+  recommend: (...productIds: string[]) => control("recommend", { productIds }),
   /** The general minimum order value, or a customer's own with `email`. */
   minimum: (value: number, email?: string) => control("minimum", { value, email }),
   product: (productId: string, change: { price?: number; isActive?: boolean }) =>
