@@ -298,6 +298,16 @@ const table: [number, string, string][] = [
   ],
   [231, "totalsDetails", "All totals"],
   [232, "noFavorites", "You have no favorites yet. Tap the heart on a product to keep it here."],
+  [
+    233,
+    "guideServerNotLoaded",
+    "The guide could not be loaded: our server could not answer. Please try again in a moment.",
+  ],
+  [
+    234,
+    "guideFromStoredServer",
+    "Our server could not answer: the guide is shown from what was last loaded. Please try again in a moment.",
+  ],
 ];
 
 describe("AppString", () => {

@@ -254,6 +254,11 @@ export const AppString = {
   totalsDetails: "All totals",
   // the favourites tab with none kept
   noFavorites: "You have no favorites yet. Tap the heart on a product to keep it here.",
+  // the order guide when the server could not answer
+  guideServerNotLoaded:
+    "The guide could not be loaded: our server could not answer. Please try again in a moment.",
+  guideFromStoredServer:
+    "Our server could not answer: the guide is shown from what was last loaded. Please try again in a moment.",
 } as const;
 
 export type AppStringKey = keyof typeof AppString;

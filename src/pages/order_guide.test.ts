@@ -69,6 +69,20 @@ const offline = () =>
     throw new NetworkError("no signal");
   });
 
+/** The server is reached but cannot answer the guide's order lists. */
+const serverFails = () => {
+  setHttpTransport(async (req) => {
+    if (new URL(req.url).pathname.startsWith("/Order/GetUser"))
+      return { status: 500, contentType: "text/html", body: new Uint8Array() };
+    setHttpTransport(null);
+    try {
+      return await httpSend(req);
+    } finally {
+      serverFails();
+    }
+  });
+};
+
 async function storedCart(world: TestWorld) {
   const text = (await world.deps.openStore()).getString("cart");
   return text === null ? [] : cartListModelFromJson(text);
@@ -113,6 +127,19 @@ describe("opening the guide", () => {
     offline();
     const { state } = await open();
     expect([state.loadFailed, state.rows]).toEqual([true, []]);
+  });
+
+  it.each([
+    ["no connection", offline, "The guide could not be loaded. Please check your internet connection."],
+    [
+      "a server error",
+      serverFails,
+      "The guide could not be loaded: our server could not answer. Please try again in a moment.",
+    ],
+  ])("with nothing kept and %s, says which", async (_label, fail, text) => {
+    fail();
+    const { state } = await open();
+    expect([state.loadFailed, state.notLoadedText]).toEqual([true, text]);
   });
 });
 
@@ -183,7 +210,7 @@ describe("the shelf count", () => {
   });
 });
 
-describe("without a connection", () => {
+describe("without a connection or an answer", () => {
   it("shows the kept guide with the age of its prices, and the count still fills the cart", async () => {
     const first = await open();
     const rows = first.state.rows;
@@ -199,6 +226,9 @@ describe("without a connection", () => {
       now: Date.now() + 3 * 3_600_000 + 60_000,
     });
     expect(state.fromStored).toBe(true);
+    expect(state.storedNotice).toBe(
+      "No connection: the guide is shown from what was last loaded. Ordering needs the connection.",
+    );
     expect(state.rows).toEqual(rows);
     expect(state.pricesAge).toBe("prices from 3 h ago");
     expect(state.pars).toEqual({ [milk]: 10 });
@@ -207,6 +237,25 @@ describe("without a connection", () => {
     expect((await storedCart(world)).map((l) => [l.stock_id, l.count, l.price])).toEqual([[milk, 7, 1.95]]);
     // the kept answers stay as they were for the next time
     expect((kept(world, "guideAnswers")["1"] as KeptAnswers).rows).toEqual(rows);
+  });
+
+  it("says the server could not answer, not that there is no connection, and still shows the kept guide", async () => {
+    const first = await open();
+    const rows = first.state.rows;
+    first.state.dispose();
+    await first.world.clock.advance(keepAfterMs);
+    await (await first.world.deps.openStore()).idle();
+    serverFails();
+    const { state } = await open({ prefs: first.world.prefs.data });
+    expect([state.fromStored, state.rows]).toEqual([true, rows]);
+    expect(state.storedNotice).toBe(
+      "Our server could not answer: the guide is shown from what was last loaded. Please try again in a moment.",
+    );
+    // once the server answers again the notice goes
+    setHttpTransport(null);
+    state.retry();
+    await until(() => !state.fromStored, "the fresh answers");
+    expect(state.failure).toBeNull();
   });
 });
 

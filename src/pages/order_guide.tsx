@@ -11,6 +11,7 @@ import {
   MdChecklist,
   MdClose,
   MdCloudOff,
+  MdErrorOutline,
   MdRemove,
   MdSearch,
   MdSwapVert,
@@ -36,6 +37,7 @@ import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
 import { AppString } from "@/localizable/AppString";
 import { type CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
 import type { AppDeps } from "@/platform/deps";
+import { NetworkError } from "@/platform/http";
 import type { LayerHandle, Route } from "@/platform/navigator";
 import { RouteContext } from "@/platform/route_context";
 import type { Store, TextKey } from "@/platform/store";
@@ -129,8 +131,10 @@ export class _OrderGuideState extends ScreenState<Record<string, never>> {
   loading = true;
   /** The answers could not be had and none were kept. */
   loadFailed = false;
-  /** The guide shows the kept answers: the server could not be reached. */
+  /** The guide shows the kept answers: the last load failed. */
   fromStored = false;
+  /** Why the last load failed: no connection, or the server answered with an error. */
+  failure: "connection" | "server" | null = null;
   /** When the prices shown were read. */
   savedAt: number | null = null;
   /** Said to screen readers after a move. */
@@ -236,6 +240,7 @@ export class _OrderGuideState extends ScreenState<Record<string, never>> {
         const savedAt = this.deps.clock.now().getTime();
         this.fromStored = false;
         this.loadFailed = false;
+        this.failure = null;
         this.takeRows(rows, savedAt);
         // kept after the first cards are drawn, and also when the screen is left before that
         this.deps.clock.setTimeout(() => {
@@ -246,9 +251,10 @@ export class _OrderGuideState extends ScreenState<Record<string, never>> {
             );
         }, keepAfterMs);
       },
-      () => {
+      (error) => {
         if (seq !== this.loadSeq) return;
         this.setState(() => {
+          this.failure = error instanceof NetworkError ? "connection" : "server";
           this.loading = false;
           if (this.savedAt !== null) this.fromStored = true;
           else this.loadFailed = true;
@@ -263,6 +269,16 @@ export class _OrderGuideState extends ScreenState<Record<string, never>> {
       this.loadFailed = false;
     });
     this.CALL_HTTP_GuideAnswers();
+  }
+
+  /** What the notice over a kept guide says: no connection, or the server could not answer. */
+  get storedNotice(): string {
+    return this.failure === "server" ? AppString.guideFromStoredServer : AppString.guideFromStored;
+  }
+
+  /** Why there is no guide to show. */
+  get notLoadedText(): string {
+    return this.failure === "server" ? AppString.guideServerNotLoaded : AppString.guideNotLoaded;
   }
 
   /** "prices from 3 h ago" */
@@ -639,9 +655,13 @@ export function OrderGuide(props: Record<string, never>) {
       </div>
       {state.fromStored ? (
         <div className="guide-stored" role="status">
-          <MdCloudOff size={20} aria-hidden="true" />
+          {state.failure === "server" ? (
+            <MdErrorOutline size={20} aria-hidden="true" />
+          ) : (
+            <MdCloudOff size={20} aria-hidden="true" />
+          )}
           <p>
-            {AppString.guideFromStored} <b>{state.pricesAge}</b>
+            {state.storedNotice} <b>{state.pricesAge}</b>
           </p>
           <button type="button" className="guide-text-button" onClick={() => state.retry()}>
             {AppString.tryAgain}
@@ -687,8 +707,12 @@ function GuideBody({
   if (state.loadFailed && state.rows.length === 0)
     return (
       <div className="guide-empty" role="alert">
-        <MdCloudOff size={40} aria-hidden="true" />
-        <p>{AppString.guideNotLoaded}</p>
+        {state.failure === "server" ? (
+          <MdErrorOutline size={40} aria-hidden="true" />
+        ) : (
+          <MdCloudOff size={40} aria-hidden="true" />
+        )}
+        <p>{state.notLoadedText}</p>
         <button type="button" className="guide-retry" onClick={() => state.retry()}>
           {AppString.tryAgain}
         </button>
