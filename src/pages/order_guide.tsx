@@ -2,7 +2,18 @@
 // today's prices, in the order of their store room, with a par level each and a shelf count that
 // fills the cart in one write. The last answers are kept, so the guide and the count also work
 // where there is no signal; ordering itself still goes through the cart, which needs the connection.
-import { memo, useContext, useEffect, useRef, useState } from "react";
+import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import {
   MdAdd,
   MdArrowBack,
@@ -437,12 +448,28 @@ export class _OrderGuideState extends ScreenState<Record<string, never>> {
     this.storeShelf();
   }
 
+  private entryKeys = new WeakMap<ShelfEntry, string>();
+  private headingsMade = 0;
+
+  /** A key that follows an entry as it moves and, for a heading, as it is renamed. */
+  keyOf(entry: ShelfEntry): string {
+    if (!("heading" in entry)) return `p${entry.productId}`;
+    let key = this.entryKeys.get(entry);
+    if (key === undefined) {
+      key = `h${this.headingsMade++}`;
+      this.entryKeys.set(entry, key);
+    }
+    return key;
+  }
+
   renameHeading(index: number, name: string): void {
     const entry = this.shelf[index];
     if (!entry || !("heading" in entry)) return;
     this.setState(() => {
       const next = [...this.shelf];
-      next[index] = { heading: name };
+      const renamed = { heading: name };
+      this.entryKeys.set(renamed, this.keyOf(entry));
+      next[index] = renamed;
       this.shelf = next;
     });
     this.storeShelf();
@@ -727,10 +754,10 @@ function GuideBody({
   return <GuideEntries state={state} preview={preview} />;
 }
 
-// The first screenful is drawn at once, the rest a few cards a frame: 300 cards in one go would keep
-// the first ones off the screen, and the phone from taking a tap, for a long moment.
-const firstCards = 8;
-const cardsPerFrame = 12;
+/** What an entry is first taken to measure, until it is drawn. */
+const estimatedHeading = 44;
+const estimatedCard = 150;
+const estimatedCountCard = 210;
 
 function GuideEntries({
   state,
@@ -739,65 +766,119 @@ function GuideEntries({
   state: _OrderGuideState;
   preview: Map<string, CountOutcome> | null;
 }) {
-  // a search hides the cards it does not find rather than dropping them: typing stays quick, and a
-  // card found again needs no new picture
-  const entries = state.shelf;
-  const shown = new Set(state.shownEntries);
-  const [limit, setLimit] = useState(firstCards);
-  useEffect(() => {
-    if (limit >= entries.length) return;
-    const id = requestAnimationFrame(() => setLimit((l) => l + cardsPerFrame));
-    return () => cancelAnimationFrame(id);
-  }, [limit, entries.length]);
+  // only the entries on screen are drawn: a keystroke then redraws a screenful, not three hundred cards
+  const entries = state.shownEntries;
   const places = state.shelfPlaces;
   const last = state.shelf.length - 1;
-  // a product's name is a heading beneath the customer's own heading above it, if any
-  let underHeading = false;
+  const scroller = useRef<HTMLElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  // a product's name is a heading beneath the customer's own heading above it, if any; while
+  // arranging, a heading is a field to rename, not a heading
+  const levels = useMemo(() => {
+    let underHeading = false;
+    return entries.map((e) => {
+      if ("heading" in e) underHeading = !state.arranging;
+      return underHeading ? 3 : 2;
+    });
+  }, [entries, state.arranging]);
+  // The entry holding the focus stays drawn when it is scrolled away, so the focus is never lost to
+  // nowhere; the range is worked out again for each new order of entries, so a moved one stays too.
+  const focused = useRef<ShelfEntry | null>(null);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const out = defaultRangeExtractor(range);
+      const at = focused.current ? entries.indexOf(focused.current) : -1;
+      if (at >= 0 && !out.includes(at)) {
+        out.push(at);
+        out.sort((a, b) => a - b);
+      }
+      return out;
+    },
+    [entries],
+  );
+  // the entries start below what stands above them in the scroller (the new heading field), looked
+  // at after each draw
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    if (inner.current) setOffset(inner.current.offsetTop);
+  });
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) =>
+      "heading" in entries[i] ? estimatedHeading : state.counting ? estimatedCountCard : estimatedCard,
+    getItemKey: (i) => state.keyOf(entries[i]),
+    overscan: 3,
+    rangeExtractor,
+    gap: 8,
+    scrollMargin: offset,
+    // entries come in with the next render instead of inside the scroll event
+    useFlushSync: false,
+  });
+  // a new search starts at the top
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new search text
+  useEffect(() => {
+    scroller.current?.scrollTo({ top: 0 });
+  }, [state.search]);
+  const entryOf = (target: EventTarget | null): ShelfEntry | null => {
+    const el = target instanceof Element ? target.closest<HTMLElement>("[data-index]") : null;
+    return el ? (entries[Number(el.dataset.index)] ?? null) : null;
+  };
   return (
     <section
       className="guide-list"
       aria-label={AppString.orderGuide}
+      ref={scroller}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: the list scrolls and must be reachable by keyboard
       tabIndex={0}
+      onFocus={(e) => {
+        focused.current = entryOf(e.target);
+      }}
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) focused.current = null;
+      }}
     >
       {state.arranging ? <NewHeading state={state} /> : null}
-      {shown.size === 0 ? <p className="guide-no-match">{AppString.guideNoMatch}</p> : null}
-      {entries.slice(0, limit).map((entry) => {
-        const index = places.get(entry) ?? -1;
-        if ("heading" in entry) {
-          // while arranging, a heading is a field to rename, not a heading
-          underHeading = !state.arranging;
+      {entries.length === 0 ? <p className="guide-no-match">{AppString.guideNoMatch}</p> : null}
+      <div className="guide-entries" ref={inner} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const entry = entries[item.index];
+          const index = places.get(entry) ?? -1;
+          let drawn: ReactNode = null;
+          if ("heading" in entry) {
+            drawn = <Heading state={state} index={index} heading={entry.heading} />;
+          } else {
+            const row = state.rowOf(entry.productId);
+            const outcome = row ? preview?.get(row.productId) : undefined;
+            drawn = row ? (
+              <GuideItem
+                state={state}
+                row={row}
+                index={index}
+                isLast={index === last}
+                par={state.pars[row.productId] ?? null}
+                onHand={state.onHand[row.productId] ?? null}
+                adds={outcome?.adds ?? 0}
+                short={outcome?.reason ? reasonText(outcome.reason) : null}
+                counting={state.counting}
+                arranging={state.arranging}
+                nameLevel={levels[item.index] === 3 ? 3 : 2}
+              />
+            ) : null;
+          }
           return (
-            <Heading
-              key={`h${index}`}
-              state={state}
-              index={index}
-              heading={entry.heading}
-              hidden={!shown.has(entry)}
-            />
+            <div
+              key={item.key}
+              className="guide-entry"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
+            >
+              {drawn}
+            </div>
           );
-        }
-        const row = state.rowOf(entry.productId);
-        if (!row) return null;
-        const outcome = preview?.get(row.productId);
-        return (
-          <GuideItem
-            key={row.productId}
-            state={state}
-            row={row}
-            index={index}
-            isLast={index === last}
-            par={state.pars[row.productId] ?? null}
-            onHand={state.onHand[row.productId] ?? null}
-            adds={outcome?.adds ?? 0}
-            short={outcome?.reason ? reasonText(outcome.reason) : null}
-            counting={state.counting}
-            arranging={state.arranging}
-            nameLevel={underHeading ? 3 : 2}
-            hidden={!shown.has(entry)}
-          />
-        );
-      })}
+        })}
+      </div>
     </section>
   );
 }
@@ -879,25 +960,15 @@ function MoveButtons({
   );
 }
 
-function Heading({
-  state,
-  index,
-  heading,
-  hidden,
-}: {
-  state: _OrderGuideState;
-  index: number;
-  heading: string;
-  hidden: boolean;
-}) {
+function Heading({ state, index, heading }: { state: _OrderGuideState; index: number; heading: string }) {
   if (!state.arranging)
     return (
-      <h2 className="guide-heading" id={`guide-heading-${index}`} hidden={hidden}>
+      <h2 className="guide-heading" id={`guide-heading-${index}`}>
         {heading}
       </h2>
     );
   return (
-    <div className="guide-heading arranging" hidden={hidden}>
+    <div className="guide-heading arranging">
       <input
         type="text"
         aria-label={AppString.newHeading}
@@ -970,7 +1041,6 @@ const GuideItem = memo(function GuideItem({
   counting,
   arranging,
   nameLevel,
-  hidden,
 }: {
   state: _OrderGuideState;
   row: GuideRow;
@@ -984,7 +1054,6 @@ const GuideItem = memo(function GuideItem({
   counting: boolean;
   arranging: boolean;
   nameLevel: 2 | 3;
-  hidden: boolean;
 }) {
   const Name = nameLevel === 2 ? "h2" : "h3";
   const sold = row.price !== null;
@@ -994,7 +1063,7 @@ const GuideItem = memo(function GuideItem({
   const counted = onHand !== null;
   const last = DateFormatter.changeDateFormat(new Date(row.lastOrdered)).split(" / ")[0];
   return (
-    <article className={`guide-item${orderable ? "" : " unavailable"}`} aria-label={row.name} hidden={hidden}>
+    <article className={`guide-item${orderable ? "" : " unavailable"}`} aria-label={row.name}>
       <div className="guide-item-top">
         <NetworkImage
           path={row.picture}

@@ -193,3 +193,41 @@ test("at 200 % text on a 320 px phone the guide, its count and its store room or
   ]);
   await page.screenshot({ path: `${shots}/guide-arranged-320-200.png` });
 });
+
+test("a count typed, scrolled far away and back, is still there and goes into the cart; a focused field keeps the focus", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await signIn(page);
+  await noWaitDialog(page);
+  await openGuide(page);
+  await guide(page).getByRole("button", { name: "Count the shelf" }).click();
+  await count(page, milk, 10, 3);
+  const list = guide(page).locator(".guide-list");
+  const scrollTo = (where: "top" | "bottom") =>
+    list.evaluate((el, w) => el.scrollTo({ top: w === "top" ? 0 : el.scrollHeight }), where);
+  // far away only what is on screen is drawn: the milk's card is gone, and comes back with its count
+  await list.focus();
+  await scrollTo("bottom");
+  await expect(item(page, milk.name)).toHaveCount(0);
+  await scrollTo("top");
+  await expect(guide(page).getByLabel(`On shelf: ${milk.name}`, { exact: true })).toHaveValue("3");
+  await expect(item(page, milk.name).locator(".guide-wanted")).toHaveText("adds 7");
+
+  // a field that holds the focus stays drawn while the list scrolls away, and takes what is typed
+  const shelf = guide(page).getByLabel(`On shelf: ${milk.name}`, { exact: true });
+  await shelf.focus();
+  await scrollTo("bottom");
+  await expect(guide(page).locator("article.guide-item").last()).toBeInViewport();
+  await expect(shelf).toBeFocused();
+  await page.keyboard.press("5");
+  await scrollTo("top");
+  await expect(item(page, milk.name).locator(".guide-wanted")).toHaveText("adds 5");
+  await expectAccessible(page, '[data-screen="OrderGuide"]');
+
+  await guide(page).getByRole("button", { name: "Add to cart (1)" }).click();
+  await layer(page, "countPreviewDialog").getByRole("button", { name: "Add to cart" }).click();
+  await expect
+    .poll(async () => (await storedCart(page))?.map((l) => [l.stock_id, l.count]))
+    .toEqual([[milk.id, 5]]);
+});
