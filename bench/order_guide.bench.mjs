@@ -1,7 +1,7 @@
 // The order guide at a mid-range phone's speed (the CPU slowed until this machine scores like a
 // Pixel 5, found again every round), for a customer whose last 90 days hold about 300 products: how
 // soon the first cards are drawn after the last answer (prices and stock), a search keystroke, a
-// keystroke of the shelf count with 300 cards on screen, and the count of 100 products into the cart:
+// keystroke of the shelf count in a guide of 300, and the count of 100 products into the cart:
 // the preview after its tap, and the one write after "Add to cart". Figures are medians of rounds.
 import { chromium } from "@playwright/test";
 import { requireChrome } from "../scripts/chrome-path.mjs";
@@ -188,17 +188,13 @@ async function round() {
     await page.locator(".categories-guide").click();
     const open = await waitBench(page, "open");
     const lastAnswer = await page.evaluate(() => window.__bench.lastAnswer);
-    // the rest of the cards come a few a frame; the customer types once they are there
-    await page.waitForFunction(
-      (n) => document.querySelectorAll("article.guide-item").length >= n,
-      guideSize - 5,
-      {
-        timeout: 60_000,
-        polling: 200,
-      },
-    );
     await page.waitForTimeout(500);
-    const cards = await page.locator("article.guide-item").count();
+    // the list draws only the cards on screen; the guide holds them all
+    const cards = await page.evaluate(() => document.querySelectorAll("article.guide-item").length);
+    const guideLength = await page.evaluate(
+      () =>
+        JSON.parse(localStorage.getItem("CapacitorStorage.guideAnswers")?.slice(2) ?? "{}")["1"]?.rows.length,
+    );
 
     const search = page.getByLabel("Search your usual products");
     const searchKey = await typedCosts(page, cdp, () => search, ["l", "i", "n", "e"]);
@@ -209,7 +205,32 @@ async function round() {
     const shelf = page.locator('input[aria-label^="On shelf: "]');
     const countKey = await typedCosts(page, cdp, (i) => shelf.nth(i), ["0", "1", "2", "0", "1"]);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    for (let i = 5; i < counted; i++) await shelf.nth(i).fill("0");
+    // the rest of the 100 counted along the shelf, a screenful at a time
+    await page.evaluate(() => document.querySelector(".guide-list").scrollTo({ top: 0 }));
+    const filled = new Set();
+    while (filled.size < counted) {
+      const before = filled.size;
+      // the fields drawn now; one scrolled away meanwhile is left for its next screenful
+      for (const field of await shelf.elementHandles()) {
+        if (filled.size >= counted) break;
+        const name = await field.getAttribute("aria-label").catch(() => null);
+        if (name === null || filled.has(name)) continue;
+        if (
+          await field.fill("0", { timeout: 2000 }).then(
+            () => true,
+            () => false,
+          )
+        )
+          filled.add(name);
+      }
+      await page.evaluate(() => {
+        const list = document.querySelector(".guide-list");
+        list.focus();
+        list.scrollBy({ top: list.clientHeight * 0.8 });
+      });
+      await page.waitForTimeout(100);
+      if (filled.size === before) throw new Error(`only ${filled.size} shelf fields could be counted`);
+    }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: calibration.rate });
     await page.waitForTimeout(500);
 
@@ -226,6 +247,7 @@ async function round() {
     return {
       rate: calibration.rate,
       cards,
+      guideLength,
       lines,
       firstCards: open.drawn - lastAnswer,
       searchKey,
@@ -248,7 +270,7 @@ try {
     }
     seen.push(r);
     console.log(
-      `round ${i + 1} at ${r.rate.toFixed(1)}x slowdown: ${r.cards} cards, ${r.lines} cart lines; first cards ${ms(r.firstCards)} after the last answer; keystroke search ${ms(r.searchKey)}, count ${ms(r.countKey)}; preview ${ms(r.preview)}, write ${ms(r.write)} (${load()})`,
+      `round ${i + 1} at ${r.rate.toFixed(1)}x slowdown: ${r.guideLength} products, ${r.cards} cards drawn, ${r.lines} cart lines; first cards ${ms(r.firstCards)} after the last answer; keystroke search ${ms(r.searchKey)}, count ${ms(r.countKey)}; preview ${ms(r.preview)}, write ${ms(r.write)} (${load()})`,
     );
   }
   judging = seen.length > 0;

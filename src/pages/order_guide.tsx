@@ -796,12 +796,22 @@ function GuideEntries({
     },
     [entries],
   );
-  // the entries start below what stands above them in the scroller (the new heading field), looked
-  // at after each draw
+  // the entries start below what stands above them in the scroller (the new heading field, the no
+  // match text): measured when those come or go or change size, never on a keystroke
   const [offset, setOffset] = useState(0);
+  const empty = entries.length === 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: what stands above the entries comes and goes with these
   useLayoutEffect(() => {
-    if (inner.current) setOffset(inner.current.offsetTop);
-  });
+    const el = inner.current;
+    if (!el) return;
+    const measure = () => setOffset(el.offsetTop);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    for (let above = el.previousElementSibling; above; above = above.previousElementSibling)
+      observer.observe(above);
+    return () => observer.disconnect();
+  }, [state.arranging, empty]);
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller.current,
