@@ -562,7 +562,9 @@ async function openCategory(b, name) {
 }
 
 /** Scrolls the products grid until the card of `name` is drawn, then taps its add button. */
-async function addToCart(b, name) {
+/** Scrolls the products grid until the product's card is drawn (only the rows near the screen are). */
+async function revealCard(b, name) {
+  await b.execute(() => document.querySelector(".products-grid")?.scrollTo(0, 0));
   await b.waitUntil(
     () =>
       b.execute((n) => {
@@ -578,6 +580,10 @@ async function addToCart(b, name) {
       }, name),
     { timeout: 15_000, interval: 100, timeoutMsg: `no card for ${name}` },
   );
+}
+
+async function addToCart(b, name) {
+  await revealCard(b, name);
   await b.pause(200);
   await tapButton(b, `Add Cart ${name}`);
   await waitIn(
@@ -652,13 +658,8 @@ async function layoutJourney(b, percent) {
   const names = ["Irish Beef Burgers 4oz x 48", "Breaded Chicken Fillets x 40", "Battered Cod Fillets 2kg"];
   for (const name of names) await addToCart(b, name);
   await look("products");
-  await b.execute(
-    (n) =>
-      document
-        .querySelector(`[data-screen="Products"] article.product-card[aria-label="${n}"]`)
-        ?.scrollIntoView({ block: "center" }),
-    names[0],
-  );
+  // at a large text size a row holds one card: the first product has scrolled out of the drawn rows
+  await revealCard(b, names[0]);
   await b.pause(300);
   await tap(
     b,
