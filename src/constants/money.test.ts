@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { twoDecimals } from "@/constants/money";
+import { moneyText, twoDecimals } from "@/constants/money";
 
 /** Reference: exact rounding of the double's binary value to cents with BigInt, ties away from zero. */
 function exactTwoDecimals(x: number): string {
@@ -70,6 +70,34 @@ describe("twoDecimals", () => {
         expect(twoDecimals(x)).toBe(exactTwoDecimals(x));
       }),
       { numRuns: 20_000 },
+    );
+  });
+});
+
+describe("moneyText", () => {
+  it.each<[number | string, string]>([
+    [1000015.65, "1,000,015.65"],
+    [999.999, "1,000.00"],
+    [999.994, "999.99"],
+    [100000, "100,000.00"],
+    [-1234.5, "-1,234.50"],
+    [-0.001, "-0.00"],
+    [0, "0.00"],
+    [1e21, "1,000,000,000,000,000,000,000.00"],
+    // a text already made keeps its digits, only the whole part is grouped
+    ["1234567.0", "1,234,567.0"],
+    ["1500", "1,500"],
+    ["12.3456", "12.3456"],
+    ["NaN", "NaN"],
+  ])("%s reads %s", (amount, text) => {
+    expect(moneyText(amount)).toBe(text);
+  });
+
+  it("keeps the digits of the two-decimal text, commas aside", () => {
+    fc.assert(
+      fc.property(fc.double({ min: -1e15, max: 1e15, noNaN: true }), (x) => {
+        expect(moneyText(x).replaceAll(",", "")).toBe(twoDecimals(x));
+      }),
     );
   });
 });

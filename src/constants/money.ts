@@ -12,3 +12,16 @@ export function twoDecimals(x: number): string {
   // From 1e21 on toFixed writes an exponent; a double that large is a whole number.
   return `${BigInt(x)}.00`;
 }
+
+/**
+ * An amount's text as the customer reads it: the digits before the point grouped in threes with a
+ * comma, so "1000015.65" reads "1,000,015.65". Takes a number (shown with two decimals) or a number's
+ * text already made (kept digit for digit). Only for what is shown: stored and sent amounts stay plain.
+ */
+export function moneyText(amount: number | string): string {
+  const text = typeof amount === "number" ? twoDecimals(amount) : amount;
+  const match = /^(-?)(\d+)(.*)$/s.exec(text);
+  if (match === null) return text;
+  const [, sign, whole, rest] = match;
+  return `${sign}${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ",")}${rest}`;
+}

@@ -73,6 +73,12 @@ describe("cart line", () => {
     ["the deposit per piece, not per line", { deposit: 0.15 }, "€3.75 + vat", "+ €0.15 "],
     ["no note for a deposit of 0 or below", { deposit: -0.15 }, "€3.75 + vat", null],
     ["a free line", { isFree: true, price: 0, taxRate: 0, count: 1 }, "Free", null],
+    [
+      "large amounts grouped in thousands",
+      { count: 1000, price: 1000.01565, deposit: 1250 },
+      "€1,000,015.65 + vat",
+      "+ €1,250.00 ",
+    ],
   ])("%s", async (_name, change, amount, deposit) => {
     await draw(cartLine(change));
     expect(text(".cart-line-amount")).toBe(amount);

@@ -26,7 +26,7 @@ import { CartTotals } from "@/base/cart_totals";
 import type { ScreenState } from "@/base/screen_state";
 import { useScreenState } from "@/base/use_screen_state";
 import { ImageCacheRemove } from "@/constants/ImageCacheRemove";
-import { twoDecimals } from "@/constants/money";
+import { moneyText } from "@/constants/money";
 import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
 import { AppString } from "@/localizable/AppString";
 import { type CartListModel, cartListModelFromJson } from "@/models/CartListModel";
@@ -507,7 +507,7 @@ export function Counter({ line, stockShortages, refresh, removeItemFromCart, upd
   const shortage = stockShortages.find((s) => s.productId === line.stock_id);
   const amount = free
     ? AppString.free
-    : `${unit}${twoDecimals(count * line.price)}${(line.taxRate ?? 0) > 0 ? " + vat" : ""}`;
+    : `${unit}${moneyText(count * line.price)}${(line.taxRate ?? 0) > 0 ? " + vat" : ""}`;
   const deposit = line.deposit;
   return (
     <article className="cart-line" aria-label={line.name ?? ""}>
@@ -538,7 +538,7 @@ export function Counter({ line, stockShortages, refresh, removeItemFromCart, upd
           ) : null}
           {typeof deposit === "number" && deposit > 0 ? (
             <span className="cart-line-deposit">
-              {`+ ${unit}${twoDecimals(deposit)} `}
+              {`+ ${unit}${moneyText(deposit)} `}
               <img src="assets/images/return.png" alt="return deposit" height={20} />
             </span>
           ) : null}
@@ -649,11 +649,11 @@ export function Cart(props: CartProps) {
             <hr className="cart-totals-detail" />
             <div className="cart-totals-row">
               <div className="cart-totals-figures">
-                <span className="cart-totals-detail">{`${AppString.totalPayment}: ${currency}${state.totalPrice()}`}</span>
-                <span className="cart-totals-detail">{`${AppString.totalVatLabel}: ${currency}${state.totalVat()}`}</span>
-                <span className="cart-totals-detail">{`${AppString.totalReturnDeposit}: ${currency}${state.totalDeposit()}`}</span>
+                <span className="cart-totals-detail">{`${AppString.totalPayment}: ${currency}${moneyText(state.totalPrice())}`}</span>
+                <span className="cart-totals-detail">{`${AppString.totalVatLabel}: ${currency}${moneyText(state.totalVat())}`}</span>
+                <span className="cart-totals-detail">{`${AppString.totalReturnDeposit}: ${currency}${moneyText(state.totalDeposit())}`}</span>
                 {/* what the customer pays, the same figure as the badge and the payment sheet */}
-                <span className="cart-totals-pay">{`${AppString.amountToPay}: ${currency}${state.orderTotalPay()}`}</span>
+                <span className="cart-totals-pay">{`${AppString.amountToPay}: ${currency}${moneyText(state.orderTotalPay())}`}</span>
               </div>
               <button
                 type="button"

@@ -13,6 +13,7 @@ import {
   MdReceiptLong,
   MdRefresh,
 } from "react-icons/md";
+import { moneyText } from "@/constants/money";
 import { AppString } from "@/localizable/AppString";
 import type { CartListModel } from "@/models/CartListModel";
 import type { HoursData } from "@/models/DeliveryHoursModel";
@@ -135,7 +136,7 @@ export function CompanyBankSheet({ state, onCancel }: { state: CheckoutState; on
   const [open, setOpen] = useState<Record<Choice, boolean>>({ transfer: false, cash: false, check: false });
   const toggle = (choice: Choice) => setOpen((o) => ({ ...o, [choice]: !o[choice] }));
   const unit = state.cartLines[0]?.priceUnit ?? "";
-  const total = () => `${AppString.totalPayment}: ${unit}${state.orderTotalPay()}`;
+  const total = () => `${AppString.totalPayment}: ${unit}${moneyText(state.orderTotalPay())}`;
   const orderButton = (payType: string) => (
     <button type="button" className="pay-order" onClick={() => state.completeOrder(payType)}>
       {AppString.orderUpper}

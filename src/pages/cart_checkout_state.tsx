@@ -31,6 +31,7 @@ import {
   wait,
 } from "@/base/order_doubt";
 import { ScreenState } from "@/base/screen_state";
+import { moneyText } from "@/constants/money";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
 import { AppString } from "@/localizable/AppString";
@@ -283,7 +284,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
       if (pay < this.customerMinimum) {
         this.messages.alertDialogMessage(
           this,
-          `${AppString.minimumOrderAmountLocation}${this.customerMinimum}`,
+          `${AppString.minimumOrderAmountLocation}${moneyText(String(this.customerMinimum))}`,
           <MdLocationOn color="var(--color-danger)" size={45} aria-hidden="true" />,
         );
         return;
@@ -292,7 +293,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
       if (pay < this.generalMinimum) {
         this.messages.alertDialogMessage(
           this,
-          `${AppString.minimumCartAmount} ${this.currencyText ?? ""}${this.generalMinimum}. ${AppString.pleaseAddProduct}`,
+          `${AppString.minimumCartAmount} ${this.currencyText ?? ""}${moneyText(String(this.generalMinimum))}. ${AppString.pleaseAddProduct}`,
           <MdAddShoppingCart color="var(--color-primary)" size={45} aria-hidden="true" />,
         );
         return;

@@ -15,7 +15,7 @@ import { CartIconRefresh } from "@/base/CartNotifierListener";
 import { OrderDoubts } from "@/base/order_doubt";
 import { ScreenState } from "@/base/screen_state";
 import { useScreenState } from "@/base/use_screen_state";
-import { twoDecimals } from "@/constants/money";
+import { moneyText } from "@/constants/money";
 import { CartCountData } from "@/constants/SharedCartDataSet";
 import { AppString } from "@/localizable/AppString";
 import type { AppDeps } from "@/platform/deps";
@@ -46,7 +46,7 @@ export const TabIndex = { categories: 0, cart: 1, campaigns: 2, favorites: 3, pr
 
 /** The cart item's caption: "Cart" for an empty cart, else "€" and the two-decimal total. */
 export function cartCaption(count: number, price: number): string {
-  return count === 0 ? AppString.cart : `€${twoDecimals(price)}`;
+  return count === 0 ? AppString.cart : `€${moneyText(price)}`;
 }
 
 export class _MainPageState extends ScreenState<MainPageProps> {

@@ -358,6 +358,12 @@ describe("an order's card", () => {
     ["no lines", [], [0, 0, 0], ["€0.00", "€0.00", "€0.00"]],
     // 0.045 of VAT shows as €0.04: the total is what the two figures shown add up to, not €0.55
     ["figures that add up as shown", [line(0.5, 1, 9)], [0.5, 0.045, 0.54], ["€0.50", "€0.04", "€0.54"]],
+    [
+      "large sums grouped in thousands",
+      [line(1000, 1000, 23)],
+      [1000000, 230000, 1230000],
+      ["€1,000,000.00", "€230,000.00", "€1,230,000.00"],
+    ],
   ])("sums %s", (_name, lines, sums, texts) => {
     const totals = orderTotals(new OrdersData({ productList: lines }));
     expect([totals.net, totals.vat, totals.total].map((v) => Number(v.toFixed(10)))).toEqual(sums);

@@ -27,7 +27,7 @@ import { RetryOffer, Watchdog, watchdogSeconds } from "@/base/watchdog";
 import { CustomColor, readableOnWhite } from "@/constants/CustomColor";
 import { DateFormatter } from "@/constants/DateFormatter";
 import { LaunchPage } from "@/constants/LaunchPage";
-import { twoDecimals } from "@/constants/money";
+import { moneyText, twoDecimals } from "@/constants/money";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
 import { AppString } from "@/localizable/AppString";
@@ -507,7 +507,7 @@ export class _OrdersState extends ScreenState<OrdersProps> {
   }
 
   money(value: number): string {
-    return `${this.currencySign}${twoDecimals(value)}`;
+    return `${this.currencySign}${moneyText(value)}`;
   }
 }
 

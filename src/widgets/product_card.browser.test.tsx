@@ -53,6 +53,17 @@ const text = (selector: string) => host.querySelector(selector)?.textContent ?? 
 const button = (name: RegExp) =>
   [...host.querySelectorAll("button")].find((b) => name.test(b.getAttribute("aria-label") ?? ""));
 
+describe("the amounts of a card", () => {
+  it.each([
+    [productPriceLabel("€", 1234.5, 23), "€1,234.50  + vat"],
+    [productPriceLabel("€", 999.995, 0), "€1,000.00 "],
+    [depositNote("€", 1500), "+ €1,500.0 "],
+    [depositNote("€", 0.15), "+ €0.15 "],
+  ])("%j reads %j", (shown, expected) => {
+    expect(shown).toBe(expected);
+  });
+});
+
 describe("product card", () => {
   it.each([
     [0, "Out of stock", false],

@@ -5,7 +5,7 @@
 import { memo, type ReactNode, useSyncExternalStore } from "react";
 import { MdAdd, MdAddShoppingCart, MdFavorite, MdFavoriteBorder, MdRemove } from "react-icons/md";
 import { pieceText } from "@/base/cart_rules";
-import { twoDecimals } from "@/constants/money";
+import { moneyText } from "@/constants/money";
 import { AppString } from "@/localizable/AppString";
 import { formatReal } from "@/models/kinds";
 import type { Datum } from "@/models/ProductListModel";
@@ -21,18 +21,18 @@ export function recommendedPriceLabel(
   price: number,
   taxRate: number | null,
 ): string {
-  return `${currency ?? ""}${twoDecimals(price)}${(taxRate ?? 0) >= 1 ? vatSuffix : ""}`;
+  return `${currency ?? ""}${moneyText(price)}${(taxRate ?? 0) >= 1 ? vatSuffix : ""}`;
 }
 
 /** Products and favourites: the same with a blank after the price, so "€4.50  + vat" or "€4.50 ". */
 export function productPriceLabel(currency: string | null, price: number, taxRate: number | null): string {
-  return `${currency ?? ""}${twoDecimals(price)} ${(taxRate ?? 0) >= 1 ? vatSuffix : ""}`;
+  return `${currency ?? ""}${moneyText(price)} ${(taxRate ?? 0) >= 1 ? vatSuffix : ""}`;
 }
 
 /** "+ €0.15 " for a deposit above 0 (shortest form with a fraction: 1 gives 1.0), else null. */
 export function depositNote(currency: string | null, deposit: number | null | undefined): string | null {
   if (typeof deposit !== "number" || !(deposit > 0)) return null;
-  return `+ ${currency ?? ""}${formatReal(deposit)} `;
+  return `+ ${currency ?? ""}${moneyText(formatReal(deposit))} `;
 }
 
 /** "Low stock (Last 7)" */

@@ -88,7 +88,7 @@ test("the largest price a card can show is written whole, inside its own card", 
   await noWaitDialog(page);
   const first = products.locator("article.product-card").first();
   const price = first.locator(".product-card-price");
-  await expect(price).toHaveText("€90071992547409.91  + vat");
+  await expect(price).toHaveText("€90,071,992,547,409.91  + vat");
   const [cardBox, priceBox] = [await first.boundingBox(), await price.boundingBox()];
   const drawn = await price.evaluate((el) => {
     const range = document.createRange();
