@@ -36,6 +36,7 @@ import type { ImageCache } from "@/platform/image_cache";
 import type { LayerHandle } from "@/platform/navigator";
 import { useTextScale } from "@/platform/text_scale";
 import { Services, SessionEnded } from "@/services/services";
+import { buttonClass } from "@/widgets/buttons";
 import { NetworkImage } from "@/widgets/network_image";
 import { CartCheckoutState, cartLabels, sheetBarrier } from "./cart_checkout_state";
 import "./cart.css";
@@ -657,7 +658,7 @@ export function Cart(props: CartProps) {
               </div>
               <button
                 type="button"
-                className="cart-next"
+                className={buttonClass("primary", false, "cart-next")}
                 aria-label={AppString.next}
                 aria-busy={state.nextBusy}
                 aria-disabled={state.nextBusy}
@@ -674,7 +675,11 @@ export function Cart(props: CartProps) {
             <img src="assets/images/gif/cart_empty.gif" alt="" />
             <p>{AppString.emptyCartMessage}</p>
           </section>
-          <button type="button" className="cart-shopping" onClick={() => state.goShopping()}>
+          <button
+            type="button"
+            className={buttonClass("secondary", false, "cart-shopping")}
+            onClick={() => state.goShopping()}
+          >
             {AppString.letsGoShopping}
             <MdDoubleArrow size={24} aria-hidden="true" />
           </button>

@@ -20,6 +20,7 @@ import type { HoursData } from "@/models/DeliveryHoursModel";
 import type { FreeProduct } from "@/models/FreeProductsListModel";
 import type { ImageCache } from "@/platform/image_cache";
 import { settings } from "@/platform/settings";
+import { buttonClass } from "@/widgets/buttons";
 import { NetworkImage } from "@/widgets/network_image";
 
 /** What the sheets read and call on the cart screen's state (they do not import the screen). */
@@ -82,7 +83,7 @@ export function FreeProductsSheet({ state, onNext }: { state: CheckoutState; onN
           </li>
         ))}
       </ul>
-      <button type="button" className="free-sheet-next" onClick={onNext}>
+      <button type="button" className={buttonClass("primary", false, "free-sheet-next")} onClick={onNext}>
         {AppString.next}
       </button>
     </div>
@@ -138,7 +139,11 @@ export function CompanyBankSheet({ state, onCancel }: { state: CheckoutState; on
   const unit = state.cartLines[0]?.priceUnit ?? "";
   const total = () => `${AppString.totalPayment}: ${unit}${moneyText(state.orderTotalPay())}`;
   const orderButton = (payType: string) => (
-    <button type="button" className="pay-order" onClick={() => state.completeOrder(payType)}>
+    <button
+      type="button"
+      className={buttonClass("primary", true, "pay-order")}
+      onClick={() => state.completeOrder(payType)}
+    >
       {AppString.orderUpper}
     </button>
   );

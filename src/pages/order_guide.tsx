@@ -53,6 +53,7 @@ import type { LayerHandle, Route } from "@/platform/navigator";
 import { RouteContext } from "@/platform/route_context";
 import type { Store, TextKey } from "@/platform/store";
 import { Services } from "@/services/services";
+import { buttonClass } from "@/widgets/buttons";
 import { NetworkImage } from "@/widgets/network_image";
 import { depositNote, lowStockText, recommendedPriceLabel, stockNote } from "@/widgets/product_card";
 import { CartNotChanged } from "./orders";
@@ -608,13 +609,17 @@ function CountPreview({
         ) : null}
       </div>
       <div className="guide-preview-buttons">
-        <button type="button" className="guide-text-button" onClick={() => handle.close()}>
+        <button
+          type="button"
+          className={buttonClass("neutral", false, "guide-text-button")}
+          onClick={() => handle.close()}
+        >
           {AppString.cancel}
         </button>
         {result.changed ? (
           <button
             type="button"
-            className="guide-text-button guide-preview-add"
+            className={buttonClass("primary", false, "guide-text-button guide-preview-add")}
             onClick={() => {
               if (!handle.close()) return;
               void state.addCount();
@@ -690,7 +695,11 @@ export function OrderGuide(props: Record<string, never>) {
           <p>
             {state.storedNotice} <b>{state.pricesAge}</b>
           </p>
-          <button type="button" className="guide-text-button" onClick={() => state.retry()}>
+          <button
+            type="button"
+            className={buttonClass("secondary", false, "guide-text-button")}
+            onClick={() => state.retry()}
+          >
             {AppString.tryAgain}
           </button>
         </div>
@@ -705,7 +714,7 @@ export function OrderGuide(props: Record<string, never>) {
         <footer className="guide-bottom">
           <button
             type="button"
-            className="guide-add"
+            className={buttonClass("primary", true, "guide-add")}
             disabled={state.countBusy}
             onClick={() => state.countPreviewDialog()}
           >
@@ -740,7 +749,11 @@ function GuideBody({
           <MdCloudOff size={40} aria-hidden="true" />
         )}
         <p>{state.notLoadedText}</p>
-        <button type="button" className="guide-retry" onClick={() => state.retry()}>
+        <button
+          type="button"
+          className={buttonClass("primary", false, "guide-retry")}
+          onClick={() => state.retry()}
+        >
           {AppString.tryAgain}
         </button>
       </div>
@@ -917,7 +930,7 @@ function NewHeading({ state }: { state: _OrderGuideState }) {
         placeholder={AppString.newHeading}
         maxLength={40}
       />
-      <button type="submit" className="guide-text-button">
+      <button type="submit" className={buttonClass("secondary", false, "guide-text-button")}>
         {AppString.addHeading}
       </button>
     </form>

@@ -42,6 +42,7 @@ import type { LayerHandle, Route } from "@/platform/navigator";
 import { RouteContext } from "@/platform/route_context";
 import { settings } from "@/platform/settings";
 import { Services } from "@/services/services";
+import { buttonClass } from "@/widgets/buttons";
 import { FitText } from "@/widgets/fit_text";
 import { retryAlertDialog } from "@/widgets/retry_dialog";
 import { orderDoubtTeller } from "./cart";
@@ -532,7 +533,11 @@ export function Orders(props: OrdersProps) {
       </div>
       <footer className="orders-bottom">
         {state.ordersEmpty ? (
-          <button type="button" className="orders-shopping" onClick={() => state.goShopping()}>
+          <button
+            type="button"
+            className={buttonClass("secondary", false, "orders-shopping")}
+            onClick={() => state.goShopping()}
+          >
             <span>{AppString.letsGoShopping}</span>
             <MdArrowForwardIos size={30} aria-hidden="true" />
             <MdArrowForwardIos size={20} aria-hidden="true" />

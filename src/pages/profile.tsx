@@ -29,7 +29,7 @@ import type { LayerHandle } from "@/platform/navigator";
 import { settings } from "@/platform/settings";
 import { Services } from "@/services/services";
 import { BackArrow } from "@/widgets/app_bar";
-import { Button } from "@/widgets/buttons";
+import { Button, rowButtonClass } from "@/widgets/buttons";
 import { TextField } from "@/widgets/form_fields";
 import { FormKey } from "@/widgets/form_key";
 import { retryAlertDialog } from "@/widgets/retry_dialog";
@@ -725,7 +725,7 @@ function Row({
   tone?: string;
 }) {
   return (
-    <button type="button" className={`profile-tile ${tone ?? ""}`} onClick={onClick}>
+    <button type="button" className={rowButtonClass(`profile-tile ${tone ?? ""}`.trim())} onClick={onClick}>
       <span className="profile-tile-icon" aria-hidden="true">
         {icon}
       </span>
@@ -765,7 +765,7 @@ export function Profile(props: ProfileProps) {
         <section className="profile-card">
           <button
             type="button"
-            className="profile-tile profile-account-toggle"
+            className={rowButtonClass("profile-tile profile-account-toggle")}
             aria-expanded={state.accountOpen}
             aria-controls={accountId}
             onClick={() => state.toggleAccount()}

@@ -20,6 +20,11 @@ export function Button({ kind = "primary", wide, className, type = "button", ...
   return <button type={type} className={buttonClass(kind, wide, className)} {...rest} />;
 }
 
+/** The class names of a list row that opens something (a profile tile). */
+export function rowButtonClass(extra?: string): string {
+  return ["btn-row", extra ?? ""].filter(Boolean).join(" ");
+}
+
 /** A text link: underlined, in the primary colour, with a full-size touch target. */
 export function TextLink({ className, type = "button", ...rest }: ButtonHTMLAttributes<HTMLButtonElement>) {
   return <button type={type} className={`text-link ${className ?? ""}`} {...rest} />;
