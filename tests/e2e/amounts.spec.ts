@@ -99,6 +99,9 @@ for (const c of cases) {
     await storeCart(page, c.lines.map(storedLine));
     await signIn(page);
     await noWaitDialog(page);
+    // the main page asks the same request for its recommended cards, which show once it is
+    // answered: the fault below must be left for the cart's own request
+    await expect(page.locator(".categories-card").first()).toBeVisible({ timeout: 10_000 });
     await networkQuiet();
     if (c.pricesFail) await standIn.fault({ path: "/SpecialPrice/PriceControl", status: 500 });
     await page.getByRole("tab", { name: /^Cart/ }).click();
