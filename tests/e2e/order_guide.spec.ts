@@ -8,6 +8,7 @@ import {
   expectOrderReceived,
   largeText,
   layer,
+  networkQuiet,
   noWaitDialog,
   orderBodies,
   orderButton,
@@ -120,13 +121,18 @@ test("without a connection the guide is shown from the last answers with their a
   context,
 }) => {
   await signIn(page);
+  // the main page's load, with its wait dialog, is over before the guide opens over it: a load cut
+  // off by the lost signal below would be told over the guide's button
+  await expect(page.locator(".categories-tile").first()).toBeVisible({ timeout: 10_000 });
   await noWaitDialog(page);
+  await networkQuiet();
   await openGuide(page);
   await expect(guide(page).getByText(/prices from just now/)).toBeVisible();
   await expect
     .poll(() => storedGuide(page, "guideAnswers").then((a) => a?.rows?.length ?? 0))
     .toBeGreaterThan(5);
   await guide(page).getByRole("button", { name: "Back" }).click();
+  await expect(guide(page)).toHaveCount(0);
 
   // down in the cold room: no signal at all
   await context.setOffline(true);
