@@ -13,6 +13,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
 import {
   MdAdd,
@@ -49,13 +50,15 @@ import { AppString } from "@/localizable/AppString";
 import { type CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
 import type { AppDeps } from "@/platform/deps";
 import { NetworkError } from "@/platform/http";
+import type { ImageCache } from "@/platform/image_cache";
 import type { LayerHandle, Route } from "@/platform/navigator";
 import { RouteContext } from "@/platform/route_context";
 import type { Store, TextKey } from "@/platform/store";
 import { Services } from "@/services/services";
 import { buttonClass } from "@/widgets/buttons";
-import { NetworkImage } from "@/widgets/network_image";
+import { NetworkImage, siteUrl } from "@/widgets/network_image";
 import { depositNote, lowStockText, recommendedPriceLabel, stockNote } from "@/widgets/product_card";
+import { GridPictures } from "@/widgets/virtual_grid";
 import { CartNotChanged } from "./orders";
 import "./order_guide.css";
 
@@ -370,13 +373,34 @@ export class _OrderGuideState extends ScreenState<Record<string, never>> {
     this.setPar(productId, Math.max(0, from + by));
   }
 
+  // A typed shelf count redraws only the cards and the footer that show it, not the whole screen:
+  // they listen here as well as to the screen's own redraws.
+  private countListeners = new Set<() => void>();
+
+  readonly watchCount = (listener: () => void): (() => void) => {
+    this.countListeners.add(listener);
+    const screen = this.subscribe(listener);
+    return () => {
+      this.countListeners.delete(listener);
+      screen();
+    };
+  };
+
   setOnHand(productId: string, count: number | null): void {
-    this.setState(() => {
-      const next = { ...this.onHand };
-      if (count === null) delete next[productId];
-      else next[productId] = Math.max(0, Math.min(maxPieces, count));
-      this.onHand = next;
-    });
+    if (!this.mounted) return;
+    const next = { ...this.onHand };
+    if (count === null) delete next[productId];
+    else next[productId] = Math.max(0, Math.min(maxPieces, count));
+    this.onHand = next;
+    for (const l of this.countListeners) l();
+  }
+
+  /** How many products the count puts in the cart, for the footer's button. */
+  get countedProducts(): number {
+    if (!this.counting) return 0;
+    let n = 0;
+    for (const o of this.previewByProduct.values()) if (o.adds > 0) n++;
+    return n;
   }
 
   toggleCounting(): void {
@@ -640,8 +664,6 @@ export function OrderGuide(props: Record<string, never>) {
     s.route = route;
     return s;
   });
-  const preview = state.counting ? state.previewByProduct : null;
-  const addCount = preview ? [...preview.values()].filter((o) => o.adds > 0).length : 0;
   return (
     <main className="guide" aria-label={AppString.orderGuide}>
       <header className="guide-appbar">
@@ -709,30 +731,29 @@ export function OrderGuide(props: Record<string, never>) {
       <p className="guide-live" aria-live="polite">
         {state.announcement}
       </p>
-      <GuideBody state={state} preview={preview} />
-      {state.counting ? (
-        <footer className="guide-bottom">
-          <button
-            type="button"
-            className={buttonClass("primary", true, "guide-add")}
-            disabled={state.countBusy}
-            onClick={() => state.countPreviewDialog()}
-          >
-            {`${AppString.addCounted} (${addCount})`}
-          </button>
-        </footer>
-      ) : null}
+      <GuideBody state={state} />
+      {state.counting ? <CountFooter state={state} /> : null}
     </main>
   );
 }
 
-function GuideBody({
-  state,
-  preview,
-}: {
-  state: _OrderGuideState;
-  preview: Map<string, CountOutcome> | null;
-}) {
+function CountFooter({ state }: { state: _OrderGuideState }) {
+  const addCount = useSyncExternalStore(state.watchCount, () => state.countedProducts);
+  return (
+    <footer className="guide-bottom">
+      <button
+        type="button"
+        className={buttonClass("primary", true, "guide-add")}
+        disabled={state.countBusy}
+        onClick={() => state.countPreviewDialog()}
+      >
+        {`${AppString.addCounted} (${addCount})`}
+      </button>
+    </footer>
+  );
+}
+
+function GuideBody({ state }: { state: _OrderGuideState }) {
   if (state.loading && state.rows.length === 0)
     return (
       <div className="guide-empty" role="status">
@@ -764,7 +785,7 @@ function GuideBody({
         <p>{AppString.guideEmpty}</p>
       </div>
     );
-  return <GuideEntries state={state} preview={preview} />;
+  return <GuideEntries state={state} />;
 }
 
 /** What an entry is first taken to measure, until it is drawn. */
@@ -772,13 +793,7 @@ const estimatedHeading = 44;
 const estimatedCard = 150;
 const estimatedCountCard = 210;
 
-function GuideEntries({
-  state,
-  preview,
-}: {
-  state: _OrderGuideState;
-  preview: Map<string, CountOutcome> | null;
-}) {
+function GuideEntries({ state }: { state: _OrderGuideState }) {
   // only the entries on screen are drawn: a keystroke then redraws a screenful, not three hundred cards
   const entries = state.shownEntries;
   const places = state.shelfPlaces;
@@ -838,11 +853,29 @@ function GuideEntries({
     // entries come in with the next render instead of inside the scroll event
     useFlushSync: false,
   });
-  // a new search starts at the top
+  // Pictures are asked for once the list rests: a keystroke or a fling that brings in new cards
+  // would otherwise read and decode their pictures inside the same frame.
+  const [pictures] = useState(() => new GridPictures(state.deps.imageCache, state.deps.clock));
+  useEffect(() => () => pictures.dispose(), [pictures]);
+  const searched = useRef(state.search);
+  // a new search starts at the top; set before the new cards ask for their pictures
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new search text
+  useLayoutEffect(() => {
+    if (searched.current !== state.search) pictures.scrolled();
+    searched.current = state.search;
+  }, [state.search]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new search text
   useEffect(() => {
     scroller.current?.scrollTo({ top: 0 });
   }, [state.search]);
+  const drawnItems = virtualizer.getVirtualItems();
+  const drawnPictures = new Set<string>();
+  for (const item of drawnItems) {
+    const entry = entries[item.index];
+    const path = entry && !("heading" in entry) ? state.rowOf(entry.productId)?.picture : null;
+    if (path) drawnPictures.add(siteUrl(path));
+  }
+  pictures.drawn = drawnPictures;
   const entryOf = (target: EventTarget | null): ShelfEntry | null => {
     const el = target instanceof Element ? target.closest<HTMLElement>("[data-index]") : null;
     return el ? (entries[Number(el.dataset.index)] ?? null) : null;
@@ -854,6 +887,7 @@ function GuideEntries({
       ref={scroller}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: the list scrolls and must be reachable by keyboard
       tabIndex={0}
+      onScroll={() => pictures.scrolled()}
       onFocus={(e) => {
         focused.current = entryOf(e.target);
       }}
@@ -864,7 +898,7 @@ function GuideEntries({
       {state.arranging ? <NewHeading state={state} /> : null}
       {entries.length === 0 ? <p className="guide-no-match">{AppString.guideNoMatch}</p> : null}
       <div className="guide-entries" ref={inner} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
+        {drawnItems.map((item) => {
           const entry = entries[item.index];
           const index = places.get(entry) ?? -1;
           let drawn: ReactNode = null;
@@ -872,7 +906,6 @@ function GuideEntries({
             drawn = <Heading state={state} index={index} heading={entry.heading} />;
           } else {
             const row = state.rowOf(entry.productId);
-            const outcome = row ? preview?.get(row.productId) : undefined;
             drawn = row ? (
               <GuideItem
                 state={state}
@@ -880,12 +913,10 @@ function GuideEntries({
                 index={index}
                 isLast={index === last}
                 par={state.pars[row.productId] ?? null}
-                onHand={state.onHand[row.productId] ?? null}
-                adds={outcome?.adds ?? 0}
-                short={outcome?.reason ? reasonText(outcome.reason) : null}
                 counting={state.counting}
                 arranging={state.arranging}
                 nameLevel={levels[item.index] === 3 ? 3 : 2}
+                pictures={pictures}
               />
             ) : null;
           }
@@ -1058,32 +1089,27 @@ const GuideItem = memo(function GuideItem({
   index,
   isLast,
   par,
-  onHand,
-  adds,
-  short,
   counting,
   arranging,
   nameLevel,
+  pictures,
 }: {
   state: _OrderGuideState;
   row: GuideRow;
   index: number;
   isLast: boolean;
   par: number | null;
-  onHand: number | null;
-  /** What the count adds of it, and why not all that was wanted (null: all of it). */
-  adds: number;
-  short: string | null;
   counting: boolean;
   arranging: boolean;
   nameLevel: 2 | 3;
+  /** Where its picture comes from: asked for only once the list rests. */
+  pictures: ImageCache;
 }) {
   const Name = nameLevel === 2 ? "h2" : "h3";
   const sold = row.price !== null;
   const note = stockNote(row.stock);
   const orderable = canOrder(row);
   const deposit = depositNote(row.priceUnit, row.deposit);
-  const counted = onHand !== null;
   const last = DateFormatter.changeDateFormat(new Date(row.lastOrdered)).split(" / ")[0];
   return (
     <article className={`guide-item${orderable ? "" : " unavailable"}`} aria-label={row.name}>
@@ -1094,7 +1120,7 @@ const GuideItem = memo(function GuideItem({
           height={56}
           fit="contain"
           className="guide-picture"
-          cache={state.deps.imageCache}
+          cache={pictures}
         />
         <div className="guide-item-text">
           <Name className="guide-name">{row.name}</Name>
@@ -1132,24 +1158,36 @@ const GuideItem = memo(function GuideItem({
               onStep={(by) => state.stepPar(row.productId, by)}
             />
           </div>
-          {counting && orderable ? (
-            <div className="guide-field">
-              <span aria-hidden="true">{AppString.onShelf}</span>
-              <NumberField
-                label={`${AppString.onShelf}: ${row.name}`}
-                value={onHand}
-                onChange={(v) => state.setOnHand(row.productId, v)}
-              />
-            </div>
-          ) : null}
-          {counting && orderable ? (
-            <p className={`guide-wanted${short ? " short" : ""}`}>
-              {!counted ? AppString.notCounted : `${AppString.willAdd} ${adds}${short ? ` · ${short}` : ""}`}
-              {par === null && counted ? ` · ${AppString.noParUsual} ${row.usual}` : ""}
-            </p>
-          ) : null}
+          {counting && orderable ? <ShelfCount state={state} row={row} par={par} /> : null}
         </div>
       )}
     </article>
   );
 });
+
+/** A card's shelf count and what it adds: redrawn on its own as the customer types. */
+function ShelfCount({ state, row, par }: { state: _OrderGuideState; row: GuideRow; par: number | null }) {
+  const id = row.productId;
+  const onHand = useSyncExternalStore(state.watchCount, () => state.onHand[id] ?? null);
+  // what the count adds of it, and why not all that was wanted
+  const outcome = useSyncExternalStore(state.watchCount, () => state.previewByProduct.get(id));
+  const adds = outcome?.adds ?? 0;
+  const short = outcome?.reason ? reasonText(outcome.reason) : null;
+  const counted = onHand !== null;
+  return (
+    <>
+      <div className="guide-field">
+        <span aria-hidden="true">{AppString.onShelf}</span>
+        <NumberField
+          label={`${AppString.onShelf}: ${row.name}`}
+          value={onHand}
+          onChange={(v) => state.setOnHand(id, v)}
+        />
+      </div>
+      <p className={`guide-wanted${short ? " short" : ""}`}>
+        {!counted ? AppString.notCounted : `${AppString.willAdd} ${adds}${short ? ` · ${short}` : ""}`}
+        {par === null && counted ? ` · ${AppString.noParUsual} ${row.usual}` : ""}
+      </p>
+    </>
+  );
+}
