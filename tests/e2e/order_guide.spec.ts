@@ -237,3 +237,31 @@ test("a count typed, scrolled far away and back, is still there and goes into th
     .poll(async () => (await storedCart(page))?.map((l) => [l.stock_id, l.count]))
     .toEqual([[milk.id, 5]]);
 });
+
+test("a card a search brings in asks for its picture only once the list rests", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await signIn(page);
+  await noWaitDialog(page);
+  await openGuide(page);
+  const list = guide(page).locator(".guide-list");
+  // the last product of the guide is not drawn at the top
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  const last = guide(page).locator("article.guide-item").last();
+  await expect(last).toBeInViewport();
+  const name = (await last.getAttribute("aria-label")) ?? "";
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(item(page, name)).toHaveCount(0);
+
+  // the app's clock stands still: the list never rests, so the new card keeps its placeholder
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(new Date(now + 1_000));
+  await guide(page).getByLabel("Search your usual products").fill(name);
+  const picture = item(page, name).locator(".guide-picture");
+  await expect(picture).toBeVisible();
+  // real time only, for a picture asked for at once to arrive; the app's clock does not move
+  await page.waitForTimeout(400);
+  await expect(picture).toHaveAttribute("data-phase", "loading");
+  // once the list has rested the picture comes
+  await page.clock.runFor(500);
+  await expect(picture).not.toHaveAttribute("data-phase", "loading");
+});
