@@ -10,10 +10,12 @@ import {
   App,
   api,
   connectionText,
+  delayMs,
   type FaultKind,
   faultControl,
   faultKinds,
   faultTaken,
+  type Late,
   makeAccount,
   problemText,
   type Row,
@@ -314,10 +316,21 @@ test("answers 10 s late, every endpoint at once", async ({ browser }) => {
     }
   });
 
+  // The stand-in holds each page's request while that page's clock goes the delay on; once every
+  // page has let it pass, the held requests are answered together.
   let openGate!: () => void;
   const gate = new Promise<void>((resolve) => {
     openGate = resolve;
   });
+  const passing: Promise<void>[] = [];
+  let releasedAt = Number.POSITIVE_INFINITY;
+  const released = gate
+    .then(() => Promise.all(passing))
+    .then(async () => {
+      releasedAt = Date.now();
+      await standIn.release();
+    });
+  let heldSoFar = 0;
   const finishing: Promise<Row>[] = [];
   for (const [i, drive] of list.entries()) {
     const { app, ready, before } = apps[i];
@@ -336,7 +349,7 @@ test("answers 10 s late, every endpoint at once", async ({ browser }) => {
     await app.drain();
     const main = app.watch(drive.endpoint);
     const all = drive.calls.map((path) => app.watch(path).sent);
-    // all the pages share the stand-in: the delay is for this page's request alone
+    // all the pages share the stand-in: the hold is for this page's request alone
     await standIn.fault({ ...faultControl("delayed 10 s", drive.endpoint, ""), token: app.token });
     let started: string | null = null;
     try {
@@ -346,32 +359,54 @@ test("answers 10 s late, every endpoint at once", async ({ browser }) => {
         8_000,
         `the screen never called ${drive.calls.join(", ")}`,
       );
-      // the stand-in takes the fault when the request arrives
-      await app.page.waitForTimeout(250);
+      await expect
+        .poll(() => standIn.held(), { message: "the stand-in holds the request", timeout: 8_000 })
+        .toBeGreaterThan(heldSoFar);
+      heldSoFar = await standIn.held();
+      // the page's time stands still from here: the pages before it wait in real time for the last
+      await app.stopClock();
     } catch (error) {
       started = firstLine(error);
       await disarm(drive.endpoint, app.token);
     }
+    let passed!: () => void;
+    passing.push(
+      new Promise<void>((resolve) => {
+        passed = resolve;
+      }),
+    );
+    const late: Late = {
+      async pass() {
+        await app.page.clock.runFor(delayMs);
+        passed();
+      },
+      async answer() {
+        passed();
+        await released;
+        await app.page.clock.resume();
+        return within(main.ended, 20_000, "no answer after the release");
+      },
+    };
     finishing.push(
       (async () => {
         if (started !== null) {
+          passed();
           row.note = `the action: ${started}`;
           return row;
         }
         let step = "the outcome";
         try {
           const shown = drive.delayed
-            ? await drive.delayed(app, main.ended, gate)
+            ? await drive.delayed(app, late)
             : await (async () => {
-                await within(main.ended, 20_000, "no answer after the delay");
-                await gate;
+                await late.pass();
+                await late.answer();
                 return drive.succeeded(app);
               })();
           step = "the delay";
           const end = await main.ended;
-          expect(faultTaken("delayed 10 s", end), `the answer came ${end.ms} ms after the request`).toBe(
-            true,
-          );
+          expect(faultTaken("delayed 10 s", end), `the answer came with status ${end.status}`).toBe(true);
+          expect(end.at, "the answer came only once the delay had passed").toBeGreaterThanOrEqual(releasedAt);
           step = "the wait dialog";
           await app.noWaitDialog(10_000);
           step = "the toasts";
@@ -386,6 +421,9 @@ test("answers 10 s late, every endpoint at once", async ({ browser }) => {
           row.pass = true;
         } catch (error) {
           row.note = `${step}: ${firstLine(error)}`;
+        } finally {
+          // a page that stopped early must not keep the others' answers back
+          passed();
         }
         return row;
       })(),
@@ -393,6 +431,9 @@ test("answers 10 s late, every endpoint at once", async ({ browser }) => {
   }
   openGate();
   const rows = await Promise.all(finishing);
+  await released;
+  // a request that reached the stand-in after its case gave up is let go too
+  await standIn.release();
   for (const row of rows) record(row);
   await Promise.all(apps.map(({ app }) => app.page.context().close()));
   const failed = rows.filter((r) => r.pass === false).map((r) => `${r.endpoint}: ${r.note}`);

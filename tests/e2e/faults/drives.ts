@@ -9,6 +9,7 @@ import {
   connectionText,
   type FaultKind,
   genericMismatch,
+  type Late,
   mailCount,
   mailedCode,
   mutate,
@@ -59,7 +60,7 @@ export interface Drive {
   /** The normal outcome of the action. */
   succeeded(app: App): Promise<string>;
   /** The outcome of a 10 s delay; by default the normal one once the answer has come. */
-  delayed?(app: App, ended: Promise<unknown>, gate: Promise<void>): Promise<string>;
+  delayed?(app: App, late: Late): Promise<string>;
   /** The body of the kind-mismatch fault. */
   mismatch(): Promise<string>;
   /** The red toasts of the generic mismatch for a plain answer (a decoded object without `success` true). */
@@ -172,15 +173,6 @@ export function toastRule(drive: Drive, kind: FaultKind): ToastRule {
 }
 
 const isStatus = (kind: FaultKind) => kind === "500" || kind === "401";
-
-/** Whether the answer has come by now, from the moment this is called. */
-function answeredYet(ended: Promise<unknown>): () => boolean {
-  let answered = false;
-  void ended.then(() => {
-    answered = true;
-  });
-  return () => answered;
-}
 
 // The notices of a lost answer, as the customer reads them
 export const registrationUnknown =
@@ -473,12 +465,11 @@ export function drives(scene: Scene): Drive[] {
     ),
   );
   // the watchdog closes the wait dialog after 7 s; the late answer still fills the grid
-  list[list.length - 1].delayed = async (app, ended) => {
-    const answered = answeredYet(ended);
+  list[list.length - 1].delayed = async (app, late) => {
     await expect(app.waitDialogs()).toHaveCount(1);
-    await expect(app.waitDialogs()).toHaveCount(0, { timeout: 9_500 });
-    expect(answered(), "the watchdog closed the wait dialog before the answer").toBe(false);
-    await ended;
+    await late.pass();
+    await expect(app.waitDialogs()).toHaveCount(0);
+    await late.answer();
     await categoriesShown(app);
     return "watchdog closed the wait dialog at 7 s; the late answer filled the grid";
   };
@@ -1000,10 +991,11 @@ export function drives(scene: Scene): Drive[] {
         await profileLoaded(app);
         return "profile shown";
       },
-      async delayed(app, ended, gate) {
-        await expect(retryDialog(app)).toBeVisible({ timeout: 9_500 });
-        await ended;
-        await gate;
+      async delayed(app, late) {
+        await late.pass();
+        await expect(retryDialog(app)).toBeVisible();
+        await late.answer();
+        // the late answer must not bring the error dialog up over the retry dialog
         await app.page.waitForTimeout(300);
         await expect(app.layer("errorDialog")).toHaveCount(0);
         await tryAgain(app);
@@ -1176,13 +1168,12 @@ export function drives(scene: Scene): Drive[] {
       await ordersListed(app);
       return "orders listed";
     },
-    async delayed(app, ended, gate) {
-      const answered = answeredYet(ended);
-      await expect(retryDialog(app)).toBeVisible({ timeout: 9_500 });
-      expect(answered(), "the watchdog gave up before the answer").toBe(false);
+    async delayed(app, late) {
+      await late.pass();
+      await expect(retryDialog(app)).toBeVisible();
       await expect(app.waitDialogs()).toHaveCount(0);
-      await ended;
-      await gate;
+      await late.answer();
+      // the late answer lands under the retry dialog before "Try again" is pressed
       await app.page.waitForTimeout(300);
       await tryAgain(app);
       await ordersListed(app);

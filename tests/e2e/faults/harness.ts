@@ -26,6 +26,8 @@ export interface FaultControl {
   contentType?: string;
   delayMs?: number;
   drop?: boolean;
+  /** held, not acted on, until `release` */
+  hold?: boolean;
   /** taken only by requests of this session, or sent without one */
   token?: string;
 }
@@ -33,6 +35,10 @@ export interface FaultControl {
 export const standIn = {
   reset: () => control("reset", {}),
   fault: (fault: FaultControl) => control("fault", fault),
+  /** How many requests the stand-in holds. */
+  held: async (): Promise<number> => (await control("held")).held,
+  /** The held requests are acted on and answered; resolves once they all have been. */
+  release: () => control("release", {}),
   outbox: (): Promise<{ to: string; subject: string; body: string }[]> => control("outbox"),
   approve: (email: string) => control("approve", { email }),
   state: () => control("state"),
@@ -127,6 +133,7 @@ export const faultKinds = [
 ] as const;
 export type FaultKind = (typeof faultKinds)[number];
 
+/** How long a late answer keeps the page waiting, on the page's clock. */
 export const delayMs = 10_000;
 export const genericMismatch = '{"success":"yes","data":{},"message":1}';
 const notJson = "<html><body><h1>502 Bad Gateway</h1></body></html>";
@@ -148,7 +155,8 @@ export function faultControl(kind: FaultKind, path: string, mismatch: string): F
       // without an answer: every attempt is dropped (the case takes the rest back afterwards)
       return { path, count: 10, drop: true };
     case "delayed 10 s":
-      return { path, count: 1, delayMs };
+      // held until the page's clock has gone the delay on (the case releases it)
+      return { path, count: 1, hold: true };
   }
 }
 
@@ -343,6 +351,12 @@ export class App {
   }
 
   /** Forgets what was seen so far. */
+  /** The page's clock stopped; a second ahead, as the page's time moves on while this is sent. */
+  async stopClock(): Promise<void> {
+    const now = await this.page.evaluate(() => Date.now());
+    await this.page.clock.pauseAt(now + 1_000);
+  }
+
   async drain(): Promise<void> {
     await this.takeToasts();
     this.errors.length = 0;
@@ -379,12 +393,12 @@ export class App {
       const onFinished = (r: Request) => {
         if (!matches(r)) return;
         off();
-        resolve({ status, ms: Date.now() - sentAt });
+        resolve({ status, ms: Date.now() - sentAt, at: Date.now() });
       };
       const onFailed = (r: Request) => {
         if (!matches(r)) return;
         off();
-        resolve({ status, ms: Date.now() - sentAt });
+        resolve({ status, ms: Date.now() - sentAt, at: Date.now() });
       };
       const off = () => {
         page.off("request", onRequest);
@@ -405,6 +419,18 @@ export class App {
 export interface RequestEnd {
   status: number | null;
   ms: number;
+  /** when it ended, on the test's clock */
+  at: number;
+}
+
+/**
+ * A late answer, on the page's clock: `pass` lets the delay go by on the page while the stand-in
+ * holds the request; `answer` waits until every page has let it pass, the stand-in answers, and the
+ * page has the answer.
+ */
+export interface Late {
+  pass(): Promise<void>;
+  answer(): Promise<RequestEnd>;
 }
 
 /** Whether the request the page made is the one the fault hit (and not another page's). */
@@ -417,7 +443,8 @@ export function faultTaken(kind: FaultKind, end: RequestEnd): boolean {
     case "dropped":
       return end.status === null;
     case "delayed 10 s":
-      return end.status === 200 && end.ms >= delayMs - 1_000;
+      // held by the stand-in: the case checks it ended only after the release
+      return end.status === 200;
     default:
       return end.status === 200;
   }
