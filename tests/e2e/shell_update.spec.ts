@@ -234,11 +234,25 @@ test.describe("an app update in an Android shell", () => {
   test("the start after an update runs the new build, and every screen opens", async ({ context }) => {
     await asAndroidShell(context);
     files.install(variant(dir, "A"));
+    // every registration of a worker the page asks for, counted as it is asked
+    await context.addInitScript(() => {
+      const sw = navigator.serviceWorker;
+      if (!sw) return;
+      const w = window as unknown as { __workerAsked: number };
+      w.__workerAsked = 0;
+      const register = sw.register.bind(sw);
+      sw.register = (...args: Parameters<typeof register>) => {
+        w.__workerAsked++;
+        return register(...args);
+      };
+    });
     const first = await start(context, files.url);
     expect(first.build).toBe("A");
-    // long enough for a worker to have installed itself and kept the build, were there one
-    await first.page.waitForLoadState("networkidle");
-    await first.page.waitForTimeout(1500);
+    // a web start asks for its worker by the end of the page's load: nothing asked by then, none kept
+    await first.page.waitForLoadState("load");
+    expect(
+      await first.page.evaluate(() => (window as unknown as { __workerAsked: number }).__workerAsked),
+    ).toBe(0);
     expect(await workers(first.page)).toBe(0);
     await first.page.close();
 
@@ -265,7 +279,13 @@ test.describe("an app update in an Android shell", () => {
     files.install(variant(dir, "B"));
     let run = await start(context, files.url);
     for (let i = 0; i < 3 && run.build !== "B"; i++) {
-      await run.page.waitForTimeout(1000);
+      // the old build, started by the worker, removes it and its copies before the next start
+      await expect.poll(() => workers(run.page)).toBe(0);
+      await expect
+        .poll(() =>
+          run.page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith("workbox-"))),
+        )
+        .toEqual([]);
       await run.page.close();
       run = await start(context, files.url);
     }

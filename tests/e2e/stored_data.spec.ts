@@ -128,6 +128,33 @@ async function replaceKey(kind?: string): Promise<void> {
   db.close();
 }
 
+/** A secret as the sealed store holds it, opened with the store's own key (in the page); null if none. */
+async function sealedSecret(name: string): Promise<string | null> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open("secure-store");
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  try {
+    if (!db.objectStoreNames.contains("keys") || !db.objectStoreNames.contains("values")) return null;
+    const get = (store: string, key: string) =>
+      new Promise<any>((resolve, reject) => {
+        const req = db.transaction(store).objectStore(store).get(key);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const key = await get("keys", "main");
+    const sealed = await get("values", name);
+    if (!key || !sealed) return null;
+    const open = await crypto.subtle.decrypt({ name: "AES-GCM", iv: sealed.iv }, key, sealed.data);
+    return new TextDecoder().decode(open);
+  } catch {
+    return null;
+  } finally {
+    db.close();
+  }
+}
+
 // Ways the sealed store of secrets can be lost while the ordinary preferences stay (each run in the
 // page, with its `kind`).
 const losses: { name: string; clear: (kind?: string) => Promise<unknown>; kind?: string }[] = [
@@ -168,8 +195,8 @@ for (const loss of losses) {
     await expect(page.locator(`article.cart-line[aria-label="${name}"]`)).toBeVisible();
     await expect(redToasts(page)).toHaveCount(0);
 
-    // the store works again: the next start has the password back
-    await page.waitForTimeout(300);
+    // the store works again: the password is sealed in it, and the next start has it back
+    await expect.poll(() => page.evaluate(sealedSecret, "password")).toBe(demo.password);
     await openApp(page);
     await expect(page.getByLabel("Password", { exact: true })).toHaveValue(demo.password);
   });
