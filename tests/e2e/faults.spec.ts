@@ -296,7 +296,8 @@ test("orders screen: current and last orders, cancellation", async ({ page }) =>
 // The 10 s delays: one page per endpoint, all waiting at once
 
 test("answers 10 s late, every endpoint at once", async ({ browser }) => {
-  test.setTimeout(240_000);
+  // getting some thirty pages signed in and ready takes minutes on a loaded machine
+  test.setTimeout(420_000);
   const scene = await freshScene();
   await placeNewOrders(scene.cafe, 2);
   // a drive whose answer leads to further calls goes after the drives that fault those calls

@@ -2,12 +2,14 @@
 // sheet while it is still below the screen must not scroll it into view), and labels that must keep
 // room for a font drawn a tenth wider (WebKit draws Poppins about 10 % wider than Chromium does).
 import { expect, type Page } from "@playwright/test";
+import { type Audit, audit, unusableControls } from "./a11y_checks";
 import { layoutFaults, toastCovers } from "./layout_probe.mjs";
 import { untilHeld } from "./order_steps";
 import {
   button,
   codeMailedTo,
   demo,
+  fillLogin,
   largeText,
   layer,
   looker,
@@ -161,11 +163,44 @@ test("the details, free products and payment sheets slide up; the delivery hours
 });
 
 // ---------------------------------------------------------------------------------------------------
-// Every screen, sheet and dialog at the phone's ordinary text size and at 200 %: no text cut, nothing
-// drawn over anything else, every target 44 x 44 px (the checks are in layout_probe.mjs, shared with
-// the WebKit journeys). Each place is also kept as a picture to look at (E2E_SHOTS).
+// Every screen, sheet and dialog at the phone's ordinary text size and at 200 %, in one tour per text
+// size: no text cut, nothing drawn over anything else, every target 44 x 44 px (the checks are in
+// layout_probe.mjs, shared with the WebKit journeys), and the accessibility checks (a11y_checks.ts).
+// Each place is also kept as a picture to look at (E2E_SHOTS).
 
-async function addFromCategory(page: Page, category: string, names: string[]) {
+// The places of the road to the cart where, at a large text size, every control must also be usable:
+// not cut off, clipped or covered (the probe scrolls every box, so it is kept to these places).
+const usableAt = new Set([
+  "login",
+  "categories tab",
+  "cart with lines",
+  "free products sheet",
+  "payment sheet",
+]);
+
+/** What a tour does at each place: the picture, the layout probe, then the accessibility checks. */
+async function tourChecks(page: Page, percent: number) {
+  const a = await audit(page);
+  let here = "";
+  const { look, faults } = looker(page, `layout-${percent}`, async () => [
+    ...(await page.evaluate(layoutFaults)),
+    ...(percent !== 100 && usableAt.has(here) ? await unusableControls(page) : []),
+  ]);
+  return {
+    a,
+    async look(where: string) {
+      here = where;
+      await look(where);
+      await a.check(where);
+    },
+    done() {
+      expect(faults).toEqual([]);
+      expect(a.findings).toEqual([]);
+    },
+  };
+}
+
+async function addFromCategory(page: Page, category: string, names: string[], a?: Audit) {
   await page.locator(".categories-tile", { hasText: category }).first().click();
   const products = screen(page, "Products");
   await expect(products.locator("article.product-card").first()).toBeVisible();
@@ -173,6 +208,7 @@ async function addFromCategory(page: Page, category: string, names: string[]) {
   for (const name of names) {
     const card = await reveal(page, name);
     await button(card, `Add Cart ${name}`).click();
+    if (a && name === names[0]) await a.toasts("added to the cart toast");
     // the card shows the line before the next is added
     await expect(card.locator("output")).toBeVisible();
   }
@@ -181,21 +217,40 @@ async function addFromCategory(page: Page, category: string, names: string[]) {
 for (const percent of [100, 200]) {
   test.describe(`at ${percent} % text`, () => {
     test.beforeEach(async ({ page }) => {
+      // a tour runs every check at each of some twenty places
+      test.setTimeout(180_000);
       if (percent !== 100) await largeText(page, percent);
     });
 
     test("the splash, the login, registration and password reset screens, their sheets and the privacy page", async ({
       page,
     }) => {
-      const { look, faults } = looker(page, `layout-${percent}`, () => page.evaluate(layoutFaults));
+      const { look, a, done: allFine } = await tourChecks(page, percent);
       await page.goto("/");
       await expect(page.locator(".splash-greeting")).toBeVisible();
       await look("splash");
       await expect(screen(page, "Login")).toBeVisible({ timeout: 10_000 });
       await look("login");
+      if (percent === 200) {
+        const loginFont = await button(page, "Login").evaluate((el) =>
+          Number.parseFloat(getComputedStyle(el).fontSize),
+        );
+        expect(loginFont).toBeGreaterThanOrEqual(28);
+      }
       await button(page, "Login").click();
       await expect(page.getByText("Cannot Be Empty").first()).toBeVisible();
       await look("login with field errors");
+
+      // the wait dialog, held open by an answer held back until it has been looked at
+      await standIn.fault({ path: "/Account/Login", hold: true });
+      await fillLogin(page, { email: "nobody@demo.ie", password: "Nobody123!" });
+      await button(page, "Login").click();
+      await expect(layer(page, "LoadingDialog")).toBeVisible();
+      await untilHeld();
+      await look("wait dialog");
+      await standIn.release();
+      await a.toasts("refused login toast");
+      await noWaitDialog(page);
 
       await button(page, "Create New Account").click();
       const form = screen(page, "CreateAccount");
@@ -238,13 +293,13 @@ for (const percent of [100, 200]) {
       await reset.getByLabel("Password", { exact: true }).fill("Fresh5678!");
       await reset.getByLabel("Password (Again)", { exact: true }).fill("Fresh5678!");
       await look("forgot password, new password filled in");
-      expect(faults).toEqual([]);
+      allFine();
     });
 
     test("the tabs, the products screen and its sheet, the cart with its dialogs and the checkout", async ({
       page,
     }) => {
-      const { look, faults } = looker(page, `layout-${percent}`, () => page.evaluate(layoutFaults));
+      const { look, a, done: allFine } = await tourChecks(page, percent);
       await signIn(page);
       await noWaitDialog(page);
       await expect(page.locator(".categories-tile").first()).toBeVisible();
@@ -256,18 +311,25 @@ for (const percent of [100, 200]) {
       await page.getByRole("tab", { name: "Categories" }).click();
       await noWaitDialog(page);
 
-      await addFromCategory(page, "Frozen Foods", frozen);
+      await addFromCategory(page, "Frozen Foods", frozen, a);
       const products = screen(page, "Products");
       await look("products");
       // one card a row at a large text size: the first one added may have scrolled out of the drawn rows
       const card = await reveal(page, frozen[0], { fromTop: true });
-      await button(card, `${frozen[0]} Product description`).click();
+      await card.getByRole("button", { name: "Favorites" }).click();
+      await a.toasts("favourite toast");
+      // brought back into the drawn rows, should the grid have moved meanwhile
+      await button(
+        await reveal(page, frozen[0], { fromTop: true }),
+        `${frozen[0]} Product description`,
+      ).click();
       const details = layer(page, "productDetails");
       await expect(details.getByRole("heading", { name: frozen[0] })).toBeVisible();
       await look("product details sheet");
       // a toast over the sheet leaves its name, price and buttons in sight
       await button(details, "Add Cart").click();
       await expect(page.locator(".toast")).toHaveCount(1);
+      await a.toasts("already in the cart toast");
       await settle(page);
       await page.screenshot({ path: `${shots}/layout-${percent}-toast-over-details.png` });
       expect(await page.evaluate(toastCovers)).toEqual([]);
@@ -309,6 +371,10 @@ for (const percent of [100, 200]) {
       await look("payment sheet");
       await button(pay, "Cash Payment").click();
       await look("payment sheet, cash");
+      await button(pay, "Bank Account Transfer").click();
+      await look("payment sheet, bank transfer");
+      // the order goes with cash alone open, as a customer would send it
+      await button(pay, "Bank Account Transfer").click();
       await pay
         .locator(".pay-choice", { hasText: "Cash Payment" })
         .getByRole("button", { name: "ORDER" })
@@ -346,13 +412,13 @@ for (const percent of [100, 200]) {
         expect(bar.items.every((o) => o.inside)).toBe(true);
       }
       await look("tabs after the order");
-      expect(faults).toEqual([]);
+      allFine();
     });
 
     test("the profile with its dialog and sheets, the orders, log-out, and the message dialogs", async ({
       page,
     }) => {
-      const { look, faults } = looker(page, `layout-${percent}`, () => page.evaluate(layoutFaults));
+      const { look, done: allFine } = await tourChecks(page, percent);
       await signIn(page);
       await noWaitDialog(page);
       // below the minimum value NEXT explains itself in a message dialog
@@ -362,6 +428,7 @@ for (const percent of [100, 200]) {
       const cart = page.locator("main.cart");
       await expect(cart.locator("article.cart-line")).toHaveCount(1);
       await noWaitDialog(page);
+      await look("cart with a line");
       await button(cart, "NEXT").click();
       const message = layer(page, "alertDialogMessage");
       await expect(message).toBeVisible();
@@ -457,7 +524,7 @@ for (const percent of [100, 200]) {
       await expect(layer(page, "errorDialog")).toBeVisible({ timeout: 10_000 });
       await look("error dialog");
       await standIn.release();
-      expect(faults).toEqual([]);
+      allFine();
     });
   });
 }
