@@ -14,6 +14,7 @@ import {
   orderButton,
   pastFreeProducts,
   screen,
+  settle,
   shots,
   signIn,
   standIn,
@@ -32,6 +33,8 @@ const guide = (page: Page) => screen(page, "OrderGuide");
 const item = (page: Page, name: string) => guide(page).locator(`article.guide-item[aria-label="${name}"]`);
 
 async function expectAccessible(page: Page, selector: string) {
+  // a panel still fading in is seen through: its texts would be measured against the barrier
+  await settle(page);
   const result = await new AxeBuilder({ page }).include(selector).analyze();
   expect(
     result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
