@@ -59,6 +59,22 @@ async function logOut(page: Page) {
   await expect(page.locator('[data-screen="Login"]')).toBeVisible();
 }
 
+/**
+ * A cash order sent while the gateway gives up before the server takes it: told "not found yet",
+ * the notice closed and the payment sheet left, as a customer who shops on does.
+ */
+async function notFoundThenShopping(page: Page) {
+  await page.clock.install();
+  const { order, pay } = await atPayment(page);
+  const before = await newOrders();
+  await gatewayGivesUp();
+  await order.click();
+  await expect(notFoundYet(page)).toBeVisible({ timeout: 20_000 });
+  await layer(page, "alertDialogMessage").getByRole("button", { name: "OK" }).click();
+  await pay.getByRole("button", { name: "Cancel" }).click();
+  return { before };
+}
+
 test("a 504 before a slow server takes the order: not found yet, no second order, then told received with its code", async ({
   page,
 }) => {
@@ -192,14 +208,7 @@ test("with the current orders unreadable before the send, the app names the orde
 test("found late while the customer shops on: told over the products screen with its code, and only the ordered lines leave the cart", async ({
   page,
 }) => {
-  await page.clock.install();
-  const { order, pay } = await atPayment(page);
-  const before = await newOrders();
-  await gatewayGivesUp();
-  await order.click();
-  await expect(notFoundYet(page)).toBeVisible({ timeout: 20_000 });
-  await layer(page, "alertDialogMessage").getByRole("button", { name: "OK" }).click();
-  await pay.getByRole("button", { name: "Cancel" }).click();
+  const { before } = await notFoundThenShopping(page);
 
   // on to a category, and one more product in the cart
   const water = ((await standIn.state()).products as { id: string; name: string }[]).find(
@@ -230,14 +239,7 @@ test("found late while the customer shops on: told over the products screen with
 test("found late while the payment sheet of an edited cart is open: nothing covers it, and it is told once the sheet closes", async ({
   page,
 }) => {
-  await page.clock.install();
-  const { order, pay } = await atPayment(page);
-  const before = await newOrders();
-  await gatewayGivesUp();
-  await order.click();
-  await expect(notFoundYet(page)).toBeVisible({ timeout: 20_000 });
-  await layer(page, "alertDialogMessage").getByRole("button", { name: "OK" }).click();
-  await pay.getByRole("button", { name: "Cancel" }).click();
+  const { before } = await notFoundThenShopping(page);
 
   // one jar more, and through NEXT to the payment sheet of this other cart
   const jars = page.locator("main.cart article.cart-line").first();
@@ -302,14 +304,7 @@ test("an earlier order that differs only in the hour: ORDER says so, and after C
 test("a look that crosses a log-out tells no one else: the deli is told nothing, and the café is told at its next sign-in", async ({
   page,
 }) => {
-  await page.clock.install();
-  const { order, pay } = await atPayment(page);
-  const before = await newOrders();
-  await gatewayGivesUp();
-  await order.click();
-  await expect(notFoundYet(page)).toBeVisible({ timeout: 20_000 });
-  await layer(page, "alertDialogMessage").getByRole("button", { name: "OK" }).click();
-  await pay.getByRole("button", { name: "Cancel" }).click();
+  const { before } = await notFoundThenShopping(page);
   await standIn.release();
   const [placed] = await ordersSince(before);
 
