@@ -58,9 +58,17 @@ const product = (state: _ProductsState, id: string) => {
   return found;
 };
 
-/** Runs both timers (350 ms, then 500 ms) and waits for the product list to be taken in. */
-async function load(world: TestWorld) {
-  await world.clock.advance(850);
+/** Runs both timers (350 ms, then 500 ms) and waits for the product list to be taken in. Given the
+ * screen, the agreed prices are let in before the list is asked, as on a phone: on a busy machine
+ * their answer could otherwise come after the cards, which then show list prices for a moment. */
+async function load(world: TestWorld, atAgreedPrices?: _ProductsState) {
+  if (atAgreedPrices) {
+    await world.clock.advance(350);
+    await until(() => atAgreedPrices.specialPrices.length > 0, "the special prices");
+    await world.clock.advance(500);
+  } else {
+    await world.clock.advance(850);
+  }
   await until(() => !waiting(world), "the wait dialog to close");
 }
 
@@ -418,7 +426,7 @@ describe("the cart and the favourites", () => {
 
   it("'+' makes a line at the special price with the deposit, confirms it and recounts the badge", async () => {
     const { world, state } = open();
-    await load(world);
+    await load(world, state);
     const p12 = product(state, "12");
     state.addCart(p12);
     await flushMicrotasks();
@@ -504,7 +512,7 @@ describe("the cart and the favourites", () => {
 
   it("the heart adds a favourite at the price shown and removes it again", async () => {
     const { world, state } = open();
-    await load(world);
+    await load(world, state);
     const p4 = product(state, "4");
     state.addFavorite(p4);
     await until(() => world.toaster.history.length === 1, "the toast");
