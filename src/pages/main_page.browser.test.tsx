@@ -19,6 +19,9 @@ let root: Root;
 let host: HTMLDivElement;
 let exits: number;
 let profileFails: boolean;
+// set to hold the next profile read until the test lets it fail
+let holdNextProfile: boolean;
+let heldProfile: (() => void) | null;
 
 const stamp =
   '"dateCreated":"2024-01-01T00:00:00","userCreated":"a","dateModified":"2024-01-01T00:00:00","userModified":"a","isActive":true,"isDeleted":false';
@@ -29,8 +32,14 @@ beforeEach(() => {
   // every read answers an empty list; the profile is read, or answered with status 500
   setHttpTransport(async (req) => {
     const path = new URL(req.url).pathname;
-    if (path === "/User/GetUser" && profileFails)
-      return { status: 500, contentType: null, body: new Uint8Array() };
+    const failed = { status: 500, contentType: null, body: new Uint8Array() };
+    if (path === "/User/GetUser" && holdNextProfile) {
+      holdNextProfile = false;
+      return new Promise((resolve) => {
+        heldProfile = () => resolve(failed);
+      });
+    }
+    if (path === "/User/GetUser" && profileFails) return failed;
     const body =
       path === "/User/GetUser"
         ? `{"success":true,"data":${profile},"message":""}`
@@ -38,6 +47,8 @@ beforeEach(() => {
     return { status: 200, contentType: "application/json", body: new TextEncoder().encode(body) };
   });
   profileFails = false;
+  holdNextProfile = false;
+  heldProfile = null;
   navigator.reset();
   exits = 0;
   navigator.exitApp = () => {
@@ -107,17 +118,21 @@ describe("the profile shown on its own", () => {
     });
     await userEvent.click(tab("Profile"));
     await until(() => document.querySelector('[data-layer="errorDialog"]') !== null, "the error dialog");
+    // the profile's read after Try again is held: had it failed already, back would close its dialog
+    holdNextProfile = true;
     await userEvent.click(
       document.querySelector<HTMLButtonElement>('[data-layer="errorDialog"] .card-button.orange')!,
     );
     expect(screens()).toEqual(["Profile"]);
     expect(document.querySelector('[role="tablist"]')).toBeNull();
+    await until(() => heldProfile !== null, "the profile read after Try again");
 
     // the device's back
     act(() => navigator.back());
     expect(screens()).toEqual(["MainPage"]);
     expect(selectedTab()).toBe("Profile");
     expect(exits).toBe(0);
+    heldProfile?.();
 
     // and its arrow, on a profile that could be read this time
     await until(
@@ -128,11 +143,12 @@ describe("the profile shown on its own", () => {
     await userEvent.click(
       document.querySelector<HTMLButtonElement>('[data-layer="errorDialog"] .card-button.orange')!,
     );
+    await until(() => document.querySelector(".profile-name")?.textContent === "Aoife Byrne", "the profile");
+    // looked up once the profile is drawn, so the tap lands on the bar on screen now
     const arrow = document.querySelector<HTMLButtonElement>(
       '[data-screen="Profile"] button[aria-label="Back"]',
     )!;
     expect(arrow.getBoundingClientRect().width).toBeGreaterThanOrEqual(44);
-    await until(() => document.querySelector(".profile-name")?.textContent === "Aoife Byrne", "the profile");
     await userEvent.click(arrow);
     expect(screens()).toEqual(["MainPage"]);
     expect(selectedTab()).toBe("Profile");
