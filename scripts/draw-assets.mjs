@@ -121,7 +121,8 @@ async function centredText(text, cx, y, size, spacing, fill) {
   };
 }
 
-// Stacked lockup: mark above the wordmark. Used wherever the app shows "the logo".
+// Stacked lockup: mark above the wordmark. The one lockup wherever the app shows the logo: the
+// login and splash pictures are the same drawing at their own sizes.
 async function logoSvg() {
   const w = 1400;
   const cx = w / 2;
@@ -137,32 +138,6 @@ async function logoSvg() {
     ${name.svg}
     <path d="M${r1(cx - half + 6)} 554 H${r1(cx - gap)} M${r1(cx + gap)} 554 H${r1(cx + half - 6)}" stroke="${C.amber}" stroke-width="8" stroke-linecap="round"/>
     ${sub.svg}${place.svg}`,
-  );
-}
-
-// Compact lockup for the splash band: mark left, the name on two lines and
-// the trade line spread to the same width, about 3 : 1 so it fits a phone
-// width at the height the splash gives it.
-async function splashLogoSvg() {
-  const x = 340;
-  const size = 104;
-  const top = await inkBox("HARBOUR", size, 2);
-  const subText = "WHOLESALE";
-  const subSize = 50;
-  const plain = await inkBox(subText, subSize, 0);
-  const spacing = r1((top.width - plain.width) / (subText.length - 1));
-  const sub = await inkBox(subText, subSize, spacing);
-  const foods = await inkBox("FOODS", size, 2);
-  const line = (text, box, y, sz, sp, fill) =>
-    `<text x="${r1(x - box.left)}" y="${y}" font-family="${FONT}" font-weight="700" font-size="${sz}" letter-spacing="${sp}" fill="${fill}">${text}</text>`;
-  return svgDoc(
-    x + top.width + 30,
-    340,
-    `<g transform="translate(10 20) scale(3)">${mark("sm")}</g>
-    ${line("HARBOUR", top, 104, size, 2, C.green)}
-    ${line("FOODS", foods, 208, size, 2, C.green)}
-    <path d="M${x + 4} 240 H${x + top.width - 4}" stroke="${C.amber}" stroke-width="8" stroke-linecap="round"/>
-    ${line(subText, sub, 298, subSize, spacing, C.green2)}`,
   );
 }
 
@@ -202,54 +177,6 @@ function bottomImageSvg() {
     if (i > 0) body += `<circle cx="${i * step - 30}" cy="60" r="8" fill="${a}"/>`;
   });
   return svgDoc((icons.length - 1) * step + 100, 120, body);
-}
-
-// Round badge for the login screen: the mark inside a ring that carries the name.
-const CHAR_W = {
-  " ": 0.38,
-  "·": 0.42,
-  I: 0.37,
-  W: 1.03,
-  M: 0.99,
-  O: 0.85,
-  D: 0.83,
-  H: 0.84,
-  U: 0.81,
-  N: 0.84,
-};
-function ringText(text, cx, cy, radius, size, bottom) {
-  const widths = [...text].map((ch) => (CHAR_W[ch] ?? 0.76) * size + size * 0.08);
-  const total = widths.reduce((a, b) => a + b, 0);
-  const span = total / radius; // radians
-  let acc = 0;
-  let out = "";
-  [...text].forEach((ch, i) => {
-    const mid = (acc + widths[i] / 2) / radius - span / 2;
-    acc += widths[i];
-    const a = bottom ? Math.PI - mid : mid;
-    const x = cx + radius * Math.sin(a);
-    const y = cy - radius * Math.cos(a);
-    const deg = ((bottom ? a - Math.PI : a) * 180) / Math.PI;
-    out += `<text transform="translate(${r1(x)} ${r1(y)}) rotate(${r1(deg)})" y="${r1(size * 0.36)}" text-anchor="middle" font-family="${FONT}" font-weight="700" font-size="${size}" fill="${C.cream}">${ch}</text>`;
-  });
-  return out;
-}
-
-function loginIconSvg() {
-  const s = 480;
-  const c = s / 2;
-  return svgDoc(
-    s,
-    s,
-    `<circle cx="${c}" cy="${c}" r="236" fill="${C.green}"/>
-    <circle cx="${c}" cy="${c}" r="226" fill="none" stroke="${C.amber}" stroke-width="5"/>
-    <circle cx="${c}" cy="${c}" r="152" fill="none" stroke="${C.amber}" stroke-width="5"/>
-    ${ringText("HARBOUR FOODS", c, c, 189, 40, false)}
-    ${ringText("WHOLESALE", c, c, 189, 40, true)}
-    <circle cx="${c - 176}" cy="${c + 52}" r="7" fill="${C.amber}"/>
-    <circle cx="${c + 176}" cy="${c + 52}" r="7" fill="${C.amber}"/>
-    <g transform="translate(${c - 150} ${c - 150}) scale(3)">${markInner("li")}</g>`,
-  );
 }
 
 // Messaging-app button: a plain green speech bubble with typing dots.
@@ -762,13 +689,9 @@ function appIconSvg(size, { maskable }) {
 
 async function main() {
   await savePng("assets/images/logo/logo.png", await logoSvg(), { trim: true, width: 900, pad: 6 });
-  await savePng("assets/images/logo/splashlogo.png", await splashLogoSvg(), {
-    trim: true,
-    height: 300,
-    pad: 4,
-  });
+  await savePng("assets/images/logo/splashlogo.png", await logoSvg(), { trim: true, height: 300, pad: 4 });
   await savePng("assets/images/logo/bottomimage.png", bottomImageSvg(), { trim: true, height: 112, pad: 4 });
-  await savePng("assets/images/logo/loginicon.png", loginIconSvg(), { height: 420 });
+  await savePng("assets/images/logo/loginicon.png", await logoSvg(), { trim: true, height: 420, pad: 6 });
   await savePng("assets/images/logo/whatsapp.png", chatLogoSvg(), { height: 96 });
   await savePng("assets/images/return.png", returnIconSvg(), { height: 72 });
 

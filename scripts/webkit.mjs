@@ -757,7 +757,7 @@ const journeys = [
         [demo.email, demo.password],
       );
       // a tap on the screen, then back: the login screen refuses it
-      await tap(b, ".login-logo");
+      await tap(b, ".logo-login");
       await expectStaysIn(b, "Login", "back on the login screen");
       await expectStaysIn(b, "Login", "a second back on the login screen");
       await tap(b, 'button[type="submit"]');

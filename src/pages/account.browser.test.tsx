@@ -63,7 +63,7 @@ describe("login screen", () => {
     const email = input("Email");
     await userEvent.click(email);
     expect(document.activeElement).toBe(email);
-    await userEvent.click(document.querySelector<HTMLElement>(".login-logo")!);
+    await userEvent.click(document.querySelector<HTMLElement>(".logo-login")!);
     expect(document.activeElement).not.toBe(email);
   });
 

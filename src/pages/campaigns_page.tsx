@@ -6,6 +6,7 @@ import { ImageCacheRemove } from "@/constants/ImageCacheRemove";
 import { AppString } from "@/localizable/AppString";
 import type { GetAllAnnouncementDatum } from "@/models/GetAllAnnouncementListModel";
 import { Services } from "@/services/services";
+import { AppBar } from "@/widgets/app_bar";
 import { NetworkImage } from "@/widgets/network_image";
 import "./campaigns_page.css";
 
@@ -85,9 +86,7 @@ export function Campaigns(props: CampaignsProps) {
   const state = useScreenState(() => new _CampaignsState(props));
   return (
     <main className="campaigns" aria-label={AppString.campaigns}>
-      <header className="campaigns-bar">
-        <h1>{AppString.campaigns}</h1>
-      </header>
+      <AppBar title={AppString.campaigns} />
       <ul className="campaigns-list" aria-label={AppString.campaigns}>
         {state.announcements.map((a, i) => (
           <li key={a.id ?? i}>{announcementCard(state, a)}</li>

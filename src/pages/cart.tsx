@@ -36,6 +36,7 @@ import type { ImageCache } from "@/platform/image_cache";
 import type { LayerHandle } from "@/platform/navigator";
 import { useTextScale } from "@/platform/text_scale";
 import { Services, SessionEnded } from "@/services/services";
+import { AppBar } from "@/widgets/app_bar";
 import { buttonClass } from "@/widgets/buttons";
 import { NetworkImage } from "@/widgets/network_image";
 import { CartCheckoutState, cartLabels, sheetBarrier } from "./cart_checkout_state";
@@ -602,19 +603,21 @@ export function Cart(props: CartProps) {
   const folded = large && !totalsOpen;
   return (
     <main className="cart" aria-label={AppString.cart}>
-      <header className="cart-bar">
-        <h1>{AppString.cart}</h1>
-        {hasLines ? (
-          <button
-            type="button"
-            className="cart-bar-delete"
-            aria-label={AppString.removeCartProductsQuestion}
-            onClick={() => state.showRemoveAllSheet()}
-          >
-            <MdDeleteOutline size={26} aria-hidden="true" />
-          </button>
-        ) : null}
-      </header>
+      <AppBar
+        title={AppString.cart}
+        action={
+          hasLines ? (
+            <button
+              type="button"
+              className="appbar-action"
+              aria-label={AppString.removeCartProductsQuestion}
+              onClick={() => state.showRemoveAllSheet()}
+            >
+              <MdDeleteOutline size={26} aria-hidden="true" />
+            </button>
+          ) : null
+        }
+      />
       {hasLines ? (
         <>
           <section className="cart-list" aria-label={AppString.cart}>

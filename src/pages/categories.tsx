@@ -31,9 +31,9 @@ import type { TimerId } from "@/platform/clock";
 import type { AppDeps } from "@/platform/deps";
 import { NetworkError } from "@/platform/http";
 import { ScreenShownContext } from "@/platform/route_context";
-import { settings } from "@/platform/settings";
 import { useTextScale } from "@/platform/text_scale";
 import { Services } from "@/services/services";
+import { AppBar } from "@/widgets/app_bar";
 import { NetworkImage } from "@/widgets/network_image";
 import { depositNote, ProductCard, recommendedPriceLabel } from "@/widgets/product_card";
 import "./categories.css";
@@ -366,14 +366,8 @@ export function Categories(props: CategoriesProps) {
       className={`categories${props.standalone ? " categories-standalone" : ""}`}
       onPointerDown={closeKeyboard}
     >
-      <header className="categories-bar">
-        <img
-          className="categories-logo"
-          src="assets/images/logo/logo.png"
-          alt={settings.supplierName}
-          height={56}
-        />
-        <label className="categories-search">
+      <AppBar logo>
+        <label className="appbar-search">
           <MdSearch aria-hidden="true" size={22} />
           <input
             type="search"
@@ -384,7 +378,7 @@ export function Categories(props: CategoriesProps) {
             onChange={(e) => state.onSearchChanged(e.target.value)}
           />
         </label>
-      </header>
+      </AppBar>
       <section
         className="categories-scroll"
         ref={scroller}

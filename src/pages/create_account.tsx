@@ -361,7 +361,7 @@ export function CreateAccount() {
   );
   return (
     <main className="ca" onPointerDown={blurOnOutsideTap}>
-      <AppBar title={AppString.newAccount} onBack={() => state.close()} arrowColor="var(--color-muted)" />
+      <AppBar title={AppString.newAccount} onBack={() => state.close()} ink="muted" />
       <form
         className="ca-form"
         noValidate

@@ -25,6 +25,7 @@ import { type FavoriteListModel, favoriteListModelToJson } from "@/models/Favori
 import type { ProductStock } from "@/models/ProductStockModel";
 import type { AppDeps } from "@/platform/deps";
 import { Services } from "@/services/services";
+import { AppBar } from "@/widgets/app_bar";
 import { Button } from "@/widgets/buttons";
 import { depositNote, ProductCard, recommendedPriceLabel } from "@/widgets/product_card";
 import "./favorites.css";
@@ -234,9 +235,7 @@ export function Favorites(props: FavoritesProps) {
   const inCart = useMemo(() => cartIndex(state.cartLines), [state, version]);
   return (
     <main className="favorites" aria-label={AppString.favorites}>
-      <header className="favorites-bar">
-        <h1>{AppString.favorites}</h1>
-      </header>
+      <AppBar title={AppString.favorites} />
       {state.favoriteLines.length === 0 ? (
         <section className="favorites-empty">
           <MdFavoriteBorder size={72} aria-hidden="true" />

@@ -14,6 +14,7 @@ import { AppBar } from "@/widgets/app_bar";
 import { Button } from "@/widgets/buttons";
 import { blurOnOutsideTap, PasswordField, TextField } from "@/widgets/form_fields";
 import { FormKey } from "@/widgets/form_key";
+import { Logo } from "@/widgets/logo";
 import { newPassword, requiredText } from "@/widgets/validators";
 import { CodePanel, drawRegisterCode } from "./create_account";
 import { toldOnFailure } from "./login";
@@ -233,7 +234,7 @@ function EmailStep({ state }: { state: _ForgetPasswordState }) {
         state.onResetPressed();
       }}
     >
-      <img className="fp-logo" src="assets/images/logo/logo.png" alt="" />
+      <Logo place="step" decorative />
       <p className="fp-text">{AppString.enterAccountEmail}</p>
       <TextField
         hint={AppString.email}
@@ -265,7 +266,7 @@ function PasswordStep({ state }: { state: _ForgetPasswordState }) {
         state.onChangePasswordPressed();
       }}
     >
-      <img className="fp-logo" src="assets/images/logo/logo.png" alt="" />
+      <Logo place="step" decorative />
       <p className="fp-text">{AppString.setNewPasswordInfo}</p>
       <div className="ff-row">
         <PasswordField
@@ -303,7 +304,7 @@ export function ForgetPassword() {
   const step = state.step;
   return (
     <main className="fp" onPointerDown={blurOnOutsideTap}>
-      <AppBar title={AppString.forgotPassword} onBack={() => state.close()} />
+      <AppBar title={AppString.forgotPassword} ink="muted" onBack={() => state.close()} />
       <div className="fp-body">
         {step === 1 ? <EmailStep state={state} /> : null}
         {step === 2 ? (

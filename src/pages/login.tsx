@@ -6,11 +6,11 @@ import { useScreenState } from "@/base/use_screen_state";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { ScreenToasts } from "@/dialogs/screen_toasts";
 import { AppString, emailPattern } from "@/localizable/AppString";
-import { settings } from "@/platform/settings";
 import { Button, TextLink } from "@/widgets/buttons";
 import { blurOnOutsideTap, CheckboxRow, PasswordField, TextField } from "@/widgets/form_fields";
 import { FormKey } from "@/widgets/form_key";
 import { MdHourglassEmpty, MdLock, MdPerson } from "@/widgets/icons";
+import { Logo } from "@/widgets/logo";
 import { requiredText } from "@/widgets/validators";
 import "./login.css";
 
@@ -232,7 +232,7 @@ export function Login(props: LoginProps) {
           state.onLoginPressed();
         }}
       >
-        <img className="login-logo" src="assets/images/logo/loginicon.png" alt={settings.supplierName} />
+        <Logo place="login" />
         {state.awaitingApproval && (
           <p className="login-notice" role="status">
             <MdHourglassEmpty aria-hidden="true" className="login-notice-icon" />

@@ -17,7 +17,6 @@ import {
 } from "react";
 import {
   MdAdd,
-  MdArrowBack,
   MdArrowDownward,
   MdArrowUpward,
   MdChecklist,
@@ -55,6 +54,7 @@ import type { LayerHandle, Route } from "@/platform/navigator";
 import { RouteContext } from "@/platform/route_context";
 import type { Store, TextKey } from "@/platform/store";
 import { Services } from "@/services/services";
+import { AppBar } from "@/widgets/app_bar";
 import { buttonClass } from "@/widgets/buttons";
 import { NetworkImage, siteUrl } from "@/widgets/network_image";
 import { depositNote, lowStockText, recommendedPriceLabel, stockNote } from "@/widgets/product_card";
@@ -666,12 +666,7 @@ export function OrderGuide(props: Record<string, never>) {
   });
   return (
     <main className="guide" aria-label={AppString.orderGuide}>
-      <header className="guide-appbar">
-        <button type="button" className="guide-back" aria-label="Back" onClick={() => state.goBack()}>
-          <MdArrowBack size={24} aria-hidden="true" />
-        </button>
-        <h1 className="guide-title">{AppString.orderGuide}</h1>
-      </header>
+      <AppBar title={AppString.orderGuide} onBack={() => state.goBack()} />
       <div className="guide-tools">
         <label className="guide-search">
           <MdSearch aria-hidden="true" size={22} />

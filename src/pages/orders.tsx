@@ -3,7 +3,6 @@
 import { useContext, useRef, useState } from "react";
 import {
   MdAddShoppingCart,
-  MdArrowBack,
   MdArrowDropDown,
   MdArrowForwardIos,
   MdCancel,
@@ -42,6 +41,7 @@ import type { LayerHandle, Route } from "@/platform/navigator";
 import { RouteContext } from "@/platform/route_context";
 import { settings } from "@/platform/settings";
 import { Services } from "@/services/services";
+import { AppBar } from "@/widgets/app_bar";
 import { buttonClass } from "@/widgets/buttons";
 import { FitText } from "@/widgets/fit_text";
 import { retryAlertDialog } from "@/widgets/retry_dialog";
@@ -521,13 +521,7 @@ export function Orders(props: OrdersProps) {
   });
   return (
     <main className="orders" aria-label={state.title}>
-      <header className="orders-appbar">
-        <button type="button" className="orders-back" aria-label="Back" onClick={() => state.goBack()}>
-          <MdArrowBack size={24} aria-hidden="true" />
-        </button>
-        <img className="orders-logo" src="assets/images/logo/logo.png" alt="Harbour Foods" />
-      </header>
-      <h1 className="orders-title">{state.title}</h1>
+      <AppBar logo title={state.title} ink="muted" onBack={() => state.goBack()} />
       <div className="orders-body">
         {state.ordersEmpty ? <OrdersIsEmpty /> : <OrdersList state={state} />}
       </div>

@@ -40,12 +40,7 @@ export function PagePrivacy() {
   const blocks = privacyPolicyText(settings).split(/\n\n+/);
   return (
     <main className="pp">
-      <AppBar
-        title={AppString.confidentialityAgreement}
-        onBack={() => state.close()}
-        background="var(--color-surface)"
-        titleColor="var(--color-primary)"
-      />
+      <AppBar title={AppString.confidentialityAgreement} onBack={() => state.close()} surface="plain" />
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the policy scrolls and must be reachable by keyboard */}
       <article className="pp-body" tabIndex={0} aria-label={AppString.confidentialityAgreement}>
         {blocks.map((block) =>

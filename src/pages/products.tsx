@@ -10,7 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { MdArrowBack, MdClose, MdSearch, MdSearchOff } from "react-icons/md";
+import { MdClose, MdSearch, MdSearchOff } from "react-icons/md";
 import { badgeFigures, CartIconRefresh } from "@/base/CartNotifierListener";
 import {
   addCartLine,
@@ -43,6 +43,7 @@ import type { LayerHandle } from "@/platform/navigator";
 import { RouteContext } from "@/platform/route_context";
 import { useTextScale } from "@/platform/text_scale";
 import { Services } from "@/services/services";
+import { AppBar } from "@/widgets/app_bar";
 import { NetworkImage } from "@/widgets/network_image";
 import {
   depositNote,
@@ -525,20 +526,8 @@ export function Products(props: ProductsProps) {
         if (e.target !== searchRef.current) searchRef.current?.blur();
       }}
     >
-      <header className="products-bar">
-        <div className="products-bar-row">
-          <button
-            type="button"
-            className="products-back"
-            aria-label="Back"
-            onClick={() => (route ? state.deps.nav.popScreen(route) : state.goBack())}
-          >
-            <MdArrowBack aria-hidden="true" />
-          </button>
-          <img className="products-logo" src="assets/images/logo/logo.png" alt="" height={40} />
-          <span className="products-bar-end" aria-hidden="true" />
-        </div>
-        <label className="products-search">
+      <AppBar logo onBack={() => (route ? state.deps.nav.popScreen(route) : state.goBack())}>
+        <label className="appbar-search">
           <MdSearch aria-hidden="true" />
           <input
             ref={searchRef}
@@ -553,7 +542,7 @@ export function Products(props: ProductsProps) {
             defaultValue=""
           />
         </label>
-      </header>
+      </AppBar>
       <h2 className="products-band">{name}</h2>
       {message !== null ? (
         <div className="products-empty" role="status">

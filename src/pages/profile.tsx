@@ -28,7 +28,7 @@ import type { TimerId } from "@/platform/clock";
 import type { LayerHandle } from "@/platform/navigator";
 import { settings } from "@/platform/settings";
 import { Services } from "@/services/services";
-import { BackArrow } from "@/widgets/app_bar";
+import { AppBar } from "@/widgets/app_bar";
 import { Button, rowButtonClass } from "@/widgets/buttons";
 import { TextField } from "@/widgets/form_fields";
 import { FormKey } from "@/widgets/form_key";
@@ -746,14 +746,7 @@ export function Profile(props: ProfileProps) {
       className={props.standalone ? "profile profile-standalone" : "profile"}
       aria-label={AppString.account}
     >
-      <header className="profile-appbar">
-        {props.standalone ? (
-          <span className="profile-back">
-            <BackArrow onBack={() => state.backToMainPage()} />
-          </span>
-        ) : null}
-        <img className="profile-logo" src="assets/images/logo/logo.png" alt="Harbour Foods" />
-      </header>
+      <AppBar logo onBack={props.standalone ? () => state.backToMainPage() : undefined} />
       <div className="profile-scroll">
         <div className="profile-header">
           <span className="profile-avatar" aria-hidden="true">

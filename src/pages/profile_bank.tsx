@@ -3,6 +3,7 @@
 import { MdContentCopy } from "react-icons/md";
 import { useStateVersion } from "@/base/use_screen_state";
 import { AppString } from "@/localizable/AppString";
+import { Logo } from "@/widgets/logo";
 import "./profile_bank.css";
 
 /** What the sheet reads and calls on the profile screen's state (it does not import the screen). */
@@ -23,7 +24,7 @@ export function BankSheet({ state }: { state: BankSheetState }) {
   useStateVersion(state);
   return (
     <section className="profile-sheet profile-bank" aria-labelledby="profile-bank-title">
-      <img className="profile-bank-logo" src="assets/images/logo/logo.png" alt="" />
+      <Logo place="sheet" decorative />
       <h2 id="profile-bank-title" className="profile-sheet-title">
         {AppString.companyBankAccountInformation}
       </h2>

@@ -3,6 +3,7 @@
 import { MdEmail, MdPhone } from "react-icons/md";
 import { useStateVersion } from "@/base/use_screen_state";
 import { AppString } from "@/localizable/AppString";
+import { Logo } from "@/widgets/logo";
 import "./profile_help.css";
 
 /** What the sheet reads and calls on the profile screen's state (it does not import the screen). */
@@ -23,7 +24,7 @@ export function HelpSheet({ state }: { state: HelpSheetState }) {
       <h2 id="profile-help-title" className="profile-sheet-title">
         {AppString.helpCenterTitle}
       </h2>
-      <img className="profile-help-logo" src="assets/images/logo/logo.png" alt="" />
+      <Logo place="help" decorative />
       <p className="profile-help-email">{state.contactEmail}</p>
       <div className="profile-help-buttons">
         <button

@@ -3,6 +3,7 @@ import { ScreenState } from "@/base/screen_state";
 import { useScreenState } from "@/base/use_screen_state";
 import { AppString } from "@/localizable/AppString";
 import { installedVersion } from "@/platform/version";
+import { Logo } from "@/widgets/logo";
 import "./splash.css";
 
 declare module "@/platform/navigator" {
@@ -67,7 +68,7 @@ export function Splash() {
   return (
     <div className="splash" style={{ backgroundImage: `url("${background}")` }}>
       <div className="splash-band" style={{ animationDuration: `${fadeInMs}ms` }}>
-        <img src="assets/images/logo/splashlogo.png" alt="Harbour Foods" height={100} />
+        <Logo place="splash" />
         <p className="splash-greeting">{greeting}</p>
       </div>
       <div className="splash-bottom">
