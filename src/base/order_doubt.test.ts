@@ -5,9 +5,9 @@ import { MemoryBackend, Store } from "@/platform/store";
 import {
   answerCandidate,
   differences,
+  fingerprint,
   judge,
   type OrderDoubt,
-  orderPrint,
   readDoubt,
   settleLeft,
   slowSettleMs,
@@ -21,7 +21,7 @@ const sent = [
 const doubt = (known: string[] | null): OrderDoubt => ({
   userId: "1",
   known,
-  ...orderPrint(sent, "Cash Payment", "2"),
+  ...fingerprint(sent, "Cash Payment", "2"),
 });
 
 type Line = [productId: string, count: number, price: string, free: boolean];
@@ -162,13 +162,13 @@ describe("the stored doubt", () => {
 });
 
 describe("what differs between an earlier order and this one", () => {
-  const earlier = orderPrint(sent, "Cash Payment", "2");
+  const earlier = fingerprint(sent, "Cash Payment", "2");
   it.each([
-    ["nothing", orderPrint(sent, "Cash Payment", "2"), []],
-    ["the hour only", orderPrint(sent, "Cash Payment", "3"), ["hour"]],
-    ["the payment only", orderPrint(sent, "Money Transfer", "2"), ["payment"]],
-    ["the lines only", orderPrint(sent.slice(0, 1), "Cash Payment", "2"), ["lines"]],
-    ["all three", orderPrint(sent.slice(1), "Payment by Check", "1"), ["hour", "payment", "lines"]],
+    ["nothing", fingerprint(sent, "Cash Payment", "2"), []],
+    ["the hour only", fingerprint(sent, "Cash Payment", "3"), ["hour"]],
+    ["the payment only", fingerprint(sent, "Money Transfer", "2"), ["payment"]],
+    ["the lines only", fingerprint(sent.slice(0, 1), "Cash Payment", "2"), ["lines"]],
+    ["all three", fingerprint(sent.slice(1), "Payment by Check", "1"), ["hour", "payment", "lines"]],
   ])("%s", (_name, now, found) => {
     expect(differences(earlier, now)).toEqual(found);
   });

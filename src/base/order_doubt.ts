@@ -14,14 +14,14 @@ import type { Store } from "@/platform/store";
 import { Services, SessionEnded } from "@/services/services";
 
 /** What tells one order from another: its lines (sorted), payment text and delivery hour. */
-export interface OrderPrint {
+export interface Fingerprint {
   /** "product|pieces|cents|free" per line, sorted. */
   lines: string[];
   payType: string | null;
   hourId: string | null;
 }
 
-export interface OrderDoubt extends OrderPrint {
+export interface OrderDoubt extends Fingerprint {
   userId: string | null;
   /** Ids of the current orders just before the send; null when they could not be read. */
   known: string[] | null;
@@ -48,7 +48,7 @@ export type Verdict =
   | { kind: "unclear"; candidates: OrdersData[] };
 
 /** A look that got no usable answer (no connection, a server error). */
-export type Look = Verdict | { kind: "noAnswer" };
+export type Finding = Verdict | { kind: "noAnswer" };
 
 /**
  * How long after the send a look that finds nothing is worth waiting out before the customer is
@@ -69,11 +69,11 @@ function key(productId: string | null, count: number | null, price: number | nul
   return `${productId}|${count}|${cents(price)}|${free === true}`;
 }
 
-export function orderPrint(
+export function fingerprint(
   lines: readonly TempCartListModel[],
   payType: string | null,
   hourId: string | null,
-): OrderPrint {
+): Fingerprint {
   return {
     lines: lines.map((l) => key(l.productId, l.count, l.price, l.isCampaignProduct)).sort(),
     payType,
@@ -93,7 +93,7 @@ export function cartLineKeys(
   return lines.map((l) => key(l.stock_id, l.count, l.price, l.isCampaignProduct)).sort();
 }
 
-export function printOf(order: OrdersData): OrderPrint {
+export function fingerprintOf(order: OrdersData): Fingerprint {
   return {
     lines: (order.productList ?? [])
       .map((l) => key(l.productId, l.count, l.price, l.isCampaignProduct))
@@ -104,11 +104,11 @@ export function printOf(order: OrdersData): OrderPrint {
 }
 
 /** The products of an order in doubt. */
-export function productsOf(print: OrderPrint): Set<string> {
-  return new Set(print.lines.map((k) => k.slice(0, k.indexOf("|"))));
+export function productsOf(order: Fingerprint): Set<string> {
+  return new Set(order.lines.map((k) => k.slice(0, k.indexOf("|"))));
 }
 
-export function samePrint(a: OrderPrint, b: OrderPrint): boolean {
+export function sameFingerprint(a: Fingerprint, b: Fingerprint): boolean {
   return sameLines(a.lines, b.lines) && a.payType === b.payType && a.hourId === b.hourId;
 }
 
@@ -120,7 +120,7 @@ export function sameLines(a: readonly string[], b: readonly string[]): boolean {
 export function judge(doubt: OrderDoubt, orders: readonly OrdersData[]): Verdict {
   // a stored doubt that could not be read back holds no lines: only the customer can end it
   if (doubt.lines.length === 0) return { kind: "unclear", candidates: [] };
-  const like = orders.filter((o) => samePrint(printOf(o), doubt));
+  const like = orders.filter((o) => sameFingerprint(fingerprintOf(o), doubt));
   if (doubt.known === null)
     return like.length > 0 ? { kind: "unclear", candidates: like } : { kind: "absent" };
   const known = new Set(doubt.known);
@@ -193,7 +193,7 @@ export function reviseDoubt(store: Store, doubt: OrderDoubt, revised: OrderDoubt
 
 function sameDoubt(a: OrderDoubt, b: OrderDoubt): boolean {
   return (
-    samePrint(a, b) &&
+    sameFingerprint(a, b) &&
     a.userId === b.userId &&
     JSON.stringify(a.known) === JSON.stringify(b.known) &&
     (a.sentAt ?? null) === (b.sentAt ?? null)
@@ -201,7 +201,7 @@ function sameDoubt(a: OrderDoubt, b: OrderDoubt): boolean {
 }
 
 /** What differs between an earlier order and this one: the delivery hour, the payment, the lines. */
-export function differences(earlier: OrderPrint, now: OrderPrint): ("hour" | "payment" | "lines")[] {
+export function differences(earlier: Fingerprint, now: Fingerprint): ("hour" | "payment" | "lines")[] {
   const found: ("hour" | "payment" | "lines")[] = [];
   if (earlier.hourId !== now.hourId) found.push("hour");
   if (earlier.payType !== now.payType) found.push("payment");
@@ -233,12 +233,12 @@ export function settleLeft(doubt: OrderDoubt, now: number): number {
 }
 
 /** One look at the current orders. A 401 is passed on as SessionEnded. */
-export async function look(
-  deps: AppDeps,
+export async function findAmongCurrentOrders(
+  deps: Pick<AppDeps, "clock" | "log">,
   token: string | null,
   userId: string | null,
   doubt: OrderDoubt,
-): Promise<{ look: Look; orders: OrdersData[] | null }> {
+): Promise<{ finding: Finding; orders: OrdersData[] | null }> {
   const controller = new AbortController();
   const id = deps.clock.setTimeout(() => controller.abort(), lookLimitMs);
   try {
@@ -246,20 +246,20 @@ export async function look(
       signal: controller.signal,
       sessionEnded: true,
     });
-    if (answer.success !== true) return { look: { kind: "noAnswer" }, orders: null };
+    if (answer.success !== true) return { finding: { kind: "noAnswer" }, orders: null };
     const orders = answer.data ?? [];
-    return { look: judge(doubt, orders), orders };
+    return { finding: judge(doubt, orders), orders };
   } catch (error) {
     if (error instanceof SessionEnded) throw error;
     deps.log(`Sipariş Kontrol Servisi | HATA: ${error instanceof Error ? error.message : String(error)}`);
-    return { look: { kind: "noAnswer" }, orders: null };
+    return { finding: { kind: "noAnswer" }, orders: null };
   } finally {
     deps.clock.clearTimeout(id);
   }
 }
 
 /** Waits on the deps' clock. */
-export function wait(deps: AppDeps, ms: number): Promise<void> {
+export function wait(deps: Pick<AppDeps, "clock">, ms: number): Promise<void> {
   if (ms <= 0) return Promise.resolve();
   return new Promise((resolve) => deps.clock.setTimeout(resolve, ms));
 }
@@ -379,9 +379,9 @@ async function lookInBackground(deps: AppDeps, tell: Teller): Promise<void> {
   const userId = store.getString("USERID");
   const doubt = readDoubt(store, userId);
   if (doubt === null || token === null) return;
-  let result: Awaited<ReturnType<typeof look>>;
+  let result: Awaited<ReturnType<typeof findAmongCurrentOrders>>;
   try {
-    result = await look(deps, token, userId, doubt);
+    result = await findAmongCurrentOrders(deps, token, userId, doubt);
   } catch {
     // the session has ended: the doubt waits for the next sign-in
     return;
@@ -389,7 +389,7 @@ async function lookInBackground(deps: AppDeps, tell: Teller): Promise<void> {
   // a look that crossed a log-out or another sign-in belongs to no one now: the next sign-in looks
   if (store.getString("AUTHTOKEN") !== token || store.getString("USERID") !== userId) return;
   if (heldBack(doubt)) return OrderDoubts.watch(deps, tell, retryMs);
-  const verdict = result.look;
+  const verdict = result.finding;
   if (verdict.kind === "noAnswer") return OrderDoubts.watch(deps, tell, retryMs);
   if (verdict.kind === "unclear")
     return askOnce(deps, store, doubt, verdict, result.orders ?? [], tell, token);

@@ -8,28 +8,21 @@ import { availableInCartText } from "@/base/cart_rules";
 import {
   answerCandidate,
   cartLineKeys,
-  differences,
   endDoubt,
-  idsOf,
-  type Look,
-  look,
-  lookLimitMs,
+  type Fingerprint,
   type OrderDoubt,
   OrderDoubts,
-  type OrderPrint,
-  orderPrint,
   productsOf,
-  readDoubt,
-  retryMs,
-  reviseDoubt,
   sameLines,
-  samePrint,
-  settleLeft,
-  settleMs,
-  storeDoubt,
   type Teller,
-  wait,
 } from "@/base/order_doubt";
+import {
+  keptOrder,
+  type OrderOutcome,
+  type OrderToPlace,
+  orderLogLabel,
+  placeOrder,
+} from "@/base/place_order";
 import { ScreenState } from "@/base/screen_state";
 import { moneyText } from "@/constants/money";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
@@ -40,7 +33,6 @@ import { CheckCartStockModel } from "@/models/CheckCartStockModel";
 import type { CheckStokList } from "@/models/CheckStockModel";
 import type { DeliveryHoursModel, HoursData } from "@/models/DeliveryHoursModel";
 import type { FreeProduct } from "@/models/FreeProductsListModel";
-import type { JsonObject } from "@/models/json";
 import type { OrdersData } from "@/models/OrdersListModel";
 import { TempCartListModel, tempCartListModelToJson } from "@/models/TempCartListModel";
 import type { AppDeps } from "@/platform/deps";
@@ -54,7 +46,6 @@ import {
   askAboutEarlierOrder,
   type DoubtContext,
   errorIcon,
-  keptOrder,
   offerToCancelExtra,
 } from "./cart_doubt";
 import { toldOnFailure } from "./login";
@@ -68,7 +59,7 @@ export const cartLabels = {
   stock: "Ürün Stoklarını Kontrol Etme Servisi | HATA: ",
   free: "Ücretsiz Ürün Getirme Servisi | HATA: ",
   bank: "Firma Ödeme Bilgilerini Listeleme Servisi | HATA: ",
-  order: "Sipariş Verme Servisi | HATA: ",
+  order: orderLogLabel,
 } as const;
 
 /** The cart path's requests say when the server no longer takes the session (a 401). */
@@ -165,7 +156,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
   }
 
   /** The cart shown holds the lines of the order in doubt. */
-  holdsOrderOf(doubt: OrderPrint): boolean {
+  holdsOrderOf(doubt: Fingerprint): boolean {
     return sameLines(cartLineKeys(this.cartLines.map(orderedLine)), doubt.lines);
   }
 
@@ -623,8 +614,8 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
       this.messages.toastMessage(text, toastColors.red);
       return;
     }
-    const text = this.parseOrder(this.cartLines, payType, this.selectedHourId);
-    void this.checkBeforeOrder(text, payType, this.selectedHourId);
+    this.parseOrder(this.cartLines, payType, this.selectedHourId);
+    void this.CALL_HTTP_AddOrder(payType, this.selectedHourId);
   }
 
   /** The cart lines as order lines, free lines included; the text that is sent. */
@@ -643,96 +634,101 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
   }
 
   /**
-   * Before the order goes, the current orders are read, so that should its answer be lost the order
-   * can be told from every order that was there before. A doubt left by an earlier lost answer is
-   * settled first: the order it was is shown as received; an order not found is not found yet, and
-   * the customer decides whether to send; when it cannot be told, the customer is asked. Each step is
+   * Places the order under the wait dialog and tells the customer what came of it. Each outcome is
    * acted on even after the cart screen has been left.
    */
-  private async checkBeforeOrder(text: string, payType: string, hourId: string): Promise<void> {
-    const token = this.authToken;
-    const userId = this.currentUserId;
-    const lines = this.orderLines;
-    const print = orderPrint(lines, payType, hourId);
+  private async CALL_HTTP_AddOrder(payType: string, hourId: string): Promise<void> {
+    const order: OrderToPlace = {
+      token: this.authToken,
+      userId: this.currentUserId,
+      lines: this.orderLines,
+      payType,
+      hourId,
+    };
     this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true });
     this.orderInFlight = true;
-    OrderDoubts.press(true);
-    try {
-      const store = await this.deps.openStore();
-      // another tab may have left a doubt since this one last heard of the store
-      await store.reread("orderInDoubt");
-      const doubt = readDoubt(store, userId);
-      let known: string[] | null;
-      if (doubt) {
-        let { look: found, orders } = await look(this.deps, token, userId, doubt);
-        const left = settleLeft(doubt, this.deps.clock.now().getTime());
-        if (found.kind === "absent" && left > 0 && doubt.refused !== true) {
-          // the server may still be taking the earlier order
-          await wait(this.deps, left);
-          ({ look: found, orders } = await look(this.deps, token, userId, doubt));
+    const outcome = await placeOrder(order, this.deps);
+    this.orderInFlight = false;
+    this.tellOrderOutcome(outcome, order);
+  }
+
+  private tellOrderOutcome(outcome: OrderOutcome, order: OrderToPlace): void {
+    // what the looks after a lost answer found says more than the toast of the loss
+    const dismissToasts = () => {
+      this.deps.toaster.dismiss();
+      toaster.dismiss();
+    };
+    switch (outcome.kind) {
+      case "placed":
+      case "duplicates":
+        if (outcome.afterLoss) dismissToasts();
+        this.orderPlaced(outcome.orders, outcome.named, outcome.ordered, outcome.code);
+        break;
+      case "settledElsewhere":
+        if (outcome.afterLoss) {
+          this.orderLines = [];
+          dismissToasts();
         }
-        if (found.kind === "arrived") {
-          if (samePrint(print, doubt)) {
-            // this ORDER is the one whose answer was lost: it is there, and is not sent again
-            await endDoubt(store, doubt);
-            this.orderDone();
-            this.orderPlaced(found.orders);
-            return;
-          }
-          // the doubt stays until the customer decides: a Cancel leaves the next ORDER asking again
-          this.orderDone();
-          this.closeWaitDialog();
-          askAboutEarlierOrder(
-            this,
-            { code: this.codeOf(found.orders), differs: differences(doubt, print) },
-            () => this.sendAnyway(payType, hourId, doubt),
-          );
-          return;
-        }
-        if (found.kind === "unclear" && found.candidates.length > 0) {
-          this.orderDone();
-          this.closeWaitDialog();
-          const candidate = found.candidates[0];
-          const listed = orders ?? [];
-          askAboutCandidate(this, candidate.orderCode, (theirs) => {
-            void answerCandidate(store, doubt, listed, theirs).then((changed) => {
+        this.closeWaitDialog();
+        break;
+      case "refused":
+        this.orderRefused(outcome.message);
+        break;
+      case "notArrived":
+      case "cannotTell":
+        this.orderLines = [];
+        dismissToasts();
+        this.closeWaitDialog();
+        // with a candidate, the background look asks the customer whether it is theirs
+        if (outcome.kind === "cannotTell" && outcome.candidate) break;
+        this.messages.alertDialogMessage(
+          this,
+          outcome.kind === "notArrived" ? AppString.orderNotFoundYet : AppString.orderNotConfirmed,
+          errorIcon(),
+        );
+        break;
+      case "earlierDiffers":
+      case "earlierInDoubt": {
+        this.closeWaitDialog();
+        const { doubt } = outcome;
+        askAboutEarlierOrder(
+          this,
+          outcome.kind === "earlierDiffers"
+            ? { code: outcome.code, differs: outcome.differs }
+            : { notYet: outcome.notYet },
+          () => this.sendAnyway(order.payType, order.hourId, doubt),
+        );
+        break;
+      }
+      case "earlierCandidate": {
+        this.closeWaitDialog();
+        const { doubt, candidate, orders } = outcome;
+        askAboutCandidate(this, candidate.orderCode, (theirs) => {
+          void this.deps
+            .openStore()
+            .then((store) => answerCandidate(store, doubt, orders, theirs))
+            .then((changed) => {
               if (!changed) return;
-              if (theirs) orderDoubtTeller(this.deps).arrived([candidate], doubt, token);
+              if (theirs) orderDoubtTeller(this.deps).arrived([candidate], doubt, order.token);
               // not theirs: the doubt is told by the list from now on, and this ORDER asks again
-              else this.completeOrder(payType);
+              else this.completeOrder(order.payType);
             });
-          });
-          return;
-        }
-        if (found.kind === "absent" && doubt.refused === true) {
-          // refused, and the list confirms nothing was taken: this one goes
-          await endDoubt(store, doubt);
-          known = idsOf(orders ?? []);
-        } else {
-          this.orderDone();
-          this.closeWaitDialog();
-          // not found yet, or the list could not be read: the customer decides
-          askAboutEarlierOrder(this, { notYet: found.kind === "absent" }, () =>
-            this.sendAnyway(payType, hourId, doubt),
-          );
-          return;
-        }
-      } else {
-        known = await this.currentOrderIds(token, userId);
+        });
+        break;
       }
-      this.orderLines = lines;
-      this.CALL_HTTP_AddOrder(token, userId, text, payType, hourId, known);
-    } catch (error) {
-      this.orderDone();
-      this.orderLines = [];
-      this.closeWaitDialog();
-      if (error instanceof SessionEnded) {
+      case "sessionEnded":
+        this.orderLines = [];
+        this.closeWaitDialog();
         this.messages.sessionEndedDialog(this);
-        return;
-      }
-      this.deps.log(`${cartLabels.order}${error instanceof Error ? error.message : String(error)}`);
-      this.failureToast(error);
+        break;
+      case "failed":
+        this.orderLines = [];
+        this.closeWaitDialog();
+        this.failureToast(outcome.error);
+        break;
     }
+    if ("lookAgainMs" in outcome && outcome.lookAgainMs !== undefined)
+      OrderDoubts.watch(this.deps, orderDoubtTeller(this.deps), outcome.lookAgainMs);
   }
 
   /**
@@ -746,202 +742,9 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
       .openStore()
       .then((store) => endDoubt(store, earlier))
       .then(() => {
-        const text = this.parseOrder(this.cartLines, payType, hourId);
-        void this.checkBeforeOrder(text, payType, hourId);
+        this.parseOrder(this.cartLines, payType, hourId);
+        void this.CALL_HTTP_AddOrder(payType, hourId);
       });
-  }
-
-  /** The ids of the current orders; null when they cannot be read (the order still goes). */
-  private async currentOrderIds(token: string | null, userId: string | null): Promise<string[] | null> {
-    const limit = this.sendTimeLimit(lookLimitMs);
-    try {
-      const answer = await Services.getUserNowOrders(token, userId, {
-        signal: limit.signal,
-        sessionEnded: true,
-      });
-      return answer.success === true ? idsOf(answer.data ?? []) : null;
-    } catch (error) {
-      if (error instanceof SessionEnded) throw error;
-      this.deps.log(`${cartLabels.order}${error instanceof Error ? error.message : String(error)}`);
-      return null;
-    } finally {
-      limit.done();
-    }
-  }
-
-  CALL_HTTP_AddOrder(
-    token: string | null,
-    userId: string | null,
-    lines: string,
-    payType: string,
-    hourId: string,
-    known: string[] | null = null,
-  ): void {
-    if (this.waitDialog === null) {
-      this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true });
-    }
-    this.orderInFlight = true;
-    OrderDoubts.press(true);
-    void this.sendOrder(token, userId, lines, payType, hourId, known);
-  }
-
-  /**
-   * Sends the order under the open wait dialog. The doubt is stored with the send time before it
-   * leaves and ended only by what the current orders confirm, so that a lost answer, a refused
-   * second copy, or a restart while it is on its way leaves it in doubt.
-   */
-  private async sendOrder(
-    token: string | null,
-    userId: string | null,
-    lines: string,
-    payType: string,
-    hourId: string,
-    known: string[] | null,
-  ): Promise<void> {
-    const store = await this.deps.openStore();
-    const doubt: OrderDoubt = {
-      userId,
-      known,
-      ...orderPrint(this.orderLines, payType, hourId),
-      sentAt: this.deps.clock.now().getTime(),
-    };
-    await storeDoubt(store, doubt);
-    const limit = this.sendTimeLimit();
-    // a lost connection keeps the wait dialog open for the look that follows
-    const caller = { closeWaitDialog: () => {} };
-    let result: JsonObject | null;
-    try {
-      result = await Services.addOrder(caller, token, userId, lines, payType, hourId, {
-        signal: limit.signal,
-        sessionEnded: true,
-      });
-    } catch (error) {
-      if (error instanceof SessionEnded) {
-        // refused before anything was taken
-        await endDoubt(store, doubt);
-        this.orderDone();
-        this.orderLines = [];
-        this.closeWaitDialog();
-        this.messages.sessionEndedDialog(this);
-        return;
-      }
-      // a lost connection was told by the request itself
-      return this.orderLost(token, userId, doubt, error);
-    } finally {
-      limit.done();
-    }
-    const success = result?.success;
-    if (success === true) {
-      await endDoubt(store, doubt);
-      this.orderDone();
-      const data = result?.data as { id?: unknown; orderCode?: unknown } | null | undefined;
-      const named = typeof data?.id === "string" ? data.id : null;
-      const code = typeof data?.orderCode === "string" ? data.orderCode : null;
-      this.orderPlaced(await this.duplicates(token, userId, doubt), named, undefined, code);
-      return;
-    }
-    if (success === false) return this.orderRefusedInDoubt(token, userId, doubt, result?.message);
-    // no readable answer (a server error, a gateway's page)
-    return this.orderLost(
-      token,
-      userId,
-      doubt,
-      new Error(result === null ? "no answer" : "the answer has no success flag"),
-    );
-  }
-
-  /**
-   * After a placed order: the new orders like it. A browser can send one request twice by itself,
-   * and the customer is then offered to cancel the extra one; an error here changes nothing.
-   */
-  private async duplicates(token: string | null, userId: string | null, doubt: OrderDoubt) {
-    if (doubt.known === null) return [];
-    try {
-      const { look: found } = await look(this.deps, token, userId, doubt);
-      return found.kind === "arrived" ? found.orders : [];
-    } catch {
-      return [];
-    }
-  }
-
-  /**
-   * A refusal may be of a second copy the browser sent by itself, after the first was taken: the
-   * current orders decide. Found: the order is placed. Absent: the refusal stands and the doubt
-   * ends. Not readable: the refusal is told, and the doubt stays until the list confirms it.
-   */
-  private async orderRefusedInDoubt(
-    token: string | null,
-    userId: string | null,
-    doubt: OrderDoubt,
-    message: unknown,
-  ): Promise<void> {
-    const store = await this.deps.openStore();
-    let found: Look = { kind: "noAnswer" };
-    try {
-      found = (await look(this.deps, token, userId, doubt)).look;
-    } catch {
-      // the session ended meanwhile: the doubt waits for the next sign-in
-    }
-    this.orderDone();
-    if (found.kind === "arrived") {
-      if (!(await endDoubt(store, doubt))) return this.closeWaitDialog();
-      return this.orderPlaced(found.orders, null, productsOf(doubt));
-    }
-    if (found.kind === "absent") await endDoubt(store, doubt);
-    else {
-      await reviseDoubt(store, doubt, { ...doubt, refused: true });
-      OrderDoubts.watch(this.deps, orderDoubtTeller(this.deps), retryMs);
-    }
-    this.orderRefused(message);
-  }
-
-  /**
-   * No answer to act on: the server may still have taken the order, or may take it later. The
-   * current orders are looked at at once, and again after a short wait, under the same wait dialog.
-   * Found: placed. Not found: not found yet; the doubt stays, the customer is told plainly, and the
-   * app goes on looking in the background. Nothing is said before that verdict.
-   */
-  private async orderLost(
-    token: string | null,
-    userId: string | null,
-    doubt: OrderDoubt,
-    error: unknown,
-  ): Promise<void> {
-    this.deps.log(`${cartLabels.order}${error instanceof Error ? error.message : String(error)}`);
-    const store = await this.deps.openStore();
-    let found: Look = { kind: "noAnswer" };
-    try {
-      found = (await look(this.deps, token, userId, doubt)).look;
-      if (found.kind === "absent") {
-        await wait(this.deps, settleMs);
-        found = (await look(this.deps, token, userId, doubt)).look;
-      }
-    } catch {
-      // the session ended meanwhile: the doubt waits for the next sign-in
-    }
-    this.orderDone();
-    this.orderLines = [];
-    // what the look found says more than the toast of the loss
-    this.deps.toaster.dismiss();
-    toaster.dismiss();
-    if (found.kind === "arrived") {
-      if (!(await endDoubt(store, doubt))) return this.closeWaitDialog();
-      return this.orderPlaced(found.orders, null, productsOf(doubt));
-    }
-    this.closeWaitDialog();
-    if (found.kind === "unclear" && found.candidates.length > 0) {
-      // an order like it is listed, and the list from before the send is missing: the customer says
-      return OrderDoubts.watch(this.deps, orderDoubtTeller(this.deps));
-    }
-    const text = found.kind === "absent" ? AppString.orderNotFoundYet : AppString.orderNotConfirmed;
-    this.messages.alertDialogMessage(this, text, errorIcon());
-    OrderDoubts.watch(this.deps, orderDoubtTeller(this.deps), retryMs);
-  }
-
-  /** The order is no longer on its way. */
-  private orderDone(): void {
-    this.orderInFlight = false;
-    OrderDoubts.press(false);
   }
 
   /**

@@ -1,6 +1,7 @@
 // The questions the checkout asks when an order's answer was lost: whether to send when the app
 // cannot tell if the last order reached us, and whether to cancel an order that reached us twice.
 import { MdCheckCircleOutline, MdErrorOutline, MdHelpOutline } from "react-icons/md";
+import { keptOrder } from "@/base/place_order";
 import { sendTimeLimitMs } from "@/base/screen_state";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
 import type { ScreenMessage } from "@/dialogs/screen_message";
@@ -104,15 +105,6 @@ export function askAboutCandidate(
       { label: AppString.orderCandidateNo, tone: "orange", onPress: () => answer(false) },
     ],
   );
-}
-
-/** Of the orders one ORDER made, the one that stays: the one the answer named, else the oldest. */
-export function keptOrder(
-  orders: readonly OrdersData[],
-  named: string | null = null,
-): OrdersData | undefined {
-  // the server lists the newest first
-  return orders.find((o) => o.id !== null && o.id === named) ?? orders[orders.length - 1];
 }
 
 /**
