@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { OrderDoubts, retryMs, settleMs } from "@/base/order_doubt";
 import { CartCountData } from "@/constants/SharedCartDataSet";
+import { orderDoubtTeller } from "@/dialogs/order_teller";
 import { AppString } from "@/localizable/AppString";
 import { CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
 import type { FreeProduct } from "@/models/FreeProductsListModel";
-import { _CartState, cartLabels, orderDoubtTeller, payTypes } from "@/pages/cart";
+import { _CartState, cartLabels, payTypes } from "@/pages/cart";
 import { checkPayeeText } from "@/pages/cart_checkout";
 import { type HttpRequest, httpSend, setHttpTransport } from "@/platform/http";
 import { overrideSettings } from "@/platform/settings";

@@ -51,7 +51,7 @@ declare module "@/platform/navigator" {
 export type CartProps = { standalone?: boolean; [key: string]: unknown };
 
 export { payTypes } from "./cart_checkout";
-export { cartLabels, orderDoubtTeller } from "./cart_checkout_state";
+export { cartLabels } from "./cart_checkout_state";
 
 import { endsSession } from "./cart_checkout_state";
 

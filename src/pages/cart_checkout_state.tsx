@@ -1,53 +1,36 @@
-// The checkout's state: NEXT (minimum value, stock, free products), the payment sheet's choices,
-// ORDER, and the look-up of an order whose answer was lost. It is the base of the cart screen's
-// state, so the checkout runs on the cart's own fields; what it takes from the cart is declared
-// abstract at the top of the class.
+// The checkout's state: NEXT (minimum value, stock, free products), the payment sheet's choices and
+// ORDER, which places the order (base/place_order.ts) and tells what came of it (cart_order.tsx). It
+// is the base of the cart screen's state, so the checkout runs on the cart's own fields; what it
+// takes from the cart is declared abstract at the top of the class.
 import { MdAddShoppingCart, MdErrorOutline, MdLocationOn, MdProductionQuantityLimits } from "react-icons/md";
-import { CartIconRefresh } from "@/base/CartNotifierListener";
 import { availableInCartText } from "@/base/cart_rules";
 import {
-  answerCandidate,
   cartLineKeys,
   endDoubt,
   type Fingerprint,
   type OrderDoubt,
   OrderDoubts,
-  productsOf,
   sameLines,
-  type Teller,
 } from "@/base/order_doubt";
-import {
-  keptOrder,
-  type OrderOutcome,
-  type OrderToPlace,
-  orderLogLabel,
-  placeOrder,
-} from "@/base/place_order";
+import { keptOrder, type OrderToPlace, orderLogLabel, placeOrder } from "@/base/place_order";
 import { ScreenState } from "@/base/screen_state";
 import { moneyText } from "@/constants/money";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
-import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
+import { type DoubtContext, offerToCancelExtra } from "@/dialogs/order_questions";
+import { leftCart, showingCart } from "@/dialogs/order_teller";
+import { type ScreenMessage, toastColors } from "@/dialogs/screen_message";
 import { AppString } from "@/localizable/AppString";
-import { CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
+import { CartListModel } from "@/models/CartListModel";
 import { CheckCartStockModel } from "@/models/CheckCartStockModel";
 import type { CheckStokList } from "@/models/CheckStockModel";
 import type { DeliveryHoursModel, HoursData } from "@/models/DeliveryHoursModel";
 import type { FreeProduct } from "@/models/FreeProductsListModel";
 import type { OrdersData } from "@/models/OrdersListModel";
 import { TempCartListModel, tempCartListModelToJson } from "@/models/TempCartListModel";
-import type { AppDeps } from "@/platform/deps";
 import type { LayerHandle } from "@/platform/navigator";
-import type { Store } from "@/platform/store";
-import { toaster } from "@/platform/toast";
 import { Services, SessionEnded } from "@/services/services";
 import { type CheckoutState, CompanyBankSheet, FreeProductsSheet } from "./cart_checkout";
-import {
-  askAboutCandidate,
-  askAboutEarlierOrder,
-  type DoubtContext,
-  errorIcon,
-  offerToCancelExtra,
-} from "./cart_doubt";
+import { tellOrderOutcome } from "./cart_order";
 import { toldOnFailure } from "./login";
 
 /** Debug log labels of the cart's requests. */
@@ -135,11 +118,11 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
 
   /** While shown, this is the cart a doubt resolved in the background acts on. */
   override initState(): void {
-    shownCart = this;
+    showingCart(this);
   }
 
   override dispose(): void {
-    if (shownCart === this) shownCart = null;
+    leftCart(this);
     // sheets of a screen that was left do not hold back what the background look found
     OrderDoubts.checkout(null);
     super.dispose();
@@ -649,86 +632,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
     this.orderInFlight = true;
     const outcome = await placeOrder(order, this.deps);
     this.orderInFlight = false;
-    this.tellOrderOutcome(outcome, order);
-  }
-
-  private tellOrderOutcome(outcome: OrderOutcome, order: OrderToPlace): void {
-    // what the looks after a lost answer found says more than the toast of the loss
-    const dismissToasts = () => {
-      this.deps.toaster.dismiss();
-      toaster.dismiss();
-    };
-    switch (outcome.kind) {
-      case "placed":
-      case "duplicates":
-        if (outcome.afterLoss) dismissToasts();
-        this.orderPlaced(outcome.orders, outcome.named, outcome.ordered, outcome.code);
-        break;
-      case "settledElsewhere":
-        if (outcome.afterLoss) {
-          this.orderLines = [];
-          dismissToasts();
-        }
-        this.closeWaitDialog();
-        break;
-      case "refused":
-        this.orderRefused(outcome.message);
-        break;
-      case "notArrived":
-      case "cannotTell":
-        this.orderLines = [];
-        dismissToasts();
-        this.closeWaitDialog();
-        // with a candidate, the background look asks the customer whether it is theirs
-        if (outcome.kind === "cannotTell" && outcome.candidate) break;
-        this.messages.alertDialogMessage(
-          this,
-          outcome.kind === "notArrived" ? AppString.orderNotFoundYet : AppString.orderNotConfirmed,
-          errorIcon(),
-        );
-        break;
-      case "earlierDiffers":
-      case "earlierInDoubt": {
-        this.closeWaitDialog();
-        const { doubt } = outcome;
-        askAboutEarlierOrder(
-          this,
-          outcome.kind === "earlierDiffers"
-            ? { code: outcome.code, differs: outcome.differs }
-            : { notYet: outcome.notYet },
-          () => this.sendAnyway(order.payType, order.hourId, doubt),
-        );
-        break;
-      }
-      case "earlierCandidate": {
-        this.closeWaitDialog();
-        const { doubt, candidate, orders } = outcome;
-        askAboutCandidate(this, candidate.orderCode, (theirs) => {
-          void this.deps
-            .openStore()
-            .then((store) => answerCandidate(store, doubt, orders, theirs))
-            .then((changed) => {
-              if (!changed) return;
-              if (theirs) orderDoubtTeller(this.deps).arrived([candidate], doubt, order.token);
-              // not theirs: the doubt is told by the list from now on, and this ORDER asks again
-              else this.completeOrder(order.payType);
-            });
-        });
-        break;
-      }
-      case "sessionEnded":
-        this.orderLines = [];
-        this.closeWaitDialog();
-        this.messages.sessionEndedDialog(this);
-        break;
-      case "failed":
-        this.orderLines = [];
-        this.closeWaitDialog();
-        this.failureToast(outcome.error);
-        break;
-    }
-    if ("lookAgainMs" in outcome && outcome.lookAgainMs !== undefined)
-      OrderDoubts.watch(this.deps, orderDoubtTeller(this.deps), outcome.lookAgainMs);
+    tellOrderOutcome(this, outcome, order);
   }
 
   /**
@@ -736,7 +640,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
    * cart goes as a new order. Should the earlier one arrive as well, the duplicate check offers to
    * cancel it.
    */
-  private sendAnyway(payType: string, hourId: string, earlier: OrderDoubt): void {
+  sendAnyway(payType: string, hourId: string, earlier: OrderDoubt): void {
     if (this.orderInFlight) return;
     void this.deps
       .openStore()
@@ -752,7 +656,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
    * customer's prices and the stock, so that the next ORDER can succeed. When the cart changed, the
    * payment sheet closes so that the customer sees it and goes through NEXT again.
    */
-  private orderRefused(message: unknown): void {
+  orderRefused(message: unknown): void {
     this.orderLines = [];
     this.closeWaitDialog();
     const reason = typeof message === "string" && message.trim() !== "" ? message : AppString.problemTryAgain;
@@ -792,44 +696,6 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
   }
 }
 
-/** The cart screen on show, if any: a doubt resolved in the background acts on it. */
-let shownCart: CartCheckoutState<unknown> | null = null;
-
-/**
- * Tells the customer what a background look found. An order that arrived is shown as received, with
- * its code, over whatever screen is shown (the look waits while a checkout is open), and its lines
- * leave the stored cart (lines added since stay). When the app cannot tell, the customer is asked
- * whether the order found is theirs.
- */
-export function orderDoubtTeller(deps: AppDeps): Teller {
-  const context = { deps };
-  const messages = new ScreenMessage(deps.toaster);
-  return {
-    arrived(orders, doubt, token) {
-      void deps.openStore().then(async (store) => {
-        const ordered = productsOf(doubt);
-        const cart = shownCart?.mounted ? shownCart : null;
-        // the cart's own order, found: shown placed as the checkout shows it
-        if (cart?.holdsOrderOf(doubt)) return cart.orderPlaced(orders, null, ordered);
-        if (cart) cart.removeOrderedLinesShown(ordered);
-        else await removeStoredLines(deps, store, ordered);
-        const code = keptOrder(orders)?.orderCode ?? null;
-        messages.orderReceivedDialog(context, code);
-        if (orders.length > 1) {
-          offerToCancelExtra(
-            { deps, messages, authToken: token, currentUserId: null, paySheet: null },
-            orders,
-            token,
-          );
-        }
-      });
-    },
-    unclear(candidate, answer) {
-      askAboutCandidate({ deps, messages }, candidate.orderCode, answer);
-    },
-  };
-}
-
 /** A cart line as the order made of it sends it: a free line is one piece. */
 const orderedLine = (l: CartListModel) => ({
   stock_id: l.stock_id,
@@ -837,18 +703,3 @@ const orderedLine = (l: CartListModel) => ({
   price: l.price,
   isCampaignProduct: l.isCampaignProduct,
 });
-
-/** The stored cart without the lines of these products; removed when nothing is left. */
-async function removeStoredLines(deps: AppDeps, store: Store, ordered: ReadonlySet<string | null>) {
-  const text = store.getString("cart");
-  if (text === null) return;
-  let rest: CartListModel[] = [];
-  try {
-    rest = cartListModelFromJson(text).filter((l) => !ordered.has(l.stock_id));
-  } catch {
-    // an unreadable cart holds nothing to keep
-  }
-  if (rest.length === 0) await store.remove("cart");
-  else await store.setString("cart", cartListModelToJson(rest));
-  await new CartIconRefresh(deps.openStore, deps.log).refreshUI();
-}

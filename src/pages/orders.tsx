@@ -28,6 +28,7 @@ import { DateFormatter } from "@/constants/DateFormatter";
 import { LaunchPage } from "@/constants/LaunchPage";
 import { moneyText, twoDecimals } from "@/constants/money";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
+import { orderDoubtTeller } from "@/dialogs/order_teller";
 import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
 import { AppString } from "@/localizable/AppString";
 import { type CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
@@ -45,7 +46,6 @@ import { AppBar } from "@/widgets/app_bar";
 import { buttonClass } from "@/widgets/buttons";
 import { FitText } from "@/widgets/fit_text";
 import { retryAlertDialog } from "@/widgets/retry_dialog";
-import { orderDoubtTeller } from "./cart";
 import { toldOnFailure } from "./login";
 import "./orders.css";
 

@@ -3,12 +3,12 @@
 import { MdCheckCircleOutline, MdErrorOutline, MdHelpOutline } from "react-icons/md";
 import { keptOrder } from "@/base/place_order";
 import { sendTimeLimitMs } from "@/base/screen_state";
-import { LoadingDialog } from "@/dialogs/loading_dialog";
-import type { ScreenMessage } from "@/dialogs/screen_message";
 import { AppString } from "@/localizable/AppString";
 import type { OrdersData } from "@/models/OrdersListModel";
 import type { AppDeps } from "@/platform/deps";
 import { Services } from "@/services/services";
+import { LoadingDialog } from "./loading_dialog";
+import type { ScreenMessage } from "./screen_message";
 
 /** What the questions need of the cart screen (they do not import it). */
 export interface DoubtContext {
