@@ -1,14 +1,15 @@
 // The base of every screen's state class: fields, a setState that redraws, timers that stop when
 // the screen is left, and continuations that do nothing once it has been left.
 
+import { AppString } from "@/localizable/AppString";
 import type { TimerId } from "@/platform/clock";
 import { type AppDeps, appDeps, type ScreenContext } from "@/platform/deps";
 import type { LayerHandle } from "@/platform/navigator";
 import { NetworkError } from "@/platform/network_error";
 import type { SharedKey } from "@/platform/store";
 
-export const connectionText = "Please check your internet connection.";
-export const problemText = "A problem has been encountered. Please try again.";
+export const connectionText = AppString.checkInternetConnection;
+export const problemText = AppString.problemTryAgain;
 export const red = "red";
 export const green = "green";
 export const grey = "grey";

@@ -19,6 +19,7 @@ import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { type DoubtContext, offerToCancelExtra } from "@/dialogs/order_questions";
 import { leftCart, showingCart } from "@/dialogs/order_teller";
 import { type ScreenMessage, toastColors } from "@/dialogs/screen_message";
+import { toldOnFailure } from "@/dialogs/screen_toasts";
 import { AppString } from "@/localizable/AppString";
 import { CartListModel } from "@/models/CartListModel";
 import { CheckCartStockModel } from "@/models/CheckCartStockModel";
@@ -31,7 +32,6 @@ import type { LayerHandle } from "@/platform/navigator";
 import { Services, SessionEnded } from "@/services/services";
 import { type CheckoutState, CompanyBankSheet, FreeProductsSheet } from "./cart_checkout";
 import { tellOrderOutcome } from "./cart_order";
-import { toldOnFailure } from "./login";
 
 /** Debug log labels of the cart's requests. */
 export const cartLabels = {

@@ -9,6 +9,7 @@ import { green, problemText, red, ScreenState } from "@/base/screen_state";
 import { useScreenState } from "@/base/use_screen_state";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { ScreenMessage } from "@/dialogs/screen_message";
+import { toldOnFailure } from "@/dialogs/screen_toasts";
 import { AppString } from "@/localizable/AppString";
 import type { LayerHandle, Route } from "@/platform/navigator";
 import { secureRandomInt } from "@/platform/random";
@@ -19,7 +20,6 @@ import { Button } from "@/widgets/buttons";
 import { blurOnOutsideTap, CheckboxRow, PasswordField, TextField } from "@/widgets/form_fields";
 import { FormKey } from "@/widgets/form_key";
 import { emailText, nameText, registrationPassword, requiredText } from "@/widgets/validators";
-import { toldOnFailure } from "./login";
 import "./create_account.css";
 
 declare module "@/platform/navigator" {

@@ -6,6 +6,7 @@ import { green, problemText, red, ScreenState } from "@/base/screen_state";
 import { useScreenState } from "@/base/use_screen_state";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { ScreenMessage } from "@/dialogs/screen_message";
+import { toldOnFailure } from "@/dialogs/screen_toasts";
 import { AppString, emailPattern } from "@/localizable/AppString";
 import type { Route } from "@/platform/navigator";
 import { RouteContext } from "@/platform/route_context";
@@ -17,7 +18,6 @@ import { FormKey } from "@/widgets/form_key";
 import { Logo } from "@/widgets/logo";
 import { newPassword, requiredText } from "@/widgets/validators";
 import { CodePanel, drawRegisterCode } from "./create_account";
-import { toldOnFailure } from "./login";
 import "./create_account.css";
 import "./forget_password.css";
 

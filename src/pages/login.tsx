@@ -4,7 +4,7 @@
 import { problemText, red, ScreenState } from "@/base/screen_state";
 import { useScreenState } from "@/base/use_screen_state";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
-import { ScreenToasts } from "@/dialogs/screen_toasts";
+import { ScreenToasts, toldOnFailure } from "@/dialogs/screen_toasts";
 import { AppString, emailPattern } from "@/localizable/AppString";
 import { Button, TextLink } from "@/widgets/buttons";
 import { blurOnOutsideTap, CheckboxRow, PasswordField, TextField } from "@/widgets/form_fields";
@@ -30,21 +30,6 @@ type LoginField = "email" | "password";
 // The request code is not needed to draw this screen: it is fetched with the screens behind it, as
 // soon as the customer starts on it, which keeps the way to this screen small.
 const services = () => import("@/services/services").then((m) => m.Services);
-
-/**
- * Wraps a request's continuation so that an answer it cannot handle (no answer, a missing or
- * mistyped field) is told to the user as well as logged: no account step fails silently.
- */
-export function toldOnFailure<T>(context: ScreenState<any>, then: (answer: T) => void): (answer: T) => void {
-  return (answer) => {
-    try {
-      then(answer);
-    } catch (error) {
-      new ScreenToasts(context.deps.toaster).toastMessage(problemText, red);
-      throw error;
-    }
-  };
-}
 
 type LoginProps = { registeredEmail?: string };
 

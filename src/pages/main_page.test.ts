@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { CartCountData } from "@/constants/SharedCartDataSet";
+import { TabIndex } from "@/constants/tab_index";
 import { makeWorld } from "@/testing/harness";
-import { _MainPageState, cartCaption, TabIndex } from "./main_page";
+import { _MainPageState, cartCaption } from "./main_page";
 
 beforeEach(() => CartCountData.reset());
 

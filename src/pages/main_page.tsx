@@ -17,6 +17,7 @@ import { ScreenState } from "@/base/screen_state";
 import { useScreenState } from "@/base/use_screen_state";
 import { moneyText } from "@/constants/money";
 import { CartCountData } from "@/constants/SharedCartDataSet";
+import { TabIndex } from "@/constants/tab_index";
 import { orderDoubtTeller } from "@/dialogs/order_teller";
 import { AppString } from "@/localizable/AppString";
 import type { AppDeps } from "@/platform/deps";
@@ -41,9 +42,6 @@ export interface MainPageProps {
 
 // The text table has no entry for this caption.
 const profileCaption = "Profile";
-
-/** Tab indexes in bar order. */
-export const TabIndex = { categories: 0, cart: 1, campaigns: 2, favorites: 3, profile: 4 } as const;
 
 /** The cart item's caption: "Cart" for an empty cart, else "€" and the two-decimal total. */
 export function cartCaption(count: number, price: number): string {

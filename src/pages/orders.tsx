@@ -27,9 +27,11 @@ import { CustomColor, readableOnWhite } from "@/constants/CustomColor";
 import { DateFormatter } from "@/constants/DateFormatter";
 import { LaunchPage } from "@/constants/LaunchPage";
 import { moneyText, twoDecimals } from "@/constants/money";
+import { TabIndex } from "@/constants/tab_index";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { orderDoubtTeller } from "@/dialogs/order_teller";
 import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
+import { toldOnFailure } from "@/dialogs/screen_toasts";
 import { AppString } from "@/localizable/AppString";
 import { type CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
 import type { DateTime } from "@/models/kinds";
@@ -46,7 +48,6 @@ import { AppBar } from "@/widgets/app_bar";
 import { buttonClass } from "@/widgets/buttons";
 import { FitText } from "@/widgets/fit_text";
 import { retryAlertDialog } from "@/widgets/retry_dialog";
-import { toldOnFailure } from "./login";
 import "./orders.css";
 
 export type OrdersListKind = "NOW" | "LAST";
@@ -66,8 +67,6 @@ const orderAgainLabel = "Tekrar Sipariş Verme Servisi | HATA: ";
 /** The stored cart could not be read or the device refused the new one: the cart is as it was. */
 export class CartNotChanged extends Error {}
 
-// the main page's cart tab (its tab order is fixed)
-const cartTabIndex = 1;
 export const firstLoadDelayMs = 350;
 export const pullSpinnerMs = 1000;
 /** Order status ids the screen acts on. */
@@ -470,7 +469,7 @@ export class _OrdersState extends ScreenState<OrdersProps> {
             className="btn btn-primary btn-wide orders-again-ok"
             onClick={() => {
               if (!handle.close()) return;
-              if (anyAdded) nav.replaceAll("MainPage", { selectedIndex: cartTabIndex });
+              if (anyAdded) nav.replaceAll("MainPage", { selectedIndex: TabIndex.cart });
             }}
           >
             {AppString.ok}

@@ -10,7 +10,7 @@ import { navigator } from "@/platform/navigator";
 import { NavigatorView } from "@/platform/navigator_view";
 import { MemoryBackend, setStoreBackends } from "@/platform/store";
 import "@/pages/registry";
-import { ExpandableText } from "@/pages/products";
+import { ExpandableText } from "@/widgets/expandable_text";
 import "@/styles.css";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

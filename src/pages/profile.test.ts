@@ -1,12 +1,12 @@
 import type { ReactElement, ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { TabIndex } from "@/constants/tab_index";
 import { NetworkError, setHttpTransport } from "@/platform/http";
 import type { Route } from "@/platform/navigator";
 import { overrideSettings } from "@/platform/settings";
 import { toaster as requestToasts } from "@/platform/toast";
 import { handledRequests, makeWorld, type TestWorld, until } from "@/testing/harness";
 import { type RunningServer, startServer } from "../../server/app";
-import { TabIndex } from "./main_page";
 import { _ProfileState, copiedPart, maskEirCode, profileFields } from "./profile";
 
 // Presses the button with the given caption in a dialog drawn from plain elements.

@@ -3,7 +3,7 @@
 // the help and bank sheets are drawn in files of their own beside this one.
 import { maskitoTransform } from "@maskito/core";
 import { useMaskito } from "@maskito/react";
-import { type MouseEvent, type ReactNode, useState } from "react";
+import { type ReactNode, useState } from "react";
 import {
   MdAccountBalance,
   MdArrowDropDown,
@@ -20,6 +20,7 @@ import { ScreenState } from "@/base/screen_state";
 import { useScreenState } from "@/base/use_screen_state";
 import { RetryOffer, Watchdog, watchdogSeconds } from "@/base/watchdog";
 import { LaunchPage } from "@/constants/LaunchPage";
+import { TabIndex } from "@/constants/tab_index";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
 import { AppString } from "@/localizable/AppString";
@@ -32,6 +33,7 @@ import { AppBar } from "@/widgets/app_bar";
 import { Button, rowButtonClass } from "@/widgets/buttons";
 import { TextField } from "@/widgets/form_fields";
 import { FormKey } from "@/widgets/form_key";
+import { Outside } from "@/widgets/outside";
 import { retryAlertDialog } from "@/widgets/retry_dialog";
 import { emailText, requiredText } from "@/widgets/validators";
 import type { OrdersListKind } from "./orders";
@@ -47,9 +49,6 @@ declare module "@/platform/navigator" {
 }
 
 type ProfileProps = { standalone?: boolean };
-
-// The profile's place on the main page, where a profile shown on its own leads back to.
-const profileTabIndex = 4;
 
 const userInfoLabel = "Profil Bilgilerini Listeleme Servisi | HATA: ";
 const contactLabel = "Firma İletişim Bilgilerini Listeleme Servisi | HATA: ";
@@ -189,7 +188,7 @@ export class _ProfileState extends ScreenState<ProfileProps> {
   backToMainPage(): void {
     this.deps.nav.replaceAll(
       "MainPage",
-      { selectedIndex: profileTabIndex },
+      { selectedIndex: TabIndex.profile },
       { transition: "fade", transitionMs: 200 },
     );
   }
@@ -613,28 +612,6 @@ export class _ProfileState extends ScreenState<ProfileProps> {
 
 // ---------------------------------------------------------------------------------------------------
 // View
-
-/** Fills the layer: a tap on the dimmed area around the panel closes it. */
-function Outside({
-  onOutside,
-  sheet,
-  children,
-}: {
-  onOutside: () => void;
-  sheet?: boolean;
-  children: ReactNode;
-}) {
-  const onClick = (e: MouseEvent) => {
-    if (e.target === e.currentTarget) onOutside();
-  };
-  return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape and the back button close the layer already
-    // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed area is not a control
-    <div className={sheet ? "profile-outside profile-outside-sheet" : "profile-outside"} onClick={onClick}>
-      {children}
-    </div>
-  );
-}
 
 const fieldLabels: Record<ProfileField, string> = {
   firstName: AppString.name,
