@@ -70,7 +70,7 @@ const tokenValues = new Set(
 // to a value that is run through the contrast check. Both must be token values.
 const dataColours: Record<string, string[]> = {
   "src/base/cart_rules.ts": ["#d81b60"],
-  "src/pages/orders.tsx": ["#535353"],
+  "src/pages/orders_state.tsx": ["#535353"],
 };
 
 describe("design tokens", () => {
