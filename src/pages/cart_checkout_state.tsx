@@ -3,7 +3,6 @@
 // is the base of the cart screen's state, so the checkout runs on the cart's own fields; what it
 // takes from the cart is declared abstract at the top of the class.
 import { MdAddShoppingCart, MdErrorOutline, MdLocationOn, MdProductionQuantityLimits } from "react-icons/md";
-import { availableInCartText } from "@/base/cart_rules";
 import {
   cartLineKeys,
   endDoubt,
@@ -12,7 +11,7 @@ import {
   OrderDoubts,
   sameLines,
 } from "@/base/order_doubt";
-import { keptOrder, type OrderToPlace, orderLogLabel, placeOrder } from "@/base/place_order";
+import { keptOrder, type OrderToPlace, placeOrder } from "@/base/place_order";
 import { ScreenState } from "@/base/screen_state";
 import { moneyText } from "@/constants/money";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
@@ -21,7 +20,7 @@ import { leftCart, showingCart } from "@/dialogs/order_teller";
 import { type ScreenMessage, toastColors } from "@/dialogs/screen_message";
 import { toldOnFailure } from "@/dialogs/screen_toasts";
 import { AppString } from "@/localizable/AppString";
-import { CartListModel } from "@/models/CartListModel";
+import type { CartListModel } from "@/models/CartListModel";
 import { CheckCartStockModel } from "@/models/CheckCartStockModel";
 import type { CheckStokList } from "@/models/CheckStockModel";
 import type { DeliveryHoursModel, HoursData } from "@/models/DeliveryHoursModel";
@@ -30,26 +29,10 @@ import type { OrdersData } from "@/models/OrdersListModel";
 import { TempCartListModel, tempCartListModelToJson } from "@/models/TempCartListModel";
 import type { LayerHandle } from "@/platform/navigator";
 import { Services, SessionEnded } from "@/services/services";
-import { type CheckoutState, CompanyBankSheet, FreeProductsSheet } from "./cart_checkout";
+import { type CheckoutState, CompanyBankSheet } from "./cart_checkout";
+import { FreeProductsStep } from "./cart_free_products";
+import { cartLabels, endsSession, sheetBarrier } from "./cart_labels";
 import { tellOrderOutcome } from "./cart_order";
-
-/** Debug log labels of the cart's requests. */
-export const cartLabels = {
-  hours: "Teslimat Saatleri Listeleme Servisi | HATA: ",
-  minimum: "Minimum Alışveriş Miktarı Belirleme Servisi | HATA: ",
-  customerMinimum: "Kişiye Özel Minimum Alışveriş Miktarı Belirleme Servisi | HATA: ",
-  prices: "Fiyat Kontrol Servisi | HATA: ",
-  stock: "Ürün Stoklarını Kontrol Etme Servisi | HATA: ",
-  free: "Ücretsiz Ürün Getirme Servisi | HATA: ",
-  bank: "Firma Ödeme Bilgilerini Listeleme Servisi | HATA: ",
-  order: orderLogLabel,
-} as const;
-
-/** The cart path's requests say when the server no longer takes the session (a 401). */
-export const endsSession = { sessionEnded: true } as const;
-
-/** The dimmed area around a bottom sheet. */
-export const sheetBarrier = "var(--color-barrier)";
 
 /**
  * The checkout's fields and steps, from NEXT to a placed order. The cart screen's state extends it
@@ -103,7 +86,11 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
   hoursLoading = false;
   stockShortages: CheckStokList[] = [];
   nextBusy = false;
-  freeProducts: FreeProduct[] = [];
+  /** The free products step of NEXT, with the products it offers and its sheet. */
+  readonly freeStep = new FreeProductsStep(this);
+  get freeProducts(): FreeProduct[] {
+    return this.freeStep.products;
+  }
   bankTexts: string[] = [];
   orderLines: TempCartListModel[] = [];
   stockCheckLines: CheckCartStockModel[] = [];
@@ -113,7 +100,9 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
   private changesElsewhere = 0;
   private changesAtNext = 0;
   /** The checkout's sheets while they are open. */
-  freeSheet: LayerHandle | null = null;
+  get freeSheet(): LayerHandle | null {
+    return this.freeStep.sheet;
+  }
   paySheet: LayerHandle | null = null;
 
   /** While shown, this is the cart a doubt resolved in the background acts on. */
@@ -132,7 +121,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
    * While a checkout sheet is open, an order found in the background is told after it closes, unless
    * it is this cart's own order: that one is shown placed, as ORDER would.
    */
-  private checkoutShown(): void {
+  checkoutShown(): void {
     if (!this.mounted) return;
     const open = this.freeSheet !== null || this.paySheet !== null;
     OrderDoubts.checkout(open ? (doubt) => !this.holdsOrderOf(doubt) : null);
@@ -383,141 +372,23 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
   }
 
   CALL_HTTP_GetFreeProducts(token: string | null, topLimit: number): void {
-    this.request(
-      cartLabels.free,
-      Services.getFreeProductsList(token, topLimit, endsSession),
-      toldOnFailure(this, (result) => {
-        if (result.success !== true) {
-          // the checkout stops here: the customer is told, so that NEXT does not seem to do nothing
-          this.deps.log("Free Ürün Yok |");
-          this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
-          return;
-        }
-        const offered = [...(result.data ?? [])];
-        // a free line whose product this answer no longer offers is not earned by the cart as it is
-        // now (it was lowered since): it leaves the cart, and the customer is told
-        if (this.dropUnearnedFreeLines(offered)) {
-          // nothing is left to order
-          this.setState(() => {
-            this.nextBusy = false;
-          });
-          return;
-        }
-        if (offered.length > 0) {
-          this.setState(() => {
-            this.nextBusy = false;
-            // products already in the cart, free or paid, are not offered again
-            for (const line of this.cartLines) {
-              const at = offered.findIndex((p) => p.productId === line.stock_id);
-              if (at >= 0) offered.splice(at, 1);
-            }
-            this.freeProducts = offered;
-          });
-          if (this.freeProducts.length === 0) this.CALL_HTTP_GetCompanyBankInfo(token);
-          else this.showFreeProduct();
-          return;
-        }
-        this.setState(() => {
-          this.freeProducts = [];
-          this.nextBusy = false;
-        });
-        this.CALL_HTTP_GetCompanyBankInfo(token);
-        this.deps.log("Not Found Free Product");
-      }),
-    );
+    this.freeStep.load(token, topLimit);
   }
 
-  /**
-   * Takes out every free line whose product is not among the offered ones, and says so. True when
-   * that left the cart empty.
-   */
-  private dropUnearnedFreeLines(offered: readonly FreeProduct[]): boolean {
-    const unearned = this.cartLines.filter(
-      (l) => l.isFree === true && !offered.some((p) => p.productId === l.stock_id),
-    );
-    if (unearned.length === 0) return false;
-    this.setState(() => {
-      this.cartLines = this.cartLines.filter((l) => !unearned.includes(l));
-    });
-    this.saveData(this.cartLines);
-    for (const l of unearned)
-      this.messages.toastMessage(`${l.name ?? ""} ${AppString.freeNoLongerEarned}`, toastColors.red);
-    if (this.cartLines.length > 0) return false;
-    this.removeAllData();
-    return true;
-  }
-
-  /** The free products sheet; closing it in any way redraws the cart. */
   showFreeProduct(): LayerHandle {
-    const handle = this.deps.nav.open("sheet", {
-      name: "showFreeProduct",
-      barrier: sheetBarrier,
-      render: () => <FreeProductsSheet state={this} onNext={() => this.freeProductsNext()} />,
-      onClosed: () => {
-        if (this.freeSheet === handle) this.freeSheet = null;
-        this.checkoutShown();
-        this.refresh();
-      },
-    });
-    this.freeSheet = handle;
-    this.checkoutShown();
-    return handle;
+    return this.freeStep.show();
   }
 
-  /** The sheet's NEXT: on to the payment sheet. */
   freeProductsNext(): void {
-    this.freeSheet?.close();
-    this.CALL_HTTP_GetCompanyBankInfo(this.authToken);
+    this.freeStep.next();
   }
 
-  /** The toggle of a free product card. */
   toggleFreeProduct(product: FreeProduct): void {
-    const inCart = this.cartLines.findIndex((l) => l.stock_id === product.productId);
-    if (inCart >= 0) {
-      this.setState(() => {
-        this.cartLines.splice(inCart, 1);
-      });
-      this.saveData(this.cartLines);
-      if (this.cartLines.length === 0) this.removeAllData();
-      return;
-    }
-    const free = this.cartLines.findIndex((l) => l.isFree === true);
-    if (free >= 0) {
-      this.setState(() => {
-        this.cartLines.splice(free, 1);
-      });
-      this.saveData(this.cartLines);
-    }
-    this.addCart(product);
+    this.freeStep.toggle(product);
   }
 
-  /** Puts a free product into the cart as a free line, unless the product is there already. */
   addCart(product: FreeProduct): void {
-    const p = product.product;
-    if (this.cartLines.some((l) => l.stock_id === product.productId)) {
-      this.messages.toastMessage(availableInCartText(p.name), toastColors.grey);
-      return;
-    }
-    const line = new CartListModel({
-      category_id: p.categoryId,
-      stock_id: product.productId,
-      picture: p.imagePath,
-      count: 1,
-      price: 0,
-      deposit: null,
-      taxRate: 0,
-      // the sign shown before amounts
-      priceUnit: p.currencyUnit.name,
-      name: p.name,
-      unit: p.productUnit.name,
-      isFree: true,
-      isCampaignProduct: true,
-      description: p.description,
-    });
-    this.setState(() => {
-      this.cartLines.push(line);
-    });
-    this.saveData(this.cartLines);
+    this.freeStep.add(product);
   }
 
   CALL_HTTP_GetCompanyBankInfo(token: string | null): void {

@@ -20,7 +20,8 @@ import { type CartListModel, cartListModelFromJson } from "@/models/CartListMode
 import { NetworkError } from "@/platform/http";
 import type { LayerHandle } from "@/platform/navigator";
 import { Services, SessionEnded } from "@/services/services";
-import { CartCheckoutState, cartLabels, sheetBarrier } from "./cart_checkout_state";
+import { CartCheckoutState } from "./cart_checkout_state";
+import { cartLabels, endsSession, sheetBarrier } from "./cart_labels";
 
 declare module "@/platform/navigator" {
   interface ScreenProps {
@@ -31,9 +32,7 @@ declare module "@/platform/navigator" {
 export type CartProps = { standalone?: boolean; [key: string]: unknown };
 
 export { payTypes } from "./cart_checkout";
-export { cartLabels } from "./cart_checkout_state";
-
-import { endsSession } from "./cart_checkout_state";
+export { cartLabels } from "./cart_labels";
 
 /**
  * The minimum values arrive as whole euros; anything else is taken as not set, also a number beyond
