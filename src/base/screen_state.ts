@@ -4,7 +4,7 @@
 import { AppString } from "@/localizable/AppString";
 import type { TimerId } from "@/platform/clock";
 import { type AppDeps, appDeps, type ScreenContext } from "@/platform/deps";
-import type { LayerHandle } from "@/platform/navigator";
+import type { LayerHandle, Route } from "@/platform/navigator";
 import { NetworkError } from "@/platform/network_error";
 import type { SharedKey } from "@/platform/store";
 
@@ -33,6 +33,8 @@ export abstract class ScreenState<P = Record<string, never>> implements ScreenCo
   mounted = true;
   /** The wait dialog this screen has open, if any. */
   waitDialog: LayerHandle | null = null;
+  /** The route this screen is drawn in, so that it can close exactly itself; set as it is first drawn. */
+  route: Route | null = null;
   private listeners = new Set<Listener>();
   private timeouts = new Set<TimerId>();
   private intervals = new Set<TimerId>();

@@ -5,8 +5,12 @@ import { RouteContext, ScreenShownContext } from "@/platform/route_context";
 import type { ScreenState } from "./screen_state";
 
 export function useScreenState<S extends ScreenState<any>>(make: () => S): S {
-  const [state] = useState(make);
   const route = useContext(RouteContext);
+  const [state] = useState(() => {
+    const made = make();
+    made.route ??= route;
+    return made;
+  });
   useStateVersion(state);
   useEffect(() => {
     const check = () => state.willPop();

@@ -3,7 +3,7 @@
 // account still waits for the supplier's approval before it can sign in.
 import type { MaskitoOptions } from "@maskito/core";
 import { useMaskito } from "@maskito/react";
-import { useContext, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 import { MdCheck, MdClose, MdInfoOutline, MdMarkEmailRead } from "react-icons/md";
 import { green, problemText, red, ScreenState } from "@/base/screen_state";
 import { useScreenState } from "@/base/use_screen_state";
@@ -11,9 +11,8 @@ import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { ScreenMessage } from "@/dialogs/screen_message";
 import { toldOnFailure } from "@/dialogs/screen_toasts";
 import { AppString } from "@/localizable/AppString";
-import type { LayerHandle, Route } from "@/platform/navigator";
+import type { LayerHandle } from "@/platform/navigator";
 import { secureRandomInt } from "@/platform/random";
-import { RouteContext } from "@/platform/route_context";
 import { Services } from "@/services/services";
 import { AppBar } from "@/widgets/app_bar";
 import { Button } from "@/widgets/buttons";
@@ -57,7 +56,6 @@ export type AccountField =
   | "address";
 
 export class _CreateAccountState extends ScreenState<Record<string, never>> {
-  route: Route | null = null;
   emailValid: boolean | undefined = undefined;
   agreementAccepted = false;
   registerCode = 0;
@@ -345,9 +343,7 @@ function RegisterCodeSheet({ state }: { state: _CreateAccountState }) {
 }
 
 export function CreateAccount() {
-  const route = useContext(RouteContext);
   const state = useScreenState(() => new _CreateAccountState({}));
-  state.route ??= route;
   const eirRef = useMaskito({ options: eirCodeMask });
   const field = (name: AccountField, label: string, extra: Partial<Parameters<typeof TextField>[0]> = {}) => (
     <TextField

@@ -1,6 +1,5 @@
 // Setting a new password after a forgotten one, in three steps on one screen: the e-mail address,
 // the five-digit code mailed to it, and the new password twice.
-import { useContext } from "react";
 import { MdInfoOutline, MdMail } from "react-icons/md";
 import { green, problemText, red, ScreenState } from "@/base/screen_state";
 import { useScreenState } from "@/base/use_screen_state";
@@ -8,8 +7,6 @@ import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { ScreenMessage } from "@/dialogs/screen_message";
 import { toldOnFailure } from "@/dialogs/screen_toasts";
 import { AppString, emailPattern } from "@/localizable/AppString";
-import type { Route } from "@/platform/navigator";
-import { RouteContext } from "@/platform/route_context";
 import { Services } from "@/services/services";
 import { AppBar } from "@/widgets/app_bar";
 import { Button } from "@/widgets/buttons";
@@ -32,7 +29,6 @@ export const sendCodeLabel = "Onay Kodu Gönderme Servisi | HATA: ";
 export const changePasswordLabel = "Şifre Güncelleme Servisi | HATA: ";
 
 export class _ForgetPasswordState extends ScreenState<Record<string, never>> {
-  route: Route | null = null;
   codeSent = false;
   codeVerified = false;
   emailValid: boolean | undefined = undefined;
@@ -298,9 +294,7 @@ function PasswordStep({ state }: { state: _ForgetPasswordState }) {
 }
 
 export function ForgetPassword() {
-  const route = useContext(RouteContext);
   const state = useScreenState(() => new _ForgetPasswordState({}));
-  state.route ??= route;
   const step = state.step;
   return (
     <main className="fp" onPointerDown={blurOnOutsideTap}>

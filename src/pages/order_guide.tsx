@@ -7,7 +7,6 @@ import {
   memo,
   type ReactNode,
   useCallback,
-  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -50,8 +49,7 @@ import { type CartListModel, cartListModelFromJson, cartListModelToJson } from "
 import type { AppDeps } from "@/platform/deps";
 import { NetworkError } from "@/platform/http";
 import type { ImageCache } from "@/platform/image_cache";
-import type { LayerHandle, Route } from "@/platform/navigator";
-import { RouteContext } from "@/platform/route_context";
+import type { LayerHandle } from "@/platform/navigator";
 import type { Store, TextKey } from "@/platform/store";
 import { Services } from "@/services/services";
 import { AppBar } from "@/widgets/app_bar";
@@ -156,7 +154,6 @@ export class _OrderGuideState extends ScreenState<Record<string, never>> {
   announcement = "";
   countBusy = false;
   countDialog: LayerHandle | null = null;
-  route: Route | null = null;
   readonly cartRefresher: CartIconRefresh;
   private loadSeq = 0;
 
@@ -658,12 +655,7 @@ function CountPreview({
 }
 
 export function OrderGuide(props: Record<string, never>) {
-  const route = useContext(RouteContext);
-  const state = useScreenState(() => {
-    const s = new _OrderGuideState(props);
-    s.route = route;
-    return s;
-  });
+  const state = useScreenState(() => new _OrderGuideState(props));
   return (
     <main className="guide" aria-label={AppString.orderGuide}>
       <AppBar title={AppString.orderGuide} onBack={() => state.goBack()} />

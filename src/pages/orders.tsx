@@ -1,7 +1,7 @@
 // The customer's current or past orders: one card per order with its lines, totals and status, a
 // cancel control while the order is new and the invoice once it exists.
 
-import { useContext, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import {
   MdArrowDropDown,
   MdArrowForwardIos,
@@ -14,7 +14,6 @@ import {
 import { useScreenState } from "@/base/use_screen_state";
 import { AppString } from "@/localizable/AppString";
 import type { OrdersData, ProductList } from "@/models/OrdersListModel";
-import { RouteContext } from "@/platform/route_context";
 import { AppBar } from "@/widgets/app_bar";
 import { buttonClass } from "@/widgets/buttons";
 import { FitText } from "@/widgets/fit_text";
@@ -33,12 +32,7 @@ import "./orders.css";
 export * from "./orders_state";
 
 export function Orders(props: OrdersProps) {
-  const route = useContext(RouteContext);
-  const state = useScreenState(() => {
-    const s = new _OrdersState(props);
-    s.route = route;
-    return s;
-  });
+  const state = useScreenState(() => new _OrdersState(props));
   return (
     <main className="orders" aria-label={state.title}>
       <AppBar logo title={state.title} ink="muted" onBack={() => state.goBack()} />

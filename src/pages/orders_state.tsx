@@ -27,7 +27,7 @@ import type { PriceControlModel } from "@/models/PriceControlModel";
 import type { ProductStockModel } from "@/models/ProductStockModel";
 import type { TimerId } from "@/platform/clock";
 import type { AppDeps } from "@/platform/deps";
-import type { LayerHandle, Route } from "@/platform/navigator";
+import type { LayerHandle } from "@/platform/navigator";
 import { settings } from "@/platform/settings";
 import { Services } from "@/services/services";
 import { retryAlertDialog } from "@/widgets/retry_dialog";
@@ -119,8 +119,6 @@ export class _OrdersState extends ScreenState<OrdersProps> {
   refreshing = false;
   /** Order ids whose lines are shown. */
   readonly expanded = new Set<string>();
-  /** The route this screen is drawn in, so an unsuccessful answer can close exactly this screen. */
-  route: Route | null = null;
   cancelDialog: LayerHandle | null = null;
   /** True from an Order Again press until its outcome is known. */
   orderAgainBusy = false;

@@ -1,10 +1,7 @@
 // The supplier's privacy policy, opened from the registration form's agreement link.
-import { useContext } from "react";
 import { ScreenState } from "@/base/screen_state";
 import { useScreenState } from "@/base/use_screen_state";
 import { AppString } from "@/localizable/AppString";
-import type { Route } from "@/platform/navigator";
-import { RouteContext } from "@/platform/route_context";
 import { settings } from "@/platform/settings";
 import { AppBar } from "@/widgets/app_bar";
 import { policyHeadings, privacyPolicyText } from "./page_privacy_text";
@@ -19,8 +16,6 @@ declare module "@/platform/navigator" {
 const headings: ReadonlySet<string> = new Set(policyHeadings);
 
 export class _PagePrivacyState extends ScreenState<Record<string, never>> {
-  route: Route | null = null;
-
   /** Pops exactly this screen, and refuses the navigator's own pop so that nothing else goes. */
   override willPop(): boolean {
     this.close();
@@ -34,9 +29,7 @@ export class _PagePrivacyState extends ScreenState<Record<string, never>> {
 }
 
 export function PagePrivacy() {
-  const route = useContext(RouteContext);
   const state = useScreenState(() => new _PagePrivacyState({}));
-  state.route ??= route;
   const blocks = privacyPolicyText(settings).split(/\n\n+/);
   return (
     <main className="pp">
