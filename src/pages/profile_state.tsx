@@ -7,7 +7,6 @@ import { ScreenState } from "@/base/screen_state";
 import { RetryOffer, Watchdog, watchdogSeconds } from "@/base/watchdog";
 import { LaunchPage } from "@/constants/LaunchPage";
 import { TabIndex } from "@/constants/tab_index";
-import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
 import { AppString } from "@/localizable/AppString";
 import type { GetUserInfoModel } from "@/models/GetUserInfoModel";
@@ -22,7 +21,8 @@ import { emailText, requiredText } from "@/widgets/validators";
 import type { OrdersListKind } from "./orders";
 import { BankSheet, copiedPart } from "./profile_bank";
 import { HelpSheet } from "./profile_help";
-import { ChangePasswordDialog, type PasswordFieldName } from "./profile_password";
+import type { PasswordFieldName } from "./profile_password";
+import { PasswordChange } from "./profile_password_change";
 
 declare module "@/platform/navigator" {
   interface ScreenProps {
@@ -36,7 +36,6 @@ const userInfoLabel = "Profil Bilgilerini Listeleme Servisi | HATA: ";
 const contactLabel = "Firma İletişim Bilgilerini Listeleme Servisi | HATA: ";
 const bankLabel = "Firma Ödeme Bilgilerini Listeleme Servisi | HATA: ";
 const updateLabel = "Profil Bilgilerini Güncelleme Servisi | HATA: ";
-const passwordLabel = "Kullanıcı Şifre Güncelleme Servisi | HATA: ";
 
 export { copiedPart } from "./profile_bank";
 
@@ -92,10 +91,6 @@ export class _ProfileState extends ScreenState<ProfileProps> {
   contactEmail = "";
   whatsappNumber = "";
   profileBankTexts: string[] = [];
-  oldPassword = "";
-  newPassword = "";
-  newPasswordAgain = "";
-  passwordHidden = true;
   timeoutTicks = watchdogSeconds;
   timeoutTimer: TimerId | null = null;
   private readonly watchdog = new Watchdog(this, () => {
@@ -110,7 +105,6 @@ export class _ProfileState extends ScreenState<ProfileProps> {
   /** A profile update is under way. */
   profileSaving = false;
   errorDialogHandle: LayerHandle | null = null;
-  passwordDialog: LayerHandle | null = null;
   // An answer to a user information request that was given up or replaced is ignored.
   private userInfoSeq = 0;
 
@@ -127,22 +121,26 @@ export class _ProfileState extends ScreenState<ProfileProps> {
     city: () => requiredText(this.fields.city),
   });
 
-  readonly passwordForm = new FormKey<PasswordFieldName>({
-    oldPassword: () => requiredText(this.oldPassword),
-    newPassword: () => {
-      if (this.newPassword.length === 0) return AppString.cannotBeEmpty;
-      if (this.newPassword.length < 6 && this.newPasswordAgain.length < 6)
-        return AppString.minimumSixCharacters;
-      if (this.newPassword !== this.newPasswordAgain) return AppString.passwordsDoNotMatch;
-      return null;
-    },
-    newPasswordAgain: () => {
-      if (this.newPasswordAgain.length === 0) return AppString.cannotBeEmpty;
-      if (this.newPasswordAgain.length < 6) return AppString.minimumSixCharacters;
-      if (this.newPasswordAgain !== this.newPassword) return AppString.passwordsDoNotMatch;
-      return null;
-    },
-  });
+  /** The change password dialog and its send. */
+  readonly password = new PasswordChange(this);
+  get passwordForm(): FormKey<PasswordFieldName> {
+    return this.password.form;
+  }
+  get oldPassword(): string {
+    return this.password.oldPassword;
+  }
+  get newPassword(): string {
+    return this.password.newPassword;
+  }
+  get newPasswordAgain(): string {
+    return this.password.newPasswordAgain;
+  }
+  get passwordHidden(): boolean {
+    return this.password.hidden;
+  }
+  get passwordDialog(): LayerHandle | null {
+    return this.password.dialog;
+  }
 
   private get messages(): ScreenMessage {
     return new ScreenMessage(this.deps.toaster);
@@ -389,7 +387,7 @@ export class _ProfileState extends ScreenState<ProfileProps> {
   }
 
   /** A send whose outcome cannot be known: said so, never as not sent; nothing is sent again unasked. */
-  private toldUnknown(text: string): void {
+  toldUnknown(text: string): void {
     this.messages.alertDialogMessage(
       this,
       text,
@@ -398,115 +396,23 @@ export class _ProfileState extends ScreenState<ProfileProps> {
   }
 
   setPassword(field: PasswordFieldName, value: string): void {
-    this.setState(() => {
-      this[field] = value;
-      this.passwordForm.edited(field);
-    });
+    this.password.set(field, value);
   }
 
   togglePasswordHidden(): void {
-    this.setState(() => {
-      this.passwordHidden = !this.passwordHidden;
-    });
+    this.password.toggleHidden();
   }
 
-  /** "Reset Password": the change password dialog; a tap outside closes it and keeps what was typed. */
   openPasswordDialog(): LayerHandle {
-    this.passwordForm.reset();
-    const handle: LayerHandle = this.deps.nav.open("dialog", {
-      name: "changePasswordDialog",
-      barrier: "var(--color-barrier)",
-      transition: "fade",
-      transitionMs: 150,
-      render: () => (
-        <Outside onOutside={() => handle.close()}>
-          <ChangePasswordDialog state={this} />
-        </Outside>
-      ),
-    });
-    this.passwordDialog = handle;
-    return handle;
+    return this.password.open();
   }
 
-  /** "Close": the new password fields are emptied, the old one keeps its text. */
   closePasswordDialog(): void {
-    this.setState(() => {
-      this.newPassword = "";
-      this.newPasswordAgain = "";
-    });
-    this.passwordDialog?.close();
-    this.passwordDialog = null;
+    this.password.close();
   }
 
   updatePassword(): void {
-    const valid = this.passwordForm.validate();
-    this.setState();
-    if (!valid) return;
-    this.CALL_HTTP_UpdateUserPassword(
-      this.authToken,
-      this.currentUserId,
-      this.oldPassword,
-      this.newPassword,
-      this.newPasswordAgain,
-    );
-  }
-
-  CALL_HTTP_UpdateUserPassword(
-    token: string | null,
-    userId: string | null,
-    oldPassword: string,
-    newPassword: string,
-    again: string,
-  ): void {
-    this.closeWaitDialog();
-    // the back button leaves this wait dialog open; the time limit makes sure it ends
-    const wait = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true });
-    const send = this.sendUnder(wait);
-    // no answer to go by: the server may have changed the password all the same
-    const unknown = () => {
-      this.closeWaitDialog(wait);
-      this.toldUnknown(AppString.passwordChangeUnknown);
-    };
-    this.request(
-      passwordLabel,
-      Services.updateUserPassword(
-        send.caller,
-        token,
-        userId,
-        oldPassword,
-        newPassword,
-        again,
-        send.signal,
-      ).finally(send.done),
-      (answer) => {
-        const success = answer?.success;
-        if (success === true) {
-          this.closeWaitDialog(wait);
-          this.messages.toastMessage(AppString.passwordChanged, toastColors.green);
-          this.passwordDialog?.close();
-          this.passwordDialog = null;
-          this.setState(() => {
-            this.oldPassword = "";
-            this.newPassword = "";
-            this.newPasswordAgain = "";
-          });
-        } else if (success === false) {
-          this.closeWaitDialog(wait);
-          // the server says why it refused ("The old password is incorrect."): that tells the
-          // customer what to retype, where the general problem text would not
-          const reason = answer?.message;
-          const told =
-            typeof reason === "string" && reason.trim() !== "" ? reason : AppString.problemTryAgain;
-          this.messages.toastMessage(told, toastColors.red);
-        } else {
-          this.deps.log(
-            `${passwordLabel}${answer === null ? "no answer" : "the answer has no success flag"}`,
-          );
-          unknown();
-        }
-      },
-      unknown,
-    );
+    this.password.update();
   }
 
   openOrders(listKind: OrdersListKind): void {
