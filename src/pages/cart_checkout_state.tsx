@@ -3,19 +3,11 @@
 // is the base of the cart screen's state, so the checkout runs on the cart's own fields; what it
 // takes from the cart is declared abstract at the top of the class.
 import { MdAddShoppingCart, MdErrorOutline, MdLocationOn, MdProductionQuantityLimits } from "react-icons/md";
-import {
-  cartLineKeys,
-  endDoubt,
-  type Fingerprint,
-  type OrderDoubt,
-  OrderDoubts,
-  sameLines,
-} from "@/base/order_doubt";
-import { keptOrder, type OrderToPlace, placeOrder } from "@/base/place_order";
+import { cartLineKeys, type Fingerprint, OrderDoubts, sameLines } from "@/base/order_doubt";
 import { ScreenState } from "@/base/screen_state";
 import { moneyText } from "@/constants/money";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
-import { type DoubtContext, offerToCancelExtra } from "@/dialogs/order_questions";
+import type { DoubtContext } from "@/dialogs/order_questions";
 import { leftCart, showingCart } from "@/dialogs/order_teller";
 import { type ScreenMessage, toastColors } from "@/dialogs/screen_message";
 import { toldOnFailure } from "@/dialogs/screen_toasts";
@@ -26,13 +18,13 @@ import type { CheckStokList } from "@/models/CheckStockModel";
 import type { DeliveryHoursModel, HoursData } from "@/models/DeliveryHoursModel";
 import type { FreeProduct } from "@/models/FreeProductsListModel";
 import type { OrdersData } from "@/models/OrdersListModel";
-import { TempCartListModel, tempCartListModelToJson } from "@/models/TempCartListModel";
+import type { TempCartListModel } from "@/models/TempCartListModel";
 import type { LayerHandle } from "@/platform/navigator";
 import { Services, SessionEnded } from "@/services/services";
 import { type CheckoutState, CompanyBankSheet } from "./cart_checkout";
 import { FreeProductsStep } from "./cart_free_products";
 import { cartLabels, endsSession, sheetBarrier } from "./cart_labels";
-import { tellOrderOutcome } from "./cart_order";
+import { OrderStep } from "./cart_order";
 
 /**
  * The checkout's fields and steps, from NEXT to a placed order. The cart screen's state extends it
@@ -92,10 +84,19 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
     return this.freeStep.products;
   }
   bankTexts: string[] = [];
-  orderLines: TempCartListModel[] = [];
+  /** ORDER: the order's lines, its sending and what came of it. */
+  readonly order = new OrderStep(this);
+  get orderLines(): TempCartListModel[] {
+    return this.order.lines;
+  }
+  set orderLines(lines: TempCartListModel[]) {
+    this.order.lines = lines;
+  }
   stockCheckLines: CheckCartStockModel[] = [];
   /** True while an order is on its way. */
-  orderInFlight = false;
+  get orderInFlight(): boolean {
+    return this.order.inFlight;
+  }
   /** How often another tab changed the cart, and how often it had when the checkout's checks began. */
   private changesElsewhere = 0;
   private changesAtNext = 0;
@@ -469,101 +470,22 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
       return;
     }
     this.parseOrder(this.cartLines, payType, this.selectedHourId);
-    void this.CALL_HTTP_AddOrder(payType, this.selectedHourId);
+    void this.order.place(payType, this.selectedHourId);
   }
 
   /** The cart lines as order lines, free lines included; the text that is sent. */
   parseOrder(lines: readonly CartListModel[], _payType: string, _hourId: string): string {
-    this.orderLines = lines.map(
-      (line) =>
-        new TempCartListModel({
-          productId: line.stock_id,
-          count: line.isFree === true ? 1 : line.count,
-          price: line.price,
-          taxRate: null,
-          isCampaignProduct: line.isCampaignProduct,
-        }),
-    );
-    return tempCartListModelToJson(this.orderLines);
+    return this.order.parse(lines);
   }
 
-  /**
-   * Places the order under the wait dialog and tells the customer what came of it. Each outcome is
-   * acted on even after the cart screen has been left.
-   */
-  private async CALL_HTTP_AddOrder(payType: string, hourId: string): Promise<void> {
-    const order: OrderToPlace = {
-      token: this.authToken,
-      userId: this.currentUserId,
-      lines: this.orderLines,
-      payType,
-      hourId,
-    };
-    this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true });
-    this.orderInFlight = true;
-    const outcome = await placeOrder(order, this.deps);
-    this.orderInFlight = false;
-    tellOrderOutcome(this, outcome, order);
-  }
-
-  /**
-   * "Send Anyway": the customer, told that the earlier order may still arrive, ends its doubt; the
-   * cart goes as a new order. Should the earlier one arrive as well, the duplicate check offers to
-   * cancel it.
-   */
-  sendAnyway(payType: string, hourId: string, earlier: OrderDoubt): void {
-    if (this.orderInFlight) return;
-    void this.deps
-      .openStore()
-      .then((store) => endDoubt(store, earlier))
-      .then(() => {
-        this.parseOrder(this.cartLines, payType, hourId);
-        void this.CALL_HTTP_AddOrder(payType, hourId);
-      });
-  }
-
-  /**
-   * A clear refusal: the server's reason when it gives one, and the cart brought up to date with the
-   * customer's prices and the stock, so that the next ORDER can succeed. When the cart changed, the
-   * payment sheet closes so that the customer sees it and goes through NEXT again.
-   */
-  orderRefused(message: unknown): void {
-    this.orderLines = [];
-    this.closeWaitDialog();
-    const reason = typeof message === "string" && message.trim() !== "" ? message : AppString.problemTryAgain;
-    this.messages.toastMessage(reason, toastColors.red);
-    const prices = () => this.cartLines.map((l) => `${l.stock_id}|${l.price}`).join("\n");
-    const before = prices();
-    void this.CALL_HTTP_PriceControl(this.authToken, this.currentUserId).then(() => {
-      if (prices() !== before) this.paySheet?.close();
-    });
-    this.parseOrderToCheckStock(this.authToken, this.cartLines, () => {});
-  }
-
-  /** The code of the order that stays of those found: the one named, else the oldest. */
-  codeOf(orders: readonly OrdersData[], named: string | null = null): string | null {
-    return keptOrder(orders, named)?.orderCode ?? null;
-  }
-
-  /**
-   * The order is with the server: the ordered lines leave the cart, the badge drops and the
-   * confirmation, naming the order, leads on.
-   */
+  /** The order is with the server: the cart shows it placed. */
   orderPlaced(
     orders: readonly OrdersData[] = [],
     named: string | null = null,
     ordered: ReadonlySet<string | null> = new Set(this.orderLines.map((l) => l.productId)),
     code: string | null = null,
   ): void {
-    this.orderLines = [];
-    this.cartLines = [];
-    this.removeOrderedLines(ordered);
-    // nothing of the checkout stays behind the confirmation
-    this.closeWaitDialog();
-    this.paySheet?.close();
-    this.freeSheet?.close();
-    this.messages.saveOrderedDialog(this, this.codeOf(orders, named) ?? code);
-    if (orders.length > 1) offerToCancelExtra(this, orders, this.authToken, named);
+    this.order.placed(orders, named, ordered, code);
   }
 }
 
