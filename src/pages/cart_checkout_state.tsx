@@ -1,7 +1,7 @@
-// The checkout's state: NEXT (minimum value, stock, free products), the payment sheet's choices and
-// ORDER, which places the order (base/place_order.ts) and tells what came of it (cart_order.tsx). It
-// is the base of the cart screen's state, so the checkout runs on the cart's own fields; what it
-// takes from the cart is declared abstract at the top of the class.
+// The checkout's state: NEXT (minimum value, stock), the payment sheet's choices and ORDER. It holds
+// the free products step (cart_free_products.tsx) and ORDER's step (cart_order.tsx), which places the
+// order through base/place_order.ts. It is the base of the cart screen's state, so the checkout runs
+// on the cart's own fields; what it takes from the cart is declared abstract at the top of the class.
 import { MdAddShoppingCart, MdErrorOutline, MdLocationOn, MdProductionQuantityLimits } from "react-icons/md";
 import { cartLineKeys, type Fingerprint, OrderDoubts, sameLines } from "@/base/order_doubt";
 import { ScreenState } from "@/base/screen_state";
