@@ -3,8 +3,8 @@
 // that both see the same machine load; the figures are medians.
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
+import { decodeBodyPlain } from "@/models/define_record";
 import { parseJson } from "@/models/json";
-import { decodeBodyPlain } from "@/models/kinds";
 import {
   ProductListModel,
   productListModelFromJson,

@@ -31,7 +31,7 @@ import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
 import { AppString } from "@/localizable/AppString";
 import { type CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
-import type { DateTime } from "@/models/kinds";
+import type { DateTime } from "@/models/date_time";
 import { type OrdersData, OrdersListModel, type ProductList } from "@/models/OrdersListModel";
 import type { PriceControlModel } from "@/models/PriceControlModel";
 import type { ProductStockModel } from "@/models/ProductStockModel";

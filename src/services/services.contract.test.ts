@@ -1,7 +1,8 @@
 // Every Services function against the stand-in supplier server over real HTTP.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CheckCartStockModel } from "@/models/CheckCartStockModel";
-import { DateTime, DecodeError } from "@/models/kinds";
+import { DateTime } from "@/models/date_time";
+import { DecodeError } from "@/models/json";
 import { TempCartListModel, tempCartListModelToJson } from "@/models/TempCartListModel";
 import { NetworkError } from "@/platform/http";
 import { overrideSettings, settings } from "@/platform/settings";

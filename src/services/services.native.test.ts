@@ -2,8 +2,7 @@
 // the native HTTP plugin is handed (method, address, headers, body bytes) and what each answer or
 // failure it gives back becomes. The plugin's own web layer is not the native one, so none is used.
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { writtenAsReal } from "@/models/json";
-import { DecodeError } from "@/models/kinds";
+import { DecodeError, writtenAsReal } from "@/models/json";
 import { isNative } from "@/platform/device";
 import { type NativeHttpAnswer, type NativeHttpOptions, NetworkError } from "@/platform/http";
 import { overrideSettings, settings } from "@/platform/settings";

@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CheckCartStockModel } from "@/models/CheckCartStockModel";
-import { DecodeError } from "@/models/kinds";
+import { DecodeError } from "@/models/json";
 import { TempCartListModel, tempCartListModelToJson } from "@/models/TempCartListModel";
 import { NetworkError } from "@/platform/http";
 import { overrideSettings, settings } from "@/platform/settings";

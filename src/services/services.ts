@@ -12,21 +12,15 @@ import type { DeliveryHoursModel } from "@/models/DeliveryHoursModel";
 import type { FreeProductsListModel } from "@/models/FreeProductsListModel";
 import type { GetAllAnnouncementListModel } from "@/models/GetAllAnnouncementListModel";
 import type { GetUserInfoModel } from "@/models/GetUserInfoModel";
-import {
-  DecodeError,
-  formatReal,
-  type JsonObject,
-  type JsonValue,
-  parseJson,
-  writeJson,
-} from "@/models/json";
-import type { TextPieces } from "@/models/kinds";
+import { DecodeError, type JsonObject, type JsonValue, parseJson } from "@/models/json";
+import { formatReal, writeJson } from "@/models/json_writer";
 import type { OrdersListModel } from "@/models/OrdersListModel";
 import type { PriceControlModel } from "@/models/PriceControlModel";
 import type { ProductListModel } from "@/models/ProductListModel";
 import type { ProductStockModel } from "@/models/ProductStockModel";
 import type { RandomProductsModel } from "@/models/RandomProductsModel";
 import type { SpecialPriceProductsModel } from "@/models/SpecialPriceProductsModel";
+import type { TextPieces } from "@/models/sliced_list_reader";
 import { type HttpResponse, httpSend, NetworkError } from "@/platform/http";
 import { settings } from "@/platform/settings";
 import { toaster } from "@/platform/toast";
