@@ -10,7 +10,7 @@ import {
   productListModelFromJson,
   productListModelInSlices,
 } from "@/models/ProductListModel";
-import { bodyPieces } from "@/services/services";
+import { bodyPieces } from "@/services/transport";
 import { startServer } from "../server/app";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../server/seed";
 

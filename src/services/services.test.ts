@@ -7,7 +7,8 @@ import { TempCartListModel, tempCartListModelToJson } from "@/models/TempCartLis
 import { NetworkError } from "@/platform/http";
 import { overrideSettings, settings } from "@/platform/settings";
 import { toaster } from "@/platform/toast";
-import { bodyPieces, bodyText, charsetOf, type RequestCaller, Services } from "@/services/services";
+import { type RequestCaller, Services } from "@/services/services";
+import { bodyPieces, bodyText, charsetOf } from "@/services/transport";
 
 // A tiny server that records what reaches it and answers as the test says.
 interface Seen {
