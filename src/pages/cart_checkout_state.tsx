@@ -30,7 +30,7 @@ import {
   type Teller,
   wait,
 } from "@/base/order_doubt";
-import { ScreenState } from "@/base/screen_state";
+import { connectionLostToast, ScreenState } from "@/base/screen_state";
 import { moneyText } from "@/constants/money";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
 import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
@@ -46,7 +46,6 @@ import { TempCartListModel, tempCartListModelToJson } from "@/models/TempCartLis
 import type { AppDeps } from "@/platform/deps";
 import type { LayerHandle } from "@/platform/navigator";
 import type { Store } from "@/platform/store";
-import { toaster } from "@/platform/toast";
 import { Services, SessionEnded } from "@/services/services";
 import { type CheckoutState, CompanyBankSheet, FreeProductsSheet } from "./cart_checkout";
 import {
@@ -372,7 +371,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
   ): void {
     this.request(
       cartLabels.stock,
-      Services.checkStock(token, lines, endsSession),
+      Services.checkStock(this, token, lines, endsSession),
       // no readable answer is told as well as logged: NEXT must not seem to do nothing
       toldOnFailure(this, (result) => {
         // any answer lets NEXT work again
@@ -808,7 +807,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
     await storeDoubt(store, doubt);
     const limit = this.sendTimeLimit();
     // a lost connection keeps the wait dialog open for the look that follows
-    const caller = { closeWaitDialog: () => {} };
+    const caller = { connectionLost: () => this.connectionLost(), closeWaitDialog: () => {} };
     let result: JsonObject | null;
     try {
       result = await Services.addOrder(caller, token, userId, lines, payType, hourId, {
@@ -825,7 +824,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
         this.messages.sessionEndedDialog(this);
         return;
       }
-      // a lost connection was told by the request itself
+      // a lost connection was told through connectionLost
       return this.orderLost(token, userId, doubt, error);
     } finally {
       limit.done();
@@ -923,7 +922,6 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
     this.orderLines = [];
     // what the look found says more than the toast of the loss
     this.deps.toaster.dismiss();
-    toaster.dismiss();
     if (found.kind === "arrived") {
       if (!(await endDoubt(store, doubt))) return this.closeWaitDialog();
       return this.orderPlaced(found.orders, null, productsOf(doubt));
@@ -1014,7 +1012,14 @@ export function orderDoubtTeller(deps: AppDeps): Teller {
         messages.orderReceivedDialog(context, code);
         if (orders.length > 1) {
           offerToCancelExtra(
-            { deps, messages, authToken: token, currentUserId: null, paySheet: null },
+            {
+              deps,
+              messages,
+              authToken: token,
+              currentUserId: null,
+              paySheet: null,
+              connectionLost: () => connectionLostToast(deps.toaster),
+            },
             orders,
             token,
           );

@@ -249,7 +249,7 @@ export class _CategoriesState extends ScreenState<CategoriesProps> implements Ca
       });
     this.sideRequest(
       categoriesLabels.prices,
-      Services.priceControl(this.authToken, this.currentUserId, ids),
+      Services.priceControl(this, this.authToken, this.currentUserId, ids),
       (result) => {
         try {
           if (result?.success !== true) {

@@ -132,7 +132,7 @@ export class _FavoritesState extends ScreenState<FavoritesProps> {
   CALL_HTTP_CheckProductStock(ids: string[], round = this.round): void {
     this.request(
       favoritesLog.stock,
-      Services.checkProductStock(this.authToken, ids),
+      Services.checkProductStock(this, this.authToken, ids),
       (value) => {
         if (value == null) this.noAnswer(round);
         if (value.success === true) this.productStocks = value.data ?? [];
@@ -152,7 +152,7 @@ export class _FavoritesState extends ScreenState<FavoritesProps> {
   CALL_HTTP_PriceControl(ids: string[], round = this.round): void {
     this.request(
       favoritesLog.prices,
-      Services.priceControl(this.authToken, this.currentUserId, ids),
+      Services.priceControl(this, this.authToken, this.currentUserId, ids),
       (value) => {
         if (value == null) this.noAnswer(round);
         if (value.success === true) {

@@ -344,8 +344,8 @@ export class _OrdersState extends ScreenState<OrdersProps> {
     this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true });
     const limit = this.sendTimeLimit();
     const answers = Promise.all([
-      Services.priceControl(this.token, this.userId, ids, limit.signal),
-      Services.checkProductStock(this.token, ids, limit.signal),
+      Services.priceControl(this, this.token, this.userId, ids, limit.signal),
+      Services.checkProductStock(this, this.token, ids, limit.signal),
     ]).finally(limit.done);
     this.request(
       orderAgainLabel,

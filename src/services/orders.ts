@@ -10,6 +10,7 @@ import type { OrdersListModel } from "@/models/OrdersListModel";
 import type { PriceControlModel } from "@/models/PriceControlModel";
 import type { ProductStockModel } from "@/models/ProductStockModel";
 import {
+  type ConnectionTeller,
   get,
   lazyDecoder,
   lazyFamily,
@@ -25,6 +26,7 @@ import {
 
 export const orderServices = {
   priceControl(
+    caller: ConnectionTeller | null,
     token: Token,
     userId: string | null,
     productIds: readonly (string | null)[],
@@ -32,6 +34,7 @@ export const orderServices = {
     sessionEnded = false,
   ): Promise<PriceControlModel | null> {
     return typedSend(
+      caller,
       () => post("/SpecialPrice/PriceControl", token, { userId, productIds: [...productIds] }, { signal }),
       lazyDecoder(
         () => import("@/models/PriceControlModel"),
@@ -42,11 +45,13 @@ export const orderServices = {
   },
 
   checkStock(
+    caller: ConnectionTeller | null,
     token: Token,
     lines: readonly CheckCartStockModel[],
     { sessionEnded }: RequestOptions = {},
   ): Promise<CheckStockModel | null> {
     return typedSend(
+      caller,
       () => post("/Order/CheckStock", token, writeJson(lines.map((line) => line.toJson()))),
       lazyDecoder(
         () => import("@/models/CheckStockModel"),
@@ -57,11 +62,13 @@ export const orderServices = {
   },
 
   checkProductStock(
+    caller: ConnectionTeller | null,
     token: Token,
     productIds: readonly (string | null)[],
     signal?: AbortSignal,
   ): Promise<ProductStockModel | null> {
     return typedSend(
+      caller,
       () => post("/Order/CheckStockForFav", token, [...productIds], { signal }),
       lazyDecoder(
         () => import("@/models/ProductStockModel"),

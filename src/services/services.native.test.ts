@@ -65,6 +65,7 @@ beforeEach(() => {
   bridge.calls.length = 0;
   answer('{"success":true,"data":[],"message":"ok"}');
   toaster.clear();
+  told.length = 0;
 });
 afterAll(() => overrideSettings({ apiBase: originalBase }));
 
@@ -74,8 +75,14 @@ it("runs as in an Android shell, every request a call of the ExactHttp plugin", 
   expect(bridge.calls.map((c) => [c.plugin, c.method])).toEqual([["ExactHttp", "request"]]);
 });
 
+// the screens told of a lost connection, in order
+const told: Screen[] = [];
+
 class Screen implements RequestCaller {
   closed = 0;
+  connectionLost(): void {
+    told.push(this);
+  }
   closeWaitDialog(): void {
     this.closed++;
   }
@@ -204,26 +211,25 @@ describe("what each answer becomes", () => {
     const typed = await Services.getCategoriesList(T);
     expect([typed.success, typed.data, typed.message]).toEqual([null, null, null]);
     expect(await Services.getMinimumOrderValue(T)).toEqual({});
-    expect(await Services.priceControl(T, "7", ["11"])).toBeNull();
+    expect(await Services.priceControl(new Screen(), T, "7", ["11"])).toBeNull();
     expect(await Services.cancelOrder(new Screen(), T, "900")).toBeNull();
-    expect(toaster.history).toEqual([]);
+    expect(told).toEqual([]);
   });
 });
 
 describe("what each failure becomes", () => {
-  const red = { text: "Please check your internet connection.", color: "red" };
-
-  it("a lost connection: a send shows the red toast and closes the caller's dialog; a read shows nothing", async () => {
+  it("a lost connection: a send tells its caller and closes the caller's dialog; a read tells no one", async () => {
     failure("NETWORK", "Unable to resolve host");
     const s = new Screen();
     await expect(Services.cancelOrder(s, T, "900")).rejects.toBeInstanceOf(NetworkError);
-    await expect(Services.checkStock(T, [])).rejects.toBeInstanceOf(NetworkError);
-    expect(toaster.history).toMatchObject([red, red]);
+    await expect(Services.checkStock(s, T, [])).rejects.toBeInstanceOf(NetworkError);
+    expect(told).toEqual([s, s]);
     expect(s.closed).toBe(1);
-    toaster.clear();
+    expect(toaster.history).toEqual([]);
+    told.length = 0;
     await expect(Services.getCategoriesList(T)).rejects.toBeInstanceOf(NetworkError);
     await expect(Services.getMinimumOrderValue(T)).rejects.toBeInstanceOf(NetworkError);
-    expect(toaster.history).toEqual([]);
+    expect(told).toEqual([]);
   });
 
   it.each(["TLS", "PROTOCOL", "TOO_LARGE", "UNIMPLEMENTED"])(
@@ -234,8 +240,8 @@ describe("what each failure becomes", () => {
       const sent = Services.addOrder(s, T, "7", "[]", "Cash Payment", "1");
       await expect(sent).rejects.toMatchObject({ code });
       await expect(sent).rejects.not.toBeInstanceOf(NetworkError);
-      await expect(Services.priceControl(T, "7", [])).rejects.toMatchObject({ code });
-      expect(toaster.history).toEqual([]);
+      await expect(Services.priceControl(s, T, "7", [])).rejects.toMatchObject({ code });
+      expect(told).toEqual([]);
       expect(s.closed).toBe(0);
     },
   );

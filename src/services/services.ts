@@ -6,7 +6,7 @@ import { catalogueServices } from "@/services/catalogue";
 import { companyServices } from "@/services/company";
 import { orderServices } from "@/services/orders";
 
-export type { RequestCaller, RequestOptions, Token } from "@/services/transport";
+export type { ConnectionTeller, RequestCaller, RequestOptions, Token } from "@/services/transport";
 export { SessionEnded } from "@/services/transport";
 
 /** The ordering server's endpoints, one function each. */

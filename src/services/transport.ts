@@ -7,10 +7,17 @@ import { writeJson } from "@/models/json_writer";
 import type { TextPieces } from "@/models/sliced_list_reader";
 import { type HttpResponse, httpSend, NetworkError } from "@/platform/http";
 import { settings } from "@/platform/settings";
-import { toaster } from "@/platform/toast";
 
-/** The calling screen of a plain send: on a network failure the request closes the screen's wait dialog. */
-export interface RequestCaller {
+/**
+ * The screen a send is for. The request layer shows nothing itself: when the connection is lost it
+ * tells the screen, which tells the customer in its own way.
+ */
+export interface ConnectionTeller {
+  connectionLost(): void;
+}
+
+/** The calling screen of a plain send: on a lost connection it is told, then its wait dialog closed. */
+export interface RequestCaller extends ConnectionTeller {
   closeWaitDialog(): void;
 }
 
@@ -33,10 +40,6 @@ export interface RequestOptions {
 
 /** The access token as the session holds it; an absent token is sent as "Bearer null". */
 export type Token = string | null | undefined;
-
-export const connectionToastText = "Please check your internet connection.";
-const connectionToastColor = "red";
-const connectionToastMs = 1000;
 
 // ---------------------------------------------------------------------------------------------------
 // Request conventions
@@ -258,20 +261,29 @@ export async function plainRead(
   return plainObject(res);
 }
 
-/** A send's network guard: a socket-level failure shows the connection toast, then passes on unchanged. */
-export async function guarded<T>(run: () => Promise<T>, caller?: RequestCaller | null): Promise<T> {
+/**
+ * A send's network guard: a socket-level failure is told to the caller (and closes the wait dialog it
+ * names), then passes on unchanged.
+ */
+export async function guarded<T>(
+  run: () => Promise<T>,
+  teller: ConnectionTeller | null | undefined,
+  waitCloser?: RequestCaller | null,
+): Promise<T> {
   try {
     return await run();
   } catch (error) {
     if (error instanceof NetworkError) {
-      toaster.show(connectionToastText, connectionToastColor, connectionToastMs);
-      caller?.closeWaitDialog();
+      teller?.connectionLost();
+      waitCloser?.closeWaitDialog();
     }
     throw error;
   }
 }
 
+/** A send with a typed answer; on a lost connection the caller is told, no wait dialog is closed. */
 export function typedSend<M>(
+  caller: ConnectionTeller | null | undefined,
   send: () => Promise<HttpResponse>,
   decoder: () => Promise<(body: string) => M>,
   sessionEnded = false,
@@ -284,7 +296,7 @@ export function typedSend<M>(
     if (sessionEnded && res.status === 401) throw new SessionEnded();
     if (res.status !== 200) return null;
     return decode(bodyText(res));
-  });
+  }, caller);
 }
 
 export function plainSend(
@@ -292,10 +304,14 @@ export function plainSend(
   send: () => Promise<HttpResponse>,
   sessionEnded = false,
 ) {
-  return guarded(async () => {
-    const res = await send();
-    if (sessionEnded && res.status === 401) throw new SessionEnded();
-    if (res.status !== 200) return null;
-    return plainObject(res);
-  }, caller);
+  return guarded(
+    async () => {
+      const res = await send();
+      if (sessionEnded && res.status === 401) throw new SessionEnded();
+      if (res.status !== 200) return null;
+      return plainObject(res);
+    },
+    caller,
+    caller,
+  );
 }
