@@ -174,7 +174,7 @@ export abstract class ScreenState<P = Record<string, never>> implements ScreenCo
    * Runs `then` with the result when the request completes and the screen is still shown. An error
    * inside `then` closes the wait dialog and writes the screen's service label and the error to the
    * debug log. A request that fails without an answer closes the wait dialog and tells the user,
-   * unless the request itself already did (a send's connection toast).
+   * unless the send already had it told (its connectionLost).
    */
   request<T>(
     label: string,

@@ -269,7 +269,7 @@ export class _CategoriesState extends ScreenState<CategoriesProps> implements Ca
       },
       (error) => {
         show();
-        // a lost connection was told by the request itself
+        // a lost connection was told through connectionLost
         if (error instanceof NetworkError) this.failureTold = true;
         else this.tellFailure(error);
       },

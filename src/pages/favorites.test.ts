@@ -140,8 +140,9 @@ describe("opening the favourites", () => {
     path: string;
     fault: { status?: number; body?: string; drop?: boolean };
     log: string;
-    /** the screen's own toasts; a send's connection failure is told by the request itself */
+    /** the screen's own toasts */
     toasts: string[];
+    /** what a send told the screen to show (a lost connection), after the screen's own */
     requestToasts?: string[];
   }[] = [
     {

@@ -192,7 +192,7 @@ export class _FavoritesState extends ScreenState<FavoritesProps> {
   private checkFailed(error: unknown, round: number): void {
     if (this.toldRound === round) return;
     this.toldRound = round;
-    // the checks are sends: a connection failure was told by the request itself
+    // the checks are sends: a connection failure was told through connectionLost
     this.failureToast(error, true);
   }
 

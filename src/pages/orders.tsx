@@ -359,7 +359,7 @@ export class _OrdersState extends ScreenState<OrdersProps> {
         this.orderAgainBusy = false;
         if (error instanceof CartNotChanged)
           new ScreenMessage(this.deps.toaster).toastMessage(AppString.cartNotChanged, toastColors.red);
-        // the requests are sends: a lost connection was told by the request itself
+        // the requests are sends: a lost connection was told through connectionLost
         else this.failureToast(error, true);
       },
     );
