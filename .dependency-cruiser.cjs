@@ -12,8 +12,9 @@ const layers = {
   pages: ["widgets", "dialogs", "localizable", "constants", "base", "services", "models", "platform"],
   // pieces several screens draw
   widgets: ["dialogs", "localizable", "constants", "base", "models", "platform"],
-  // the wait dialog, toasts and message dialogs
-  dialogs: ["localizable", "constants", "platform"],
+  // the wait dialog, toasts and message dialogs, and the questions they ask; beside base, above the
+  // requests and records (base in turn may not import dialogs)
+  dialogs: ["localizable", "constants", "base", "services", "models", "platform"],
   // the table of texts
   localizable: [],
   // presentation helpers

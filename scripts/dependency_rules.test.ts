@@ -37,7 +37,7 @@ function violations(): string[] {
 }
 
 describe("the layer rules", () => {
-  it("let the allowed arrows pass and reject platform -> widgets and models -> services", () => {
+  it("let the allowed arrows pass and reject platform -> widgets, models -> services and base -> dialogs", () => {
     write({
       "tsconfig.json": JSON.stringify({ compilerOptions: { module: "esnext", moduleResolution: "bundler" } }),
       "src/pages/screen.ts": 'import "../widgets/card";\nimport "../services/send";\nexport {};\n',
@@ -47,8 +47,12 @@ describe("the layer rules", () => {
       "src/services/orders.ts": "export {};\n",
       "src/platform/http.ts": 'import "../widgets/button";\nexport {};\n',
       "src/widgets/button.ts": "export {};\n",
+      "src/dialogs/wait.ts": 'import "../base/rules";\nimport "../models/record";\nexport {};\n',
+      "src/base/rules.ts": 'import "../dialogs/message";\nexport {};\n',
+      "src/dialogs/message.ts": "export {};\n",
     });
     expect(violations()).toEqual([
+      "not-in-allowed: src/base/rules.ts -> src/dialogs/message.ts",
       "not-in-allowed: src/models/record.ts -> src/services/orders.ts",
       "not-in-allowed: src/platform/http.ts -> src/widgets/button.ts",
     ]);
