@@ -14,7 +14,7 @@ import {
 
 export const accountServices = {
   userLogin(
-    caller: RequestCaller | null,
+    caller: RequestCaller,
     email: string,
     password: string,
     signal?: AbortSignal,
@@ -25,7 +25,7 @@ export const accountServices = {
   },
 
   userRegister(
-    caller: RequestCaller | null,
+    caller: RequestCaller,
     firstName: string,
     lastName: string,
     email: string,
@@ -67,7 +67,7 @@ export const accountServices = {
 
   /** The code goes out as a text of decimal digits; MailTypes 2 serves both registration and reset. */
   sendRegisterCode(
-    caller: RequestCaller | null,
+    caller: RequestCaller,
     email: string,
     code: number,
     signal?: AbortSignal,
@@ -83,7 +83,7 @@ export const accountServices = {
   },
 
   changePassword(
-    caller: RequestCaller | null,
+    caller: RequestCaller,
     email: string,
     newPassword: string,
     signal?: AbortSignal,
@@ -110,7 +110,7 @@ export const accountServices = {
   },
 
   updateUserProfile(
-    caller: RequestCaller | null,
+    caller: RequestCaller,
     token: Token,
     userId: string | null,
     firstName: string,
@@ -150,7 +150,7 @@ export const accountServices = {
   },
 
   updateUserPassword(
-    caller: RequestCaller | null,
+    caller: RequestCaller,
     token: Token,
     userId: string | null,
     oldPassword: string,

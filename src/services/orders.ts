@@ -26,7 +26,7 @@ import {
 
 export const orderServices = {
   priceControl(
-    caller: ConnectionTeller | null,
+    caller: ConnectionTeller,
     token: Token,
     userId: string | null,
     productIds: readonly (string | null)[],
@@ -45,7 +45,7 @@ export const orderServices = {
   },
 
   checkStock(
-    caller: ConnectionTeller | null,
+    caller: ConnectionTeller,
     token: Token,
     lines: readonly CheckCartStockModel[],
     { sessionEnded }: RequestOptions = {},
@@ -62,7 +62,7 @@ export const orderServices = {
   },
 
   checkProductStock(
-    caller: ConnectionTeller | null,
+    caller: ConnectionTeller,
     token: Token,
     productIds: readonly (string | null)[],
     signal?: AbortSignal,
@@ -83,7 +83,7 @@ export const orderServices = {
    * takes too long; it then fails as a lost connection.
    */
   addOrder(
-    caller: RequestCaller | null,
+    caller: RequestCaller,
     token: Token,
     userId: string | null,
     orderLines: string,
@@ -143,7 +143,7 @@ export const orderServices = {
 
   /** Status 6 cancels an order. */
   cancelOrder(
-    caller: RequestCaller | null,
+    caller: RequestCaller,
     token: Token,
     orderId: string | null,
     signal?: AbortSignal,

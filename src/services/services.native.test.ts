@@ -134,12 +134,12 @@ describe("what the native plugin is handed", () => {
   it("a send given up by the app is cancelled on the native side too; an answered one is not", async () => {
     bridge.reply = () => new Promise(() => {});
     const limit = new AbortController();
-    const sent = Services.addOrder(null, T, "7", "[]", "Cash Payment", "1", { signal: limit.signal });
+    const sent = Services.addOrder(new Screen(), T, "7", "[]", "Cash Payment", "1", { signal: limit.signal });
     limit.abort();
     await expect(sent).rejects.toBeInstanceOf(NetworkError);
     answer('{"success":true,"data":null,"message":"ok"}');
     const other = new AbortController();
-    await Services.cancelOrder(null, T, "900", other.signal);
+    await Services.cancelOrder(new Screen(), T, "900", other.signal);
     other.abort();
     const [order, cancel, second] = bridge.calls;
     expect([order.method, cancel.method, second.method]).toEqual(["request", "cancel", "request"]);
@@ -156,7 +156,7 @@ describe("what the native plugin is handed", () => {
       const again = await import("@/services/services");
       bridge.calls.length = 0;
       await again.Services.getCategoriesList(T);
-      await again.Services.cancelOrder(null, T, "900");
+      await again.Services.cancelOrder(new Screen(), T, "900");
       return bridge.calls.map((c) => c.options.id);
     };
     const before = await ids();
@@ -166,7 +166,7 @@ describe("what the native plugin is handed", () => {
 
   it("a long body arrives byte for byte", async () => {
     const lines = `[${Array.from({ length: 3000 }, (_, i) => `{"ProductId":"ü${i}","Count":${i},"Price":${i}.5}`).join(",")}]`;
-    await Services.addOrder(null, T, "7", lines, "Cash Payment", "1");
+    await Services.addOrder(new Screen(), T, "7", lines, "Cash Payment", "1");
     expect(bodyOf(bridge.calls[0].options)?.toString("utf8")).toContain(lines);
   });
 });

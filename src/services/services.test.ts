@@ -551,6 +551,7 @@ describe("the network-failure rule", () => {
       (s: Screen) => Services.userLogin(s, "a@b.ie", "pw"),
       (s: Screen) => Services.addOrder(s, T, "7", "[]", "Cash Payment", "1"),
       (s: Screen) => Services.cancelOrder(s, T, "900"),
+      (s: Screen) => Services.changePassword(s, "a@b.ie", "pw"),
       (s: Screen) => Services.updateUserProfile(s, T, "7", "", "", "", "", "", "", "", "", "", "", true),
     ]) {
       told.length = 0;
@@ -560,11 +561,6 @@ describe("the network-failure rule", () => {
       expect(s.closed).toBe(1);
       expect(toaster.history).toEqual([]);
     }
-  });
-
-  it("a plain send without a caller fails unchanged and shows nothing", async () => {
-    await expect(Services.changePassword(null, "a@b.ie", "pw")).rejects.toBeInstanceOf(NetworkError);
-    expect(toaster.history).toEqual([]);
   });
 
   it("a typed send tells its caller, closes nothing and fails unchanged", async () => {

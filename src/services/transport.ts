@@ -10,7 +10,8 @@ import { settings } from "@/platform/settings";
 
 /**
  * The screen a send is for. The request layer shows nothing itself: when the connection is lost it
- * tells the screen, which tells the customer in its own way.
+ * tells the screen, which tells the customer in its own way. Every send names one, so that no lost
+ * connection goes untold.
  */
 export interface ConnectionTeller {
   connectionLost(): void;
@@ -267,14 +268,14 @@ export async function plainRead(
  */
 export async function guarded<T>(
   run: () => Promise<T>,
-  teller: ConnectionTeller | null | undefined,
-  waitCloser?: RequestCaller | null,
+  teller: ConnectionTeller,
+  waitCloser?: RequestCaller,
 ): Promise<T> {
   try {
     return await run();
   } catch (error) {
     if (error instanceof NetworkError) {
-      teller?.connectionLost();
+      teller.connectionLost();
       waitCloser?.closeWaitDialog();
     }
     throw error;
@@ -283,7 +284,7 @@ export async function guarded<T>(
 
 /** A send with a typed answer; on a lost connection the caller is told, no wait dialog is closed. */
 export function typedSend<M>(
-  caller: ConnectionTeller | null | undefined,
+  caller: ConnectionTeller,
   send: () => Promise<HttpResponse>,
   decoder: () => Promise<(body: string) => M>,
   sessionEnded = false,
@@ -299,11 +300,7 @@ export function typedSend<M>(
   }, caller);
 }
 
-export function plainSend(
-  caller: RequestCaller | null | undefined,
-  send: () => Promise<HttpResponse>,
-  sessionEnded = false,
-) {
+export function plainSend(caller: RequestCaller, send: () => Promise<HttpResponse>, sessionEnded = false) {
   return guarded(
     async () => {
       const res = await send();
