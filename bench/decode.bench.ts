@@ -3,14 +3,14 @@
 // that both see the same machine load; the figures are medians.
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
+import { decodeBodyPlain } from "@/models/define_record";
 import { parseJson } from "@/models/json";
-import { decodeBodyPlain } from "@/models/kinds";
 import {
   ProductListModel,
   productListModelFromJson,
   productListModelInSlices,
 } from "@/models/ProductListModel";
-import { bodyPieces } from "@/services/services";
+import { bodyPieces } from "@/services/transport";
 import { startServer } from "../server/app";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../server/seed";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CartListModel } from "@/models/CartListModel";
-import { DateTime } from "@/models/kinds";
+import { DateTime } from "@/models/date_time";
 import { Product as OrderedProduct, OrdersData, ProductList } from "@/models/OrdersListModel";
 import { Product, UpdatedPrice } from "@/models/PriceControlModel";
 import { ProductStock } from "@/models/ProductStockModel";

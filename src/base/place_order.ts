@@ -28,7 +28,7 @@ import {
   storeDoubt,
   wait,
 } from "./order_doubt";
-import { sendTimeLimitMs } from "./screen_state";
+import { connectionLostToast, sendTimeLimitMs } from "./screen_state";
 
 /** The debug log label of the order's requests. */
 export const orderLogLabel = "Sipariş Verme Servisi | HATA: ";
@@ -42,7 +42,7 @@ export interface OrderToPlace {
 }
 
 /** What placing the order needs of the platform. */
-export type OrderPlatform = Pick<AppDeps, "openStore" | "clock" | "log">;
+export type OrderPlatform = Pick<AppDeps, "openStore" | "clock" | "log" | "toaster">;
 
 /** The order is with the server. */
 interface Placed {
@@ -233,7 +233,7 @@ async function send(
   const controller = new AbortController();
   const limit = platform.clock.setTimeout(() => controller.abort(), sendTimeLimitMs);
   // a lost connection keeps the wait dialog open for the look that follows
-  const caller = { closeWaitDialog: () => {} };
+  const caller = { connectionLost: () => connectionLostToast(platform.toaster), closeWaitDialog: () => {} };
   let result: JsonObject | null;
   try {
     result = await Services.addOrder(
@@ -251,7 +251,7 @@ async function send(
       await endDoubt(store, doubt);
       return { kind: "sessionEnded" };
     }
-    // a lost connection was told by the request itself
+    // a lost connection was told through connectionLost
     return afterLostAnswer(order, platform, doubt, error);
   } finally {
     platform.clock.clearTimeout(limit);

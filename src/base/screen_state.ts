@@ -7,6 +7,7 @@ import { type AppDeps, appDeps, type ScreenContext } from "@/platform/deps";
 import type { LayerHandle, Route } from "@/platform/navigator";
 import { NetworkError } from "@/platform/network_error";
 import type { SharedKey } from "@/platform/store";
+import type { Toaster } from "@/platform/toast";
 
 export const connectionText = AppString.checkInternetConnection;
 export const problemText = AppString.problemTryAgain;
@@ -21,10 +22,16 @@ export const grey = "grey";
  */
 export const sendTimeLimitMs = 30_000;
 
+/** The red toast of a request that lost its connection. */
+export function connectionLostToast(toaster: Toaster): void {
+  toaster.show(connectionText, red, 1000);
+}
+
 type Listener = () => void;
 
-/** What a send closes its wait dialog through when the connection is lost. */
+/** What a send tells when the connection is lost, and closes its wait dialog through. */
 export interface WaitCloser {
+  connectionLost(): void;
   closeWaitDialog(): void;
 }
 
@@ -132,6 +139,14 @@ export abstract class ScreenState<P = Record<string, never>> implements ScreenCo
     return { signal: controller.signal, done: () => this.deps.clock.clearTimeout(id) };
   }
 
+  /**
+   * A send of this screen lost its connection: the red toast, through the screen's own toaster. Shown
+   * also once the screen has been left, since the customer is still waiting to hear of the send.
+   */
+  connectionLost(): void {
+    connectionLostToast(this.deps.toaster);
+  }
+
   /** Closes this screen's wait dialog, or the one given, if it is open; safe to call on every path. */
   closeWaitDialog(handle: LayerHandle | null = this.waitDialog): void {
     if (this.waitDialog === handle) this.waitDialog = null;
@@ -152,14 +167,17 @@ export abstract class ScreenState<P = Record<string, never>> implements ScreenCo
    * under (none for a send without one), never one that another request opened meanwhile.
    */
   waitOf(handle: LayerHandle | null): WaitCloser {
-    return { closeWaitDialog: () => this.closeWaitDialog(handle) };
+    return {
+      connectionLost: () => this.connectionLost(),
+      closeWaitDialog: () => this.closeWaitDialog(handle),
+    };
   }
 
   /**
    * Runs `then` with the result when the request completes and the screen is still shown. An error
    * inside `then` closes the wait dialog and writes the screen's service label and the error to the
    * debug log. A request that fails without an answer closes the wait dialog and tells the user,
-   * unless the request itself already did (a send's connection toast).
+   * unless the send already had it told (its connectionLost).
    */
   request<T>(
     label: string,
@@ -219,7 +237,7 @@ export abstract class ScreenState<P = Record<string, never>> implements ScreenCo
   /** The red toast for a request that failed without an answer. */
   failureToast(error: unknown, alreadyToldConnection = false): void {
     if (error instanceof NetworkError) {
-      if (!alreadyToldConnection) this.deps.toaster.show(connectionText, red, 1000);
+      if (!alreadyToldConnection) this.connectionLost();
     } else {
       this.deps.toaster.show(problemText, red, 1000);
     }

@@ -17,6 +17,8 @@ export interface DoubtContext {
   readonly authToken: string | null;
   readonly currentUserId: string | null;
   readonly paySheet: { close(): boolean } | null;
+  /** Tells the customer that a send lost its connection. */
+  connectionLost(): void;
 }
 
 export const errorIcon = () => <MdErrorOutline color="var(--color-danger)" size={45} aria-hidden="true" />;
@@ -146,12 +148,14 @@ export function offerToCancelExtra(
 async function cancelAll(context: DoubtContext, orders: readonly OrdersData[], token: string | null) {
   const { deps, messages } = context;
   const wait = new LoadingDialog().showLoaderDialog(context, AppString.pleaseWait, { send: true });
+  // a lost connection is told; the wait dialog stays for the look at the current orders
+  const teller = { connectionLost: () => context.connectionLost(), closeWaitDialog: () => {} };
   const answers = new Map<OrdersData, boolean | null>();
   for (const order of orders) {
     const controller = new AbortController();
     const limit = deps.clock.setTimeout(() => controller.abort(), sendTimeLimitMs);
     try {
-      const answer = await Services.cancelOrder(null, token, order.id, controller.signal);
+      const answer = await Services.cancelOrder(teller, token, order.id, controller.signal);
       answers.set(order, answer?.success === true ? true : answer?.success === false ? false : null);
     } catch (error) {
       deps.log(

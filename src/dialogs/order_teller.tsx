@@ -3,6 +3,7 @@
 import { CartIconRefresh } from "@/base/CartNotifierListener";
 import { type Fingerprint, productsOf, type Teller } from "@/base/order_doubt";
 import { keptOrder } from "@/base/place_order";
+import { connectionLostToast } from "@/base/screen_state";
 import { type CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
 import type { OrdersData } from "@/models/OrdersListModel";
 import type { AppDeps } from "@/platform/deps";
@@ -53,7 +54,14 @@ export function orderDoubtTeller(deps: AppDeps): Teller {
         messages.orderReceivedDialog(context, code);
         if (orders.length > 1) {
           offerToCancelExtra(
-            { deps, messages, authToken: token, currentUserId: null, paySheet: null },
+            {
+              deps,
+              messages,
+              authToken: token,
+              currentUserId: null,
+              paySheet: null,
+              connectionLost: () => connectionLostToast(deps.toaster),
+            },
             orders,
             token,
           );

@@ -51,12 +51,12 @@ describe("toast durations", () => {
     ],
     [
       "a send that lost the connection",
-      async () => {
+      async (w) => {
         setHttpTransport(async () => {
           throw new NetworkError("offline");
         });
-        await Services.userLogin(null, "a@b.ie", "secret").catch(() => {});
-        return requestToaster;
+        await Services.userLogin(new AnyScreen({}, w.deps), "a@b.ie", "secret").catch(() => {});
+        return w.toaster;
       },
       "Please check your internet connection.",
       2500,

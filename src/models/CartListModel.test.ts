@@ -11,7 +11,7 @@ import {
   favoriteListModelFromJson,
   favoriteListModelToJson,
 } from "@/models/FavoriteListModel";
-import { maxAmount } from "@/models/kinds";
+import { maxAmount } from "@/models/value_kinds";
 
 const cartLine =
   '{"category_id":"3","stock_id":"12","picture":"img/p12.png","count":2,"price":10.0,"deposit":0.15,' +

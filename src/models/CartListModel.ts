@@ -1,23 +1,23 @@
 // The cart as the device keeps it: one line per product, stored as one JSON array under "cart".
-import { cursorBegin, cursorFinish, cursorRelease, cursorValue } from "@/models/json";
+
 import {
   array,
-  convertedAmount,
-  DecodeError,
   defineRecord,
-  flag,
-  formatReal,
-  integer,
-  type JsonValue,
-  type Kind,
   listToJson,
-  maxAmount,
-  parseJson,
   type RecordClass,
   type RecordMethods,
-  text,
-  writeJson,
-} from "@/models/kinds";
+} from "@/models/define_record";
+import {
+  cursorBegin,
+  cursorFinish,
+  cursorRelease,
+  cursorValue,
+  DecodeError,
+  type JsonValue,
+  parseJson,
+} from "@/models/json";
+import { formatReal, writeJson } from "@/models/json_writer";
+import { convertedAmount, flag, integer, type Kind, maxAmount, text } from "@/models/value_kinds";
 
 /**
  * A cart line's deposit is kept as it was stored, without a check of its kind; numbers are written

@@ -1,13 +1,6 @@
 // The catalogue's categories (the categories screen).
-import {
-  audit,
-  bodyDecoder,
-  date,
-  defineEnvelope,
-  defineRecord,
-  array as listOf,
-  text,
-} from "@/models/kinds";
+import { audit, bodyDecoder, defineEnvelope, defineRecord, array as listOf } from "@/models/define_record";
+import { date, text } from "@/models/value_kinds";
 
 /** A category of the catalogue. */
 export const Datum = defineRecord("Datum", {

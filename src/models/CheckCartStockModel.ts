@@ -1,5 +1,6 @@
 // One line of a stock check: a cart line's product and count.
-import { defineRecord, integer, keyed, listToJson, text } from "@/models/kinds";
+import { defineRecord, listToJson } from "@/models/define_record";
+import { integer, keyed, text } from "@/models/value_kinds";
 
 export const CheckCartStockModel = defineRecord("CheckCartStockModel", {
   productId: keyed("ProductId", text),

@@ -1,5 +1,6 @@
 // The lines of a stock check that the stock cannot serve (the cart screen).
-import { bodyDecoder, defineEnvelope, defineRecord, integer, array as listOf, text } from "@/models/kinds";
+import { bodyDecoder, defineEnvelope, defineRecord, array as listOf } from "@/models/define_record";
+import { integer, text } from "@/models/value_kinds";
 
 /** A product whose ordered count the stock cannot serve. */
 export const CheckStokList = defineRecord("CheckStokList", {

@@ -1,13 +1,6 @@
 // The supplier's bank accounts (the profile screen and the bank transfer choice of the checkout).
-import {
-  audit,
-  bodyDecoder,
-  date,
-  defineEnvelope,
-  defineRecord,
-  array as listOf,
-  text,
-} from "@/models/kinds";
+import { audit, bodyDecoder, defineEnvelope, defineRecord, array as listOf } from "@/models/define_record";
+import { date, text } from "@/models/value_kinds";
 
 /** One bank account, its details as one text. */
 export const CompanyBankInfo = defineRecord("CompanyBankInfo", {

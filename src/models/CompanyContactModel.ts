@@ -1,13 +1,6 @@
 // How to reach the supplier's support (the profile screen).
-import {
-  audit,
-  bodyDecoder,
-  date,
-  defineEnvelope,
-  defineRecord,
-  array as listOf,
-  text,
-} from "@/models/kinds";
+import { audit, bodyDecoder, defineEnvelope, defineRecord, array as listOf } from "@/models/define_record";
+import { date, text } from "@/models/value_kinds";
 
 /** The supplier's contact details. The key `whattsappPhone` is spelled as the server spells it. */
 export const CompanyContact = defineRecord("CompanyContact", {

@@ -1,14 +1,6 @@
 // The supplier's business partners (the categories screen's partner strip).
-import {
-  any,
-  audit,
-  bodyDecoder,
-  date,
-  defineEnvelope,
-  defineRecord,
-  array as listOf,
-  text,
-} from "@/models/kinds";
+import { audit, bodyDecoder, defineEnvelope, defineRecord, array as listOf } from "@/models/define_record";
+import { any, date, text } from "@/models/value_kinds";
 
 /** A business partner. */
 export const Partners = defineRecord("Partners", {

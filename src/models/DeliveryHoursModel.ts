@@ -1,14 +1,6 @@
 // The delivery hours the customer may choose (the cart screen and checkout).
-import {
-  any,
-  audit,
-  bodyDecoder,
-  date,
-  defineEnvelope,
-  defineRecord,
-  array as listOf,
-  text,
-} from "@/models/kinds";
+import { audit, bodyDecoder, defineEnvelope, defineRecord, array as listOf } from "@/models/define_record";
+import { any, date, text } from "@/models/value_kinds";
 
 /** A delivery hour; its `id` is sent as `OrderHourId`. */
 export const HoursData = defineRecord("HoursData", {

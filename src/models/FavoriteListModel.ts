@@ -1,7 +1,8 @@
 // The favourites as the device keeps them: one line per product, stored as one JSON array under
 // "favoriteItems".
 import { decodeLines, encodeLines } from "@/models/CartListModel";
-import { amount, convertedAmount, defineRecord, integer, type Kind, text } from "@/models/kinds";
+import { defineRecord } from "@/models/define_record";
+import { amount, convertedAmount, integer, type Kind, text } from "@/models/value_kinds";
 
 /** A favourite's deposit: an amount or nothing; an integer is read as a real and written back as one. */
 const optionalAmount: Kind<number | null> = {

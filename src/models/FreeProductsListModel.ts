@@ -1,17 +1,13 @@
 // The free campaign products that a cart amount earns (the checkout).
 import {
-  amount,
-  any,
   audit,
   bodyDecoder,
-  date,
   defineEnvelope,
   defineRecord,
-  integer,
   array as listOf,
   object,
-  text,
-} from "@/models/kinds";
+} from "@/models/define_record";
+import { amount, any, date, integer, text } from "@/models/value_kinds";
 
 /** A sales unit or a currency. */
 export const Unit = defineRecord("Unit", { name: text, ...audit(date, integer) });

@@ -1,15 +1,13 @@
 // The campaign announcements (the campaigns screen).
 import {
-  any,
   audit,
   bodyDecoder,
-  date,
   defineEnvelope,
   defineRecord,
   array as listOf,
   object,
-  text,
-} from "@/models/kinds";
+} from "@/models/define_record";
+import { any, date, text } from "@/models/value_kinds";
 
 /** The category an announcement advertises. */
 export const Category = defineRecord("Category", {

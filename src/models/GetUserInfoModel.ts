@@ -1,5 +1,6 @@
 // The customer's profile (the profile screen).
-import { audit, bodyDecoder, date, defineEnvelope, defineRecord, flag, object, text } from "@/models/kinds";
+import { audit, bodyDecoder, defineEnvelope, defineRecord, object } from "@/models/define_record";
+import { date, flag, text } from "@/models/value_kinds";
 
 /** The customer's profile. */
 export const Data = defineRecord("Data", {

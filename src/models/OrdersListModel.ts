@@ -2,21 +2,16 @@
 // missing or not ISO 8601 give no value, and every nested record and list may be absent. Only a value
 // of the wrong JSON type fails the answer.
 import {
-  amount,
-  any,
   audit,
   bodyDecoder,
   defineEnvelope,
   defineRecord,
-  flag,
-  integer,
-  lenientDate,
   optionalArray,
   optionalObject,
   type RecordClass,
-  text,
   type ValuesOf,
-} from "@/models/kinds";
+} from "@/models/define_record";
+import { amount, any, flag, integer, lenientDate, text } from "@/models/value_kinds";
 
 /** An order status with the colour it is shown in; product units and currencies are read into it too. */
 export const OrderStatus = defineRecord("OrderStatus", {

@@ -1,18 +1,13 @@
 // The customer's current prices for a list of products (the cart and favourites screens).
 import {
-  amount,
-  any,
   audit,
   bodyDecoder,
-  convertedAmount,
-  dateText,
   defineEnvelope,
   defineRecord,
-  integer,
   array as listOf,
   object,
-  text,
-} from "@/models/kinds";
+} from "@/models/define_record";
+import { amount, any, convertedAmount, dateText, integer, text } from "@/models/value_kinds";
 
 /** The product a current price is for. Dates stay unparsed text in this family. */
 export const Product = defineRecord("Product", {

@@ -1,18 +1,14 @@
 // A category's products (the products screen).
 import {
-  amount,
-  any,
   audit,
   bodyDecoder,
-  date,
   defineEnvelope,
   defineRecord,
-  integer,
   array as listOf,
   object,
-  slicedListDecoder,
-  text,
-} from "@/models/kinds";
+} from "@/models/define_record";
+import { slicedListDecoder } from "@/models/sliced_list_reader";
+import { amount, any, date, integer, text } from "@/models/value_kinds";
 
 /** A sales unit or a currency. */
 export const Unit = defineRecord("Unit", { name: text, ...audit(date, integer) });

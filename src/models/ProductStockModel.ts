@@ -1,5 +1,6 @@
 // The stock of each product asked about (the favourites screen).
-import { bodyDecoder, defineEnvelope, defineRecord, integer, array as listOf, text } from "@/models/kinds";
+import { bodyDecoder, defineEnvelope, defineRecord, array as listOf } from "@/models/define_record";
+import { integer, text } from "@/models/value_kinds";
 
 /** The stock of one product. */
 export const ProductStock = defineRecord("ProductStock", {

@@ -1,17 +1,13 @@
 // The twenty recommended products (the categories screen).
 import {
-  any,
   audit,
   bodyDecoder,
-  convertedAmount,
-  date,
   defineEnvelope,
   defineRecord,
-  integer,
   object,
   optionalArray,
-  text,
-} from "@/models/kinds";
+} from "@/models/define_record";
+import { any, convertedAmount, date, integer, text } from "@/models/value_kinds";
 
 /** A sales unit or a currency. */
 export const Unit = defineRecord("Unit", { name: text, ...audit(date, integer) });

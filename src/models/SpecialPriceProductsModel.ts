@@ -1,17 +1,13 @@
 // The prices agreed for this customer within a category (the products screen).
 import {
-  any,
   audit,
   bodyDecoder,
-  convertedAmount,
-  date,
   defineEnvelope,
   defineRecord,
-  integer,
   array as listOf,
   object,
-  text,
-} from "@/models/kinds";
+} from "@/models/define_record";
+import { any, convertedAmount, date, integer, text } from "@/models/value_kinds";
 
 /** The product a special price is for; its unit, currency and category are not read. */
 export const Product = defineRecord("Product", {

@@ -1,5 +1,6 @@
 // One line of an order being placed, written with the capitalised keys the order endpoint takes.
-import { defineRecord, flag, integer, keyed, listToJson, real, text } from "@/models/kinds";
+import { defineRecord, listToJson } from "@/models/define_record";
+import { flag, integer, keyed, real, text } from "@/models/value_kinds";
 
 export const TempCartListModel = defineRecord("TempCartListModel", {
   productId: keyed("ProductId", text),

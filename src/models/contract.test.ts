@@ -12,6 +12,8 @@ import { CompanyBankInfomodel, companyBankInfomodelFromJson } from "@/models/Com
 import { CompanyContactModel, companyContactModelFromJson } from "@/models/CompanyContactModel";
 import { CompanyPartnersModel, companyPartnersModelFromJson } from "@/models/CompanyPartnersModel";
 import { DeliveryHoursModel, deliveryHoursModelFromJson } from "@/models/DeliveryHoursModel";
+import { DateTime } from "@/models/date_time";
+import { decodeBodyPlain } from "@/models/define_record";
 import { favoriteListModelFromJson } from "@/models/FavoriteListModel";
 import { FreeProductsListModel, freeProductsListModelFromJson } from "@/models/FreeProductsListModel";
 import {
@@ -19,7 +21,7 @@ import {
   getAllAnnouncementListModelFromJson,
 } from "@/models/GetAllAnnouncementListModel";
 import { GetUserInfoModel, getUserInfoModelFromJson } from "@/models/GetUserInfoModel";
-import { DateTime, DecodeError, decodeBodyPlain } from "@/models/kinds";
+import { DecodeError } from "@/models/json";
 import { OrdersListModel, ordersListModelFromJson } from "@/models/OrdersListModel";
 import { PriceControlModel, priceControlModelFromJson } from "@/models/PriceControlModel";
 import { ProductListModel, productListModelFromJson } from "@/models/ProductListModel";

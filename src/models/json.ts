@@ -1,7 +1,38 @@
-// A JSON reader and writer that keep what JSON.parse/JSON.stringify lose: whether a number was written
+// A JSON reader that keeps what JSON.parse/JSON.stringify lose: whether a number was written
 // as an integer (5) or a real (5.0), and the order of keys that look like array indexes ("2" before "1").
 // Decoded values are plain JS values, so callers use them like JSON.parse output; the extra facts ride
 // along on hidden (symbol, non-enumerable) properties of the containing object or array.
+
+const BACKSLASH = 92;
+const CARRIAGE_RETURN = 13;
+const CLOSE_BRACE = 125;
+const CLOSE_BRACKET = 93;
+const COLON = 58;
+const COMMA = 44;
+const DIGIT_0 = 48;
+const DIGIT_1 = 49;
+const DIGIT_9 = 57;
+const DOT = 46;
+const LINE_FEED = 10;
+const LOWER_A = 97;
+const LOWER_B = 98;
+const LOWER_E = 101;
+const LOWER_F = 102;
+const LOWER_N = 110;
+const LOWER_R = 114;
+const LOWER_T = 116;
+const LOWER_U = 117;
+const MINUS = 45;
+const OPEN_BRACE = 123;
+const OPEN_BRACKET = 91;
+const PLUS = 43;
+const QUOTE = 34;
+const SLASH = 47;
+const SPACE = 32;
+const TAB = 9;
+const UPPER_A = 65;
+const UPPER_E = 69;
+const UPPER_F = 70;
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -32,7 +63,8 @@ const ORDER = Symbol("json.order");
 
 type Annotated = { [FLIPPED]?: (string | number)[]; [ORDER]?: string[] };
 
-function flippedAt(holder: object, key: string | number): boolean {
+/** Whether holder[key] is one of the numbers whose written form Number.isInteger does not tell. */
+export function flippedAt(holder: object, key: string | number): boolean {
   const flips = (holder as Annotated)[FLIPPED];
   return flips?.includes(key) === true;
 }
@@ -62,7 +94,8 @@ export function keysInOrder(obj: JsonObject): string[] {
 // ---------------------------------------------------------------------------------------------------
 // Reader. Module-level state: a parse never calls out, so it cannot be re-entered.
 
-const MAX_DEPTH = 1000;
+/** How deep values may nest, for reading and writing alike. */
+export const MAX_DEPTH = 1000;
 let src = "";
 let pos = 0;
 // Set by readNumber when the number just read belongs in the holder's flipped list.
@@ -104,7 +137,7 @@ function skipWs(): void {
   // most runs are a few characters long: a loop, then the search for the rare long one
   for (let n = 0; n < 32; n++) {
     const c = s.charCodeAt(p);
-    if (c === 32 || c === 10 || c === 13 || c === 9) p++;
+    if (c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB) p++;
     else {
       pos = p;
       return;
@@ -117,13 +150,13 @@ function skipWs(): void {
 
 function readValue(depth: number): JsonValue {
   const c = src.charCodeAt(pos);
-  if (c === 34) return readString();
-  if (c === 123) return readObject(depth + 1);
-  if (c === 91) return readArray(depth + 1);
-  if (c === 45 || (c >= 48 && c <= 57)) return readNumber();
-  if (c === 116) return readWord("true", true);
-  if (c === 102) return readWord("false", false);
-  if (c === 110) return readWord("null", null);
+  if (c === QUOTE) return readString();
+  if (c === OPEN_BRACE) return readObject(depth + 1);
+  if (c === OPEN_BRACKET) return readArray(depth + 1);
+  if (c === MINUS || (c >= DIGIT_0 && c <= DIGIT_9)) return readNumber();
+  if (c === LOWER_T) return readWord("true", true);
+  if (c === LOWER_F) return readWord("false", false);
+  if (c === LOWER_N) return readWord("null", null);
   return fail(pos >= src.length ? "unexpected end of text" : "unexpected character");
 }
 
@@ -140,19 +173,19 @@ function readObject(depth: number): JsonObject {
   let flips: (string | number)[] | undefined;
   let order: string[] | undefined;
   skipWs();
-  if (src.charCodeAt(pos) === 125) {
+  if (src.charCodeAt(pos) === CLOSE_BRACE) {
     pos++;
     return obj;
   }
   for (;;) {
-    if (src.charCodeAt(pos) !== 34) fail("expected a key");
+    if (src.charCodeAt(pos) !== QUOTE) fail("expected a key");
     const key = readKey();
     skipWs();
-    if (src.charCodeAt(pos) !== 58) fail("expected ':'");
+    if (src.charCodeAt(pos) !== COLON) fail("expected ':'");
     pos++;
     skipWs();
     const first = key.charCodeAt(0);
-    if (first >= 48 && first <= 57 && order === undefined && isIndexKey(key)) {
+    if (first >= DIGIT_0 && first <= DIGIT_9 && order === undefined && isIndexKey(key)) {
       // from here on JS property order may differ from the written order
       order = Object.keys(obj);
     }
@@ -174,10 +207,10 @@ function readObject(depth: number): JsonObject {
     }
     skipWs();
     const c = src.charCodeAt(pos);
-    if (c === 44) {
+    if (c === COMMA) {
       pos++;
       skipWs();
-    } else if (c === 125) {
+    } else if (c === CLOSE_BRACE) {
       pos++;
       break;
     } else {
@@ -191,10 +224,10 @@ function readObject(depth: number): JsonObject {
 
 function isIndexKey(key: string): boolean {
   // canonical array index: "0" or no leading zero, below 2^32 - 1
-  if (key.length > 10 || (key.length > 1 && key.charCodeAt(0) === 48)) return false;
+  if (key.length > 10 || (key.length > 1 && key.charCodeAt(0) === DIGIT_0)) return false;
   for (let i = 0; i < key.length; i++) {
     const c = key.charCodeAt(i);
-    if (c < 48 || c > 57) return false;
+    if (c < DIGIT_0 || c > DIGIT_9) return false;
   }
   return Number(key) < 4294967295;
 }
@@ -205,7 +238,7 @@ function readArray(depth: number): JsonValue[] {
   const arr: JsonValue[] = [];
   let flips: number[] | undefined;
   skipWs();
-  if (src.charCodeAt(pos) === 93) {
+  if (src.charCodeAt(pos) === CLOSE_BRACKET) {
     pos++;
     return arr;
   }
@@ -218,10 +251,10 @@ function readArray(depth: number): JsonValue[] {
     }
     skipWs();
     const c = src.charCodeAt(pos);
-    if (c === 44) {
+    if (c === COMMA) {
       pos++;
       skipWs();
-    } else if (c === 93) {
+    } else if (c === CLOSE_BRACKET) {
       pos++;
       break;
     } else {
@@ -236,36 +269,36 @@ function readNumber(): number {
   const start = pos;
   let c = src.charCodeAt(pos);
   let negative = false;
-  if (c === 45) {
+  if (c === MINUS) {
     negative = true;
     c = src.charCodeAt(++pos);
   }
   let value = 0;
-  if (c === 48) {
+  if (c === DIGIT_0) {
     c = src.charCodeAt(++pos);
-  } else if (c >= 49 && c <= 57) {
+  } else if (c >= DIGIT_1 && c <= DIGIT_9) {
     do {
-      value = value * 10 + (c - 48);
+      value = value * 10 + (c - DIGIT_0);
       c = src.charCodeAt(++pos);
-    } while (c >= 48 && c <= 57);
+    } while (c >= DIGIT_0 && c <= DIGIT_9);
   } else {
     fail("expected a digit");
   }
   let real = false;
-  if (c === 46) {
+  if (c === DOT) {
     real = true;
     c = src.charCodeAt(++pos);
-    if (!(c >= 48 && c <= 57)) fail("expected a digit after '.'");
+    if (!(c >= DIGIT_0 && c <= DIGIT_9)) fail("expected a digit after '.'");
     do c = src.charCodeAt(++pos);
-    while (c >= 48 && c <= 57);
+    while (c >= DIGIT_0 && c <= DIGIT_9);
   }
-  if (c === 101 || c === 69) {
+  if (c === LOWER_E || c === UPPER_E) {
     real = true;
     c = src.charCodeAt(++pos);
-    if (c === 43 || c === 45) c = src.charCodeAt(++pos);
-    if (!(c >= 48 && c <= 57)) fail("expected a digit in the exponent");
+    if (c === PLUS || c === MINUS) c = src.charCodeAt(++pos);
+    if (!(c >= DIGIT_0 && c <= DIGIT_9)) fail("expected a digit in the exponent");
     do c = src.charCodeAt(++pos);
-    while (c >= 48 && c <= 57);
+    while (c >= DIGIT_0 && c <= DIGIT_9);
   }
   if (real || pos - start > 15) {
     // long or real numbers go through the engine's correctly rounded conversion
@@ -288,8 +321,8 @@ function readKey(): string {
   let hash = 0;
   for (;;) {
     const c = src.charCodeAt(end);
-    if (c === 34) break;
-    if (c === 92 || c < 32 || Number.isNaN(c)) return readString();
+    if (c === QUOTE) break;
+    if (c === BACKSLASH || c < SPACE || Number.isNaN(c)) return readString();
     hash = (hash * 31 + c) | 0;
     end++;
   }
@@ -422,49 +455,49 @@ function readEscapedString(start: number): string {
     out += src.slice(pos, stop);
     pos = stop;
     const c = src.charCodeAt(pos);
-    if (c === 34) {
+    if (c === QUOTE) {
       pos++;
       return out;
     }
-    if (c < 32) fail("control character in string");
+    if (c < SPACE) fail("control character in string");
     // a backslash
     const e = src.charCodeAt(pos + 1);
     pos += 2;
     switch (e) {
-      case 34:
+      case QUOTE:
         out += '"';
         break;
-      case 92:
+      case BACKSLASH:
         out += "\\";
         break;
-      case 47:
+      case SLASH:
         out += "/";
         break;
-      case 98:
+      case LOWER_B:
         out += "\b";
         break;
-      case 102:
+      case LOWER_F:
         out += "\f";
         break;
-      case 110:
+      case LOWER_N:
         out += "\n";
         break;
-      case 114:
+      case LOWER_R:
         out += "\r";
         break;
-      case 116:
+      case LOWER_T:
         out += "\t";
         break;
-      case 117: {
+      case LOWER_U: {
         // an escape the end of the text cuts short: the string may only need more of the text
         if (pos + 4 > src.length) openString = start - 1;
         let code = 0;
         for (let k = 0; k < 4; k++) {
           const h = src.charCodeAt(pos + k);
           let d: number;
-          if (h >= 48 && h <= 57) d = h - 48;
-          else if (h >= 97 && h <= 102) d = h - 87;
-          else if (h >= 65 && h <= 70) d = h - 55;
+          if (h >= DIGIT_0 && h <= DIGIT_9) d = h - DIGIT_0;
+          else if (h >= LOWER_A && h <= LOWER_F) d = h - LOWER_A + 10;
+          else if (h >= UPPER_A && h <= UPPER_F) d = h - UPPER_A + 10;
           else fail("bad \\u escape");
           code = code * 16 + d;
         }
@@ -508,17 +541,17 @@ export function readStringPart(part: string, at: number): StringPart | null {
     const m = STRING_STOP.exec(part);
     const stop = m === null ? part.length : m.index;
     const c = part.charCodeAt(stop);
-    if (m === null || c === 34) {
+    if (m === null || c === QUOTE) {
       const quote = m === null ? -1 : stop;
       if (out === null) return { text: part.slice(p, stop), quote, rest: "" };
       out.push(part.slice(p, stop));
       return { text: out.join(""), quote, rest: "" };
     }
-    if (c < 32) return null;
+    if (c < SPACE) return null;
     out ??= [];
     out.push(part.slice(p, stop));
     const e = part.charCodeAt(stop + 1);
-    if (Number.isNaN(e) || (e === 117 && stop + 6 > part.length))
+    if (Number.isNaN(e) || (e === LOWER_U && stop + 6 > part.length))
       return { text: out.join(""), quote: -1, rest: part.slice(stop) };
     const simple = SIMPLE_ESCAPES[e];
     if (simple !== undefined) {
@@ -526,11 +559,18 @@ export function readStringPart(part: string, at: number): StringPart | null {
       p = stop + 2;
       continue;
     }
-    if (e !== 117) return null;
+    if (e !== LOWER_U) return null;
     let code = 0;
     for (let k = 2; k < 6; k++) {
       const h = part.charCodeAt(stop + k);
-      const d = h >= 48 && h <= 57 ? h - 48 : h >= 97 && h <= 102 ? h - 87 : h >= 65 && h <= 70 ? h - 55 : -1;
+      const d =
+        h >= DIGIT_0 && h <= DIGIT_9
+          ? h - DIGIT_0
+          : h >= LOWER_A && h <= LOWER_F
+            ? h - LOWER_A + 10
+            : h >= UPPER_A && h <= UPPER_F
+              ? h - UPPER_A + 10
+              : -1;
       if (d < 0) return null;
       code = code * 16 + d;
     }
@@ -540,14 +580,14 @@ export function readStringPart(part: string, at: number): StringPart | null {
 }
 
 const SIMPLE_ESCAPES: Record<number, string> = {
-  34: '"',
-  92: "\\",
-  47: "/",
-  98: "\b",
-  102: "\f",
-  110: "\n",
-  114: "\r",
-  116: "\t",
+  [QUOTE]: '"',
+  [BACKSLASH]: "\\",
+  [SLASH]: "/",
+  [LOWER_B]: "\b",
+  [LOWER_F]: "\f",
+  [LOWER_N]: "\n",
+  [LOWER_R]: "\r",
+  [LOWER_T]: "\t",
 };
 
 // ---------------------------------------------------------------------------------------------------
@@ -661,10 +701,10 @@ export function cursorTake(code: number): boolean {
 /** Reads the next key and its ':'. */
 export function cursorKey(): string {
   skipWs();
-  if (src.charCodeAt(pos) !== 34) fail("expected a key");
+  if (src.charCodeAt(pos) !== QUOTE) fail("expected a key");
   const key = readKey();
   skipWs();
-  if (src.charCodeAt(pos) !== 58) fail("expected ':'");
+  if (src.charCodeAt(pos) !== COLON) fail("expected ':'");
   pos++;
   return key;
 }
@@ -674,10 +714,10 @@ export function cursorNext(close: number): boolean {
   skipWs();
   const c = src.charCodeAt(pos);
   pos++;
-  if (c === 44) return true;
+  if (c === COMMA) return true;
   if (c === close) return false;
   pos--;
-  return fail(close === 125 ? "expected ',' or '}'" : "expected ',' or ']'");
+  return fail(close === CLOSE_BRACE ? "expected ',' or '}'" : "expected ',' or ']'");
 }
 
 export function cursorString(): string {
@@ -730,9 +770,9 @@ export function cursorKeyToken(token: string): boolean {
   skipWs();
   const n = token.length;
   // the closing quote and colon first: a key of another length fails at once
-  if (src.charCodeAt(pos + n - 1) !== 58 || src.charCodeAt(pos + n - 2) !== 34) return false;
+  if (src.charCodeAt(pos + n - 1) !== COLON || src.charCodeAt(pos + n - 2) !== QUOTE) return false;
   for (let i = 1; i < n - 2; i++) if (src.charCodeAt(pos + i) !== token.charCodeAt(i)) return false;
-  if (src.charCodeAt(pos) !== 34) return false;
+  if (src.charCodeAt(pos) !== QUOTE) return false;
   pos += n;
   return true;
 }
@@ -757,75 +797,4 @@ export function cursorValue(depth: number): JsonValue {
   const value = readValue(depth);
   flipped = false;
   return value;
-}
-
-// ---------------------------------------------------------------------------------------------------
-// Writer.
-
-/** Writes a real in its shortest round-trip form, always with a fraction or an exponent (12.0, 1e+21). */
-export function formatReal(value: number): string {
-  if (!Number.isFinite(value)) throw new RangeError(`cannot write ${value} as JSON`);
-  if (Object.is(value, -0)) return "-0.0";
-  const s = String(value);
-  return s.includes(".") || s.includes("e") ? s : `${s}.0`;
-}
-
-/** Writes an integral number in plain decimal digits, also beyond 1e21 where String() turns to exponents. */
-export function formatInteger(value: number): string {
-  if (!Number.isFinite(value)) throw new RangeError(`cannot write ${value} as JSON`);
-  if (Math.abs(value) < 1e21) return String(value);
-  return BigInt(value).toString();
-}
-
-/** Something that knows its own write form (records). */
-export interface JsonWritable {
-  toJson(): JsonValue;
-}
-
-/** Writes compact JSON (no white space) that keeps reals as reals and keys in their written order. */
-export function writeJson(value: unknown): string {
-  return write(value, 0);
-}
-
-function write(value: unknown, depth: number): string {
-  if (value === null || value === undefined) return "null";
-  switch (typeof value) {
-    case "string":
-      return JSON.stringify(value);
-    case "boolean":
-      return value ? "true" : "false";
-    case "number":
-      return Number.isInteger(value) ? formatInteger(value) : formatReal(value);
-    case "object":
-      break;
-    default:
-      throw new TypeError(`cannot write a ${typeof value} as JSON`);
-  }
-  if (depth > MAX_DEPTH) throw new RangeError("JSON value nested too deep to write");
-  if (Array.isArray(value)) {
-    let out = "[";
-    for (let i = 0; i < value.length; i++) {
-      if (i > 0) out += ",";
-      out += writeMember(value, i, value[i], depth);
-    }
-    return `${out}]`;
-  }
-  if (typeof (value as JsonWritable).toJson === "function")
-    return write((value as JsonWritable).toJson(), depth);
-  const obj = value as JsonObject;
-  const keys = keysInOrder(obj);
-  let out = "{";
-  for (let i = 0; i < keys.length; i++) {
-    if (i > 0) out += ",";
-    out += `${JSON.stringify(keys[i])}:${writeMember(obj, keys[i], obj[keys[i]], depth)}`;
-  }
-  return `${out}}`;
-}
-
-function writeMember(holder: object, key: string | number, value: unknown, depth: number): string {
-  if (typeof value === "number") {
-    const real = !Number.isInteger(value) !== flippedAt(holder, key);
-    return real ? formatReal(value) : formatInteger(value);
-  }
-  return write(value, depth + 1);
 }

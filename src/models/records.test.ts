@@ -7,20 +7,15 @@ import { CompanyBankInfomodel, companyBankInfomodelFromJson } from "@/models/Com
 import { CompanyContactModel, companyContactModelFromJson } from "@/models/CompanyContactModel";
 import { CompanyPartnersModel, companyPartnersModelFromJson } from "@/models/CompanyPartnersModel";
 import { DeliveryHoursModel, deliveryHoursModelFromJson } from "@/models/DeliveryHoursModel";
+import { decodeBodyPlain } from "@/models/define_record";
 import { FreeProductsListModel, freeProductsListModelFromJson } from "@/models/FreeProductsListModel";
 import {
   GetAllAnnouncementListModel,
   getAllAnnouncementListModelFromJson,
 } from "@/models/GetAllAnnouncementListModel";
 import { GetUserInfoModel, getUserInfoModelFromJson } from "@/models/GetUserInfoModel";
-import {
-  DecodeError,
-  decodeBodyPlain,
-  type JsonObject,
-  type JsonValue,
-  parseJson,
-  writeJson,
-} from "@/models/kinds";
+import { DecodeError, type JsonObject, type JsonValue, parseJson } from "@/models/json";
+import { writeJson } from "@/models/json_writer";
 import { OrdersListModel, ordersListModelFromJson } from "@/models/OrdersListModel";
 import { PriceControlModel, priceControlModelFromJson } from "@/models/PriceControlModel";
 import { ProductListModel, productListModelFromJson } from "@/models/ProductListModel";

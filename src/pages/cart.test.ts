@@ -252,9 +252,9 @@ describe("opening the cart", () => {
     for (const path of ["/OrderHour/GetAllOrderHour", "/SpecialPrice/PriceControl"])
       server.fault({ path, count: 1, drop: true });
     const withPrices = await openCart([line("1")]);
-    await until(() => globalToaster.history.length > 0, "the price control's toast");
-    expect(globalToaster.history.map((t) => t.text)).toEqual([AppString.checkInternetConnection]);
-    expect(withPrices.world.toaster.history).toEqual([]);
+    await until(() => withPrices.world.toaster.history.length > 0, "the price control's toast");
+    expect(withPrices.world.toaster.history.map((t) => t.text)).toEqual([AppString.checkInternetConnection]);
+    expect(globalToaster.history).toEqual([]);
   });
 
   it("takes each paid line's deposit with its price; a free line stays one piece at 0 without deposit", async () => {
@@ -581,15 +581,17 @@ describe("NEXT: the stock check", () => {
     ],
   ])(
     "after %s NEXT works again at once and the customer is told once",
-    async (_name, fault, globalToasts) => {
+    async (_name, fault, connectionToasts) => {
       const { world, state } = await openCart([line("1", 120)]);
       server.fault(fault);
       await next(state);
       expect(state.nextBusy).toBe(false);
-      expect(globalToaster.history.map((t) => t.text)).toEqual(globalToasts);
-      // the connection toast of the request is the only word on a dropped connection
+      expect(globalToaster.history).toEqual([]);
+      // the connection toast the request told of is the only word on a dropped connection
       expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual(
-        globalToasts.length > 0 ? [] : [[AppString.problemTryAgain, "red"]],
+        connectionToasts.length > 0
+          ? connectionToasts.map((t) => [t, "red"])
+          : [[AppString.problemTryAgain, "red"]],
       );
       await next(state);
       expect(sentTo("/Order/CheckStock")).toHaveLength(2);

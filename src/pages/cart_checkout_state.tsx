@@ -336,7 +336,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
   ): void {
     this.request(
       cartLabels.stock,
-      Services.checkStock(token, lines, endsSession),
+      Services.checkStock(this, token, lines, endsSession),
       // no readable answer is told as well as logged: NEXT must not seem to do nothing
       toldOnFailure(this, (result) => {
         // any answer lets NEXT work again

@@ -18,7 +18,6 @@ import { AppString } from "@/localizable/AppString";
 import type { CartListModel } from "@/models/CartListModel";
 import type { OrdersData } from "@/models/OrdersListModel";
 import { TempCartListModel, tempCartListModelToJson } from "@/models/TempCartListModel";
-import { toaster } from "@/platform/toast";
 
 /** What ORDER needs of the cart screen. */
 export type OrderHost = ScreenState<any> &
@@ -143,7 +142,6 @@ export class OrderStep {
     // what the looks after a lost answer found says more than the toast of the loss
     const dismissToasts = () => {
       screen.deps.toaster.dismiss();
-      toaster.dismiss();
     };
     switch (outcome.kind) {
       case "placed":

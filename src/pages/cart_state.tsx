@@ -251,7 +251,7 @@ export class _CartState extends CartCheckoutState<CartProps> {
   /** Resolves once the answer has been acted on, or the request has failed. */
   override CALL_HTTP_PriceControl(token: string | null, userId: string | null): Promise<void> {
     const ids = this.cartLines.map((line) => line.stock_id ?? "");
-    const sending = Services.priceControl(token, userId, ids, undefined, true);
+    const sending = Services.priceControl(this, token, userId, ids, undefined, true);
     let applied: Promise<void> = Promise.resolve();
     this.priceControlLostConnection = sending.then(
       () => false,

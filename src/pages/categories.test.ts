@@ -293,8 +293,8 @@ describe("recommended products and the cart", () => {
   it.each([
     ["an answer without success", { status: 500 }, categoriesLabels.noPrices, []],
     ["a body that is not JSON", { body: "not json" }, categoriesLabels.prices, [problem]],
-    // the request itself tells of a lost connection
-    ["a dropped connection", { drop: true }, categoriesLabels.prices, []],
+    // the request tells the screen of a lost connection, once
+    ["a dropped connection", { drop: true }, categoriesLabels.prices, [connection]],
   ])("after %s the cards show the list prices", async (_, how, logged, told) => {
     fault("/SpecialPrice/PriceControl", how);
     const { world, state } = await open();

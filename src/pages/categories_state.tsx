@@ -237,7 +237,7 @@ export class _CategoriesState extends ScreenState<CategoriesProps> implements Ca
       });
     this.sideRequest(
       categoriesLabels.prices,
-      Services.priceControl(this.authToken, this.currentUserId, ids),
+      Services.priceControl(this, this.authToken, this.currentUserId, ids),
       (result) => {
         try {
           if (result?.success !== true) {
@@ -257,7 +257,7 @@ export class _CategoriesState extends ScreenState<CategoriesProps> implements Ca
       },
       (error) => {
         show();
-        // a lost connection was told by the request itself
+        // a lost connection was told through connectionLost
         if (error instanceof NetworkError) this.failureTold = true;
         else this.tellFailure(error);
       },

@@ -140,8 +140,9 @@ describe("opening the favourites", () => {
     path: string;
     fault: { status?: number; body?: string; drop?: boolean };
     log: string;
-    /** the screen's own toasts; a send's connection failure is told by the request itself */
+    /** the screen's own toasts */
     toasts: string[];
+    /** what a send told the screen to show (a lost connection), after the screen's own */
     requestToasts?: string[];
   }[] = [
     {
@@ -202,8 +203,10 @@ describe("opening the favourites", () => {
       expect(state.favoriteLines.map((l) => [l.stock, l.price])).toEqual([[line.stock, line.price]]);
       expect(world.logs).toHaveLength(1);
       expect(world.logs[0].startsWith(c.log)).toBe(true);
-      expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual(c.toasts.map((t) => [t, "red"]));
-      expect(toaster.history.map((t) => t.text)).toEqual(c.requestToasts ?? []);
+      expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual(
+        [...c.toasts, ...(c.requestToasts ?? [])].map((t) => [t, "red"]),
+      );
+      expect(toaster.history).toEqual([]);
     });
   }
 
@@ -221,11 +224,11 @@ describe("opening the favourites", () => {
     });
     const { world, state } = await open([favorite("12")]);
     await until(() => world.logs.length === 2, "both failures");
-    expect(toaster.history.map((t) => [t.text, t.color])).toEqual([
+    expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([
       [connection, "red"],
       [connection, "red"],
     ]);
-    expect(world.toaster.history).toEqual([]);
+    expect(toaster.history).toEqual([]);
     expect(state.favoriteLines.map((l) => [l.stock, l.price])).toEqual([[7, 9.99]]);
   });
 });

@@ -132,7 +132,7 @@ export class _FavoritesState extends ScreenState<FavoritesProps> {
   CALL_HTTP_CheckProductStock(ids: string[], round = this.round): void {
     this.request(
       favoritesLog.stock,
-      Services.checkProductStock(this.authToken, ids),
+      Services.checkProductStock(this, this.authToken, ids),
       (value) => {
         if (value == null) this.noAnswer(round);
         if (value.success === true) this.productStocks = value.data ?? [];
@@ -152,7 +152,7 @@ export class _FavoritesState extends ScreenState<FavoritesProps> {
   CALL_HTTP_PriceControl(ids: string[], round = this.round): void {
     this.request(
       favoritesLog.prices,
-      Services.priceControl(this.authToken, this.currentUserId, ids),
+      Services.priceControl(this, this.authToken, this.currentUserId, ids),
       (value) => {
         if (value == null) this.noAnswer(round);
         if (value.success === true) {
@@ -192,7 +192,7 @@ export class _FavoritesState extends ScreenState<FavoritesProps> {
   private checkFailed(error: unknown, round: number): void {
     if (this.toldRound === round) return;
     this.toldRound = round;
-    // the checks are sends: a connection failure was told by the request itself
+    // the checks are sends: a connection failure was told through connectionLost
     this.failureToast(error, true);
   }
 

@@ -169,7 +169,8 @@ describe("back during the sign-in", () => {
     expect(world.layers()).toEqual(["LoadingDialog"]);
     await world.clock.advance(1);
     await until(() => world.layers().length === 0, "the wait dialog to close");
-    expect(requestToaster.history.map((t) => t.text)).toEqual([connection]);
+    expect(world.toaster.history.map((t) => t.text)).toEqual([connection]);
+    expect(requestToaster.history).toEqual([]);
     expect(world.screens()).toEqual(["Login"]);
   });
 });

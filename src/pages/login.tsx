@@ -157,7 +157,7 @@ export class _LoginState extends ScreenState<LoginProps> {
         .then((Services) => Services.userLogin(send.caller, email, password, send.signal))
         .finally(send.done),
       toldOnFailure(this, (response: any) => this.loginAnswered(response)),
-      // a network failure was already told by the request itself
+      // a network failure was already told through connectionLost
       (error) => this.failureToast(error, true),
     );
   }

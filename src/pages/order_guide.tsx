@@ -237,8 +237,8 @@ export class _OrderGuideState extends ScreenState<Record<string, never>> {
       const ids = habits.map((h) => h.productId);
       if (ids.length === 0) return [];
       const [prices, stocks] = await Promise.all([
-        Services.priceControl(token, userId, ids),
-        Services.checkProductStock(token, ids),
+        Services.priceControl(this, token, userId, ids),
+        Services.checkProductStock(this, token, ids),
       ]);
       if (prices?.success !== true) throw new Error("the price control gave no prices");
       if (stocks?.success !== true) throw new Error("the stock check gave no stock");

@@ -285,7 +285,8 @@ describe("cancelling an order", () => {
     expect(world.layers()).toEqual(["LoadingDialog"]);
     await world.clock.advance(1);
     await until(() => world.layers().length === 0, "the wait dialog to close");
-    expect(requestToasts.history.map((t) => t.text)).toEqual(["Please check your internet connection."]);
+    expect(world.toaster.history.map((t) => t.text)).toEqual(["Please check your internet connection."]);
+    expect(requestToasts.history).toEqual([]);
   });
 
   it("without a network the connection toast shows once and the wait dialog closes", async () => {
@@ -293,9 +294,9 @@ describe("cancelling an order", () => {
     setHttpTransport(async () => Promise.reject(new NetworkError("offline")));
     state.CALL_HTTP_CancelOrder(session.token, code, id);
     await until(() => world.logs.length > 0, "the failure");
-    // the request itself tells the user; the screen adds nothing
-    expect(requestToasts.history.map((t) => t.text)).toEqual(["Please check your internet connection."]);
-    expect(world.toaster.history).toEqual([]);
+    // the request tells the screen, which tells the user once
+    expect(world.toaster.history.map((t) => t.text)).toEqual(["Please check your internet connection."]);
+    expect(requestToasts.history).toEqual([]);
     expect(world.layers()).toEqual([]);
   });
 });
@@ -535,9 +536,9 @@ describe("ordering again", () => {
         ["A problem has been encountered. Please try again.", "red"],
       ]);
     } else {
-      // the requests themselves say so; the screen adds nothing
-      expect(world.toaster.history).toEqual([]);
-      expect(new Set(requestToasts.history.map((t) => t.text))).toEqual(
+      // the requests tell the screen, which says so
+      expect(requestToasts.history).toEqual([]);
+      expect(new Set(world.toaster.history.map((t) => t.text))).toEqual(
         new Set(["Please check your internet connection."]),
       );
     }
@@ -617,7 +618,7 @@ describe("ordering again", () => {
     expect(world.layers()).toEqual(["LoadingDialog"]);
     await world.clock.advance(1);
     await until(() => world.layers().length === 0, "the wait dialog to close");
-    expect(requestToasts.history.map((t) => t.text)).toContain("Please check your internet connection.");
+    expect(world.toaster.history.map((t) => t.text)).toContain("Please check your internet connection.");
     state.CALL_HTTP_OrderAgain(order);
     await until(() => dialogOf(world) !== undefined, "the second outcome");
   });

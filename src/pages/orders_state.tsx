@@ -21,7 +21,7 @@ import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
 import { toldOnFailure } from "@/dialogs/screen_toasts";
 import { AppString } from "@/localizable/AppString";
 import { type CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
-import type { DateTime } from "@/models/kinds";
+import type { DateTime } from "@/models/date_time";
 import { type OrdersData, OrdersListModel, type ProductList } from "@/models/OrdersListModel";
 import type { PriceControlModel } from "@/models/PriceControlModel";
 import type { ProductStockModel } from "@/models/ProductStockModel";
@@ -323,8 +323,8 @@ export class _OrdersState extends ScreenState<OrdersProps> {
     this.waitDialog = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait, { send: true });
     const limit = this.sendTimeLimit();
     const answers = Promise.all([
-      Services.priceControl(this.token, this.userId, ids, limit.signal),
-      Services.checkProductStock(this.token, ids, limit.signal),
+      Services.priceControl(this, this.token, this.userId, ids, limit.signal),
+      Services.checkProductStock(this, this.token, ids, limit.signal),
     ]).finally(limit.done);
     this.request(
       orderAgainLabel,
@@ -338,7 +338,7 @@ export class _OrdersState extends ScreenState<OrdersProps> {
         this.orderAgainBusy = false;
         if (error instanceof CartNotChanged)
           new ScreenMessage(this.deps.toaster).toastMessage(AppString.cartNotChanged, toastColors.red);
-        // the requests are sends: a lost connection was told by the request itself
+        // the requests are sends: a lost connection was told through connectionLost
         else this.failureToast(error, true);
       },
     );

@@ -300,7 +300,8 @@ describe("updating the profile", () => {
     expect(state.profileSaving).toBe(true);
     await world.clock.advance(1);
     await until(() => !state.profileSaving, "the save to end");
-    expect(requestToasts.history.map((t) => t.text)).toEqual([connection]);
+    expect(world.toaster.history.map((t) => t.text)).toEqual([connection]);
+    expect(requestToasts.history).toEqual([]);
     expect(notice(world)).toBe(saveUnknown);
   });
 
@@ -343,7 +344,9 @@ describe("updating the profile", () => {
     state.updateProfile();
     await until(() => notice(world) !== undefined, "the outcome");
     expect(notice(world)).toBe(saveUnknown);
-    expect(world.toaster.history.map((t) => t.text)).toEqual([]);
+    // no toast of the screen's own; a lost connection is told once, as the send reported it
+    expect(world.toaster.history.map((t) => t.text)).toEqual("status" in fault ? [] : [connection]);
+    expect(requestToasts.history).toEqual([]);
     expect(world.logs.some((l) => l.startsWith("Profil Bilgilerini Güncelleme Servisi | HATA: "))).toBe(true);
     expect(demoUser().district).toBe("Typed District");
     // the form keeps what was typed, and saving again is the customer's choice
@@ -463,7 +466,9 @@ describe("changing the password", () => {
     await until(() => notice(world) !== undefined, "the outcome");
     expect(world.layers()).toEqual(["changePasswordDialog", "alertDialogMessage"]);
     expect(notice(world)).toBe(passwordUnknown);
-    expect(world.toaster.history.map((t) => t.text)).toEqual([]);
+    // no toast of the screen's own; a lost connection is told once, as the send reported it
+    expect(world.toaster.history.map((t) => t.text)).toEqual("status" in fault ? [] : [connection]);
+    expect(requestToasts.history).toEqual([]);
     expect(world.logs[0]).toMatch(/^Kullanıcı Şifre Güncelleme Servisi \| HATA: /);
     await untilPassword("Fresh5678!");
     // nothing was sent again: the fields wait for the customer's own next try
@@ -482,7 +487,8 @@ describe("changing the password", () => {
     expect(world.layers()).toEqual(["changePasswordDialog", "LoadingDialog"]);
     await world.clock.advance(30_000);
     await until(() => world.logs.length > 0, "the failure");
-    expect(requestToasts.history.map((t) => t.text)).toEqual([connection]);
+    expect(world.toaster.history.map((t) => t.text)).toEqual([connection]);
+    expect(requestToasts.history).toEqual([]);
     expect(world.layers()).toEqual(["changePasswordDialog", "alertDialogMessage"]);
     expect(notice(world)).toBe(passwordUnknown);
   });
@@ -495,10 +501,10 @@ describe("changing the password", () => {
     state.setPassword("newPasswordAgain", "Fresh5678!");
     state.updatePassword();
     await until(() => world.logs.length > 0, "the failure");
-    // the request itself tells of the connection; a phone cannot tell a request that never left
+    // the request tells the screen of the connection; a phone cannot tell a request that never left
     // from one whose answer was lost, so the screen says the change may have been made
-    expect(requestToasts.history.map((t) => t.text)).toEqual([connection]);
-    expect(world.toaster.history).toEqual([]);
+    expect(world.toaster.history.map((t) => t.text)).toEqual([connection]);
+    expect(requestToasts.history).toEqual([]);
     expect(world.layers()).toEqual(["changePasswordDialog", "alertDialogMessage"]);
     expect(notice(world)).toBe(passwordUnknown);
   });
@@ -515,9 +521,9 @@ describe("changing the password", () => {
     state.setPassword("newPassword", "Fresh5678!");
     state.setPassword("newPasswordAgain", "Fresh5678!");
     state.updatePassword();
-    await until(() => requestToasts.history.some((t) => t.text === connection), "the save to fail");
+    await until(() => world.toaster.history.some((t) => t.text === connection), "the save to fail");
     expect(world.layers()).toContain("LoadingDialog");
-    await until(() => world.toaster.history.length > 0, "the change");
+    await until(() => world.toaster.history.length > 1, "the change");
     expect(world.toaster.last).toMatchObject({
       text: "Your password has been successfully changed.",
       color: "green",

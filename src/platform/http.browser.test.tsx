@@ -10,7 +10,7 @@ const originalBase = settings.apiBase;
 afterAll(() => overrideSettings({ apiBase: originalBase }));
 
 const seen = async (): Promise<string[]> => (await fetch(`${server}/seen`)).json();
-const screen = { closeWaitDialog() {} };
+const screen = { closeWaitDialog() {}, connectionLost() {} };
 
 describe("redirects in the browser", () => {
   it.each([301, 302, 307])("a %s is not followed by a read or a send", async (status) => {
@@ -22,7 +22,7 @@ describe("redirects in the browser", () => {
     expect([read.success, read.data, read.message]).toEqual([null, null, null]);
     expect(await Services.getMinimumOrderValue("t")).toEqual({});
     expect(await Services.cancelOrder(screen, "t", "900")).toBeNull();
-    expect(await Services.priceControl("t", "7", ["11"])).toBeNull();
+    expect(await Services.priceControl(screen, "t", "7", ["11"])).toBeNull();
     expect(await seen()).toEqual([
       "GET /Category/GetAllCategory",
       "GET /ApplicationSetting/GetMinimumOrderValue",

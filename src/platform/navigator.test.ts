@@ -63,4 +63,22 @@ describe("navigator", () => {
     nav.back();
     expect(nav.routes.map((r) => r.name)).toEqual(["MainPage"]);
   });
+
+  it("keeps no route once it is gone, however many come and go, unless told to keep them", () => {
+    const run = (nav: Navigator) => {
+      nav.push("MainPage", {});
+      for (let i = 0; i < 1000; i++) {
+        nav.push("Login", {});
+        nav.open("dialog", { name: "Wait", render: () => null }).close();
+        nav.pop();
+      }
+      return nav;
+    };
+    const app = run(new Navigator());
+    expect(app.routes.map((r) => r.name)).toEqual(["MainPage"]);
+    expect(app.history).toEqual([]);
+    const recorded = run(new Navigator({ keepHistory: true }));
+    expect(recorded.history).toHaveLength(2001);
+    expect(recorded.history.slice(0, 3).map((r) => r.name)).toEqual(["MainPage", "Login", "Wait"]);
+  });
 });

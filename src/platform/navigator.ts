@@ -72,10 +72,19 @@ export class Navigator {
   private stack: Route[] = [];
   private listeners = new Set<Listener>();
   private nextId = 1;
-  /** Every layer ever opened, oldest first: tests read what a screen pushed or opened. */
+  /**
+   * Every layer opened, oldest first, kept only when asked for (a test world reads what a screen
+   * pushed or opened). A route holds its screen's props and its render closure, so the app, which may
+   * run for days, keeps none.
+   */
   readonly history: Route[] = [];
+  private readonly keepHistory: boolean;
   /** Called when back is pressed on the last screen and nothing refuses. */
   exitApp: () => void = () => {};
+
+  constructor(options: { keepHistory?: boolean } = {}) {
+    this.keepHistory = options.keepHistory ?? false;
+  }
 
   get routes(): readonly Route[] {
     return this.stack;
@@ -112,7 +121,7 @@ export class Navigator {
       willPop: new Set(),
       ...extra,
     };
-    this.history.push(route);
+    if (this.keepHistory) this.history.push(route);
     return route;
   }
 

@@ -25,8 +25,18 @@ export function readingTimeMs(text: string): number {
   return Math.min(noticeMs + words * perWordMs, longestMs);
 }
 
+/** How many of the latest toasts a toaster keeps in `history` unless told otherwise. */
+export const toastHistoryLength = 50;
+
 export class Toaster {
+  /** The latest toasts, oldest first: at most `keep` of them, so the app's list stays short. */
   readonly history: Toast[] = [];
+  private readonly keep: number;
+
+  constructor(options: { keep?: number } = {}) {
+    this.keep = options.keep ?? toastHistoryLength;
+  }
+
   private visible: Toast[] = [];
   private listeners = new Set<Listener>();
   private nextId = 1;
@@ -37,6 +47,7 @@ export class Toaster {
       const durationMs = Math.max(leastMs, readingTimeMs(text));
       const toast: Toast = { id: this.nextId++, text, color, durationMs };
       this.history.push(toast);
+      if (this.history.length > this.keep) this.history.splice(0, this.history.length - this.keep);
       // A new toast does not wait for an earlier one: it takes its place, so two never stack.
       this.visible = [toast];
       this.emit();

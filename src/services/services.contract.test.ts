@@ -1,7 +1,8 @@
 // Every Services function against the stand-in supplier server over real HTTP.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CheckCartStockModel } from "@/models/CheckCartStockModel";
-import { DateTime, DecodeError } from "@/models/kinds";
+import { DateTime } from "@/models/date_time";
+import { DecodeError } from "@/models/json";
 import { TempCartListModel, tempCartListModelToJson } from "@/models/TempCartListModel";
 import { NetworkError } from "@/platform/http";
 import { overrideSettings, settings } from "@/platform/settings";
@@ -13,8 +14,14 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from "../../server/seed";
 let server: RunningServer;
 const originalBase = settings.apiBase;
 
+// the screens told of a lost connection, in order
+const told: Screen[] = [];
+
 class Screen implements RequestCaller {
   closed = 0;
+  connectionLost(): void {
+    told.push(this);
+  }
   closeWaitDialog(): void {
     this.closed++;
   }
@@ -31,6 +38,7 @@ beforeEach(() => {
   server.reset();
   overrideSettings({ apiBase: server.url });
   toaster.clear();
+  told.length = 0;
 });
 
 async function session(): Promise<{ token: string; userId: string }> {
@@ -184,20 +192,20 @@ describe("orders", () => {
     const products = (await Services.getProductList(token, categories.data![0].id)).data!;
     const [a, b] = products;
 
-    const prices = await Services.priceControl(token, userId, [a.id, b.id]);
+    const prices = await Services.priceControl(new Screen(), token, userId, [a.id, b.id]);
     expect(prices!.success).toBe(true);
     expect(prices!.data!.map((p) => p.productId).sort()).toEqual([a.id, b.id].sort());
 
-    const stockOk = await Services.checkStock(token, [
+    const stockOk = await Services.checkStock(new Screen(), token, [
       new CheckCartStockModel({ productId: a.id, orderCount: 1 }),
     ]);
     expect(stockOk!.data).toEqual([]);
-    const tooMany = await Services.checkStock(token, [
+    const tooMany = await Services.checkStock(new Screen(), token, [
       new CheckCartStockModel({ productId: a.id, orderCount: (a.stock ?? 0) + 1 }),
     ]);
     expect(tooMany!.data!.map((l) => l.productId)).toEqual([a.id]);
 
-    const stock = await Services.checkProductStock(token, [a.id, b.id]);
+    const stock = await Services.checkProductStock(new Screen(), token, [a.id, b.id]);
     expect(stock!.data!.find((s) => s.productId === a.id)?.currentStock).toBe(a.stock);
 
     const hours = await Services.getDeliveryHours(token);
@@ -249,8 +257,8 @@ describe("the status and network-failure rules against the server", () => {
     expect([read.success, read.data, read.message]).toEqual([null, null, null]);
     expect(await Services.cancelOrder(new Screen(), token, "x")).toBeNull();
     expect(await Services.getMinimumOrderValue(token)).toEqual({});
-    expect(await Services.priceControl(token, userId, [])).toBeNull();
-    expect(toaster.history).toEqual([]);
+    expect(await Services.priceControl(new Screen(), token, userId, [])).toBeNull();
+    expect(told).toEqual([]);
   });
 
   it("an unauthorised call (no token) is refused with a status other than 200", async () => {
@@ -262,22 +270,23 @@ describe("the status and network-failure rules against the server", () => {
     const { token } = await session();
     server.fault({ path: "/Category/GetAllCategory", count: 1, status: 200, body: "<html>proxy</html>" });
     await expect(Services.getCategoriesList(token)).rejects.toThrow(DecodeError);
-    expect(toaster.history).toEqual([]);
+    expect(told).toEqual([]);
   });
 
-  it("a dropped connection of a send shows the red toast and closes the wait dialog", async () => {
+  it("a dropped connection of a send tells the caller and closes the wait dialog", async () => {
     const { token } = await session();
     server.fault({ path: "/Order/UpdateOrderStatus", count: 1, drop: true });
     const screen = new Screen();
     await expect(Services.cancelOrder(screen, token, "x")).rejects.toBeInstanceOf(NetworkError);
-    expect(toaster.history).toMatchObject([{ text: "Please check your internet connection.", color: "red" }]);
+    expect(told).toEqual([screen]);
     expect(screen.closed).toBe(1);
+    expect(toaster.history).toEqual([]);
   });
 
   it("a dropped connection of a read fails without a toast", async () => {
     const { token } = await session();
     server.fault({ path: "/OrderHour/GetAllOrderHour", count: 1, drop: true });
     await expect(Services.getDeliveryHours(token)).rejects.toBeInstanceOf(NetworkError);
-    expect(toaster.history).toEqual([]);
+    expect(told).toEqual([]);
   });
 });

@@ -2,8 +2,7 @@
 // the native HTTP plugin is handed (method, address, headers, body bytes) and what each answer or
 // failure it gives back becomes. The plugin's own web layer is not the native one, so none is used.
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { writtenAsReal } from "@/models/json";
-import { DecodeError } from "@/models/kinds";
+import { DecodeError, writtenAsReal } from "@/models/json";
 import { isNative } from "@/platform/device";
 import { type NativeHttpAnswer, type NativeHttpOptions, NetworkError } from "@/platform/http";
 import { overrideSettings, settings } from "@/platform/settings";
@@ -66,6 +65,7 @@ beforeEach(() => {
   bridge.calls.length = 0;
   answer('{"success":true,"data":[],"message":"ok"}');
   toaster.clear();
+  told.length = 0;
 });
 afterAll(() => overrideSettings({ apiBase: originalBase }));
 
@@ -75,8 +75,14 @@ it("runs as in an Android shell, every request a call of the ExactHttp plugin", 
   expect(bridge.calls.map((c) => [c.plugin, c.method])).toEqual([["ExactHttp", "request"]]);
 });
 
+// the screens told of a lost connection, in order
+const told: Screen[] = [];
+
 class Screen implements RequestCaller {
   closed = 0;
+  connectionLost(): void {
+    told.push(this);
+  }
   closeWaitDialog(): void {
     this.closed++;
   }
@@ -128,12 +134,12 @@ describe("what the native plugin is handed", () => {
   it("a send given up by the app is cancelled on the native side too; an answered one is not", async () => {
     bridge.reply = () => new Promise(() => {});
     const limit = new AbortController();
-    const sent = Services.addOrder(null, T, "7", "[]", "Cash Payment", "1", { signal: limit.signal });
+    const sent = Services.addOrder(new Screen(), T, "7", "[]", "Cash Payment", "1", { signal: limit.signal });
     limit.abort();
     await expect(sent).rejects.toBeInstanceOf(NetworkError);
     answer('{"success":true,"data":null,"message":"ok"}');
     const other = new AbortController();
-    await Services.cancelOrder(null, T, "900", other.signal);
+    await Services.cancelOrder(new Screen(), T, "900", other.signal);
     other.abort();
     const [order, cancel, second] = bridge.calls;
     expect([order.method, cancel.method, second.method]).toEqual(["request", "cancel", "request"]);
@@ -150,7 +156,7 @@ describe("what the native plugin is handed", () => {
       const again = await import("@/services/services");
       bridge.calls.length = 0;
       await again.Services.getCategoriesList(T);
-      await again.Services.cancelOrder(null, T, "900");
+      await again.Services.cancelOrder(new Screen(), T, "900");
       return bridge.calls.map((c) => c.options.id);
     };
     const before = await ids();
@@ -160,7 +166,7 @@ describe("what the native plugin is handed", () => {
 
   it("a long body arrives byte for byte", async () => {
     const lines = `[${Array.from({ length: 3000 }, (_, i) => `{"ProductId":"ü${i}","Count":${i},"Price":${i}.5}`).join(",")}]`;
-    await Services.addOrder(null, T, "7", lines, "Cash Payment", "1");
+    await Services.addOrder(new Screen(), T, "7", lines, "Cash Payment", "1");
     expect(bodyOf(bridge.calls[0].options)?.toString("utf8")).toContain(lines);
   });
 });
@@ -205,26 +211,25 @@ describe("what each answer becomes", () => {
     const typed = await Services.getCategoriesList(T);
     expect([typed.success, typed.data, typed.message]).toEqual([null, null, null]);
     expect(await Services.getMinimumOrderValue(T)).toEqual({});
-    expect(await Services.priceControl(T, "7", ["11"])).toBeNull();
+    expect(await Services.priceControl(new Screen(), T, "7", ["11"])).toBeNull();
     expect(await Services.cancelOrder(new Screen(), T, "900")).toBeNull();
-    expect(toaster.history).toEqual([]);
+    expect(told).toEqual([]);
   });
 });
 
 describe("what each failure becomes", () => {
-  const red = { text: "Please check your internet connection.", color: "red" };
-
-  it("a lost connection: a send shows the red toast and closes the caller's dialog; a read shows nothing", async () => {
+  it("a lost connection: a send tells its caller and closes the caller's dialog; a read tells no one", async () => {
     failure("NETWORK", "Unable to resolve host");
     const s = new Screen();
     await expect(Services.cancelOrder(s, T, "900")).rejects.toBeInstanceOf(NetworkError);
-    await expect(Services.checkStock(T, [])).rejects.toBeInstanceOf(NetworkError);
-    expect(toaster.history).toMatchObject([red, red]);
+    await expect(Services.checkStock(s, T, [])).rejects.toBeInstanceOf(NetworkError);
+    expect(told).toEqual([s, s]);
     expect(s.closed).toBe(1);
-    toaster.clear();
+    expect(toaster.history).toEqual([]);
+    told.length = 0;
     await expect(Services.getCategoriesList(T)).rejects.toBeInstanceOf(NetworkError);
     await expect(Services.getMinimumOrderValue(T)).rejects.toBeInstanceOf(NetworkError);
-    expect(toaster.history).toEqual([]);
+    expect(told).toEqual([]);
   });
 
   it.each(["TLS", "PROTOCOL", "TOO_LARGE", "UNIMPLEMENTED"])(
@@ -235,8 +240,8 @@ describe("what each failure becomes", () => {
       const sent = Services.addOrder(s, T, "7", "[]", "Cash Payment", "1");
       await expect(sent).rejects.toMatchObject({ code });
       await expect(sent).rejects.not.toBeInstanceOf(NetworkError);
-      await expect(Services.priceControl(T, "7", [])).rejects.toMatchObject({ code });
-      expect(toaster.history).toEqual([]);
+      await expect(Services.priceControl(s, T, "7", [])).rejects.toMatchObject({ code });
+      expect(told).toEqual([]);
       expect(s.closed).toBe(0);
     },
   );

@@ -2,12 +2,13 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CheckCartStockModel } from "@/models/CheckCartStockModel";
-import { DecodeError } from "@/models/kinds";
+import { DecodeError } from "@/models/json";
 import { TempCartListModel, tempCartListModelToJson } from "@/models/TempCartListModel";
 import { NetworkError } from "@/platform/http";
 import { overrideSettings, settings } from "@/platform/settings";
 import { toaster } from "@/platform/toast";
-import { bodyPieces, bodyText, charsetOf, type RequestCaller, Services } from "@/services/services";
+import { type RequestCaller, Services } from "@/services/services";
+import { bodyPieces, bodyText, charsetOf } from "@/services/transport";
 
 // A tiny server that records what reaches it and answers as the test says.
 interface Seen {
@@ -67,10 +68,17 @@ beforeEach(() => {
   seen = [];
   answer = { status: 200, body: '{"success":true,"data":[],"message":"ok"}' };
   toaster.clear();
+  told.length = 0;
 });
+
+// the screens told of a lost connection, in order
+const told: Screen[] = [];
 
 class Screen implements RequestCaller {
   closed = 0;
+  connectionLost(): void {
+    told.push(this);
+  }
   closeWaitDialog(): void {
     this.closed++;
   }
@@ -232,7 +240,7 @@ const calls: [string, () => Promise<unknown>, "GET" | "POST", string, string, st
   ],
   [
     "priceControl",
-    () => Services.priceControl(T, "7", ["11", "12"]),
+    () => Services.priceControl(screen, T, "7", ["11", "12"]),
     "POST",
     "/SpecialPrice/PriceControl",
     `Bearer ${T}`,
@@ -241,7 +249,7 @@ const calls: [string, () => Promise<unknown>, "GET" | "POST", string, string, st
   [
     "checkStock",
     () =>
-      Services.checkStock(T, [
+      Services.checkStock(screen, T, [
         new CheckCartStockModel({ productId: "11", orderCount: 2 }),
         new CheckCartStockModel({ productId: "12", orderCount: 1 }),
       ]),
@@ -252,7 +260,7 @@ const calls: [string, () => Promise<unknown>, "GET" | "POST", string, string, st
   ],
   [
     "checkProductStock",
-    () => Services.checkProductStock(T, ["11", "12"]),
+    () => Services.checkProductStock(screen, T, ["11", "12"]),
     "POST",
     "/Order/CheckStockForFav",
     `Bearer ${T}`,
@@ -396,7 +404,7 @@ describe("the status rule", () => {
   const results = {
     typedRead: () => Services.getCategoriesList(T),
     plainRead: () => Services.getMinimumOrderValue(T),
-    typedSend: () => Services.priceControl(T, "7", ["11"]),
+    typedSend: () => Services.priceControl(screen, T, "7", ["11"]),
     plainSend: () => Services.cancelOrder(screen, T, "900"),
   };
 
@@ -409,7 +417,7 @@ describe("the status rule", () => {
       expect(await results.plainRead()).toEqual({});
       expect(await results.typedSend()).toBeNull();
       expect(await results.plainSend()).toBeNull();
-      expect(toaster.history).toEqual([]);
+      expect(told).toEqual([]);
     },
   );
 
@@ -426,7 +434,7 @@ describe("the status rule", () => {
       "/SpecialPrice/PriceControl",
       "/Order/UpdateOrderStatus",
     ]);
-    expect(toaster.history).toEqual([]);
+    expect(told).toEqual([]);
   });
 
   it("status 200 gives the decoded record or object", async () => {
@@ -450,7 +458,7 @@ describe("the status rule", () => {
     async (bodyText) => {
       answer = { status: 200, body: bodyText };
       for (const call of Object.values(results)) await expect(call()).rejects.toThrow(DecodeError);
-      expect(toaster.history).toEqual([]);
+      expect(told).toEqual([]);
       expect(screen.closed).toBe(0);
     },
   );
@@ -538,40 +546,38 @@ describe("the network-failure rule", () => {
   });
   beforeEach(() => overrideSettings({ apiBase: closedBase }));
 
-  const red = { text: "Please check your internet connection.", color: "red" };
-
-  it("a plain send shows the red toast, closes the caller's wait dialog and fails unchanged", async () => {
+  it("a plain send tells its caller, closes the caller's wait dialog and fails unchanged, showing nothing itself", async () => {
     for (const call of [
       (s: Screen) => Services.userLogin(s, "a@b.ie", "pw"),
       (s: Screen) => Services.addOrder(s, T, "7", "[]", "Cash Payment", "1"),
       (s: Screen) => Services.cancelOrder(s, T, "900"),
+      (s: Screen) => Services.changePassword(s, "a@b.ie", "pw"),
       (s: Screen) => Services.updateUserProfile(s, T, "7", "", "", "", "", "", "", "", "", "", "", true),
     ]) {
-      toaster.clear();
+      told.length = 0;
       const s = new Screen();
       await expect(call(s)).rejects.toBeInstanceOf(NetworkError);
-      expect(toaster.history).toMatchObject([red]);
+      expect(told).toEqual([s]);
       expect(s.closed).toBe(1);
+      expect(toaster.history).toEqual([]);
     }
   });
 
-  it("a plain send without a caller's dialog closes nothing", async () => {
-    await expect(Services.changePassword(null, "a@b.ie", "pw")).rejects.toBeInstanceOf(NetworkError);
-    expect(toaster.history).toMatchObject([red]);
-  });
-
-  it("a typed send shows the red toast, closes nothing and fails unchanged", async () => {
-    await expect(Services.checkStock(T, [])).rejects.toBeInstanceOf(NetworkError);
-    await expect(Services.checkProductStock(T, ["1"])).rejects.toBeInstanceOf(NetworkError);
-    await expect(Services.priceControl(T, "7", [])).rejects.toBeInstanceOf(NetworkError);
-    expect(toaster.history).toMatchObject([red, red, red]);
+  it("a typed send tells its caller, closes nothing and fails unchanged", async () => {
+    const s = new Screen();
+    await expect(Services.checkStock(s, T, [])).rejects.toBeInstanceOf(NetworkError);
+    await expect(Services.checkProductStock(s, T, ["1"])).rejects.toBeInstanceOf(NetworkError);
+    await expect(Services.priceControl(s, T, "7", [])).rejects.toBeInstanceOf(NetworkError);
+    expect(told).toEqual([s, s, s]);
+    expect(s.closed).toBe(0);
+    expect(toaster.history).toEqual([]);
   });
 
   it("reads fail unchanged without a toast", async () => {
     await expect(Services.getCategoriesList(T)).rejects.toBeInstanceOf(NetworkError);
     await expect(Services.userControl("a@b.ie")).rejects.toBeInstanceOf(NetworkError);
     await expect(Services.getMinimumOrderValue(T)).rejects.toBeInstanceOf(NetworkError);
-    expect(toaster.history).toEqual([]);
+    expect(told).toEqual([]);
   });
 
   it("a decoding failure of a send is not a network failure: no toast, nothing closed", async () => {
@@ -580,7 +586,7 @@ describe("the network-failure rule", () => {
     const s = new Screen();
     await expect(Services.cancelOrder(s, T, "900")).rejects.toThrow(DecodeError);
     await expect(Services.addOrder(s, T, "7", "not json", "Cash Payment", "1")).rejects.toThrow(DecodeError);
-    expect(toaster.history).toEqual([]);
+    expect(told).toEqual([]);
     expect(s.closed).toBe(0);
   });
 });

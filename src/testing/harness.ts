@@ -33,9 +33,10 @@ export function makeWorld(
   const prefs = new MemoryBackend(options.prefs);
   const secrets = new MemoryBackend(options.secrets);
   setStoreBackends(() => ({ prefs, secrets }));
-  const nav = new Navigator();
+  // a test world keeps every route and toast, for its assertions
+  const nav = new Navigator({ keepHistory: true });
   const clock = new FakeClock(options.now);
-  const toaster = new Toaster();
+  const toaster = new Toaster({ keep: Number.POSITIVE_INFINITY });
   const logs: string[] = [];
   const opened: string[] = [];
   const copied: string[] = [];

@@ -7,7 +7,7 @@ import { MdAdd, MdAddShoppingCart, MdFavorite, MdFavoriteBorder, MdRemove } from
 import { pieceText } from "@/base/cart_rules";
 import { moneyText } from "@/constants/money";
 import { AppString } from "@/localizable/AppString";
-import { formatReal } from "@/models/kinds";
+import { formatReal } from "@/models/json_writer";
 import type { Datum } from "@/models/ProductListModel";
 import type { ImageCache } from "@/platform/image_cache";
 import { NetworkImage } from "@/widgets/network_image";
