@@ -163,8 +163,8 @@ test("the details, free products and payment sheets slide up; the delivery hours
 });
 
 // ---------------------------------------------------------------------------------------------------
-// Every screen, sheet and dialog at the phone's ordinary text size and at 200 %, in one tour per text
-// size: no text cut, nothing drawn over anything else, every target 44 x 44 px (the checks are in
+// Every screen, sheet and dialog at the phone's ordinary text size, at 200 % and on a 320 px phone, in
+// one tour each: no text cut, nothing drawn over anything else, every target 44 x 44 px (the checks are in
 // layout_probe.mjs, shared with the WebKit journeys), and the accessibility checks (a11y_checks.ts).
 // Each place is also kept as a picture to look at (E2E_SHOTS).
 
@@ -178,13 +178,33 @@ const usableAt = new Set([
   "payment sheet",
 ]);
 
+/** One tour: its text size, and the phone's size where it is not the journeys' own. */
+interface Tour {
+  name: string;
+  title: string;
+  percent: number;
+  viewport?: { width: number; height: number };
+}
+const tours: Tour[] = [
+  { name: "100", title: "at 100 % text", percent: 100 },
+  { name: "200", title: "at 200 % text", percent: 200 },
+  {
+    name: "320",
+    title: "at 100 % text on a 320 px phone",
+    percent: 100,
+    viewport: { width: 320, height: 568 },
+  },
+];
+
 /** What a tour does at each place: the picture, the layout probe, then the accessibility checks. */
-async function tourChecks(page: Page, percent: number) {
+async function tourChecks(page: Page, tour: Tour) {
   const a = await audit(page);
   let here = "";
-  const { look, faults } = looker(page, `layout-${percent}`, async () => [
+  // where room is short, the controls on the road to the cart must be usable too
+  const tight = tour.percent !== 100 || tour.viewport !== undefined;
+  const { look, faults } = looker(page, `layout-${tour.name}`, async () => [
     ...(await page.evaluate(layoutFaults)),
-    ...(percent !== 100 && usableAt.has(here) ? await unusableControls(page) : []),
+    ...(tight && usableAt.has(here) ? await unusableControls(page) : []),
   ]);
   return {
     a,
@@ -214,8 +234,10 @@ async function addFromCategory(page: Page, category: string, names: string[], a?
   }
 }
 
-for (const percent of [100, 200]) {
-  test.describe(`at ${percent} % text`, () => {
+for (const tour of tours) {
+  const { percent } = tour;
+  test.describe(tour.title, () => {
+    if (tour.viewport) test.use({ viewport: tour.viewport });
     test.beforeEach(async ({ page }) => {
       // a tour runs every check at each of some twenty places
       test.setTimeout(180_000);
@@ -225,7 +247,7 @@ for (const percent of [100, 200]) {
     test("the splash, the login, registration and password reset screens, their sheets and the privacy page", async ({
       page,
     }) => {
-      const { look, a, done: allFine } = await tourChecks(page, percent);
+      const { look, a, done: allFine } = await tourChecks(page, tour);
       await page.goto("/");
       await expect(page.locator(".splash-greeting")).toBeVisible();
       await look("splash");
@@ -299,11 +321,17 @@ for (const percent of [100, 200]) {
     test("the tabs, the products screen and its sheet, the cart with its dialogs and the checkout", async ({
       page,
     }) => {
-      const { look, a, done: allFine } = await tourChecks(page, percent);
+      const { look, a, done: allFine } = await tourChecks(page, tour);
       await signIn(page);
       await noWaitDialog(page);
       await expect(page.locator(".categories-tile").first()).toBeVisible();
       await look("categories tab");
+      await page.locator(".categories-guide").click();
+      const guide = screen(page, "OrderGuide");
+      await expect(guide.locator("article.guide-item").first()).toBeVisible({ timeout: 10_000 });
+      await noWaitDialog(page);
+      await look("order guide");
+      await button(guide, "Back").click();
       await page.getByRole("tab", { name: /^Cart/ }).click();
       await expect(page.getByText("You haven't added any items to your cart yet.")).toBeVisible();
       await noWaitDialog(page);
@@ -331,7 +359,7 @@ for (const percent of [100, 200]) {
       await expect(page.locator(".toast")).toHaveCount(1);
       await a.toasts("already in the cart toast");
       await settle(page);
-      await page.screenshot({ path: `${shots}/layout-${percent}-toast-over-details.png` });
+      await page.screenshot({ path: `${shots}/layout-${tour.name}-toast-over-details.png` });
       expect(await page.evaluate(toastCovers)).toEqual([]);
       await page.keyboard.press("Escape");
       await expect(details).toHaveCount(0);
@@ -405,7 +433,7 @@ for (const percent of [100, 200]) {
           });
           return { bottom: el.getBoundingClientRect().bottom, items };
         });
-        expect(bar.bottom).toBeLessThanOrEqual(915);
+        expect(bar.bottom).toBeLessThanOrEqual(page.viewportSize()!.height);
         const others = bar.items.filter((_, i) => i !== selected);
         expect(new Set(others.map((o) => o.drawn)).size, JSON.stringify(bar.items)).toBe(1);
         expect(bar.items[selected].drawn / others[0].drawn).toBeCloseTo(1.2, 1);
@@ -418,7 +446,7 @@ for (const percent of [100, 200]) {
     test("the profile with its dialog and sheets, the orders, log-out, and the message dialogs", async ({
       page,
     }) => {
-      const { look, done: allFine } = await tourChecks(page, percent);
+      const { look, done: allFine } = await tourChecks(page, tour);
       await signIn(page);
       await noWaitDialog(page);
       // below the minimum value NEXT explains itself in a message dialog

@@ -23,7 +23,10 @@ export function layoutFaults(options) {
       typeof el.className === "string" && el.className ? `.${el.className.trim().split(/\s+/)[0]}` : "";
     return `${el.tagName.toLowerCase()}${cls} "${text.slice(0, 40)}"`;
   };
-  const shown = (el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  // what the browser skips (content-visibility: auto, far off screen) is laid out at its real size
+  // only when it comes near; read before then, its texts stand in a box of a stand-in height
+  const shown = (el) =>
+    el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
   const scrolls = (value) => value === "auto" || value === "scroll";
 
   // the controls a finger can reach
