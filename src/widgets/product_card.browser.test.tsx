@@ -99,6 +99,27 @@ describe("product card", () => {
     expect(calls).toEqual(["SUBTRACT 12", "ADD 12"]);
   });
 
+  // the width of a card two to a row on a 320 px and a 360 px phone
+  it.each([142, 162])(
+    "at %i px the count and its steppers keep apart and inside the control",
+    async (width) => {
+      host.style.width = `${width}px`;
+      await draw({ count: 2 });
+      const box = (el: Element | null) => el!.getBoundingClientRect();
+      const counter = box(host.querySelector(".product-card-counter"));
+      const count = box(host.querySelector(".product-card-count"));
+      const steps = [...host.querySelectorAll(".product-card-step")].map(box);
+      const apart = (a: DOMRect, b: DOMRect) =>
+        a.right <= b.left + 1 || b.right <= a.left + 1 || a.bottom <= b.top + 1 || b.bottom <= a.top + 1;
+      const label = host.querySelector<HTMLElement>(".product-card-count")!;
+      expect({
+        within: steps.every((r) => r.left >= counter.left - 1 && r.right <= counter.right + 1),
+        apart: steps.every((r) => apart(r, count)),
+        whole: label.scrollWidth <= label.clientWidth + 1,
+      }).toEqual({ within: true, apart: true, whole: true });
+    },
+  );
+
   it("every control is at least 44 px square", async () => {
     await draw({ count: 2, favorite: true, onFavorite: () => {} });
     for (const b of host.querySelectorAll("button")) {
