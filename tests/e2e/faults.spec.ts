@@ -169,6 +169,8 @@ async function runCase(app: App, drive: Drive, kind: FaultKind): Promise<Row> {
     const mismatch = kind === "kind mismatch" ? await drive.mismatch() : "";
     await app.drain();
     const watch = app.watch(drive.endpoint);
+    const owner = drive.waitDialogOwner;
+    const ownerWatch = owner && owner !== drive.endpoint ? app.watch(owner) : null;
     await standIn.fault(faultControl(kind, drive.endpoint, mismatch));
     step = "the action";
     await drive.trigger(app);
@@ -176,10 +178,13 @@ async function runCase(app: App, drive: Drive, kind: FaultKind): Promise<Row> {
     await disarm(drive.endpoint);
     expect(faultTaken(kind, end), `the page's request met the fault (status ${end.status})`).toBe(true);
     step = "the wait dialog";
+    if (ownerWatch) await within(ownerWatch.ended, 15_000, `the screen never called ${owner}`);
     await app.noWaitDialog(drive.waitDialogMs);
     await app.page.waitForTimeout(400);
     step = "the toasts";
-    const told = checkToasts(await app.takeToasts(), toastRule(drive, kind), true);
+    const rule = toastRule(drive, kind);
+    await app.untilToasts(rule.exactly);
+    const told = checkToasts(await app.takeToasts(), rule, true);
     step = "the screen";
     const shown = await drive.failed(app, kind);
     await app.takeToasts();
@@ -411,7 +416,9 @@ test("answers 10 s late, every endpoint at once", async ({ browser }) => {
           step = "the wait dialog";
           await app.noWaitDialog(10_000);
           step = "the toasts";
-          const told = checkToasts(await app.takeToasts(), toastRule(drive, "delayed 10 s"), false);
+          const rule = toastRule(drive, "delayed 10 s");
+          await app.untilToasts(rule.exactly);
+          const told = checkToasts(await app.takeToasts(), rule, false);
           step = "page errors";
           noErrors(app);
           step = "the stored lists";

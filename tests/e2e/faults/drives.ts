@@ -77,6 +77,11 @@ export interface Drive {
    * looks at the current orders under it, and again once the server has surely finished.
    */
   waitDialogMs?: number;
+  /**
+   * The request whose answer closes the screen's wait dialog, where that is not always this
+   * endpoint: the dialog is looked at once it has ended too (a side request can fail long before).
+   */
+  waitDialogOwner?: string;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -440,6 +445,7 @@ export function drives(scene: Scene): Drive[] {
     family: "typed read",
     screen: "Categories",
     calls: categoriesCalls,
+    waitDialogOwner: "/Category/GetAllCategory",
     setup: cafeSetup,
     prepare: (app) => awayFrom(app, "Categories"),
     trigger: (app) => app.selectTab("Categories"),
@@ -546,6 +552,8 @@ export function drives(scene: Scene): Drive[] {
     family: "typed read",
     screen: "Products",
     calls: ["/SpecialPrice/GetSpecialPriceByFilters", "/Product/GetAllProductByCategoryId"],
+    // the list is asked for half a second after the special prices, and its answer ends the wait
+    waitDialogOwner: "/Product/GetAllProductByCategoryId",
     setup: cafeSetup,
     prepare: (app) => onTab(app, "Categories"),
     trigger: (app) =>

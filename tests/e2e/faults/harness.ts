@@ -350,7 +350,25 @@ export class App {
       .toBe(true);
   }
 
-  /** Forgets what was seen so far. */
+  /**
+   * Waits until each of these texts has been shown as a toast, and keeps what was seen for
+   * `takeToasts`: a toast follows the request's end by the time the page takes to handle it. Gives
+   * up quietly after `timeout`, for the toast check to say what is missing.
+   */
+  async untilToasts(texts: readonly string[], timeout = 10_000): Promise<void> {
+    if (texts.length === 0) return;
+    await expect
+      .poll(
+        async () => {
+          await this.fetchToasts();
+          return texts.every((text) => this.toastsSeen.some((t) => t.text === text));
+        },
+        { timeout },
+      )
+      .toBe(true)
+      .catch(() => {});
+  }
+
   /** The page's clock stopped; a second ahead, as the page's time moves on while this is sent. */
   async stopClock(): Promise<void> {
     const now = await this.page.evaluate(() => Date.now());
