@@ -305,6 +305,11 @@ test("a look that crosses a log-out tells no one else: the deli is told nothing,
   page,
 }) => {
   const { before } = await notFoundThenShopping(page);
+  // the page's time stands still while the order is let through: on a slow machine the background
+  // look's 15 s pass in real time meanwhile, and a look that ran now would find the order before the
+  // café logs out
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  await networkQuiet(100);
   await standIn.release();
   const [placed] = await ordersSince(before);
 
@@ -312,6 +317,7 @@ test("a look that crosses a log-out tells no one else: the deli is told nothing,
   await standIn.fault({ path: NOW, hold: true });
   await page.clock.fastForward(15_000);
   await untilHeld();
+  await page.clock.resume();
   await logOut(page);
   await fillLogin(page, deli);
   await page.getByRole("button", { name: "Login", exact: true }).click();
