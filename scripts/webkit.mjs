@@ -10,7 +10,12 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { remote } from "webdriverio";
-import { enlargeText, layoutFaults, toastCovers } from "../tests/e2e/layout_probe.mjs";
+import {
+  enlargeText,
+  layoutFaults,
+  toastCovers,
+  watchEntry as watchLayerEntry,
+} from "../tests/e2e/layout_probe.mjs";
 
 // Ports the system finds free unless named, so that two runs can share a machine.
 const free = await freePorts(3);
@@ -475,28 +480,9 @@ async function tapLogin(b) {
   await noWaitDialog(b);
 }
 
-/** Samples where a layer's panel is drawn on every frame from its opening until `ms` after. */
-async function watchEntry(b, layer, ms = 900) {
-  await b.execute(
-    (name, span) => {
-      const samples = [];
-      window.__entry = samples;
-      let opened = 0;
-      const tick = (now) => {
-        const dialog = document.querySelector(`dialog[data-layer="${name}"]`);
-        const panel = dialog?.firstElementChild;
-        if (panel) {
-          opened ||= now;
-          const r = panel.getBoundingClientRect();
-          samples.push({ top: r.top, left: r.left, scrolled: dialog.scrollTop + dialog.scrollLeft });
-        }
-        if (!opened || now - opened < span) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    },
-    layer,
-    ms,
-  );
+/** Follows the entry of the layer from its opening (watchEntry in layout_probe.mjs). */
+async function watchEntry(b, layer) {
+  await b.execute(watchLayerEntry, layer);
 }
 
 /**
@@ -504,7 +490,10 @@ async function watchEntry(b, layer, ms = 900) {
  * beyond its place.
  */
 async function expectSlidUp(b, layer, side = "top") {
-  await b.pause(1000);
+  await b.waitUntil(() => b.execute(() => window.__entrySampled === true), {
+    timeout: 10_000,
+    timeoutMsg: `${layer}: its entry was never seen`,
+  });
   const samples = (await b.execute(() => window.__entry)).map((s) => ({ at: s[side], scrolled: s.scrolled }));
   const where = samples.map((s) => Math.round(s.at)).join(" ");
   expect(samples.length >= 2, `${layer}: too few frames seen (${where})`);

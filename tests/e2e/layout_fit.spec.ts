@@ -3,7 +3,7 @@
 // room for a font drawn a tenth wider (WebKit draws Poppins about 10 % wider than Chromium does).
 import { expect, type Page } from "@playwright/test";
 import { type Audit, audit, unusableControls } from "./a11y_checks";
-import { layoutFaults, toastCovers } from "./layout_probe.mjs";
+import { layoutFaults, toastCovers, watchEntry as watchLayerEntry } from "./layout_probe.mjs";
 import { untilHeld } from "./order_steps";
 import {
   button,
@@ -31,33 +31,16 @@ test.beforeEach(async () => {
 
 const wider = 1.1;
 
-/** Starts sampling, on every frame, where the panel of the layer `name` is drawn once it opens. */
+/** Follows the entry of the layer `name` from its opening (watchEntry in layout_probe.mjs). */
 async function watchEntry(page: Page, name: string) {
-  await page.evaluate((layerName) => {
-    const samples: { top: number; scrolled: number }[] = [];
-    const w = window as unknown as { entry: typeof samples; entrySampled: boolean };
-    w.entry = samples;
-    w.entrySampled = false;
-    let opened = 0;
-    const tick = (now: number) => {
-      const dialog = document.querySelector(`dialog[data-layer="${layerName}"]`);
-      const panel = dialog?.firstElementChild;
-      if (dialog && panel) {
-        opened ||= now;
-        samples.push({ top: panel.getBoundingClientRect().top, scrolled: dialog.scrollTop });
-      }
-      if (!opened || now - opened < 700) requestAnimationFrame(tick);
-      else w.entrySampled = true;
-    };
-    requestAnimationFrame(tick);
-  }, name);
+  await page.evaluate(watchLayerEntry, name);
 }
 
 /** The panel came in from below, only moved up, and was never drawn above its place. */
 async function expectSlidUp(page: Page) {
-  await page.waitForFunction(() => (window as unknown as { entrySampled: boolean }).entrySampled);
+  await page.waitForFunction(() => (window as unknown as { __entrySampled: boolean }).__entrySampled);
   const samples = await page.evaluate(
-    () => (window as unknown as { entry: { top: number; scrolled: number }[] }).entry,
+    () => (window as unknown as { __entry: { top: number; scrolled: number }[] }).__entry,
   );
   const end = samples[samples.length - 1].top;
   expect(samples[0].top).toBeGreaterThan(end + 100);

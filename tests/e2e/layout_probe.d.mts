@@ -10,3 +10,8 @@ export function toastCovers(): string[];
 export function enlargeText(percent: number): number;
 /** The controls, pictures and headings shown inside the system's insets (status bar, notch, sides). */
 export function insetFaults(insets: { top: number; left?: number; right?: number }): string[];
+/**
+ * Follows a layer's entry from its opening, on the entrance animation's own time: the panel's place
+ * at even points of it go to `window.__entry`, and `window.__entrySampled` turns true once read.
+ */
+export function watchEntry(name: string): void;

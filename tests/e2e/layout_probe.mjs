@@ -370,3 +370,50 @@ export function insetFaults({ top, left = 0, right = 0 }) {
   }
   return out;
 }
+
+/**
+ * Follows the entry of the layer named `name` from the moment it opens: where its panel is drawn
+ * along its entrance animation, read at even points of the animation's own time (the animation held
+ * there, then played again from its start) rather than on the frames that happen to be drawn, so
+ * that a slow machine that draws a frame only after the entrance is over still sees the whole way.
+ * The points go to `window.__entry` ({ top, left, scrolled }); `window.__entrySampled` turns true
+ * once they have been read.
+ */
+export function watchEntry(name) {
+  const w = window;
+  w.__entry = [];
+  w.__entrySampled = false;
+  const take = () => {
+    const dialog = document.querySelector(`dialog[data-layer="${name}"]`);
+    const panel = dialog?.firstElementChild;
+    if (!dialog?.open || !panel) return false;
+    const moves = dialog
+      .getAnimations({ subtree: true })
+      .filter((a) => a.effect && Number.isFinite(a.effect.getComputedTiming().endTime));
+    if (moves.length === 0) return false;
+    const end = Math.max(...moves.map((a) => a.effect.getComputedTiming().endTime));
+    for (const a of moves) a.pause();
+    const steps = 12;
+    for (let i = 0; i <= steps; i++) {
+      for (const a of moves) a.currentTime = (end * i) / steps;
+      const r = panel.getBoundingClientRect();
+      w.__entry.push({ top: r.top, left: r.left, scrolled: dialog.scrollTop + dialog.scrollLeft });
+    }
+    for (const a of moves) {
+      a.currentTime = 0;
+      a.play();
+    }
+    return true;
+  };
+  const observer = new MutationObserver(() => {
+    if (!take()) return;
+    observer.disconnect();
+    w.__entrySampled = true;
+  });
+  observer.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ["open"],
+  });
+}
