@@ -97,17 +97,14 @@ test("the details, free products and payment sheets slide up; the delivery hours
   await expect(products.locator("article.product-card").first()).toBeVisible();
   await noWaitDialog(page);
   const names = ["Irish Beef Burgers 4oz x 48", "Breaded Chicken Fillets x 40", "Battered Cod Fillets 2kg"];
+  // each tap on a card at rest in the middle of the grid: a grid that moves takes no taps
   for (const name of names) {
-    const card = products.locator(`article.product-card[aria-label="${name}"]`);
-    for (let i = 0; i < 40 && (await card.count()) === 0; i++)
-      await products.locator(".products-grid").evaluate((el) => el.scrollBy(0, 250));
+    const card = await reveal(page, name);
     await card.getByRole("button", { name: `Add Cart ${name}` }).click();
   }
+  const first = await reveal(page, names[0], { fromTop: true });
   await watchEntry(page, "productDetails");
-  await products
-    .locator(`article.product-card[aria-label="${names[0]}"]`)
-    .getByRole("button", { name: `${names[0]} Product description` })
-    .click();
+  await first.getByRole("button", { name: `${names[0]} Product description` }).click();
   await expectSlidUp(page);
   await page.keyboard.press("Escape");
   await products.getByRole("button", { name: "Back" }).click();
