@@ -2,7 +2,17 @@
 // a 48 px place at each end (the back arrow or nothing), the title or logo centred on the screen,
 // and a back control that is named and big enough to tap.
 import { expect, type Page } from "@playwright/test";
-import { button, networkQuiet, noWaitDialog, openApp, screen, signIn, standIn, test } from "./support";
+import {
+  button,
+  networkQuiet,
+  noWaitDialog,
+  openApp,
+  reveal,
+  screen,
+  signIn,
+  standIn,
+  test,
+} from "./support";
 
 test.beforeEach(async () => {
   await standIn.reset();
@@ -89,10 +99,13 @@ test("every screen with a title or a back control draws the one bar", async ({ p
   const products = screen(page, "Products");
   await expect(products.locator("article.product-card").first()).toBeVisible();
   await look("products");
-  await products
-    .getByRole("button", { name: /^Add Cart/ })
-    .first()
-    .click();
+  // the tap on a card at rest in the middle of the grid: a grid that moves takes no taps
+  const addable = products
+    .locator("article.product-card")
+    .filter({ has: page.getByRole("button", { name: /^Add Cart/ }) })
+    .first();
+  const card = await reveal(page, (await addable.getAttribute("aria-label")) ?? "");
+  await card.getByRole("button", { name: /^Add Cart/ }).click();
   await button(products, "Back").click();
   await page.locator(".categories-guide").click();
   const guide = screen(page, "OrderGuide");
