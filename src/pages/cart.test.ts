@@ -119,7 +119,7 @@ async function openCart(lines: CartListModel[] | string | null, email = DEMO_EMA
 
 /** Presses NEXT and waits until the checkout has gone as far as it goes. */
 async function next(state: _CartState): Promise<void> {
-  state.onNext();
+  state.checkout.onNext();
   await settled();
 }
 
@@ -143,7 +143,7 @@ describe("a session the server no longer takes, anywhere on the cart path", () =
       server.fault({ path, count: 1, status: 401 });
       await next(state);
       if (world.layers().includes("showFreeProduct")) {
-        state.freeProductsNext();
+        state.checkout.freeProductsNext();
         await settled();
       }
     }
@@ -151,7 +151,7 @@ describe("a session the server no longer takes, anywhere on the cart path", () =
     await settled();
     expect(world.layers()).toEqual(["sessionEndedDialog"]);
     expect(world.toaster.history.map((t) => t.text)).not.toContain(AppString.problemTryAgain);
-    expect(state.nextBusy).toBe(false);
+    expect(state.checkout.nextBusy).toBe(false);
     expect(stored()).toBe(before);
     // its OK leads to the login; the cart stays stored for the next sign-in
     const ok = world.nav.routes.find((r) => r.name === "sessionEndedDialog")!;
@@ -182,10 +182,10 @@ describe("opening the cart", () => {
       0,
     ]);
     expect(cartListModelFromJson(stored()!).map((l) => l.price)).toEqual(state.cartLines.map((l) => l.price));
-    expect(state.selectedHourId).toBe("1");
-    expect(state.selectedHourIndex).toBe(0);
-    expect(state.generalMinimum).toBe(100);
-    expect(state.customerMinimum).toBe(0);
+    expect(state.checkout.selectedHourId).toBe("1");
+    expect(state.checkout.selectedHourIndex).toBe(0);
+    expect(state.checkout.generalMinimum).toBe(100);
+    expect(state.checkout.customerMinimum).toBe(0);
     expect(state.currencyText).toBe("€");
     await until(() => CartCountData.cartCount === 4, "badge");
   });
@@ -236,8 +236,8 @@ describe("opening the cart", () => {
     server.fault({ path: "/OrderHour/GetAllOrderHour", count: 1, body: "not json" });
     server.fault({ path: "/ApplicationSetting/GetMinimumOrderValue", count: 1, body: "not json" });
     const { world, state } = await openCart([line("1")]);
-    expect(state.hourOptions).toEqual([]);
-    expect(state.generalMinimum).toBeNull();
+    expect(state.checkout.hourOptions).toEqual([]);
+    expect(state.checkout.generalMinimum).toBeNull();
     expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([[AppString.problemTryAgain, "red"]]);
   });
 
@@ -281,7 +281,11 @@ describe("opening the cart", () => {
     server.fault({ path: "/OrderHour/GetAllOrderHour", count: 1, status: 500 });
     server.fault({ path: "/ApplicationSetting/GetMinimumOrderValue", count: 1, status: 500 });
     const { state, stored } = await openCart([line("1", 2)]);
-    expect([state.hourOptions, state.generalMinimum, state.customerMinimum]).toEqual([[], null, 0]);
+    expect([
+      state.checkout.hourOptions,
+      state.checkout.generalMinimum,
+      state.checkout.customerMinimum,
+    ]).toEqual([[], null, 0]);
 
     // the price changed while another screen covered the cart
     server.setProduct("1", { price: 1.11 });
@@ -296,7 +300,11 @@ describe("opening the cart", () => {
     ]);
     expect(state.cartLines[0].price).toBe(1.11);
     expect(cartListModelFromJson(stored()!)[0].price).toBe(1.11);
-    expect([state.hourOptions.length, state.selectedHourId, state.generalMinimum]).toEqual([3, "1", 100]);
+    expect([
+      state.checkout.hourOptions.length,
+      state.checkout.selectedHourId,
+      state.checkout.generalMinimum,
+    ]).toEqual([3, "1", 100]);
 
     // with all of it at hand, only the prices are asked again
     sent.length = 0;
@@ -324,7 +332,7 @@ describe("opening the cart", () => {
     state.shownAgain();
     await until(() => state.cartLines.length === 1, "the stored cart");
     expect(state.currencyText).toBe("€");
-    state.onNext();
+    state.checkout.onNext();
     await settled();
     expect(alertTexts(world)).toEqual(["The minimum cart amount is €100. Please add product."]);
   });
@@ -448,7 +456,7 @@ describe("NEXT: the minimum order value", () => {
     await next(state);
     expect(alertTexts(world)).toEqual(refusal === null ? [] : [refusal]);
     expect(sentTo("/Order/CheckStock")).toHaveLength(refusal === null ? 1 : 0);
-    expect(state.nextBusy).toBe(false);
+    expect(state.checkout.nextBusy).toBe(false);
   });
 
   it("compares the amount to pay with VAT and deposits, not the net sum", async () => {
@@ -475,8 +483,8 @@ describe("NEXT: the minimum order value", () => {
     const state = new _CartState({}, world.deps);
     state.initState();
     await state.opened;
-    state.onNext();
-    state.onNext();
+    state.checkout.onNext();
+    state.checkout.onNext();
     expect(world.layers()).toEqual(["LoadingDialog"]);
     await settled();
     // the customer's own value decided, once
@@ -506,7 +514,7 @@ describe("NEXT: the minimum order value", () => {
     for (const [path, count] of faults) server.fault({ path, count, status: 500 });
     const { world, state } = await openCart([line("1", 120)]);
     sent.length = 0;
-    state.onNext();
+    state.checkout.onNext();
     expect(world.layers()).toEqual(["LoadingDialog"]);
     await settled();
     expect(
@@ -532,7 +540,7 @@ describe("NEXT: the minimum order value", () => {
     const state = new _CartState({}, world.deps);
     state.initState();
     await state.opened;
-    state.onNext();
+    state.checkout.onNext();
     world.nav.back();
     await settled();
     expect(world.layers()).toEqual([]);
@@ -543,9 +551,9 @@ describe("NEXT: the minimum order value", () => {
 
   it("ignores a second press while the stock check is under way", async () => {
     const { state } = await openCart([line("1", 120)]);
-    state.onNext();
-    expect(state.nextBusy).toBe(true);
-    state.onNext();
+    state.checkout.onNext();
+    expect(state.checkout.nextBusy).toBe(true);
+    state.checkout.onNext();
     await settled();
     expect(sentTo("/Order/CheckStock")).toHaveLength(1);
   });
@@ -558,12 +566,12 @@ describe("NEXT: the stock check", () => {
     await next(state);
     expect(JSON.parse(sentTo("/Order/CheckStock")[0].body!)).toEqual([{ ProductId: "1", OrderCount: 120 }]);
     expect(alertTexts(world)).toEqual([AppString.stockExceeded]);
-    expect(state.stockShortages.map((s) => [s.productId, s.currentStock])).toEqual([["1", 3]]);
+    expect(state.checkout.stockShortages.map((s) => [s.productId, s.currentStock])).toEqual([["1", 3]]);
     expect(sentTo("/CampaignProduct/GetCampaignProductsByTopLimit")).toHaveLength(0);
 
     server.setStock("1", 500);
     await next(state);
-    expect(state.stockShortages).toEqual([]);
+    expect(state.checkout.stockShortages).toEqual([]);
     expect(sentTo("/CampaignProduct/GetCampaignProductsByTopLimit")).toHaveLength(1);
   });
 
@@ -585,7 +593,7 @@ describe("NEXT: the stock check", () => {
       const { world, state } = await openCart([line("1", 120)]);
       server.fault(fault);
       await next(state);
-      expect(state.nextBusy).toBe(false);
+      expect(state.checkout.nextBusy).toBe(false);
       expect(globalToaster.history).toEqual([]);
       // the connection toast the request told of is the only word on a dropped connection
       expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual(
@@ -607,11 +615,11 @@ describe("NEXT: free products", () => {
     const { world, state, stored } = await openCart([line("1", 120)]);
     await next(state);
     expect(world.layers()).toEqual(["showFreeProduct"]);
-    expect(state.freeProducts.map((p) => p.productId)).toEqual(tier);
+    expect(state.checkout.freeProducts.map((p) => p.productId)).toEqual(tier);
 
-    const [first, second] = state.freeProducts as FreeProduct[];
-    state.toggleFreeProduct(first);
-    state.toggleFreeProduct(second);
+    const [first, second] = state.checkout.freeProducts as FreeProduct[];
+    state.checkout.toggleFreeProduct(first);
+    state.checkout.toggleFreeProduct(second);
     expect(state.cartLines.map((l) => [l.stock_id, l.isFree])).toEqual([
       ["1", false],
       ["4", true],
@@ -628,20 +636,20 @@ describe("NEXT: free products", () => {
     await until(() => cartListModelFromJson(stored()!).length === 2, "stored");
 
     // the red check takes it out again
-    state.toggleFreeProduct(second);
+    state.checkout.toggleFreeProduct(second);
     expect(state.cartLines.map((l) => l.stock_id)).toEqual(["1"]);
 
-    state.toggleFreeProduct(first);
-    state.freeProductsNext();
+    state.checkout.toggleFreeProduct(first);
+    state.checkout.freeProductsNext();
     await settled();
     expect(world.layers()).toEqual(["showCompanyBankInfo"]);
-    expect(state.bankTexts).toEqual(server.state.paymentInfos.map((p) => p.description));
+    expect(state.checkout.bankTexts).toEqual(server.state.paymentInfos.map((p) => p.description));
   });
 
   it("does not offer products already in the cart, free or paid", async () => {
     const { world, state } = await openCart([line("1", 120), line("73", 1), freeLine("4")]);
     await next(state);
-    expect(state.freeProducts.map((p) => p.productId)).toEqual(["79"]);
+    expect(state.checkout.freeProducts.map((p) => p.productId)).toEqual(["79"]);
     expect(world.layers()).toEqual(["showFreeProduct"]);
   });
 
@@ -681,7 +689,7 @@ describe("NEXT: free products", () => {
       "red",
     ]);
     expect(world.layers()).toEqual(["showFreeProduct"]);
-    expect(state.freeProducts.map((p) => p.productId)).toEqual(tier);
+    expect(state.checkout.freeProducts.map((p) => p.productId)).toEqual(tier);
   });
 
   it("keeps a free line the answer still offers", async () => {
@@ -691,16 +699,16 @@ describe("NEXT: free products", () => {
       ["1", false],
       ["73", true],
     ]);
-    expect(state.freeProducts.map((p) => p.productId)).toEqual(["4", "79"]);
+    expect(state.checkout.freeProducts.map((p) => p.productId)).toEqual(["4", "79"]);
     expect(world.toaster.history).toEqual([]);
   });
 
   it("refuses to add a free product that is in the cart already", async () => {
     const { world, state } = await openCart([line("1", 120)]);
     await next(state);
-    const offer = state.freeProducts[0];
-    state.addCart(offer);
-    state.addCart(offer);
+    const offer = state.checkout.freeProducts[0];
+    state.checkout.addCart(offer);
+    state.checkout.addCart(offer);
     expect(state.cartLines.filter((l) => l.stock_id === offer.productId)).toHaveLength(1);
     expect(world.toaster.last?.text).toBe(`${offer.product.name} available in cart `);
   });
@@ -708,7 +716,7 @@ describe("NEXT: free products", () => {
   it("closing the sheet without NEXT ends the checkout and keeps the chosen line", async () => {
     const { world, state } = await openCart([line("1", 120)]);
     await next(state);
-    state.toggleFreeProduct(state.freeProducts[0]);
+    state.checkout.toggleFreeProduct(state.checkout.freeProducts[0]);
     world.nav.back();
     await settled();
     expect(world.layers()).toEqual([]);
@@ -744,13 +752,13 @@ describe("NEXT: free products and bank accounts without a usable answer", () => 
     server.fault({ count: 1, ...fault });
     await next(state);
     if (world.layers().includes("showFreeProduct")) {
-      state.freeProductsNext();
+      state.checkout.freeProductsNext();
       await settled();
     }
     expect(world.layers()).toEqual([]);
     expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([[AppString.problemTryAgain, "red"]]);
     if (logged) expect(world.logs.some((l) => l.startsWith(logged))).toBe(true);
-    expect(state.nextBusy).toBe(false);
+    expect(state.checkout.nextBusy).toBe(false);
     await next(state);
     expect(world.layers().length).toBe(1);
   });
@@ -762,8 +770,8 @@ describe("payment and ORDER", () => {
     const opened = await openCart(lines);
     await next(opened.state);
     if (opened.world.layers().includes("showFreeProduct")) {
-      opened.state.toggleFreeProduct(opened.state.freeProducts[0]);
-      opened.state.freeProductsNext();
+      opened.state.checkout.toggleFreeProduct(opened.state.checkout.freeProducts[0]);
+      opened.state.checkout.freeProductsNext();
       await settled();
     }
     expect(opened.world.layers()).toEqual(["showCompanyBankInfo"]);
@@ -773,8 +781,8 @@ describe("payment and ORDER", () => {
 
   /** Presses ORDER and waits until the order, and every look that follows it, has ended. */
   async function order(state: _CartState, payType: string = payTypes.cash): Promise<void> {
-    state.completeOrder(payType);
-    await until(() => !state.orderInFlight, "the order to end");
+    state.checkout.completeOrder(payType);
+    await until(() => !state.checkout.orderInFlight, "the order to end");
     await settled();
     // what the store and the dialogs do after the last answer
     await new Promise((r) => setTimeout(r, 20));
@@ -785,10 +793,10 @@ describe("payment and ORDER", () => {
 
   it("reads the current orders, then sends every line once with the payment text and the chosen hour", async () => {
     const { world, state, stored } = await atPayment([line("1", 120), line("12", 2)]);
-    state.selectHour(2);
-    state.completeOrder(payTypes.cash);
+    state.checkout.selectHour(2);
+    state.checkout.completeOrder(payTypes.cash);
     expect(world.layers()).toEqual(["showCompanyBankInfo", "LoadingDialog"]);
-    await until(() => !state.orderInFlight, "the order");
+    await until(() => !state.checkout.orderInFlight, "the order");
     await settled();
 
     const special = server.state.specialPrices.find((s) => s.userId === "1" && s.productId === "12")!.price;
@@ -818,7 +826,7 @@ describe("payment and ORDER", () => {
       .snapshot()
       .orders.filter((o) => o.userId === "1" && (o.orderStatusId as number) <= 4);
     server.fault({ path: "/Order/AddOrder", count: 1, delayMs: 100 });
-    state.completeOrder(payTypes.check);
+    state.checkout.completeOrder(payTypes.check);
     await until(() => doubt(world) !== null, "the stored doubt");
     const stored = JSON.parse(doubt(world)!.slice(2));
     expect(stored).toEqual({
@@ -831,7 +839,7 @@ describe("payment and ORDER", () => {
       sentAt: world.clock.now().getTime(),
     });
     expect(stored.known).toHaveLength(before.length);
-    await until(() => !state.orderInFlight, "the order");
+    await until(() => !state.checkout.orderInFlight, "the order");
     expect(doubt(world)).toBeNull();
   });
 
@@ -852,7 +860,7 @@ describe("payment and ORDER", () => {
 
     await next(state);
     if (world.layers().includes("showFreeProduct")) {
-      state.freeProductsNext();
+      state.checkout.freeProductsNext();
       await settled();
     }
     sent.length = 0;
@@ -866,7 +874,7 @@ describe("payment and ORDER", () => {
     server.setStock("1", 10);
     await order(state);
     expect(world.toaster.history.at(-1)?.text).toMatch(/^Not enough stock for .*: 10 left\.$/);
-    await until(() => state.stockShortages.length === 1, "the shortage");
+    await until(() => state.checkout.stockShortages.length === 1, "the shortage");
     expect(world.layers()).toEqual(["alertDialogMessage"]);
     expect(alertTexts(world)).toEqual([AppString.stockExceeded]);
   });
@@ -879,7 +887,7 @@ describe("payment and ORDER", () => {
     expect(world.toaster.history.at(-1)).toMatchObject({ text: AppString.problemTryAgain, color: "red" });
     expect(world.layers()).toEqual(["showCompanyBankInfo"]);
     expect(stored()).toBe(before);
-    expect(state.orderLines).toEqual([]);
+    expect(state.checkout.orderLines).toEqual([]);
 
     await order(state, payTypes.transfer);
     const bodies = sentTo("/Order/AddOrder").map((r) => JSON.parse(r.body!).ProductList);
@@ -907,14 +915,14 @@ describe("payment and ORDER", () => {
   it("sends one order however often ORDER and back are pressed while it is on its way", async () => {
     const { world, state } = await atPayment([line("1", 120)]);
     server.fault({ path: "/Order/AddOrder", count: 1, delayMs: 50 });
-    state.completeOrder(payTypes.cash);
+    state.checkout.completeOrder(payTypes.cash);
     for (let i = 0; i < 3; i++) {
       world.nav.back();
-      state.completeOrder(payTypes.cash);
+      state.checkout.completeOrder(payTypes.cash);
     }
     // back closes neither the wait dialog nor the payment sheet beneath it
     expect(world.layers()).toEqual(["showCompanyBankInfo", "LoadingDialog"]);
-    await until(() => !state.orderInFlight, "the order");
+    await until(() => !state.checkout.orderInFlight, "the order");
     await settled();
     expect(sentTo("/Order/AddOrder")).toHaveLength(1);
     expect(world.layers()).toEqual(["saveOrderedDialog"]);
@@ -924,10 +932,10 @@ describe("payment and ORDER", () => {
     const { world, state, stored } = await atPayment([line("1", 120)]);
     await until(() => CartCountData.cartCount > 0, "badge");
     server.fault({ path: "/Order/AddOrder", count: 1, delayMs: 50 });
-    state.completeOrder(payTypes.cash);
+    state.checkout.completeOrder(payTypes.cash);
     // the cart tab's state is discarded, as a switch to another tab does
     state.dispose();
-    await until(() => !state.orderInFlight, "the order");
+    await until(() => !state.checkout.orderInFlight, "the order");
     await settled();
     expect(world.layers()).toEqual(["saveOrderedDialog"]);
     await until(() => stored() === null, "cart key removed");
@@ -947,12 +955,12 @@ describe("payment and ORDER", () => {
         const { world, state, stored } = await atPayment([line("1", 120), line("12", 2)]);
         const orders = newOrders().length;
         server.fault({ path: "/Order/AddOrder", count: 1, afterAct: true, ...fault });
-        state.completeOrder(payTypes.cash);
+        state.checkout.completeOrder(payTypes.cash);
         if ("delayMs" in fault) {
           await until(() => newOrders().length > orders, "the order taken");
           await world.clock.advance(30_000);
         }
-        await until(() => !state.orderInFlight, "the order");
+        await until(() => !state.checkout.orderInFlight, "the order");
         await settled();
         expect([...world.toaster.history, ...globalToaster.history].map((t) => t.text)).toEqual(
           told === null ? [] : [told],
@@ -976,13 +984,13 @@ describe("payment and ORDER", () => {
       const orders = newOrders().length;
       const { world, state, stored } = await atPayment([line("1", 120)]);
       server.fault({ path: "/Order/AddOrder", count: 1, status: 503 });
-      state.completeOrder(payTypes.cash);
+      state.checkout.completeOrder(payTypes.cash);
       await until(() => sentTo("/Order/GetUserNowOrderDetail").length === 2, "the first look");
       await settled();
       // nothing new yet: the wait dialog stays for a second look
       expect(world.layers()).toEqual(["showCompanyBankInfo", "LoadingDialog"]);
       await world.clock.advance(settleMs);
-      await until(() => !state.orderInFlight, "the order");
+      await until(() => !state.checkout.orderInFlight, "the order");
       await settled();
       expect(world.layers()).toEqual(["showCompanyBankInfo", "alertDialogMessage"]);
       // a gateway cannot say whether the server will still take it
@@ -1007,8 +1015,8 @@ describe("payment and ORDER", () => {
       server.fault({ path: "/Order/AddOrder", count: 1, afterAct: true, drop: true });
       server.fault({ path: "/Order/GetUserNowOrderDetail", count: 2, status: 500 });
       // the read before the order fails too: the order goes all the same
-      first.state.completeOrder(payTypes.cash);
-      await until(() => !first.state.orderInFlight, "the order");
+      first.state.checkout.completeOrder(payTypes.cash);
+      await until(() => !first.state.checkout.orderInFlight, "the order");
       await settled();
       expect(sentTo("/Order/AddOrder")).toHaveLength(1);
       expect(alertTexts(first.world)).toEqual([AppString.orderNotConfirmed]);
@@ -1026,7 +1034,7 @@ describe("payment and ORDER", () => {
       await settled();
       await next(state);
       if (again.layers().includes("showFreeProduct")) {
-        state.freeProductsNext();
+        state.checkout.freeProductsNext();
         await settled();
       }
       sent.length = 0;
@@ -1090,15 +1098,15 @@ describe("payment and ORDER", () => {
       // the read before goes through; only the look after the loss fails
       server.fault({ path: "/Order/GetUserNowOrderDetail", count: 1, delayMs: 1 });
       server.fault({ path: "/Order/GetUserNowOrderDetail*", count: 1, status: 500 });
-      state.completeOrder(payTypes.cash);
-      await until(() => !state.orderInFlight, "the order");
+      state.checkout.completeOrder(payTypes.cash);
+      await until(() => !state.checkout.orderInFlight, "the order");
       await settled();
       world.nav.back();
       const code = newOrders().at(-1)!.orderCode!;
       // past the time the server may still take an order in
       await world.clock.advance(settleMs);
 
-      state.selectHour(1);
+      state.checkout.selectHour(1);
       await order(state, payTypes.transfer);
       expect(sentTo("/Order/AddOrder")).toHaveLength(1);
       const asked = world.nav.routes.find((r) => r.name === "orderInDoubtDialog")!;
@@ -1145,24 +1153,24 @@ describe("payment and ORDER", () => {
       world.toaster.history.filter((t) => t.text === AppString.hoursNotLoaded && t.color === "red").length;
     // told as the sheet opens, and again at ORDER, which sends nothing
     expect(told()).toBe(1);
-    expect(state.hoursFailed).toBe(true);
+    expect(state.checkout.hoursFailed).toBe(true);
     await order(state);
     expect(told()).toBe(2);
     expect(sentTo("/Order/AddOrder")).toHaveLength(0);
 
     // the sheet's way to load them again: a second failure is told too, the third load works
-    state.reloadDeliveryHours();
+    state.checkout.reloadDeliveryHours();
     await settled();
     expect(told()).toBe(3);
-    state.reloadDeliveryHours();
-    expect(state.hoursLoading).toBe(true);
+    state.checkout.reloadDeliveryHours();
+    expect(state.checkout.hoursLoading).toBe(true);
     await settled();
-    expect(state.hoursLoading).toBe(false);
-    expect(state.hoursFailed).toBe(false);
-    expect(state.hourOptions.map((h) => h.id)).toEqual(server.state.orderHours.map((h) => h.id));
+    expect(state.checkout.hoursLoading).toBe(false);
+    expect(state.checkout.hoursFailed).toBe(false);
+    expect(state.checkout.hourOptions.map((h) => h.id)).toEqual(server.state.orderHours.map((h) => h.id));
     expect(world.layers()).toEqual(["showCompanyBankInfo"]);
     await order(state);
-    expect(JSON.parse(sentTo("/Order/AddOrder")[0].body!).OrderHourId).toBe(state.hourOptions[0].id);
+    expect(JSON.parse(sentTo("/Order/AddOrder")[0].body!).OrderHourId).toBe(state.checkout.hourOptions[0].id);
     expect(world.layers()).toEqual(["saveOrderedDialog"]);
   });
 
@@ -1174,13 +1182,13 @@ describe("payment and ORDER", () => {
         body: '{"success":true,"data":[],"message":""}',
       }),
     );
-    expect(state.noHoursOpen).toBe(true);
+    expect(state.checkout.noHoursOpen).toBe(true);
     await order(state);
     expect(world.toaster.last?.text).toBe(AppString.noHoursOpen);
     expect(sentTo("/Order/AddOrder")).toHaveLength(0);
-    state.reloadDeliveryHours();
+    state.checkout.reloadDeliveryHours();
     await settled();
-    expect([state.noHoursOpen, state.selectedHourId]).toEqual([false, "1"]);
+    expect([state.checkout.noHoursOpen, state.checkout.selectedHourId]).toEqual([false, "1"]);
     await order(state);
     expect(world.layers()).toEqual(["saveOrderedDialog"]);
   });
@@ -1195,7 +1203,7 @@ describe("payment and ORDER", () => {
 
   it("asks for a delivery hour when none is chosen, and sends nothing", async () => {
     const { world, state } = await atPayment([line("1", 120)]);
-    state.selectedHourId = null;
+    state.checkout.selectedHourId = null;
     await order(state);
     expect(world.toaster.last?.text).toBe("Please Select Delivery Hours");
     expect(sentTo("/Order/AddOrder")).toHaveLength(0);
@@ -1203,13 +1211,13 @@ describe("payment and ORDER", () => {
 
   it("copies the part of a bank text after its first colon", async () => {
     const { world, state } = await atPayment([line("1", 120)]);
-    const text = state.bankTexts[0];
-    await state.copyBankText(text);
+    const text = state.checkout.bankTexts[0];
+    await state.checkout.copyBankText(text);
     const part = text.slice(text.indexOf(":") + 1);
     expect(part.startsWith(" ")).toBe(true);
     expect(world.copied).toEqual([part]);
     expect(world.toaster.last?.text).toBe(`Copied: ${part}`);
-    await state.copyBankText("no colon here");
+    await state.checkout.copyBankText("no colon here");
     expect(world.copied[1]).toBe("no colon here");
   });
 });
@@ -1220,7 +1228,7 @@ describe("the cart changed in another tab", () => {
   /** Past the free products sheet, if the cart earns one, to the payment sheet. */
   async function toPayment(world: TestWorld, state: _CartState) {
     if (world.layers().includes("showFreeProduct")) {
-      state.freeProductsNext();
+      state.checkout.freeProductsNext();
       await settled();
     }
     expect(world.layers()).toEqual(["showCompanyBankInfo"]);
@@ -1252,21 +1260,21 @@ describe("the cart changed in another tab", () => {
   it("a change while NEXT's checks are on their way sends no order on the lines they checked", async () => {
     const { world, state } = await openCart([line("1", 120)]);
     server.fault({ path: "/Order/CheckStock", count: 1, delayMs: 100 });
-    state.onNext();
+    state.checkout.onNext();
     await until(() => sentTo("/Order/CheckStock").length === 1, "the stock check sent");
     elsewhere(world, [line("1", 120), line("12", 1)]);
     await settled();
     await toPayment(world, state);
-    state.completeOrder(payTypes.cash);
-    await until(() => !state.orderInFlight, "the order");
+    state.checkout.completeOrder(payTypes.cash);
+    await until(() => !state.checkout.orderInFlight, "the order");
     await settled();
     expect(sentTo("/Order/AddOrder")).toEqual([]);
     expect(world.layers()).toEqual([]);
     // NEXT again checks and orders both lines
     await next(state);
     await toPayment(world, state);
-    state.completeOrder(payTypes.cash);
-    await until(() => !state.orderInFlight, "the order");
+    state.checkout.completeOrder(payTypes.cash);
+    await until(() => !state.checkout.orderInFlight, "the order");
     await settled();
     const [order] = sentTo("/Order/AddOrder");
     expect(JSON.parse(order.body!).ProductList.map((l: { ProductId: string }) => l.ProductId)).toEqual([

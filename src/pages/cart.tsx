@@ -166,7 +166,7 @@ export function Cart(props: CartProps) {
                 key={line.stock_id ?? index}
                 line={line}
                 index={index}
-                stockShortages={state.stockShortages}
+                stockShortages={state.checkout.stockShortages}
                 refresh={() => state.refresh()}
                 removeItemFromCart={(id, label, isFree) => state.removeItemFromCart(id, label, isFree)}
                 updateCount={(id, action) => state.updateCount(id, action)}
@@ -203,11 +203,15 @@ export function Cart(props: CartProps) {
                 type="button"
                 className={buttonClass("primary", false, "cart-next")}
                 aria-label={AppString.next}
-                aria-busy={state.nextBusy}
-                aria-disabled={state.nextBusy}
-                onClick={() => state.onNext()}
+                aria-busy={state.checkout.nextBusy}
+                aria-disabled={state.checkout.nextBusy}
+                onClick={() => state.checkout.onNext()}
               >
-                {state.nextBusy ? <span className="cart-next-progress" aria-hidden="true" /> : AppString.next}
+                {state.checkout.nextBusy ? (
+                  <span className="cart-next-progress" aria-hidden="true" />
+                ) : (
+                  AppString.next
+                )}
               </button>
             </div>
           </footer>

@@ -1,15 +1,13 @@
 // The checkout's state: NEXT (minimum value, stock), the payment sheet's choices and ORDER. It holds
 // the free products step (cart_free_products.tsx) and ORDER's step (cart_order.tsx), which places the
-// order through base/place_order.ts. It is the base of the cart screen's state, so the checkout runs
-// on the cart's own fields; what it takes from the cart is declared abstract at the top of the class.
+// order through base/place_order.ts. The cart screen's state holds it and lends it what it needs of the
+// cart (CheckoutCart): the lines, the session, the totals and the stored cart.
 import { MdAddShoppingCart, MdErrorOutline, MdLocationOn, MdProductionQuantityLimits } from "react-icons/md";
 import { cartLineKeys, type Fingerprint, OrderDoubts, sameLines } from "@/base/order_doubt";
-import { ScreenState } from "@/base/screen_state";
 import { moneyText } from "@/constants/money";
 import { LoadingDialog } from "@/dialogs/loading_dialog";
-import type { DoubtContext } from "@/dialogs/order_questions";
 import { leftCart, showingCart } from "@/dialogs/order_teller";
-import { type ScreenMessage, toastColors } from "@/dialogs/screen_message";
+import { toastColors } from "@/dialogs/screen_message";
 import { toldOnFailure } from "@/dialogs/screen_toasts";
 import { AppString } from "@/localizable/AppString";
 import type { CartListModel } from "@/models/CartListModel";
@@ -23,35 +21,39 @@ import type { LayerHandle } from "@/platform/navigator";
 import { Services, SessionEnded } from "@/services/services";
 import { type CheckoutState, CompanyBankSheet } from "./cart_checkout";
 import { FreeProductsStep } from "./cart_free_products";
-import { cartLabels, endsSession, sheetBarrier } from "./cart_labels";
+import { type CheckoutCart, cartLabels, endsSession, sheetBarrier } from "./cart_labels";
 import { OrderStep } from "./cart_order";
 
-/**
- * The checkout's fields and steps, from NEXT to a placed order. The cart screen's state extends it
- * and provides the abstract members: the lines, the session, the totals and the stored cart.
- */
-export abstract class CartCheckoutState<P> extends ScreenState<P> implements CheckoutState, DoubtContext {
-  // What the checkout takes from the cart screen
-  abstract cartLines: CartListModel[];
-  abstract readonly authToken: string | null;
-  abstract readonly currentUserId: string | null;
-  abstract readonly currencyText: string | null;
-  abstract readonly messages: ScreenMessage;
-  abstract get netSum(): number;
-  abstract get payTotal(): number;
-  abstract orderTotalPay(): string;
-  abstract saveData(lines: CartListModel[]): void;
-  abstract removeAllData(): void;
-  abstract refresh(): void;
-  abstract CALL_HTTP_PriceControl(token: string | null, userId: string | null): Promise<void>;
-  abstract CALL_HTTP_GetMinOrderPriceValue(token: string | null): void;
-  abstract CALL_HTTP_GetSpecialMinOrderPriceValue(token: string | null, userId: string | null): void;
-  /** After an order: the ordered lines leave the stored cart. */
-  protected abstract removeOrderedLines(ordered: ReadonlySet<string | null>): void;
+/** The checkout's fields and steps, from NEXT to a placed order, held by the cart screen's state. */
+export class Checkout implements CheckoutState {
+  constructor(private readonly cart: CheckoutCart<Checkout>) {
+    this.freeStep = new FreeProductsStep(cart);
+    this.order = new OrderStep(cart);
+  }
+
+  // what the sheets read of the cart screen
+  get deps(): CheckoutCart<Checkout>["deps"] {
+    return this.cart.deps;
+  }
+  get renderVersion(): number {
+    return this.cart.renderVersion;
+  }
+  subscribe(listener: () => void): () => void {
+    return this.cart.subscribe(listener);
+  }
+  get cartLines(): CartListModel[] {
+    return this.cart.cartLines;
+  }
+  get mounted(): boolean {
+    return this.cart.mounted;
+  }
+  orderTotalPay(): string {
+    return this.cart.orderTotalPay();
+  }
 
   /** An order found in the background: its lines leave the cart shown, the others stay. */
   removeOrderedLinesShown(ordered: ReadonlySet<string | null>): void {
-    this.removeOrderedLines(ordered);
+    this.cart.removeOrderedLines(ordered);
   }
 
   hourOptions: HoursData[] = [];
@@ -79,13 +81,13 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
   stockShortages: CheckStokList[] = [];
   nextBusy = false;
   /** The free products step of NEXT, with the products it offers and its sheet. */
-  readonly freeStep = new FreeProductsStep(this);
+  readonly freeStep: FreeProductsStep;
   get freeProducts(): FreeProduct[] {
     return this.freeStep.products;
   }
   bankTexts: string[] = [];
   /** ORDER: the order's lines, its sending and what came of it. */
-  readonly order = new OrderStep(this);
+  readonly order: OrderStep;
   get orderLines(): TempCartListModel[] {
     return this.order.lines;
   }
@@ -107,15 +109,14 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
   paySheet: LayerHandle | null = null;
 
   /** While shown, this is the cart a doubt resolved in the background acts on. */
-  override initState(): void {
+  shown(): void {
     showingCart(this);
   }
 
-  override dispose(): void {
+  left(): void {
     leftCart(this);
     // sheets of a screen that was left do not hold back what the background look found
     OrderDoubts.checkout(null);
-    super.dispose();
   }
 
   /**
@@ -123,14 +124,14 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
    * it is this cart's own order: that one is shown placed, as ORDER would.
    */
   checkoutShown(): void {
-    if (!this.mounted) return;
+    if (!this.cart.mounted) return;
     const open = this.freeSheet !== null || this.paySheet !== null;
     OrderDoubts.checkout(open ? (doubt) => !this.holdsOrderOf(doubt) : null);
   }
 
   /** The cart shown holds the lines of the order in doubt. */
   holdsOrderOf(doubt: Fingerprint): boolean {
-    return sameLines(cartLineKeys(this.cartLines.map(orderedLine)), doubt.lines);
+    return sameLines(cartLineKeys(this.cart.cartLines.map(orderedLine)), doubt.lines);
   }
 
   /**
@@ -138,7 +139,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
    * sheets close and ORDER sends nothing until NEXT has run again. False while an order is on its
    * way: that is left to its outcome.
    */
-  protected checkoutOutdated(): boolean {
+  checkoutOutdated(): boolean {
     if (this.orderInFlight) return false;
     this.changesElsewhere++;
     this.freeSheet?.close();
@@ -148,37 +149,35 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
 
   /**
    * A request on the cart path was answered 401: the session-ended dialog, once, leads to the login
-   * and the cart stays stored. Any other failure is told as before.
+   * and the cart stays stored. Any other failure is the cart screen's to tell: false.
    */
-  override failureToast(error: unknown, alreadyToldConnection = false): void {
-    if (!(error instanceof SessionEnded)) {
-      super.failureToast(error, alreadyToldConnection);
-      return;
-    }
-    if (this.sessionEndedTold || !this.mounted) return;
+  sessionEnded(error: unknown): boolean {
+    if (!(error instanceof SessionEnded)) return false;
+    if (this.sessionEndedTold || !this.cart.mounted) return true;
     this.sessionEndedTold = true;
-    this.setState(() => {
+    this.cart.setState(() => {
       this.nextBusy = false;
     });
     this.minimumsWait?.close();
     this.minimumsWait = null;
     this.freeSheet?.close();
     this.paySheet?.close();
-    this.closeWaitDialog();
-    this.messages.sessionEndedDialog(this);
+    this.cart.closeWaitDialog();
+    this.cart.messages.sessionEndedDialog(this.cart);
+    return true;
   }
   private sessionEndedTold = false;
 
   /** The hours answer: a usable one replaces the hours, any other leaves them to be loaded again. */
-  protected takeDeliveryHours(result: DeliveryHoursModel): void {
+  takeDeliveryHours(result: DeliveryHoursModel): void {
     if (result.success !== true) {
-      this.setState(() => {
+      this.cart.setState(() => {
         this.hoursFailed = true;
       });
       return;
     }
     const hours = result.data ?? [];
-    this.setState(() => {
+    this.cart.setState(() => {
       this.hoursFailed = false;
       this.noHoursOpen = hours.length === 0;
       this.hourOptions = hours;
@@ -190,23 +189,23 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
   /** The payment sheet's way to load hours that failed to load; a new failure is told again. */
   reloadDeliveryHours(): void {
     if (this.hoursLoading) return;
-    this.setState(() => {
+    this.cart.setState(() => {
       this.hoursLoading = true;
     });
-    const told = () => this.messages.toastMessage(AppString.hoursNotLoaded, toastColors.red);
-    this.sideRequest(
+    const told = () => this.cart.messages.toastMessage(AppString.hoursNotLoaded, toastColors.red);
+    this.cart.sideRequest(
       cartLabels.hours,
-      Services.getDeliveryHours(this.authToken, endsSession).finally(() =>
-        this.setState(() => {
+      Services.getDeliveryHours(this.cart.authToken, endsSession).finally(() =>
+        this.cart.setState(() => {
           this.hoursLoading = false;
         }),
       ),
       (result) => {
         this.takeDeliveryHours(result);
         if (this.hoursFailed) told();
-        else if (this.noHoursOpen) this.messages.toastMessage(AppString.noHoursOpen, toastColors.red);
+        else if (this.noHoursOpen) this.cart.messages.toastMessage(AppString.noHoursOpen, toastColors.red);
       },
-      (error) => (error instanceof SessionEnded ? this.failureToast(error) : told()),
+      (error) => (error instanceof SessionEnded ? this.cart.failureToast(error) : told()),
     );
   }
 
@@ -215,11 +214,11 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
    * taken: this runs after the request's own continuation). A NEXT that waits for them goes on once
    * all have ended.
    */
-  protected minimumOnItsWay(call: Promise<unknown>): void {
+  minimumOnItsWay(call: Promise<unknown>): void {
     this.minimumsPending++;
     const ended = () => {
       this.minimumsPending--;
-      if (this.minimumsPending > 0 || !this.mounted) return;
+      if (this.minimumsPending > 0 || !this.cart.mounted) return;
       const waiting = this.minimumsWait;
       this.minimumsWait = null;
       // a wait the customer closed with back is not taken up again
@@ -234,7 +233,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
     if (this.nextBusy || this.minimumsWait) return;
     if (this.minimumsPending > 0) {
       // the minimum values are still on their way: NEXT waits for them
-      this.minimumsWait = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
+      this.minimumsWait = new LoadingDialog().showLoaderDialog(this.cart, AppString.pleaseWait);
       return;
     }
     if (this.askAgainForMissing()) return;
@@ -242,12 +241,12 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
       this.problemDialog();
       return;
     }
-    this.orderTotalPay();
-    const pay = this.payTotal;
+    this.cart.orderTotalPay();
+    const pay = this.cart.payTotal;
     if (this.customerMinimum !== null && this.customerMinimum !== 0) {
       if (pay < this.customerMinimum) {
-        this.messages.alertDialogMessage(
-          this,
+        this.cart.messages.alertDialogMessage(
+          this.cart,
           `${AppString.minimumOrderAmountLocation}${moneyText(String(this.customerMinimum))}`,
           <MdLocationOn color="var(--color-danger)" size={45} aria-hidden="true" />,
         );
@@ -255,9 +254,9 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
       }
     } else if (this.generalMinimum !== null) {
       if (pay < this.generalMinimum) {
-        this.messages.alertDialogMessage(
-          this,
-          `${AppString.minimumCartAmount} ${this.currencyText ?? ""}${moneyText(String(this.generalMinimum))}. ${AppString.pleaseAddProduct}`,
+        this.cart.messages.alertDialogMessage(
+          this.cart,
+          `${AppString.minimumCartAmount} ${this.cart.currencyText ?? ""}${moneyText(String(this.generalMinimum))}. ${AppString.pleaseAddProduct}`,
           <MdAddShoppingCart color="var(--color-primary)" size={45} aria-hidden="true" />,
         );
         return;
@@ -267,10 +266,10 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
       return;
     }
     this.changesAtNext = this.changesElsewhere;
-    this.setState(() => {
+    this.cart.setState(() => {
       this.nextBusy = true;
     });
-    this.parseOrderToCheckStock(this.authToken, this.cartLines);
+    this.parseOrderToCheckStock(this.cart.authToken, this.cart.cartLines);
   }
 
   /**
@@ -293,28 +292,30 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
       this.askedAgain = false;
       // minimum values that failed again are told as values not set: the checks below say so
       if (!this.pricesFailed) return false;
-      this.messages.alertDialogMessage(
-        this,
+      this.cart.messages.alertDialogMessage(
+        this.cart,
         AppString.pricesNotLoaded,
         <MdErrorOutline color="var(--color-danger)" size={45} aria-hidden="true" />,
       );
       return true;
     }
     this.askedAgain = true;
-    this.minimumsWait = new LoadingDialog().showLoaderDialog(this, AppString.pleaseWait);
-    if (this.pricesFailed) void this.CALL_HTTP_PriceControl(this.authToken, this.currentUserId);
-    if (customerCouldDecide) this.CALL_HTTP_GetSpecialMinOrderPriceValue(this.authToken, this.currentUserId);
-    if (generalCouldDecide) this.CALL_HTTP_GetMinOrderPriceValue(this.authToken);
+    this.minimumsWait = new LoadingDialog().showLoaderDialog(this.cart, AppString.pleaseWait);
+    if (this.pricesFailed)
+      void this.cart.CALL_HTTP_PriceControl(this.cart.authToken, this.cart.currentUserId);
+    if (customerCouldDecide)
+      this.cart.CALL_HTTP_GetSpecialMinOrderPriceValue(this.cart.authToken, this.cart.currentUserId);
+    if (generalCouldDecide) this.cart.CALL_HTTP_GetMinOrderPriceValue(this.cart.authToken);
     return true;
   }
 
   /** True while NEXT waits for values it asked for: their failures are told by NEXT, once. */
-  protected get nextWaiting(): boolean {
+  get nextWaiting(): boolean {
     return this.minimumsWait !== null;
   }
 
   private problemDialog(): void {
-    this.messages.alertDialogMessage(
+    this.cart.messages.alertDialogMessage(
       this,
       AppString.problemTryAgain,
       <MdErrorOutline color="var(--color-danger)" size={45} aria-hidden="true" />,
@@ -332,30 +333,30 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
   CALL_HTTP_CheckStock(
     token: string | null,
     lines: readonly CheckCartStockModel[],
-    served: () => void = () => this.CALL_HTTP_GetFreeProducts(token, this.netSum),
+    served: () => void = () => this.CALL_HTTP_GetFreeProducts(token, this.cart.netSum),
   ): void {
-    this.request(
+    this.cart.request(
       cartLabels.stock,
-      Services.checkStock(this, token, lines, endsSession),
+      Services.checkStock(this.cart, token, lines, endsSession),
       // no readable answer is told as well as logged: NEXT must not seem to do nothing
-      toldOnFailure(this, (result) => {
+      toldOnFailure(this.cart, (result) => {
         // any answer lets NEXT work again
-        this.setState(() => {
+        this.cart.setState(() => {
           this.nextBusy = false;
         });
         if (result!.success !== true) {
-          this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
+          this.cart.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
           return;
         }
         const shortages = result!.data ?? [];
-        this.setState(() => {
+        this.cart.setState(() => {
           this.stockShortages = shortages;
         });
         if (shortages.length > 0) {
           // after a refused order: the customer sees the lines that cannot be served
           this.paySheet?.close();
-          this.messages.alertDialogMessage(
-            this,
+          this.cart.messages.alertDialogMessage(
+            this.cart,
             AppString.stockExceeded,
             <MdProductionQuantityLimits color="var(--color-danger)" size={45} aria-hidden="true" />,
           );
@@ -364,10 +365,10 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
         served();
       }),
       (error) => {
-        this.setState(() => {
+        this.cart.setState(() => {
           this.nextBusy = false;
         });
-        this.failureToast(error, true);
+        this.cart.failureToast(error, true);
       },
     );
   }
@@ -394,28 +395,28 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
 
   CALL_HTTP_GetCompanyBankInfo(token: string | null): void {
     this.bankTexts = [];
-    this.request(
+    this.cart.request(
       cartLabels.bank,
       Services.getCompanyBankInfo(token, endsSession),
-      toldOnFailure(this, (result) => {
+      toldOnFailure(this.cart, (result) => {
         if (result.success !== true) {
           // no payment sheet opens: say so rather than leave the customer waiting
-          this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
+          this.cart.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
           return;
         }
         const texts = (result.data ?? []).map((info) => info.description ?? "");
-        this.setState(() => {
+        this.cart.setState(() => {
           this.bankTexts = texts;
         });
         this.showCompanyBankInfo();
-        if (this.hoursFailed) this.messages.toastMessage(AppString.hoursNotLoaded, toastColors.red);
+        if (this.hoursFailed) this.cart.messages.toastMessage(AppString.hoursNotLoaded, toastColors.red);
       }),
     );
   }
 
   /** The payment sheet: delivery hour, payment type, ORDER. */
   showCompanyBankInfo(): LayerHandle {
-    const handle = this.deps.nav.open("sheet", {
+    const handle = this.cart.deps.nav.open("sheet", {
       name: "showCompanyBankInfo",
       barrier: sheetBarrier,
       render: () => <CompanyBankSheet state={this} onCancel={() => handle.close()} />,
@@ -432,7 +433,7 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
   selectHour(index: number): void {
     const hour = this.hourOptions[index];
     if (!hour) return;
-    this.setState(() => {
+    this.cart.setState(() => {
       this.selectedHourIndex = index;
       this.selectedHourId = hour.id;
     });
@@ -442,10 +443,10 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
   copyBankText(bankText: string): Promise<void> {
     const colon = bankText.indexOf(":");
     const part = colon < 0 ? bankText : bankText.slice(colon + 1);
-    return this.deps.clipboard.write(part).then((done) => {
-      if (!this.mounted) return;
-      if (done) this.messages.showMessage(`${AppString.copied}: ${part}`);
-      else this.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
+    return this.cart.deps.clipboard.write(part).then((done) => {
+      if (!this.cart.mounted) return;
+      if (done) this.cart.messages.showMessage(`${AppString.copied}: ${part}`);
+      else this.cart.messages.toastMessage(AppString.problemTryAgain, toastColors.red);
     });
   }
 
@@ -466,10 +467,10 @@ export abstract class CartCheckoutState<P> extends ScreenState<P> implements Che
         : this.noHoursOpen
           ? AppString.noHoursOpen
           : AppString.selectDeliveryHours;
-      this.messages.toastMessage(text, toastColors.red);
+      this.cart.messages.toastMessage(text, toastColors.red);
       return;
     }
-    this.parseOrder(this.cartLines, payType, this.selectedHourId);
+    this.parseOrder(this.cart.cartLines, payType, this.selectedHourId);
     void this.order.place(payType, this.selectedHourId);
   }
 

@@ -13,19 +13,21 @@ import { type CheckoutState, FreeProductsSheet } from "./cart_checkout";
 import { cartLabels, endsSession, sheetBarrier } from "./cart_labels";
 
 /** What the step needs of the cart screen. */
-export type FreeProductsHost = ScreenState<unknown> &
-  CheckoutState & {
-    readonly messages: ScreenMessage;
-    readonly authToken: string | null;
-    cartLines: CartListModel[];
+export type FreeProductsHost = ScreenState<unknown> & {
+  readonly messages: ScreenMessage;
+  readonly authToken: string | null;
+  cartLines: CartListModel[];
+  saveData(lines: CartListModel[]): void;
+  removeAllData(): void;
+  refresh(): void;
+  /** The checkout the step belongs to, also what its sheet draws. */
+  readonly checkout: CheckoutState & {
     nextBusy: boolean;
-    saveData(lines: CartListModel[]): void;
-    removeAllData(): void;
-    refresh(): void;
     /** Tells the background look whether a checkout sheet is open. */
     checkoutShown(): void;
     CALL_HTTP_GetCompanyBankInfo(token: string | null): void;
   };
+};
 
 export class FreeProductsStep {
   /** The free products offered in the last free products step. */
@@ -54,13 +56,13 @@ export class FreeProductsStep {
         if (this.dropUnearned(offered)) {
           // nothing is left to order
           cart.setState(() => {
-            cart.nextBusy = false;
+            cart.checkout.nextBusy = false;
           });
           return;
         }
         if (offered.length > 0) {
           cart.setState(() => {
-            cart.nextBusy = false;
+            cart.checkout.nextBusy = false;
             // products already in the cart, free or paid, are not offered again
             for (const line of cart.cartLines) {
               const at = offered.findIndex((p) => p.productId === line.stock_id);
@@ -68,15 +70,15 @@ export class FreeProductsStep {
             }
             this.products = offered;
           });
-          if (this.products.length === 0) cart.CALL_HTTP_GetCompanyBankInfo(token);
+          if (this.products.length === 0) cart.checkout.CALL_HTTP_GetCompanyBankInfo(token);
           else this.show();
           return;
         }
         cart.setState(() => {
           this.products = [];
-          cart.nextBusy = false;
+          cart.checkout.nextBusy = false;
         });
-        cart.CALL_HTTP_GetCompanyBankInfo(token);
+        cart.checkout.CALL_HTTP_GetCompanyBankInfo(token);
         cart.deps.log("Not Found Free Product");
       }),
     );
@@ -109,15 +111,15 @@ export class FreeProductsStep {
     const handle = cart.deps.nav.open("sheet", {
       name: "showFreeProduct",
       barrier: sheetBarrier,
-      render: () => <FreeProductsSheet state={cart} onNext={() => this.next()} />,
+      render: () => <FreeProductsSheet state={cart.checkout} onNext={() => this.next()} />,
       onClosed: () => {
         if (this.sheet === handle) this.sheet = null;
-        cart.checkoutShown();
+        cart.checkout.checkoutShown();
         cart.refresh();
       },
     });
     this.sheet = handle;
-    cart.checkoutShown();
+    cart.checkout.checkoutShown();
     return handle;
   }
 
@@ -125,7 +127,7 @@ export class FreeProductsStep {
   next(): void {
     const cart = this.cart;
     this.sheet?.close();
-    cart.CALL_HTTP_GetCompanyBankInfo(cart.authToken);
+    cart.checkout.CALL_HTTP_GetCompanyBankInfo(cart.authToken);
   }
 
   /** The toggle of a free product card. */

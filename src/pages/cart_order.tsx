@@ -23,11 +23,18 @@ import { TempCartListModel, tempCartListModelToJson } from "@/models/TempCartLis
 export type OrderHost = ScreenState<any> &
   DoubtContext & {
     cartLines: CartListModel[];
-    readonly freeSheet: { close(): boolean } | null;
-    completeOrder(payType: string): void;
-    removeOrderedLinesShown(ordered: ReadonlySet<string | null>): void;
     CALL_HTTP_PriceControl(token: string | null, userId: string | null): Promise<void>;
-    parseOrderToCheckStock(token: string | null, lines: readonly CartListModel[], served?: () => void): void;
+    /** The checkout ORDER belongs to. */
+    readonly checkout: {
+      readonly freeSheet: { close(): boolean } | null;
+      completeOrder(payType: string): void;
+      removeOrderedLinesShown(ordered: ReadonlySet<string | null>): void;
+      parseOrderToCheckStock(
+        token: string | null,
+        lines: readonly CartListModel[],
+        served?: () => void,
+      ): void;
+    };
   };
 
 export class OrderStep {
@@ -106,7 +113,7 @@ export class OrderStep {
     void cart.CALL_HTTP_PriceControl(cart.authToken, cart.currentUserId).then(() => {
       if (prices() !== before) cart.paySheet?.close();
     });
-    cart.parseOrderToCheckStock(cart.authToken, cart.cartLines, () => {});
+    cart.checkout.parseOrderToCheckStock(cart.authToken, cart.cartLines, () => {});
   }
 
   /** The code of the order that stays of those found: the one named, else the oldest. */
@@ -127,11 +134,11 @@ export class OrderStep {
     const cart = this.cart;
     this.lines = [];
     cart.cartLines = [];
-    cart.removeOrderedLinesShown(ordered);
+    cart.checkout.removeOrderedLinesShown(ordered);
     // nothing of the checkout stays behind the confirmation
     cart.closeWaitDialog();
     cart.paySheet?.close();
-    cart.freeSheet?.close();
+    cart.checkout.freeSheet?.close();
     cart.messages.saveOrderedDialog(cart, this.codeOf(orders, named) ?? code);
     if (orders.length > 1) offerToCancelExtra(cart, orders, cart.authToken, named);
   }
@@ -196,7 +203,7 @@ export class OrderStep {
               if (!changed) return;
               if (theirs) orderDoubtTeller(screen.deps).arrived([candidate], doubt, order.token);
               // not theirs: the doubt is told by the list from now on, and this ORDER asks again
-              else screen.completeOrder(order.payType);
+              else screen.checkout.completeOrder(order.payType);
             });
         });
         break;

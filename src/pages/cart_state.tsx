@@ -1,5 +1,5 @@
 // The cart tab's state: the stored cart brought up to date with the customer's prices, counts and
-// removals, and the totals. The checkout's steps are in cart_checkout_state.tsx, the base of this state.
+// removals, and the totals. It holds the checkout (cart_checkout_state.tsx), from NEXT to ORDER.
 
 import { MdCancel } from "react-icons/md";
 import { CartIconRefresh } from "@/base/CartNotifierListener";
@@ -12,7 +12,7 @@ import {
   takeCurrentPrice,
 } from "@/base/cart_rules";
 import { CartTotals } from "@/base/cart_totals";
-import type { ScreenState } from "@/base/screen_state";
+import { ScreenState } from "@/base/screen_state";
 import { ImageCacheRemove } from "@/constants/ImageCacheRemove";
 import { ScreenMessage, toastColors } from "@/dialogs/screen_message";
 import { AppString } from "@/localizable/AppString";
@@ -20,7 +20,7 @@ import { type CartListModel, cartListModelFromJson } from "@/models/CartListMode
 import { NetworkError } from "@/platform/http";
 import type { LayerHandle } from "@/platform/navigator";
 import { Services, SessionEnded } from "@/services/services";
-import { CartCheckoutState } from "./cart_checkout_state";
+import { Checkout } from "./cart_checkout_state";
 import { cartLabels, endsSession, sheetBarrier } from "./cart_labels";
 
 declare module "@/platform/navigator" {
@@ -42,11 +42,11 @@ function wholeEuros(value: unknown): number | null {
   return typeof value === "number" && Math.abs(value) <= Number.MAX_SAFE_INTEGER ? value : null;
 }
 
-export class _CartState extends CartCheckoutState<CartProps> {
-  override cartLines: CartListModel[] = [];
-  override authToken: string | null = null;
-  override currentUserId: string | null = null;
-  override currencyText: string | null = null;
+export class _CartState extends ScreenState<CartProps> {
+  cartLines: CartListModel[] = [];
+  authToken: string | null = null;
+  currentUserId: string | null = null;
+  currencyText: string | null = null;
   /** The stored cart could not be read: it stays stored until the customer changes the cart. */
   storedCartUnreadable = false;
   /** Resolves once the opening read of the session and the cart is done (tests wait on it). */
@@ -55,8 +55,10 @@ export class _CartState extends CartCheckoutState<CartProps> {
   readonly knownStock = new Map<string, number>();
 
   readonly totals = new CartTotals(() => this.cartLines);
+  /** NEXT, the payment sheet and ORDER. */
+  readonly checkout: Checkout = new Checkout(this);
   private readonly iconRefresh: CartIconRefresh;
-  override readonly messages: ScreenMessage;
+  readonly messages: ScreenMessage;
 
   constructor(props: CartProps, deps?: ScreenState<CartProps>["deps"]) {
     super(props, deps);
@@ -64,7 +66,7 @@ export class _CartState extends CartCheckoutState<CartProps> {
     this.messages = new ScreenMessage(this.deps.toaster);
   }
 
-  override get netSum(): number {
+  get netSum(): number {
     return this.totals.netSum;
   }
   get vatSum(): number {
@@ -73,7 +75,7 @@ export class _CartState extends CartCheckoutState<CartProps> {
   get depositSum(): number {
     return this.totals.depositSum;
   }
-  override get payTotal(): number {
+  get payTotal(): number {
     return this.totals.payTotal;
   }
   totalPrice(): string {
@@ -85,12 +87,17 @@ export class _CartState extends CartCheckoutState<CartProps> {
   totalDeposit(): string {
     return this.totals.totalDeposit();
   }
-  override orderTotalPay(): string {
+  orderTotalPay(): string {
     return this.totals.orderTotalPay();
   }
 
+  /** The payment sheet while it is open. */
+  get paySheet(): LayerHandle | null {
+    return this.checkout.paySheet;
+  }
+
   override initState(): void {
-    super.initState();
+    this.checkout.shown();
     // the session is read before any request leaves
     this.opened = this.getCredential().then(() => this.getData());
     void ImageCacheRemove.deleteCache("categoriesImage", this.deps.imageCache, this.deps.log);
@@ -106,8 +113,18 @@ export class _CartState extends CartCheckoutState<CartProps> {
    * the cart changed sends no order). An order already on its way is left to its outcome.
    */
   cartChangedElsewhere(): void {
-    if (!this.checkoutOutdated()) return;
+    if (!this.checkout.checkoutOutdated()) return;
     void showStoredCart(this).then(() => this.setState(() => this.takeCurrency()));
+  }
+
+  override dispose(): void {
+    this.checkout.left();
+    super.dispose();
+  }
+
+  /** An ended session is the checkout's to tell; any other failure is told as on every screen. */
+  override failureToast(error: unknown, alreadyToldConnection = false): void {
+    if (!this.checkout.sessionEnded(error)) super.failureToast(error, alreadyToldConnection);
   }
 
   override willPop(): boolean {
@@ -124,9 +141,9 @@ export class _CartState extends CartCheckoutState<CartProps> {
       // a cart that was empty when the screen opened has its currency only now
       this.setState(() => this.takeCurrency());
       this.openingToldProblem = false;
-      if (this.hourOptions.length === 0) this.CALL_HTTP_GetDeliveryHours(this.authToken);
-      if (this.generalMinimum === null) this.CALL_HTTP_GetMinOrderPriceValue(this.authToken);
-      if (this.customerMinimum === null)
+      if (this.checkout.hourOptions.length === 0) this.CALL_HTTP_GetDeliveryHours(this.authToken);
+      if (this.checkout.generalMinimum === null) this.CALL_HTTP_GetMinOrderPriceValue(this.authToken);
+      if (this.checkout.customerMinimum === null)
         this.CALL_HTTP_GetSpecialMinOrderPriceValue(this.authToken, this.currentUserId);
       this.CALL_HTTP_PriceControl(this.authToken, this.currentUserId);
     });
@@ -184,7 +201,7 @@ export class _CartState extends CartCheckoutState<CartProps> {
       return;
     }
     // NEXT, waiting for it, tells what is still missing
-    if (this.openingToldProblem || this.nextWaiting) return;
+    if (this.openingToldProblem || this.checkout.nextWaiting) return;
     if (!(error instanceof NetworkError)) {
       this.openingToldProblem = true;
       this.failureToast(error);
@@ -201,55 +218,55 @@ export class _CartState extends CartCheckoutState<CartProps> {
     this.request(
       cartLabels.hours,
       Services.getDeliveryHours(token, endsSession),
-      (result) => this.takeDeliveryHours(result),
+      (result) => this.checkout.takeDeliveryHours(result),
       (error) => {
         this.setState(() => {
-          this.hoursFailed = true;
+          this.checkout.hoursFailed = true;
         });
         this.openingFailure(error);
       },
     );
   }
 
-  override CALL_HTTP_GetMinOrderPriceValue(token: string | null): void {
+  CALL_HTTP_GetMinOrderPriceValue(token: string | null): void {
     const call = Services.getMinimumOrderValue(token, endsSession);
     this.request(
       cartLabels.minimum,
       call,
       (result) => {
-        this.generalMinimumFailed = true;
-        if (result!.success === true) this.generalMinimum = wholeEuros(result!.data);
-        this.generalMinimumFailed = result!.success !== true;
+        this.checkout.generalMinimumFailed = true;
+        if (result!.success === true) this.checkout.generalMinimum = wholeEuros(result!.data);
+        this.checkout.generalMinimumFailed = result!.success !== true;
       },
       (error) => {
-        this.generalMinimumFailed = true;
+        this.checkout.generalMinimumFailed = true;
         this.openingFailure(error);
       },
     );
-    this.minimumOnItsWay(call);
+    this.checkout.minimumOnItsWay(call);
   }
 
-  override CALL_HTTP_GetSpecialMinOrderPriceValue(token: string | null, userId: string | null): void {
+  CALL_HTTP_GetSpecialMinOrderPriceValue(token: string | null, userId: string | null): void {
     const call = Services.getSpecialMinimumOrderValue(token, userId, endsSession);
     this.request(
       cartLabels.customerMinimum,
       call,
       (result) => {
         // an answer that cannot be read counts as failed
-        this.customerMinimumFailed = true;
-        if (result!.success === true) this.customerMinimum = wholeEuros(result!.data);
-        this.customerMinimumFailed = result!.success !== true;
+        this.checkout.customerMinimumFailed = true;
+        if (result!.success === true) this.checkout.customerMinimum = wholeEuros(result!.data);
+        this.checkout.customerMinimumFailed = result!.success !== true;
       },
       (error) => {
-        this.customerMinimumFailed = true;
+        this.checkout.customerMinimumFailed = true;
         this.openingFailure(error);
       },
     );
-    this.minimumOnItsWay(call);
+    this.checkout.minimumOnItsWay(call);
   }
 
   /** Resolves once the answer has been acted on, or the request has failed. */
-  override CALL_HTTP_PriceControl(token: string | null, userId: string | null): Promise<void> {
+  CALL_HTTP_PriceControl(token: string | null, userId: string | null): Promise<void> {
     const ids = this.cartLines.map((line) => line.stock_id ?? "");
     const sending = Services.priceControl(this, token, userId, ids, undefined, true);
     let applied: Promise<void> = Promise.resolve();
@@ -263,12 +280,12 @@ export class _CartState extends CartCheckoutState<CartProps> {
       (result) => {
         try {
           // until today's prices are in the cart, NEXT asks for them again
-          this.pricesFailed = true;
+          this.checkout.pricesFailed = true;
           if (result!.success !== true) {
             this.deps.log("Fiyatlandırma Yok");
             return;
           }
-          this.pricesFailed = false;
+          this.checkout.pricesFailed = false;
           const prices = result!.data ?? [];
           // new prices for no lines must not overwrite a stored cart that could not be read
           if (this.storedCartUnreadable) return;
@@ -292,8 +309,8 @@ export class _CartState extends CartCheckoutState<CartProps> {
         }
       },
       (error) => {
-        this.pricesFailed = true;
-        if (this.nextWaiting) return;
+        this.checkout.pricesFailed = true;
+        if (this.checkout.nextWaiting) return;
         this.openingToldProblem = true;
         this.failureToast(error, true);
       },
@@ -303,17 +320,17 @@ export class _CartState extends CartCheckoutState<CartProps> {
       () => {},
     );
     // NEXT checks the minimum and the free products on today's prices, so it waits for them too
-    this.minimumOnItsWay(done);
+    this.checkout.minimumOnItsWay(done);
     return done;
   }
 
   /** Stores the lines as the cart and recounts the badge. */
-  override saveData(lines: CartListModel[]): void {
+  saveData(lines: CartListModel[]): void {
     void saveCartLines(this, this.iconRefresh, lines);
   }
 
   /** Removes the stored cart, redraws and recounts the badge. */
-  override removeAllData(): void {
+  removeAllData(): void {
     void this.deps.openStore().then(async (store) => {
       const removed = store.remove("cart");
       this.setState();
@@ -326,7 +343,7 @@ export class _CartState extends CartCheckoutState<CartProps> {
    * After an order: the stored cart goes, unless another tab put products in it while the order was
    * on its way; those stay in the cart, the ordered ones go.
    */
-  protected override removeOrderedLines(ordered: ReadonlySet<string | null>): void {
+  removeOrderedLines(ordered: ReadonlySet<string | null>): void {
     void this.deps.openStore().then((store) => {
       const text = store.getString("cart");
       let rest: CartListModel[] = [];
@@ -340,7 +357,7 @@ export class _CartState extends CartCheckoutState<CartProps> {
     });
   }
 
-  override refresh(): void {
+  refresh(): void {
     this.setState();
   }
 
@@ -369,7 +386,7 @@ export class _CartState extends CartCheckoutState<CartProps> {
    * stock that came with the customer's prices; undefined when the server has told none.
    */
   stockOf(productId: string | null): number | undefined {
-    const short = this.stockShortages.find((s) => s.productId === productId)?.currentStock;
+    const short = this.checkout.stockShortages.find((s) => s.productId === productId)?.currentStock;
     if (typeof short === "number") return short;
     return productId === null ? undefined : this.knownStock.get(productId);
   }

@@ -338,7 +338,7 @@ describe("lines the customer adds", () => {
     ]);
     const cart = await openCart(world);
     // the order lines as they are sent
-    const order = JSON.parse(cart.parseOrder(cart.cartLines, "Cash", "1")) as {
+    const order = JSON.parse(cart.checkout.parseOrder(cart.cartLines, "Cash", "1")) as {
       ProductId: string;
       IsCampaignProduct: boolean;
     }[];
