@@ -212,15 +212,6 @@ export function differences(earlier: Fingerprint, now: Fingerprint): ("hour" | "
 // ---------------------------------------------------------------------------------------------------
 // Looking
 
-// An ORDER is sending or looking itself, or a checkout is open: the background look waits for it.
-let pressing = false;
-// The open checkout, if any: says whether it holds back what is found of a doubt (one of another cart).
-let checkoutHolds: ((doubt: OrderDoubt) => boolean) | null = null;
-let timer: TimerId | null = null;
-let watchDeps: AppDeps | null = null;
-// The doubt whose candidate order the customer is being asked about: asked once, not again.
-let askedAbout: string | null = null;
-
 /**
  * How long until a look that finds nothing is no longer likely to be followed by the order: the
  * send time is stored with the doubt, so a restart keeps waiting. A phone clock set back since the
@@ -289,19 +280,32 @@ export async function answerCandidate(
   return reviseDoubt(store, doubt, { ...doubt, known: idsOf(orders) });
 }
 
-export const OrderDoubts = {
+/**
+ * The background look at an order in doubt, and what holds it back: an ORDER press, an open
+ * checkout. One per app run (`OrderDoubts`); it owns its planned look and the doubt asked about.
+ */
+class OrderDoubtWatch {
+  // An ORDER is sending or looking itself, or a checkout is open: the background look waits for it.
+  private pressing = false;
+  // The open checkout, if any: says whether it holds back what is found of a doubt (one of another cart).
+  private checkoutHolds: ((doubt: OrderDoubt) => boolean) | null = null;
+  private timer: TimerId | null = null;
+  private watchDeps: AppDeps | null = null;
+  // The doubt whose candidate order the customer is being asked about: asked once, not again.
+  private askedAbout: string | null = null;
+
   /** An ORDER press owns the doubt while it sends or looks; the background look keeps away. */
   press(on: boolean): void {
-    pressing = on;
-  },
+    this.pressing = on;
+  }
 
   /**
    * A checkout is open (or no longer, with null): what the background look finds of a doubt the
    * checkout holds back waits, so that it never covers the checkout of another cart.
    */
   checkout(holds: ((doubt: OrderDoubt) => boolean) | null): void {
-    checkoutHolds = holds;
-  },
+    this.checkoutHolds = holds;
+  }
 
   /**
    * Looks in the background until the doubt is resolved, then ends it and tells the customer. Looks
@@ -309,13 +313,13 @@ export const OrderDoubts = {
    * ended or when the doubt is gone.
    */
   watch(deps: AppDeps, tell: Teller, delayMs = 0): void {
-    if (timer !== null && watchDeps) watchDeps.clock.clearTimeout(timer);
-    watchDeps = deps;
-    timer = deps.clock.setTimeout(() => {
-      timer = null;
-      void lookInBackground(deps, tell);
+    if (this.timer !== null && this.watchDeps) this.watchDeps.clock.clearTimeout(this.timer);
+    this.watchDeps = deps;
+    this.timer = deps.clock.setTimeout(() => {
+      this.timer = null;
+      void this.lookInBackground(deps, tell);
     }, delayMs);
-  },
+  }
 
   /**
    * The current orders as another screen read them (the orders screen): an order in doubt that is
@@ -323,85 +327,90 @@ export const OrderDoubts = {
    * seeing it is a new order. Without a list from before the send, the customer is asked.
    */
   async seen(deps: AppDeps, userId: string | null, orders: readonly OrdersData[], tell: Teller) {
-    if (pressing) return;
+    if (this.pressing) return;
     const store = await deps.openStore();
     const doubt = readDoubt(store, userId);
     if (doubt === null) return;
     const token = store.getString("AUTHTOKEN");
     const verdict = judge(doubt, orders);
-    if (heldBack(doubt)) return;
-    if (verdict.kind === "unclear") return askOnce(deps, store, doubt, verdict, orders, tell, token);
+    if (this.heldBack(doubt)) return;
+    if (verdict.kind === "unclear") return this.askOnce(deps, store, doubt, verdict, orders, tell, token);
     if (verdict.kind !== "arrived") return;
     if (!(await endDoubt(store, doubt))) return;
     tell.arrived(verdict.orders, doubt, token);
-  },
+  }
 
   /** For tests and a new run: nothing pressed, no look planned. */
   reset(): void {
-    if (timer !== null && watchDeps) watchDeps.clock.clearTimeout(timer);
-    timer = null;
-    watchDeps = null;
-    pressing = false;
-    checkoutHolds = null;
-    askedAbout = null;
-  },
-};
-
-/** Asks about the newest like order, once per doubt; the answer decides and the looking goes on. */
-function askOnce(
-  deps: AppDeps,
-  store: Store,
-  doubt: OrderDoubt,
-  verdict: { candidates: OrdersData[] },
-  orders: readonly OrdersData[],
-  tell: Teller,
-  token: string | null,
-): void {
-  const candidate = verdict.candidates[0];
-  const key = JSON.stringify(doubt);
-  if (candidate === undefined || askedAbout === key) return;
-  askedAbout = key;
-  tell.unclear(candidate, (theirs) => {
-    void answerCandidate(store, doubt, orders, theirs).then((changed) => {
-      if (!changed) return;
-      if (theirs) tell.arrived([candidate], doubt, token);
-      else OrderDoubts.watch(deps, tell, retryMs);
-    });
-  });
-}
-
-const heldBack = (doubt: OrderDoubt) => pressing || (checkoutHolds?.(doubt) ?? false);
-
-async function lookInBackground(deps: AppDeps, tell: Teller): Promise<void> {
-  if (pressing) return OrderDoubts.watch(deps, tell, retryMs);
-  const store = await deps.openStore();
-  const token = store.getString("AUTHTOKEN");
-  const userId = store.getString("USERID");
-  const doubt = readDoubt(store, userId);
-  if (doubt === null || token === null) return;
-  let result: Awaited<ReturnType<typeof findAmongCurrentOrders>>;
-  try {
-    result = await findAmongCurrentOrders(deps, token, userId, doubt);
-  } catch {
-    // the session has ended: the doubt waits for the next sign-in
-    return;
+    if (this.timer !== null && this.watchDeps) this.watchDeps.clock.clearTimeout(this.timer);
+    this.timer = null;
+    this.watchDeps = null;
+    this.pressing = false;
+    this.checkoutHolds = null;
+    this.askedAbout = null;
   }
-  // a look that crossed a log-out or another sign-in belongs to no one now: the next sign-in looks
-  if (store.getString("AUTHTOKEN") !== token || store.getString("USERID") !== userId) return;
-  if (heldBack(doubt)) return OrderDoubts.watch(deps, tell, retryMs);
-  const verdict = result.finding;
-  if (verdict.kind === "noAnswer") return OrderDoubts.watch(deps, tell, retryMs);
-  if (verdict.kind === "unclear")
-    return askOnce(deps, store, doubt, verdict, result.orders ?? [], tell, token);
-  if (verdict.kind === "absent") {
-    // a refusal the list confirms: nothing was taken, and the refusal was told
-    if (doubt.refused === true) {
-      await endDoubt(store, doubt);
+
+  /** Asks about the newest like order, once per doubt; the answer decides and the looking goes on. */
+  private askOnce(
+    deps: AppDeps,
+    store: Store,
+    doubt: OrderDoubt,
+    verdict: { candidates: OrdersData[] },
+    orders: readonly OrdersData[],
+    tell: Teller,
+    token: string | null,
+  ): void {
+    const candidate = verdict.candidates[0];
+    const key = JSON.stringify(doubt);
+    if (candidate === undefined || this.askedAbout === key) return;
+    this.askedAbout = key;
+    tell.unclear(candidate, (theirs) => {
+      void answerCandidate(store, doubt, orders, theirs).then((changed) => {
+        if (!changed) return;
+        if (theirs) tell.arrived([candidate], doubt, token);
+        else this.watch(deps, tell, retryMs);
+      });
+    });
+  }
+
+  private heldBack(doubt: OrderDoubt): boolean {
+    return this.pressing || (this.checkoutHolds?.(doubt) ?? false);
+  }
+
+  private async lookInBackground(deps: AppDeps, tell: Teller): Promise<void> {
+    if (this.pressing) return this.watch(deps, tell, retryMs);
+    const store = await deps.openStore();
+    const token = store.getString("AUTHTOKEN");
+    const userId = store.getString("USERID");
+    const doubt = readDoubt(store, userId);
+    if (doubt === null || token === null) return;
+    let result: Awaited<ReturnType<typeof findAmongCurrentOrders>>;
+    try {
+      result = await findAmongCurrentOrders(deps, token, userId, doubt);
+    } catch {
+      // the session has ended: the doubt waits for the next sign-in
       return;
     }
-    // not there yet: the server may still be taking it, however long it takes
-    return OrderDoubts.watch(deps, tell, retryMs);
+    // a look that crossed a log-out or another sign-in belongs to no one now: the next sign-in looks
+    if (store.getString("AUTHTOKEN") !== token || store.getString("USERID") !== userId) return;
+    if (this.heldBack(doubt)) return this.watch(deps, tell, retryMs);
+    const verdict = result.finding;
+    if (verdict.kind === "noAnswer") return this.watch(deps, tell, retryMs);
+    if (verdict.kind === "unclear")
+      return this.askOnce(deps, store, doubt, verdict, result.orders ?? [], tell, token);
+    if (verdict.kind === "absent") {
+      // a refusal the list confirms: nothing was taken, and the refusal was told
+      if (doubt.refused === true) {
+        await endDoubt(store, doubt);
+        return;
+      }
+      // not there yet: the server may still be taking it, however long it takes
+      return this.watch(deps, tell, retryMs);
+    }
+    if (!(await endDoubt(store, doubt))) return;
+    tell.arrived(verdict.orders, doubt, token);
   }
-  if (!(await endDoubt(store, doubt))) return;
-  tell.arrived(verdict.orders, doubt, token);
 }
+
+/** The app run's one watch over the order in doubt. */
+export const OrderDoubts = new OrderDoubtWatch();
