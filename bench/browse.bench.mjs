@@ -4,8 +4,7 @@
 // while scrolling to the end, a search keystroke, "+" on a card with 1,000 lines in the stored cart,
 // and the JS heap; then the tap on a category tile to the first cards on a mid-range mobile network,
 // and whether ten opens and leaves give the heap back. Rounds are interleaved; figures are medians.
-import { chromium } from "@playwright/test";
-import { requireChrome } from "../scripts/chrome-path.mjs";
+import { launchBrowser, phoneScreen, signIn } from "./phone.mjs";
 import { benchmarkIndexAt, calibrateToPhone, load, PHONE_INDEX } from "./phone_speed.mjs";
 import { startServers } from "./servers.mjs";
 import { keystrokeCosts, traced, within } from "./trace.mjs";
@@ -76,19 +75,12 @@ function debouncedSearchCost(events) {
   return Math.max(0, ...timers.map((e) => e.dur / 1000));
 }
 
-const browser = await chromium.launch({
-  executablePath: requireChrome(),
-  args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
-});
+const browser = await launchBrowser();
 
 const phone = {
-  viewport: { width: 412, height: 915 },
-  isMobile: true,
-  hasTouch: true,
-  deviceScaleFactor: 2.625,
+  ...phoneScreen,
   userAgent:
     "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36",
-  locale: "en-US",
 };
 
 const phoneIndex = Number(process.env.BROWSE_PHONE_INDEX ?? PHONE_INDEX);
@@ -149,12 +141,7 @@ async function signedIn(rate) {
     localStorage.setItem("CapacitorStorage.cart", `s:${JSON.stringify(lines)}`);
   }, cartLines);
   await page.reload();
-  await page.locator('[data-screen="Login"]').waitFor({ timeout: 20_000 });
-  await page.getByLabel("Email").fill("cafe@demo.ie");
-  await page.getByLabel("Password", { exact: true }).fill("Demo1234!");
-  await page.getByRole("button", { name: "Login", exact: true }).click();
-  await page.locator('[data-screen="MainPage"]').waitFor({ timeout: 20_000 });
-  await page.locator('[data-layer="LoadingDialog"]').waitFor({ state: "detached", timeout: 20_000 });
+  await signIn(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   return { context, page, cdp };

@@ -5,10 +5,10 @@
 // the page for no main-thread task over 50 ms, from the answer's arrival until both products are shown.
 // With the long descriptions, the details sheet of the first product is opened too: no task over 50 ms
 // from the tap until it is drawn.
-import { chromium } from "@playwright/test";
-import { requireChrome } from "../scripts/chrome-path.mjs";
+import { launchBrowser, phoneScreen, signIn } from "./phone.mjs";
 import { benchmarkIndexAt, load, PHONE_INDEX } from "./phone_speed.mjs";
 import { startServers } from "./servers.mjs";
+import { endProfile, endTrace, startProfile, startTrace } from "./trace.mjs";
 
 const apiPort = Number(process.env.BENCH_API_PORT ?? 8833);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4833);
@@ -52,54 +52,22 @@ async function watchMainThread(page, label) {
   const tracing = process.env.LARGE_TASKS === "1";
   if (!profiling && !tracing) return async () => {};
   const cdp = await page.context().newCDPSession(page);
-  if (profiling) {
-    await cdp.send("Profiler.enable");
-    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-    await cdp.send("Profiler.start");
-  }
+  if (profiling) await startProfile(cdp, 200);
   if (tracing)
-    await cdp.send("Tracing.start", {
-      traceConfig: {
-        includedCategories: [
-          "devtools.timeline",
-          "disabled-by-default-devtools.timeline",
-          "v8",
-          "disabled-by-default-v8.gc",
-        ],
-      },
-      transferMode: "ReturnAsStream",
-    });
+    await startTrace(cdp, [
+      "devtools.timeline",
+      "disabled-by-default-devtools.timeline",
+      "v8",
+      "disabled-by-default-v8.gc",
+    ]);
   return async () => {
     if (profiling) {
-      const { profile } = await cdp.send("Profiler.stop");
-      const self = new Map();
-      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-      profile.samples.forEach((id, i) => {
-        const f = byId.get(id).callFrame;
-        const where = `${f.functionName || "(anonymous)"} ${f.url.split("/").at(-1)}:${f.lineNumber + 1}`;
-        self.set(where, (self.get(where) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
-      });
-      const top = [...self].filter(([w]) => !w.startsWith("(idle)")).sort((a, b) => b[1] - a[1]);
+      const top = await endProfile(cdp);
       console.log(`  main-thread time by function, ${label}:`);
       for (const [where, t] of top.slice(0, 12)) console.log(`  ${t.toFixed(1).padStart(8)} ms  ${where}`);
     }
     if (tracing) {
-      const done = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
-      await cdp.send("Tracing.end");
-      const { stream } = await done;
-      let text = "";
-      for (;;) {
-        const chunk = await cdp.send("IO.read", { handle: stream });
-        text += chunk.data;
-        if (chunk.eof) break;
-      }
-      const all = JSON.parse(text).traceEvents;
-      const main = new Set(
-        all
-          .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
-          .map((e) => `${e.pid}:${e.tid}`),
-      );
-      const events = all.filter((e) => e.ph === "X" && main.has(`${e.pid}:${e.tid}`));
+      const events = await endTrace(cdp);
       const tasks = events
         .filter((e) => e.name === "RunTask")
         .sort((a, b) => b.dur - a.dur)
@@ -134,7 +102,7 @@ async function detailsSheet(page, label) {
       name: /Product description$/,
     });
   const box = await picture.boundingBox();
-  const endTrace = await watchMainThread(page, `opening the details sheet, ${label}`);
+  const endWatch = await watchMainThread(page, `opening the details sheet, ${label}`);
   const tapped = await page.evaluate(() => performance.now());
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   // drawn: the description folded behind its link, a frame after
@@ -144,7 +112,7 @@ async function detailsSheet(page, label) {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   const drawn = await page.evaluate(() => performance.now());
   await page.waitForTimeout(500);
-  await endTrace();
+  await endWatch();
   const tasks = await page.evaluate(
     (from) => window.__large.longTasks.filter((t) => t.start >= from),
     tapped,
@@ -193,28 +161,14 @@ async function detailsSheet(page, label) {
 
 const { api, app, stop: stopAll } = await startServers({ apiPort, appPort, outDir });
 
-const browser = await chromium.launch({
-  executablePath: requireChrome(),
-  args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
-});
+const browser = await launchBrowser();
 
 try {
   await fetch(`${api}/__test/reset`, { method: "POST" });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2.625,
-    locale: "en-US",
-  });
+  const context = await browser.newContext(phoneScreen);
   const page = await context.newPage();
   await page.goto(app);
-  await page.locator('[data-screen="Login"]').waitFor({ timeout: 20_000 });
-  await page.getByLabel("Email").fill("cafe@demo.ie");
-  await page.getByLabel("Password", { exact: true }).fill("Demo1234!");
-  await page.getByRole("button", { name: "Login", exact: true }).click();
-  await page.locator('[data-screen="MainPage"]').waitFor({ timeout: 20_000 });
-  await page.locator('[data-layer="LoadingDialog"]').waitFor({ state: "detached", timeout: 20_000 });
+  await signIn(page);
   const tile = page.locator(".categories-tile").first();
   await tile.waitFor();
 
@@ -246,7 +200,7 @@ try {
           if (e.name.includes("/Product/GetAllProductByCategoryId")) m.answer = e.responseEnd;
       }).observe({ type: "resource" });
     });
-    const endTrace = await watchMainThread(page, `reading ${label}`);
+    const endWatch = await watchMainThread(page, `reading ${label}`);
     await tile.click();
     await page.waitForFunction(
       () => document.querySelectorAll('[data-screen="Products"] article.product-card').length === 2,
@@ -254,7 +208,7 @@ try {
       { timeout: 300_000, polling: 200 },
     );
     const shown = await page.evaluate(() => performance.now());
-    await endTrace();
+    await endWatch();
     await page.waitForTimeout(500);
     const m = await page.evaluate(() => window.__large);
     const tasks = m.longTasks.filter((t) => t.start + t.duration >= (m.answer ?? 0));

@@ -3,11 +3,13 @@
 // soon the first cards are drawn after the last answer (prices and stock), a search keystroke, a
 // keystroke of the shelf count in a guide of 300, and the count of 100 products into the cart:
 // the preview after its tap, and the one write after "Add to cart". Figures are medians of rounds.
-import { chromium } from "@playwright/test";
-import { requireChrome } from "../scripts/chrome-path.mjs";
+// GUIDE_ROUNDS sets the rounds (3); while typing, GUIDE_PROFILE=1 prints the busiest functions,
+// GUIDE_TASKS=1 the work by kind, and GUIDE_TRACE_DIR=dir keeps the main thread's trace events there.
+import { writeFileSync } from "node:fs";
+import { launchBrowser, phoneScreen, signIn } from "./phone.mjs";
 import { calibrateToPhone, load, PHONE_INDEX } from "./phone_speed.mjs";
 import { startServers } from "./servers.mjs";
-import { keystrokeCosts, traced } from "./trace.mjs";
+import { endProfile, keystrokeCosts, startProfile, traced } from "./trace.mjs";
 
 const apiPort = Number(process.env.BENCH_API_PORT ?? 8815);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4815);
@@ -25,17 +27,7 @@ const result = (figure, value, budget, met) =>
   console.log(`RESULT\t${figure}\t${value}\t${budget}\t${!judging ? "not judged" : met ? "met" : "over"}`);
 
 const { api, app, stop } = await startServers({ apiPort, appPort, outDir });
-const browser = await chromium.launch({
-  executablePath: requireChrome(),
-  args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
-});
-const phone = {
-  viewport: { width: 412, height: 915 },
-  isMobile: true,
-  hasTouch: true,
-  deviceScaleFactor: 2.625,
-  locale: "en-US",
-};
+const browser = await launchBrowser();
 
 const post = (path, body, token) =>
   fetch(`${api}${path}`, {
@@ -78,15 +70,10 @@ async function bigHistory() {
 }
 
 async function signedIn(rate) {
-  const context = await browser.newContext(phone);
+  const context = await browser.newContext(phoneScreen);
   const page = await context.newPage();
   await page.goto(app);
-  await page.locator('[data-screen="Login"]').waitFor({ timeout: 20_000 });
-  await page.getByLabel("Email").fill("cafe@demo.ie");
-  await page.getByLabel("Password", { exact: true }).fill("Demo1234!");
-  await page.getByRole("button", { name: "Login", exact: true }).click();
-  await page.locator('[data-screen="MainPage"]').waitFor({ timeout: 20_000 });
-  await page.locator('[data-layer="LoadingDialog"]').waitFor({ state: "detached", timeout: 20_000 });
+  await signIn(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   return { context, page, cdp };
@@ -125,11 +112,7 @@ const waitBench = (page, key) =>
 
 async function typedCosts(page, cdp, fields, keys) {
   const profiling = process.env.GUIDE_PROFILE === "1";
-  if (profiling) {
-    await cdp.send("Profiler.enable");
-    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
-    await cdp.send("Profiler.start");
-  }
+  if (profiling) await startProfile(cdp, 100);
   // the fields are found before the trace: the test tool's search of 300 labels is not the app's work
   const handles = [];
   for (let i = 0; i < keys.length; i++) handles.push(await fields(i).elementHandle());
@@ -143,20 +126,18 @@ async function typedCosts(page, cdp, fields, keys) {
   });
   if (profiling) {
     // the functions that took the most main-thread time while typing
-    const { profile } = await cdp.send("Profiler.stop");
-    const self = new Map();
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    profile.samples.forEach((id, i) => {
-      const f = byId.get(id).callFrame;
-      const where = `${f.functionName || "(anonymous)"} ${f.url.split("/").at(-1)}:${f.lineNumber + 1}`;
-      self.set(where, (self.get(where) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
-    });
-    const top = [...self].filter(([w]) => !w.startsWith("(idle)")).sort((a, b) => b[1] - a[1]);
+    const top = await endProfile(cdp);
     console.log(
       `typing profile: ${top
         .slice(0, 12)
         .map(([w, t]) => `${w} ${t.toFixed(1)}`)
         .join(" | ")}`,
+    );
+  }
+  if (process.env.GUIDE_TRACE_DIR) {
+    writeFileSync(
+      `${process.env.GUIDE_TRACE_DIR}/${keys.join("")}-${Date.now()}.json`,
+      JSON.stringify(trace),
     );
   }
   if (process.env.GUIDE_TASKS === "1") {
