@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CartCountData } from "@/constants/SharedCartDataSet";
 import { cartListModelFromJson } from "@/models/CartListModel";
 import {
@@ -6,30 +6,22 @@ import {
   favoriteListModelFromJson,
   favoriteListModelToJson,
 } from "@/models/FavoriteListModel";
-import { type HttpRequest, httpSend, NetworkError, setHttpTransport } from "@/platform/http";
-import { overrideSettings } from "@/platform/settings";
+import { type HttpRequest, NetworkError, setHttpTransport } from "@/platform/http";
 import { toaster } from "@/platform/toast";
 import { makeWorld, type TestWorld, until } from "@/testing/harness";
-import { type RunningServer, startServer } from "../../server/app";
+import { recordSends, screenStandIn } from "@/testing/stand_in";
+import { startServer } from "../../server/app";
 import { _FavoritesState, favoritesLog } from "./favorites";
 
-let server: RunningServer;
+// the shared cart count starts at nothing in each test too
+const standIn = screenStandIn(
+  () => startServer({ port: 0, testMode: true, log: () => {} }),
+  () => CartCountData.reset(),
+);
 const problem = "A problem has been encountered. Please try again.";
 const connection = "Please check your internet connection.";
 const stockPath = "/Order/CheckStockForFav";
 const pricePath = "/SpecialPrice/PriceControl";
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, testMode: true, log: () => {} });
-  overrideSettings({ apiBase: server.url, siteBase: `${server.url}/site/` });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  CartCountData.reset();
-  toaster.clear();
-});
-afterEach(() => setHttpTransport(null));
 
 /** A favourite as the products screen stores it, with a stale stock and price. */
 function favorite(id: string, extra: Partial<FavoriteListModel> = {}) {
@@ -52,16 +44,8 @@ function favorite(id: string, extra: Partial<FavoriteListModel> = {}) {
 
 /** The favourites tab with the demo customer's session and the given favourites stored. */
 async function open(favorites: FavoriteListModel[] | null) {
-  const res = await fetch(`${server.url}/Account/Login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ UserMail: "cafe@demo.ie", UserPassword: "Demo1234!" }),
-  });
-  const answer = (await res.json()) as { token: string; user: { id: string } };
   const world = makeWorld();
-  const store = await world.deps.openStore();
-  store.setString("AUTHTOKEN", answer.token);
-  store.setString("USERID", answer.user.id);
+  const store = await standIn.signIn(world);
   if (favorites) store.setString("favoriteItems", favoriteListModelToJson(favorites));
   world.nav.push("MainPage", {});
   const state = new _FavoritesState({}, world.deps);
@@ -74,29 +58,15 @@ async function stored(world: TestWorld) {
   return text === null ? null : favoriteListModelFromJson(text);
 }
 
-/** Records the paths of the requests sent, and passes each on to the stand-in. */
-function countSends(): string[] {
-  const sent: string[] = [];
-  const spy = (req: HttpRequest) => {
-    sent.push(new URL(req.url).pathname);
-    setHttpTransport(null);
-    const answer = httpSend(req);
-    setHttpTransport(spy);
-    return answer;
-  };
-  setHttpTransport(spy);
-  return sent;
-}
-
 const product = (id: string) => {
-  const p = server.state.productsById.get(id);
+  const p = standIn.server.state.productsById.get(id);
   if (!p) throw new Error(`no product ${id}`);
   return p;
 };
 
 describe("opening the favourites", () => {
   it("brings stock and prices up to date and stores them; '1' and '12' each get their own price", async () => {
-    server.setStock("12", 0);
+    standIn.server.setStock("12", 0);
     const { world, state } = await open([favorite("1"), favorite("12"), favorite("19", { stock: 4 })]);
     const store = await world.deps.openStore();
     await until(() => {
@@ -184,7 +154,7 @@ describe("opening the favourites", () => {
   ];
   for (const c of failures) {
     it(`${c.name} keeps the stored values of that check`, async () => {
-      server.fault({ path: c.path, count: 1, ...c.fault });
+      standIn.server.fault({ path: c.path, count: 1, ...c.fault });
       const { world, state } = await open([favorite("12")]);
       // the other check still answers, in its own time: wait for its stored value, not for a while
       const store = await world.deps.openStore();
@@ -211,8 +181,8 @@ describe("opening the favourites", () => {
   }
 
   it("both checks without an answer are told once", async () => {
-    server.fault({ path: stockPath, count: 1, status: 500 });
-    server.fault({ path: pricePath, count: 1, status: 500 });
+    standIn.server.fault({ path: stockPath, count: 1, status: 500 });
+    standIn.server.fault({ path: pricePath, count: 1, status: 500 });
     const { world } = await open([favorite("12")]);
     await until(() => world.logs.length === 2, "both failures");
     expect(world.toaster.history.map((t) => [t.text, t.color])).toEqual([[problem, "red"]]);
@@ -235,7 +205,7 @@ describe("opening the favourites", () => {
 
 describe("changing the cart and the favourites", () => {
   it("a favourite goes into the cart at today's price, deposit and VAT rate with its unit, and plus stops at its stock", async () => {
-    server.setStock("13", 1);
+    standIn.server.setStock("13", 1);
     // stored with an old deposit and rate: the server's product now has 0.25 and 23 %
     const { world, state } = await open([favorite("13", { price: 1.1, deposit: 0.15, taxRate: 9 })]);
     await until(() => state.favoriteLines[0]?.stock === 1, "the stock check");
@@ -260,7 +230,7 @@ describe("changing the cart and the favourites", () => {
   });
 
   it("removing the last favourite stores [] and leaves an empty page", async () => {
-    const sent = countSends();
+    const sent = recordSends();
     const { world, state } = await open([favorite("12")]);
     await until(() => state.favoriteLines.length === 1, "the favourites");
     state.removeFavorite(state.favoriteLines[0]);
@@ -269,7 +239,7 @@ describe("changing the cart and the favourites", () => {
     expect((await world.deps.openStore()).getString("favoriteItems")).toBe("[]");
     // the re-read after the removal is done once its two checks have gone out
     await until(
-      () => sent.filter((p) => p === pricePath).length === 2,
+      () => sent.filter((s) => s.path === pricePath).length === 2,
       "the checks of the opening and of the re-read",
     );
     expect(state.favoriteLines).toEqual([]);
