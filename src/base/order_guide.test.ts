@@ -7,6 +7,7 @@ import { ProductStock } from "@/models/ProductStockModel";
 import {
   ageText,
   countIntoCart,
+  countOutcome,
   countWanted,
   type GuideRow,
   guideHabits,
@@ -215,6 +216,35 @@ describe("the shelf count", () => {
     expect(countIntoCart([], rows(), { A: 10 }, { A: 12 }).changed).toBe(false);
     const free = countIntoCart([cartLine("A", 1, true)], rows(), { A: 10 }, { A: 3 });
     expect(free.refused.map((r) => r.reason.kind)).toEqual(["freeInCart"]);
+  });
+
+  it("works out one product as the whole count does, whatever the cart holds of the others", () => {
+    const cart = [cartLine("B", 2), cartLine("A", 38), cartLine("C", 1, true)];
+    const pars = { A: 10, B: 10, C: 10 };
+    // A is capped by what the cart holds, B by stock; C is out of stock, D no longer sold
+    const onHand = { A: 3, B: 4, C: 0, D: 0 };
+    const whole = countIntoCart(cart, rows(), pars, onHand);
+    const wholeOutcome = (id: string) => {
+      const added = whole.added.find((a) => a.productId === id);
+      if (added) return { adds: added.count, reason: null };
+      const refused = whole.refused.find((r) => r.productId === id);
+      if (!refused) return null;
+      return { adds: refused.reason.kind === "limited" ? refused.reason.added : 0, reason: refused.reason };
+    };
+    for (const row of rows())
+      expect(
+        countOutcome(cart, row, pars[row.productId as "A"] ?? null, onHand[row.productId as "A"] ?? null),
+        row.productId,
+      ).toEqual(wholeOutcome(row.productId));
+    expect(countOutcome(cart, rows()[0], 10, 3)).toEqual({
+      adds: 2,
+      reason: { kind: "limited", added: 2, wanted: 7, stock: 40, held: 38 },
+    });
+    // not counted, or the shelf full: nothing
+    expect([countOutcome(cart, rows()[0], 10, null), countOutcome(cart, rows()[0], 4, 6)]).toEqual([
+      null,
+      null,
+    ]);
   });
 });
 

@@ -1,13 +1,14 @@
 // The order guide: the customer's usual products, learned from their own recent orders, with a par
 // level per product and a shelf count that turns "what is left" into cart lines. Everything here is
 // a pure function of the orders, the server's answers and what the device keeps, so the screen only
-// fetches, stores and tells.
-import { mergeOrderIntoCart, type OrderAgainResult } from "@/base/order_again";
+// fetches, stores and tells; the last two read and write one user's part of what the device keeps.
+import { mergeOrderIntoCart, type OrderAgainReason, type OrderAgainResult } from "@/base/order_again";
 import { AppString } from "@/localizable/AppString";
 import type { CartListModel } from "@/models/CartListModel";
 import { type OrdersData, ProductList } from "@/models/OrdersListModel";
 import { Product as PricedProduct, UpdatedPrice } from "@/models/PriceControlModel";
 import { ProductStock } from "@/models/ProductStockModel";
+import type { Store, TextKey } from "@/platform/store";
 
 /** How far back the guide looks for the customer's habits. */
 export const guideWindowDays = 90;
@@ -231,6 +232,37 @@ export function countIntoCart(
   return mergeOrderIntoCart(cart, lines, prices, stocks);
 }
 
+/** What the count does with one product: the pieces it adds, and why not all that was wanted. */
+export interface CountOutcome {
+  adds: number;
+  reason: OrderAgainReason | null;
+}
+
+/**
+ * What the count does with one product, as the whole count would do it: the merge of one product
+ * reads only the cart's lines of that product, so a keystroke in one field need not merge them all.
+ * Null when the count adds nothing of it (not counted, or the shelf holds enough).
+ */
+export function countOutcome(
+  cart: readonly CartListModel[],
+  row: GuideRow,
+  par: number | null,
+  onHand: number | null,
+): CountOutcome | null {
+  if (countWanted(par, row.usual, onHand) === 0) return null;
+  const id = row.productId;
+  const result = countIntoCart(
+    cart.filter((l) => l.stock_id === id),
+    [row],
+    par === null ? {} : { [id]: par },
+    onHand === null ? {} : { [id]: onHand },
+  );
+  const added = result.added[0];
+  if (added) return { adds: added.count, reason: null };
+  const refused = result.refused[0];
+  return { adds: refused.reason.kind === "limited" ? refused.reason.added : 0, reason: refused.reason };
+}
+
 /** One place of the store room's order: a heading of the customer's own, or a product. */
 export type ShelfEntry = { heading: string } | { productId: string };
 
@@ -278,4 +310,50 @@ export function ageText(savedAt: number, now: number): string {
   const hours = Math.floor(minutes / 60);
   if (hours < 48) return `${hours} ${AppString.hoursAgo}`;
   return `${Math.floor(hours / 24)} ${AppString.daysAgo}`;
+}
+
+/** The largest par or shelf count a field takes: more than any shelf holds, fewer than any stock overflow. */
+export const maxPieces = 9999;
+
+/** A whole number of pieces typed into a field, or null for an empty or unusable text. */
+export function piecesFrom(text: string): number | null {
+  const t = text.trim();
+  if (!/^\d+$/.test(t)) return null;
+  return Math.min(maxPieces, Number(t));
+}
+
+export function validPieces(value: unknown): value is number {
+  return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= maxPieces;
+}
+
+/** A per-user JSON object under a key: the user's part, or null when absent or unreadable. */
+export function readMine<T>(store: Store, key: TextKey, userId: string | null): T | null {
+  if (userId === null) return null;
+  const text = store.getString(key);
+  if (text === null) return null;
+  try {
+    const all = JSON.parse(text) as Record<string, T>;
+    return all !== null && typeof all === "object" && userId in all ? all[userId] : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Writes the user's part of a per-user JSON object, keeping the other users' parts. */
+export function writeMine(
+  store: Store,
+  key: TextKey,
+  userId: string | null,
+  value: unknown,
+): Promise<boolean> {
+  if (userId === null) return Promise.resolve(false);
+  let all: Record<string, unknown> = {};
+  try {
+    const parsed = JSON.parse(store.getString(key) ?? "{}");
+    if (parsed !== null && typeof parsed === "object" && !Array.isArray(parsed)) all = parsed;
+  } catch {
+    // an unreadable text is replaced: it held nothing usable
+  }
+  all[userId] = value;
+  return store.setString(key, JSON.stringify(all));
 }

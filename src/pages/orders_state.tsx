@@ -29,6 +29,7 @@ import type { TimerId } from "@/platform/clock";
 import type { AppDeps } from "@/platform/deps";
 import type { LayerHandle } from "@/platform/navigator";
 import { settings } from "@/platform/settings";
+import type { Store } from "@/platform/store";
 import { Services } from "@/services/services";
 import { retryAlertDialog } from "@/widgets/retry_dialog";
 
@@ -48,6 +49,19 @@ const orderAgainLabel = "Tekrar Sipariş Verme Servisi | HATA: ";
 
 /** The stored cart could not be read or the device refused the new one: the cart is as it was. */
 export class CartNotChanged extends Error {}
+
+/** The stored cart, read right before a change of it; one that cannot be read is kept, not replaced. */
+export function storedCartToChange(store: Store): CartListModel[] {
+  const text = store.getString("cart");
+  if (text === null) return [];
+  try {
+    return cartListModelFromJson(text);
+  } catch (error) {
+    throw new CartNotChanged(
+      `the stored cart cannot be read: ${error instanceof Error ? error.message : error}`,
+    );
+  }
+}
 
 export const firstLoadDelayMs = 350;
 export const pullSpinnerMs = 1000;
@@ -358,18 +372,7 @@ export class _OrdersState extends ScreenState<OrdersProps> {
     if (stocks?.success !== true) throw new Error("the stock check gave no stock");
     const store = await this.deps.openStore();
     if (!this.mounted) return null;
-    const text = store.getString("cart");
-    let cart: CartListModel[] = [];
-    if (text !== null) {
-      try {
-        cart = cartListModelFromJson(text);
-      } catch (error) {
-        // a cart that cannot be read is kept as it is, not replaced
-        throw new CartNotChanged(
-          `the stored cart cannot be read: ${error instanceof Error ? error.message : error}`,
-        );
-      }
-    }
+    const cart = storedCartToChange(store);
     const result = mergeOrderIntoCart(cart, lines, prices.data ?? [], stocks.data ?? []);
     if (!result.changed) return result;
     if (!(await store.setStringChecked("cart", cartListModelToJson(result.lines))))

@@ -259,6 +259,8 @@ test("a card a search brings in asks for its picture only once the list rests", 
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(new Date(now + 1_000));
   await guide(page).getByLabel("Search your usual products").fill(name);
+  // the list is searched once typing has settled; the list then moves to its top and has not rested
+  await page.clock.runFor(500);
   const picture = item(page, name).locator(".guide-picture");
   await expect(picture).toBeVisible();
   // real time only, for a picture asked for at once to arrive; the app's clock does not move

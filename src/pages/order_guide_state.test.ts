@@ -1,46 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CartCountData } from "@/constants/SharedCartDataSet";
 import { CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
-import { type HttpRequest, httpSend, NetworkError, setHttpTransport } from "@/platform/http";
-import { overrideSettings } from "@/platform/settings";
-import { toaster } from "@/platform/toast";
+import { httpSend, NetworkError, setHttpTransport } from "@/platform/http";
 import { makeWorld, type TestWorld, until } from "@/testing/harness";
-import { type RunningServer, startServer } from "../../server/app";
-import { _OrderGuideState, countDoneMs, type KeptAnswers, keepAfterMs } from "./order_guide";
+import { recordSends, screenStandIn } from "@/testing/stand_in";
+import { startServer } from "../../server/app";
+import { _OrderGuideState, countDoneMs, type KeptAnswers, keepAfterMs } from "./order_guide_state";
 
-let server: RunningServer;
+// the shared cart count starts at nothing in each test too
+const standIn = screenStandIn(
+  () => startServer({ port: 0, testMode: true, log: () => {} }),
+  () => CartCountData.reset(),
+);
 const milk = "19";
 const beans = "59";
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, testMode: true, log: () => {} });
-  overrideSettings({ apiBase: server.url, siteBase: `${server.url}/site/` });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  CartCountData.reset();
-  toaster.clear();
-});
-afterEach(() => setHttpTransport(null));
-
-async function session(): Promise<{ token: string; userId: string }> {
-  const res = await fetch(`${server.url}/Account/Login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ UserMail: "cafe@demo.ie", UserPassword: "Demo1234!" }),
-  });
-  const answer = (await res.json()) as { token: string; user: { id: string } };
-  return { token: answer.token, userId: answer.user.id };
-}
-
 /** The guide opened by the demo café over the given device data (a restart keeps what it held). */
 async function open(options: { prefs?: Map<string, string>; now?: number; cart?: CartListModel[] } = {}) {
-  const { token, userId } = await session();
   const world = makeWorld({ now: new Date(options.now ?? Date.now()), prefs: options.prefs });
-  const store = await world.deps.openStore();
-  store.setString("AUTHTOKEN", token);
-  store.setString("USERID", userId);
+  const store = await standIn.signIn(world);
   if (options.cart) store.setString("cart", cartListModelToJson(options.cart));
   world.nav.push("MainPage", {});
   world.nav.push("OrderGuide", {});
@@ -48,20 +26,6 @@ async function open(options: { prefs?: Map<string, string>; now?: number; cart?:
   state.initState();
   await until(() => !state.loading, "the guide shown");
   return { world, state };
-}
-
-/** Records the paths and bodies of the requests sent, and passes each on to the stand-in. */
-function recordSends(): { path: string; body: string }[] {
-  const sent: { path: string; body: string }[] = [];
-  const spy = (req: HttpRequest) => {
-    sent.push({ path: new URL(req.url).pathname, body: new TextDecoder().decode(req.body) });
-    setHttpTransport(null);
-    const answer = httpSend(req);
-    setHttpTransport(spy);
-    return answer;
-  };
-  setHttpTransport(spy);
-  return sent;
 }
 
 const offline = () =>
@@ -92,8 +56,8 @@ const kept = (world: TestWorld, key: string) => JSON.parse(world.prefs.data.get(
 
 describe("opening the guide", () => {
   it("builds the usual products from both order lists and asks prices and stock once for all ids", async () => {
-    server.setStock("46", 0);
-    server.setProduct("70", { isActive: false });
+    standIn.server.setStock("46", 0);
+    standIn.server.setProduct("70", { isActive: false });
     const sent = recordSends();
     const { world, state } = await open();
     expect(sent.map((s) => s.path).sort()).toEqual([
@@ -145,7 +109,7 @@ describe("opening the guide", () => {
 
 describe("the shelf count", () => {
   it("par 10 and 3 on the shelf put 7 in the cart; a stock of 5 puts 5 and says so; one write", async () => {
-    server.setStock(beans, 5);
+    standIn.server.setStock(beans, 5);
     const { world, state } = await open({
       cart: [
         new CartListModel({
@@ -163,8 +127,8 @@ describe("the shelf count", () => {
     state.setOnHand(milk, 3);
     state.setPar(beans, 10);
     state.setOnHand(beans, 0);
-    expect(state.previewByProduct.get(milk)).toEqual({ adds: 7, reason: null });
-    expect(state.previewByProduct.get(beans)).toEqual({
+    expect(state.outcomeOf(milk)).toEqual({ adds: 7, reason: null });
+    expect(state.outcomeOf(beans)).toEqual({
       adds: 5,
       reason: { kind: "limited", added: 5, wanted: 10, stock: 5, held: 0 },
     });
@@ -190,6 +154,13 @@ describe("the shelf count", () => {
     await world.clock.advance(countDoneMs);
     expect([state.counting, state.onHand]).toEqual([false, {}]);
     expect(kept(world, "guidePars")).toEqual({ "1": { [milk]: 10, [beans]: 10 } });
+    // counted again the same, the count knows the cart now holds all the stock
+    state.toggleCounting();
+    state.setOnHand(beans, 0);
+    expect([state.outcomeOf(beans), state.countedProducts]).toEqual([
+      { adds: 0, reason: { kind: "stockInCart" } },
+      0,
+    ]);
   });
 
   it("adds to the cart's own line as Order Again does, and tells an unreadable cart without changing it", async () => {
@@ -277,11 +248,12 @@ describe("the store room's order", () => {
     state.dispose();
     const again = await open({ prefs: world.prefs.data });
     expect(again.state.shelf.slice(0, 2)).toEqual([{ heading: "Chilled" }, second]);
-    // a search shows a heading only above a product it finds
-    const shown = (text: string) => {
+    // a search shows a heading only above a product it finds, once typing has settled
+    const shown = async (text: string) => {
       again.state.onSearchChanged(text);
+      await again.world.clock.advance(500);
       return again.state.shownEntries.map((e) => ("heading" in e ? e.heading : e.productId));
     };
-    expect([shown("barista"), shown("no such thing")]).toEqual([["Chilled", "22"], []]);
+    expect([await shown("barista"), await shown("no such thing")]).toEqual([["Chilled", "22"], []]);
   });
 });
