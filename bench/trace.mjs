@@ -85,20 +85,27 @@ export function keystrokeCosts(events) {
       last.end = t.ts + t.dur;
     } else strokes.push({ tasks: [t], end: t.ts + t.dur });
   }
+  const isFrame = (e) => e.name === "ProxyMain::BeginMainFrame";
   return strokes.map((k) => {
     const from = k.tasks[0].ts + k.tasks[0].dur;
-    const frames = events.filter(
-      (e) => e.name === "ProxyMain::BeginMainFrame" && e.ts >= from && e.ts < k.end + strokeGapUs,
-    );
+    const frames = events.filter((e) => isFrame(e) && e.ts >= from && e.ts < k.end + strokeGapUs);
     const frameWork = frames.reduce((n, frame) => {
       const animation = within(events, frame)
         .filter((e) => e.name === "FireAnimationFrame")
         .reduce((m, e) => m + e.dur, 0);
       return n + frame.dur - animation;
     }, 0);
-    return {
-      events: k.tasks.reduce((n, t) => n + t.dur, 0) / 1000,
-      frame: frameWork / 1000,
-    };
+    // a key let go is often handled in the task of the frame that draws the key pressed: that
+    // frame counts once, as a frame
+    const taskWork = k.tasks.reduce(
+      (n, t) =>
+        n +
+        t.dur -
+        within(events, t)
+          .filter(isFrame)
+          .reduce((m, f) => m + f.dur, 0),
+      0,
+    );
+    return { events: taskWork / 1000, frame: frameWork / 1000 };
   });
 }
