@@ -164,6 +164,12 @@ export function guideRows(
   });
 }
 
+/** What the device keeps of the last answers: the guide's rows and when they were read. */
+export interface KeptAnswers {
+  savedAt: number;
+  rows: GuideRow[];
+}
+
 /** Whether a row can go into the cart: still sold and in stock. */
 export function canOrder(row: GuideRow): boolean {
   return row.price !== null && (row.stock ?? 0) > 0;
@@ -300,6 +306,30 @@ export function matchesSearch(row: GuideRow, search: string): boolean {
   if (words.length === 0) return true;
   const name = row.name.toLocaleLowerCase();
   return words.every((w) => name.includes(w));
+}
+
+/** The entries a search shows: all of them, or the matching products under the headings that lead them. */
+export function searchedShelf(
+  shelf: readonly ShelfEntry[],
+  rowOf: (productId: string) => GuideRow | undefined,
+  search: string,
+): readonly ShelfEntry[] {
+  if (search.trim() === "") return shelf;
+  const out: ShelfEntry[] = [];
+  let heading: ShelfEntry | null = null;
+  for (const e of shelf) {
+    if ("heading" in e) heading = e;
+    else {
+      const row = rowOf(e.productId);
+      if (!row || !matchesSearch(row, search)) continue;
+      if (heading) {
+        out.push(heading);
+        heading = null;
+      }
+      out.push(e);
+    }
+  }
+  return out;
 }
 
 /** "just now", "5 min ago", "3 h ago", "2 days ago": how old the kept prices are. */

@@ -14,7 +14,7 @@ import { type CardState, GuideItem } from "./order_guide_card";
 export interface ListState extends CardState, ArrangeState {
   readonly deps: Pick<AppDeps, "imageCache" | "clock">;
   /** The entries shown: all of them, or those the search finds. */
-  readonly shownEntries: ShelfEntry[];
+  readonly shownEntries: readonly ShelfEntry[];
   readonly shelfPlaces: Map<ShelfEntry, number>;
   readonly counting: boolean;
   readonly search: string;

@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
+import type { KeptAnswers } from "@/base/order_guide";
 import { CartCountData } from "@/constants/SharedCartDataSet";
 import { CartListModel, cartListModelFromJson, cartListModelToJson } from "@/models/CartListModel";
 import { httpSend, NetworkError, setHttpTransport } from "@/platform/http";
 import { makeWorld, type TestWorld, until } from "@/testing/harness";
 import { recordSends, screenStandIn } from "@/testing/stand_in";
 import { startServer } from "../../server/app";
-import { _OrderGuideState, countDoneMs, type KeptAnswers, keepAfterMs } from "./order_guide_state";
+import { _OrderGuideState, countDoneMs, keepAfterMs } from "./order_guide_state";
 
 // the shared cart count starts at nothing in each test too
 const standIn = screenStandIn(

@@ -11,11 +11,12 @@ import {
   type GuideRow,
   guideHabits,
   guideRows,
-  matchesSearch,
+  type KeptAnswers,
   maxPieces,
   moveEntry,
   readMine,
   type ShelfEntry,
+  searchedShelf,
   shelfOrder,
   validPieces,
   writeMine,
@@ -40,12 +41,6 @@ const cartTabIndex = 1;
 export const countDoneMs = 50;
 /** How long after the guide is drawn its answers are kept for a time without a connection. */
 export const keepAfterMs = 250;
-
-/** What the device keeps of the last answers: the guide's rows and when they were read. */
-export interface KeptAnswers {
-  savedAt: number;
-  rows: GuideRow[];
-}
 
 export class _OrderGuideState extends ScreenState<Record<string, never>> {
   authToken: string | null = null;
@@ -250,23 +245,8 @@ export class _OrderGuideState extends ScreenState<Record<string, never>> {
   }
 
   /** The entries shown: all of them, or the matching products under the headings that lead them. */
-  get shownEntries(): ShelfEntry[] {
-    if (this.search.trim() === "") return this.shelf;
-    const out: ShelfEntry[] = [];
-    let heading: ShelfEntry | null = null;
-    for (const e of this.shelf) {
-      if ("heading" in e) heading = e;
-      else {
-        const row = this.rowOf(e.productId);
-        if (!row || !matchesSearch(row, this.search)) continue;
-        if (heading) {
-          out.push(heading);
-          heading = null;
-        }
-        out.push(e);
-      }
-    }
-    return out;
+  get shownEntries(): readonly ShelfEntry[] {
+    return searchedShelf(this.shelf, (id) => this.rowOf(id), this.search);
   }
 
   /**
