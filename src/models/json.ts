@@ -591,8 +591,9 @@ const SIMPLE_ESCAPES: Record<number, string> = {
 };
 
 // ---------------------------------------------------------------------------------------------------
-// Cursor: lets the record readers in kinds.ts read a body straight into records, without first building
-// the generic tree. Same grammar, same state as parseJson; each call skips white space first.
+// Cursor: lets the record readers (define_record.ts, value_kinds.ts) read a body straight into
+// records, without first building the generic tree. Same grammar, same state as parseJson; each call
+// skips white space first.
 
 // Called when a cursor run starts or ends, so that readers can drop what they remember of the text.
 let runHook: () => void = () => {};
