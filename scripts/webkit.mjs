@@ -17,14 +17,14 @@ import {
   watchEntry as watchLayerEntry,
 } from "../tests/e2e/layout_probe.mjs";
 
-// Ports the system finds free unless named, so that two runs can share a machine.
-const free = await freePorts(3);
-const apiPort = Number(process.env.E2E_WEBKIT_API_PORT ?? free[0]);
-const appPort = Number(process.env.E2E_WEBKIT_APP_PORT ?? free[1]);
-let driverPort = Number(process.env.E2E_WEBKIT_DRIVER_PORT ?? free[2]);
-const apiBase = `http://127.0.0.1:${apiPort}`;
-const appUrl = `http://127.0.0.1:${appPort}/`;
-const outDir = `dist-webkit-${appPort}`;
+// Ports the system finds free unless named, so that two runs can share a machine. Each is taken by
+// its server as it starts, and only that server's own word that it listens there counts: a port
+// picked early and let go is free for another run's server until ours binds it.
+const named = (name) => (process.env[name] ? Number(process.env[name]) : null);
+let apiBase = "";
+let appUrl = "";
+let driverPort = 0;
+const outDir = `dist-webkit-${process.pid}`;
 const shots = process.env.E2E_SHOTS ?? tmpdir();
 const only = process.argv[2];
 const lanes = Math.max(1, Number(process.env.E2E_WEBKIT_LANES ?? 2));
@@ -143,22 +143,23 @@ async function freePorts(count) {
   return ports;
 }
 
-/** True when nothing listens on the port: a server already there would answer for ours. */
-function portFree(port) {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once("error", () => resolve(false));
-    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
-  });
-}
-
 async function startAll() {
-  for (const [name, port] of [
-    ["E2E_WEBKIT_API_PORT", apiPort],
-    ["E2E_WEBKIT_APP_PORT", appPort],
-    ["E2E_WEBKIT_DRIVER_PORT", driverPort],
-  ])
-    if (!(await portFree(port))) throw new Error(`port ${port} is taken; choose another with ${name}`);
+  // the stand-in first, on a port it binds itself: the build needs its address
+  const server = start("npx", ["tsx", "server/main.ts"], {
+    PORT: String(named("E2E_WEBKIT_API_PORT") ?? 0),
+    STANDIN_TEST_MODE: "1",
+    STANDIN_DEMO: "0",
+  });
+  try {
+    await until("the stand-in", () => {
+      const listening = /listening on (http:\/\/\S+)/.exec(server.output());
+      if (listening) apiBase = listening[1];
+      return listening !== null;
+    });
+  } catch (error) {
+    console.error(`--- stand-in ---\n${server.output()}`);
+    throw error;
+  }
   const build = spawnSync(
     "npx",
     ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"],
@@ -168,55 +169,73 @@ async function startAll() {
     },
   );
   if (build.status !== 0) throw new Error("the app did not build");
-  const server = start("npx", ["tsx", "server/main.ts"], {
-    PORT: String(apiPort),
-    STANDIN_TEST_MODE: "1",
-    STANDIN_DEMO: "0",
-  });
-  const preview = start("npx", [
-    "vite",
-    "preview",
-    "--outDir",
-    outDir,
-    "--port",
-    String(appPort),
-    "--strictPort",
-    // the lanes each preview a build of their own
-    "--bypass-lock",
-  ]);
-  try {
-    await until("the stand-in", () => answers(`${apiBase}/__test/state`));
-    await until("the app", () => answers(appUrl));
-  } catch (error) {
-    for (const [name, p] of [
-      ["stand-in", server],
-      ["app", preview],
-    ])
-      console.error(`--- ${name} ---\n${p.output()}`);
-    throw error;
-  }
+  await startPreview();
   await startDriver();
+}
+
+/** The build's preview on a free port; a port taken meanwhile by another run is left for another. */
+async function startPreview() {
+  for (let attempt = 1; ; attempt++) {
+    const port = named("E2E_WEBKIT_APP_PORT") ?? (await freePorts(1))[0];
+    const preview = start("npx", [
+      "vite",
+      "preview",
+      "--outDir",
+      outDir,
+      "--port",
+      String(port),
+      "--strictPort",
+      // the lanes each preview a build of their own
+      "--bypass-lock",
+    ]);
+    try {
+      // its own line naming the port, not an answer there, which another run's server could give
+      await until("the app", () => preview.child.exitCode !== null || preview.output().includes(`:${port}/`));
+      if (preview.child.exitCode !== null) throw new Error(`the preview ended: port ${port} taken?`);
+      appUrl = `http://127.0.0.1:${port}/`;
+      await until("the app", () => answers(appUrl));
+      return;
+    } catch (error) {
+      stop(preview.child);
+      if (attempt < 3 && named("E2E_WEBKIT_APP_PORT") === null) continue;
+      console.error(`--- app ---\n${preview.output()}`);
+      throw error;
+    }
+  }
 }
 
 let driver;
 async function startDriver() {
-  driver = start(
-    "xvfb-run",
-    ["-a", "-s", "-screen 0 1024x1024x24", "WebKitWebDriver", `--port=${driverPort}`],
-    { XDG_CONFIG_HOME: gtkHome },
-  );
-  try {
-    await until("WebKitWebDriver", () => answers(`http://127.0.0.1:${driverPort}/status`));
-  } catch (error) {
-    console.error(`--- driver ---\n${driver.output()}`);
-    throw error;
+  for (let attempt = 1; ; attempt++) {
+    // picked just before the driver binds it; a driver that could not bind it ends at once
+    driverPort = named("E2E_WEBKIT_DRIVER_PORT") ?? (await freePorts(1))[0];
+    driver = start(
+      "xvfb-run",
+      ["-a", "-s", "-screen 0 1024x1024x24", "WebKitWebDriver", `--port=${driverPort}`],
+      { XDG_CONFIG_HOME: gtkHome },
+    );
+    try {
+      const ours = driver.child;
+      await until(
+        "WebKitWebDriver",
+        async () => ours.exitCode !== null || (await answers(`http://127.0.0.1:${driverPort}/status`)),
+      );
+      // an answer may come from another run's driver on that port while ours fails to bind it
+      await new Promise((r) => setTimeout(r, 500));
+      if (ours.exitCode !== null) throw new Error(`the driver ended: port ${driverPort} taken?`);
+      return;
+    } catch (error) {
+      stop(driver.child);
+      if (attempt < 3 && named("E2E_WEBKIT_DRIVER_PORT") === null) continue;
+      console.error(`--- driver ---\n${driver.output()}`);
+      throw error;
+    }
   }
 }
 
 /** A driver that could not start a browser is started afresh, on a port of its own. */
 async function restartDriver() {
   stop(driver.child);
-  driverPort = (await freePorts(1))[0];
   await startDriver();
 }
 
