@@ -173,6 +173,10 @@ async function startAll() {
   await startDriver();
 }
 
+// the preview's lines without their colours (on when CI is set), which split "host:port/"
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the escape that starts a colour
+const plain = (text) => text.replace(/\x1b\[[0-9;]*m/g, "");
+
 /** The build's preview on a free port; a port taken meanwhile by another run is left for another. */
 async function startPreview() {
   for (let attempt = 1; ; attempt++) {
@@ -190,7 +194,10 @@ async function startPreview() {
     ]);
     try {
       // its own line naming the port, not an answer there, which another run's server could give
-      await until("the app", () => preview.child.exitCode !== null || preview.output().includes(`:${port}/`));
+      await until(
+        "the app",
+        () => preview.child.exitCode !== null || plain(preview.output()).includes(`:${port}/`),
+      );
       if (preview.child.exitCode !== null) throw new Error(`the preview ended: port ${port} taken?`);
       appUrl = `http://127.0.0.1:${port}/`;
       await until("the app", () => answers(appUrl));
